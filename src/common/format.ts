@@ -1,0 +1,113 @@
+import type { App } from 'vue'
+import { settings } from '@/settings'
+
+/**
+ * Display filters (money, dateTime, img) and the small helpers screens call from their
+ * logic. All pure: no state, no server calls.
+ */
+
+export type DateInput = Date | number | string | null | undefined
+
+const LOCAL_DATE_TEXT = /^\d{4}-\d{1,2}-\d{1,2}(?:[ ]\d{1,2}:\d{1,2}(?::\d{1,2})?)?$/
+
+/**
+ * Reads a point in time: a Date, epoch milliseconds (a number or a text of digits) or a
+ * date text. "yyyy-MM-dd hh:mm:ss" is read as local time on every browser (written with
+ * "/" first, which all engines take as local). Anything unreadable gives null.
+ */
+export function toDate(value: DateInput): Date | null {
+  if (value === null || value === undefined || value === '') return null
+  let date: Date
+  if (value instanceof Date) date = new Date(value.getTime())
+  else if (typeof value === 'number') date = new Date(value)
+  else {
+    const text = value.trim()
+    if (/^-?\d+$/.test(text)) date = new Date(Number(text))
+    else if (LOCAL_DATE_TEXT.test(text)) date = new Date(text.replace(/-/g, '/'))
+    else date = new Date(text)
+  }
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** Replaces yyyy, MM, dd, hh (00-23), mm and ss by the local-time fields; an invalid date gives "". */
+export function formatDate(value: DateInput, pattern: string): string {
+  const d = toDate(value)
+  if (!d) return ''
+  const fields: Record<string, string> = {
+    yyyy: pad(d.getFullYear(), 4),
+    MM: pad(d.getMonth() + 1),
+    dd: pad(d.getDate()),
+    hh: pad(d.getHours()),
+    mm: pad(d.getMinutes()),
+    ss: pad(d.getSeconds()),
+  }
+  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => fields[token])
+}
+
+/** cents to yuan with exactly two decimals; empty, 0, false or unreadable input is "0.00" */
+export function money(cents: number | string | null | undefined | false): string {
+  if (!cents) return '0.00'
+  const n = Number(cents)
+  if (!Number.isFinite(n)) return '0.00'
+  // round to whole cents first: (100.5 / 100).toFixed(2) would give "1.00" through binary error
+  const whole = Math.round(Math.abs(n))
+  if (whole === 0) return '0.00'
+  return `${n < 0 ? '-' : ''}${Math.floor(whole / 100)}.${pad(whole % 100)}`
+}
+
+/** "yyyy-MM-dd hh:mm:ss", or "" for an input that is not a date */
+export function dateTime(value: DateInput): string {
+  return formatDate(value, 'yyyy-MM-dd hh:mm:ss')
+}
+
+/** a server file path as a full address; addresses starting with "http" stay as they are */
+export function img(path: string | null | undefined): string {
+  if (path === null || path === undefined) return ''
+  const text = String(path)
+  return text.startsWith('http') ? text : settings.$baseFileUrl + text
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * The value of the query parameter `name` in a URL text, or null when it is absent.
+ * Names match case-sensitively; the value ends at "&" or "#" (a parameter inside a
+ * "#/route?x=1" fragment is still found) and is percent-decoded once, kept as written
+ * when the escape is malformed.
+ */
+export function getQueryString2(name: string, url: string | null | undefined): string | null {
+  if (!url || !name) return null
+  const match = new RegExp(`(?:^|[?&])${escapeRegExp(name)}=([^&#]*)`).exec(url)
+  if (!match) return null
+  try {
+    return decodeURIComponent(match[1])
+  } catch {
+    return match[1]
+  }
+}
+
+/** a uniformly drawn whole number from low to high, both included */
+export function randomInt(low: number, high: number): number {
+  const min = Math.ceil(Math.min(low, high))
+  const max = Math.floor(Math.max(low, high))
+  return min + Math.floor(Math.random() * (max - min + 1))
+}
+
+/** makes the three filters callable in every template: {{ money(item.price) }} */
+export const formatPlugin = {
+  install(app: App) {
+    app.config.globalProperties.money = money
+    app.config.globalProperties.dateTime = dateTime
+    app.config.globalProperties.img = img
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    money: typeof money
+    dateTime: typeof dateTime
+    img: typeof img
+  }
+}
