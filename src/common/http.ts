@@ -1,0 +1,162 @@
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import { $toast } from './toast'
+
+/** the parsed body of every server reply */
+export interface ApiReply<T = unknown> {
+  status: number
+  msg?: string
+  data?: T
+}
+
+export type Method = 'GET' | 'POST'
+
+export interface RequestOptions {
+  /** called with the parsed body whatever the HTTP status */
+  success?: (reply: ApiReply) => void
+  /** transport failure (after the "网络连接错误" toast unless quiet) */
+  fail?: () => void
+  complete?: () => void
+  method?: Method
+  header?: Record<string, string>
+  /** the caller shows its own transport-failure message */
+  quiet?: boolean
+}
+
+export const NETWORK_ERROR = '网络连接错误'
+const TIMEOUT = 60000
+
+/** A body that is not a record becomes an empty reply, so handlers can read fields safely. */
+export function asReply(body: unknown): ApiReply {
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as ApiReply
+  return { status: NaN, msg: '' }
+}
+
+export class ApiClient {
+  baseUrl = settings.$baseUrl
+  headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+
+  url(path: string): string {
+    return path.startsWith('http') ? path : this.baseUrl + path
+  }
+
+  /** sends a form and resolves with the reply; a transport failure resolves with null */
+  request(path: string, data: Record<string, unknown> = {}, opts: RequestOptions = {}): Promise<ApiReply | null> {
+    const done = (reply: ApiReply | null) => {
+      if (reply) opts.success?.(reply)
+      else {
+        if (!opts.quiet) platform.ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 })
+        opts.fail?.()
+      }
+      opts.complete?.()
+      return reply
+    }
+    return platform.http
+      .request({ url: this.url(path), method: opts.method ?? 'GET', data, header: opts.header ?? this.headers, timeout: TIMEOUT })
+      .then(
+        (res) => done(asReply(res.data)),
+        () => done(null),
+      )
+  }
+
+  get(path: string, data?: Record<string, unknown>, opts: Omit<RequestOptions, 'method'> = {}) {
+    return this.request(path, data, { ...opts, method: 'GET' })
+  }
+
+  post(path: string, data?: Record<string, unknown>, opts: Omit<RequestOptions, 'method'> = {}) {
+    return this.request(path, data, { ...opts, method: 'POST' })
+  }
+}
+
+export const $http = new ApiClient()
+
+/** what a screen does with each kind of reply */
+export interface ReplyReactions<T> {
+  /** status 1, with `data` (missing data is the given empty value) */
+  ok?: (data: T, reply: ApiReply) => void
+  /** status 2; default: nothing */
+  signedOut?: (reply: ApiReply) => void
+  /** any other status; default: toast `msg` */
+  failed?: (reply: ApiReply) => void
+  /** transport failure, after the client's toast */
+  offline?: () => void
+  /** after any outcome */
+  finally?: () => void
+}
+
+/** the shape `data` must have for `ok`; a wrong type counts as missing */
+export type Expect = 'record' | 'list' | 'page' | 'any'
+
+export interface Page<T> {
+  rows: T[]
+  total?: number
+}
+
+function shape(data: unknown, expect: Expect): unknown {
+  const isRecord = data !== null && typeof data === 'object' && !Array.isArray(data)
+  switch (expect) {
+    case 'list':
+      return Array.isArray(data) ? data : []
+    case 'record':
+      return isRecord ? data : {}
+    case 'page': {
+      const rec = isRecord ? (data as Record<string, unknown>) : {}
+      const rows = Array.isArray(rec.rows) ? rec.rows : []
+      return { ...rec, rows }
+    }
+    default:
+      return data ?? {}
+  }
+}
+
+/**
+ * Sends a form POST and handles the reply the way every screen does: status 1 → ok,
+ * status 2 → signedOut, other → toast msg, transport failure → the client's toast.
+ */
+export function call<T = Record<string, unknown>>(
+  path: string,
+  data: Record<string, unknown>,
+  reactions: ReplyReactions<T> & { expect?: Expect; method?: Method; quiet?: boolean } = {},
+): Promise<ApiReply | null> {
+  return $http.request(path, data, {
+    method: reactions.method ?? 'POST',
+    quiet: reactions.quiet,
+    success: (reply) => handleReply(reply, reactions),
+    fail: () => reactions.offline?.(),
+    complete: () => reactions.finally?.(),
+  })
+}
+
+export function handleReply<T>(reply: ApiReply, reactions: ReplyReactions<T> & { expect?: Expect }) {
+  if (reply.status === 1) reactions.ok?.(shape(reply.data, reactions.expect ?? 'any') as T, reply)
+  else if (reply.status === 2) reactions.signedOut?.(reply)
+  else if (reactions.failed) reactions.failed(reply)
+  else $toast(reply.msg)
+}
+
+export interface UploadReply {
+  success: boolean
+  data: string
+}
+
+/**
+ * Uploads an image the way the server takes them: multipart field "uploadToImportFile"
+ * with the time in ms as `id`. Resolves with the stored path, or null when the reply is
+ * unreadable or not a success.
+ */
+export async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<string | null> {
+  try {
+    const res = await platform.http.upload({
+      url: settings.$baseFileUrl + '/imageUpload.do',
+      file,
+      fileName,
+      name: 'uploadToImportFile',
+      formData: { id: String(Date.now()) },
+      timeout: TIMEOUT,
+    })
+    const body = JSON.parse(res.data) as Partial<UploadReply>
+    return body && body.success === true && typeof body.data === 'string' ? body.data : null
+  } catch {
+    return null
+  }
+}

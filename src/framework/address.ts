@@ -1,0 +1,154 @@
+import { framework, type NavigationEvent } from './runtime'
+import { formatQuery } from './stack'
+
+/**
+ * Keeps the browser's address and history in step with the page stack. The stack is
+ * the truth: every history entry carries { pageId, depth }, and a browser back press
+ * becomes a go-back by the depth difference once the top screen's onBackPress has had
+ * its say.
+ */
+
+export interface HistoryLike {
+  readonly state: unknown
+  pushState(state: unknown, unused: string, url: string): void
+  replaceState(state: unknown, unused: string, url: string): void
+  go(delta: number): void
+}
+
+interface EntryState {
+  pageId: number
+  depth: number
+}
+
+export function addressOf(route: string, query: Record<string, string>): string {
+  const q = formatQuery(query)
+  return `#/${route}${q ? '?' + q : ''}`
+}
+
+/** the route and query of an address like "#/pages/x/y?a=1", or null */
+export function routeFromHash(hash: string): string | null {
+  const m = /^#\/?(pages\/.+)$/.exec(hash)
+  return m ? m[1] : null
+}
+
+function isEntryState(s: unknown): s is EntryState {
+  return !!s && typeof s === 'object' && typeof (s as EntryState).depth === 'number'
+}
+
+export interface AddressSync {
+  /** popstate handler (exposed for tests) */
+  onPopState(state: unknown): void
+  detach(): void
+}
+
+/** a Vant popup or dialog open on screen: the back button closes it first */
+function openPopup(): HTMLElement | null {
+  if (typeof document === 'undefined') return null
+  const all = document.querySelectorAll<HTMLElement>('.van-popup')
+  for (const el of all) if (el.style.display !== 'none' && el.offsetParent !== null) return el
+  return null
+}
+
+export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEventListener' | 'removeEventListener'>): AddressSync {
+  // history.go is asynchronous: operations wait until the pop it causes has arrived
+  let awaitingPop = false
+  const queue: Array<() => void> = []
+  let historyDepth = 1
+
+  const run = (op: () => void) => {
+    if (awaitingPop) queue.push(op)
+    else op()
+  }
+  const drain = () => {
+    while (!awaitingPop && queue.length) queue.shift()!()
+  }
+
+  const current = (): [EntryState, string] => {
+    const top = framework.top!
+    return [{ pageId: top.id, depth: framework.stack.depth }, addressOf(top.route, top.query)]
+  }
+
+  const replace = () => {
+    const [state, url] = current()
+    history.replaceState(state, '', url)
+    historyDepth = state.depth
+  }
+  const push = () => {
+    const [state, url] = current()
+    history.pushState(state, '', url)
+    historyDepth = state.depth
+  }
+  const goBack = (n: number) => {
+    if (n <= 0) return
+    awaitingPop = true
+    history.go(-n)
+  }
+
+  replace()
+
+  const off = framework.onNavigate((e: NavigationEvent) => {
+    switch (e.op) {
+      case 'navigateTo':
+        run(push)
+        break
+      case 'redirectTo':
+        run(replace)
+        break
+      case 'navigateBack':
+        run(() => {
+          const n = historyDepth - e.depth
+          if (n > 0) {
+            goBack(n)
+            queue.unshift(replace)
+          } else replace()
+        })
+        break
+      case 'switchTab':
+      case 'reLaunch':
+        // collapse the history to its first entry, then show the new screen there
+        run(() => {
+          const n = historyDepth - 1
+          if (n > 0) {
+            goBack(n)
+            queue.unshift(replace)
+          } else replace()
+        })
+        break
+    }
+  })
+
+  const sync: AddressSync = {
+    onPopState(state) {
+      if (awaitingPop) {
+        awaitingPop = false
+        historyDepth = isEntryState(state) ? state.depth : 1
+        drain()
+        return
+      }
+      const landed = isEntryState(state) ? state.depth : 1
+      const depth = framework.stack.depth
+      if (landed >= depth) {
+        // a forward press or a stale entry: the address goes back to the top screen
+        historyDepth = landed
+        replace()
+        return
+      }
+      historyDepth = landed
+      if (openPopup()) {
+        document.dispatchEvent(new CustomEvent('lumo:close-popups'))
+        push()
+        return
+      }
+      const kept = framework.backPress(depth - landed)
+      // the screen stayed (onBackPress kept it, or a tab screen refused to leave): re-push its entry
+      if (kept || framework.stack.depth === depth) push()
+    },
+    detach() {
+      off()
+      if (win) win.removeEventListener('popstate', listener)
+    },
+  }
+  const listener = (e: PopStateEvent) => sync.onPopState(e.state)
+  if (win) win.addEventListener('popstate', listener)
+  return sync
+}

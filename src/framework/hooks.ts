@@ -1,0 +1,93 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { framework, type HookName } from './runtime'
+import type { Query, TitleButton } from './types'
+
+/** the id of the page entry a component belongs to (provided by PageHost) */
+export const PAGE_ID: InjectionKey<number> = Symbol('pageId')
+
+function register(name: HookName, hook: (arg?: never) => unknown) {
+  const id = inject(PAGE_ID, undefined)
+  if (id === undefined) return
+  const remove = framework.addHook(id, name, hook)
+  onUnmounted(remove)
+}
+
+/** once, with the route's query */
+export const onLoad = (hook: (query: Query) => void) => register('load', hook as never)
+/** every time the screen becomes the top, and when the app comes back to the foreground */
+export const onShow = (hook: () => void) => register('show', hook)
+export const onReady = (hook: () => void) => register('ready', hook)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+export const onPageScroll = (hook: (e: { scrollTop: number }) => void) => register('pageScroll', hook as never)
+export const onTitleButtonTap = (hook: (index: number) => void) => register('titleButtonTap', hook as never)
+export const onTitleSearchTap = (hook: () => void) => register('titleSearchTap', hook)
+/** answering true keeps the screen */
+export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
+
+/** the page this component lives on; undefined outside a page */
+export function usePageId(): number | undefined {
+  return inject(PAGE_ID, undefined)
+}
+
+function ctxOf(id?: number) {
+  return id === undefined ? framework.topContext() : framework.context(id)
+}
+
+/**
+ * Page controls bound to the calling screen (call in setup). Each acts on that
+ * screen even when it is no longer on top.
+ */
+export function usePage() {
+  const id = usePageId()
+  return {
+    id,
+    setTitle(title: string) {
+      const ctx = ctxOf(id)
+      if (ctx) ctx.view.title = title
+    },
+    setTitleButton(index: number, patch: Partial<TitleButton>) {
+      const ctx = ctxOf(id)
+      if (!ctx) return
+      const buttons = [...(ctx.view.buttons ?? ctx.record.window.buttons ?? [])]
+      if (!buttons[index]) return
+      buttons[index] = { ...buttons[index], ...patch }
+      ctx.view.buttons = buttons
+    },
+    startPullDownRefresh() {
+      const ctx = ctxOf(id)
+      if (ctx?.record.window.pullDownRefresh) {
+        ctx.view.refreshing = true
+        framework.fire(ctx.entry.id, 'pullDownRefresh')
+      }
+    },
+    stopPullDownRefresh() {
+      const ctx = ctxOf(id)
+      if (ctx) ctx.view.refreshing = false
+    },
+    hideTabBar() {
+      const ctx = ctxOf(id)
+      if (ctx) ctx.view.tabBarHidden = true
+    },
+    showTabBar() {
+      const ctx = ctxOf(id)
+      if (ctx) ctx.view.tabBarHidden = false
+    },
+    pageScrollTo(scrollTop: number) {
+      ctxOf(id)?.scrollTo?.(scrollTop)
+    },
+  }
+}
+
+export const navigateTo = framework.navigateTo.bind(framework)
+export const redirectTo = framework.redirectTo.bind(framework)
+export const switchTab = framework.switchTab.bind(framework)
+export const reLaunch = framework.reLaunch.bind(framework)
+export const navigateBack = framework.navigateBack.bind(framework)
+
+/** the screen below the calling one, typed by the face it shows (defineExpose) */
+export function prePage<T extends object = Record<string, unknown>>(): (T & { route: string }) | undefined {
+  return framework.prePage<T>()
+}

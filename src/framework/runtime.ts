@@ -1,0 +1,278 @@
+import { reactive, shallowRef } from 'vue'
+import { PageStack, type Entry, type Transition, type TransitionKind } from './stack'
+import type { Query, RouteRecord, TabBarSettings, TitleButton } from './types'
+
+/**
+ * The runtime ties the stack model to the rendered pages: it keeps one page context per
+ * live entry, runs the lifecycle hooks the model's transitions call for, and offers the
+ * navigation operations to screens.
+ */
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'titleButtonTap'
+  | 'titleSearchTap'
+  | 'backPress'
+
+type Hook = (arg?: never) => unknown
+
+export interface PageContext {
+  entry: Entry
+  record: RouteRecord
+  /** run-time title and buttons; undefined means "as the registry says" */
+  view: {
+    title: string | undefined
+    buttons: TitleButton[] | undefined
+    refreshing: boolean
+    tabBarHidden: boolean
+    scrollTop: number
+  }
+  hooks: Map<HookName, Set<Hook>>
+  /** the screen's defineExpose() record, once it has mounted */
+  exposed: Record<string, unknown> | null
+  mounted: boolean
+  /** events that arrived before the screen mounted, replayed in order */
+  pending: Array<{ name: HookName; arg?: unknown }>
+  /** scroll the page container to a position (set by PageHost) */
+  scrollTo?: (top: number) => void
+}
+
+export interface NavCallbacks {
+  success?: () => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}
+
+export interface NavOptions extends NavCallbacks {
+  url: string
+}
+
+export interface FrameworkOptions {
+  routes: RouteRecord[]
+  tabBar: TabBarSettings
+  entryRoute: string
+  /** called when a back press on a bottom screen leaves the app */
+  onQuit?: () => void
+}
+
+export interface NavigationEvent {
+  op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+  top: Entry
+  depth: number
+  delta?: number
+}
+
+class Framework {
+  routes = new Map<string, RouteRecord>()
+  tabBar!: TabBarSettings
+  stack!: PageStack
+  contexts = new Map<number, PageContext>()
+  /** what App.vue renders */
+  state = reactive({ live: [] as Entry[], topId: 0, tabIndex: 0 })
+  listeners = new Set<(e: NavigationEvent) => void>()
+  onQuit: () => void = () => {}
+  installed = shallowRef(false)
+
+  install(options: FrameworkOptions) {
+    this.routes = new Map(options.routes.map((r) => [r.path, r]))
+    this.tabBar = options.tabBar
+    this.onQuit = options.onQuit ?? (() => {})
+    this.contexts.clear()
+    this.stack = new PageStack({
+      has: (r) => this.routes.has(r),
+      isTab: (r) => !!this.routes.get(r)?.tab,
+    })
+    this.listeners.clear()
+    this.installed.value = true
+  }
+
+  get top(): Entry | undefined {
+    return this.stack?.top
+  }
+
+  context(id: number): PageContext | undefined {
+    return this.contexts.get(id)
+  }
+
+  topContext(): PageContext | undefined {
+    const top = this.top
+    return top ? this.contexts.get(top.id) : undefined
+  }
+
+  private apply(transitions: Transition[]) {
+    for (const t of transitions) {
+      if (t.kind === 'load') this.createContext(t.entry)
+    }
+    for (const t of transitions) this.fire(t.entry.id, t.kind as TransitionKind, t.entry.query)
+    for (const t of transitions) {
+      if (t.kind === 'unload') this.contexts.delete(t.entry.id)
+    }
+    this.state.live = this.stack.live
+    this.state.topId = this.top?.id ?? 0
+    const tabIdx = this.tabBar.items.findIndex((i) => i.path === this.top?.route)
+    if (tabIdx >= 0) this.state.tabIndex = tabIdx
+  }
+
+  private createContext(entry: Entry) {
+    const record = this.routes.get(entry.route)!
+    this.contexts.set(entry.id, {
+      entry,
+      record,
+      view: reactive({ title: undefined, buttons: undefined, refreshing: false, tabBarHidden: false, scrollTop: 0 }),
+      hooks: new Map(),
+      exposed: null,
+      mounted: false,
+      pending: [],
+    })
+  }
+
+  /** runs a page's hooks, or queues the event until the page has mounted */
+  fire(id: number, name: HookName, arg?: unknown): unknown[] {
+    const ctx = this.contexts.get(id)
+    if (!ctx) return []
+    if (!ctx.mounted) {
+      if (name === 'unload') ctx.pending = []
+      else ctx.pending.push({ name, arg })
+      return []
+    }
+    return this.run(ctx, name, arg)
+  }
+
+  private run(ctx: PageContext, name: HookName, arg?: unknown): unknown[] {
+    const hooks = ctx.hooks.get(name)
+    if (!hooks) return []
+    const results: unknown[] = []
+    for (const hook of [...hooks]) {
+      try {
+        results.push((hook as (a: unknown) => unknown)(arg))
+      } catch (err) {
+        // a failing handler must not take the navigation down with it
+        console.error(`page hook ${name} of ${ctx.entry.route} failed`, err)
+      }
+    }
+    return results
+  }
+
+  /** PageHost calls this once the screen component has mounted */
+  markMounted(id: number) {
+    const ctx = this.contexts.get(id)
+    if (!ctx || ctx.mounted) return
+    ctx.mounted = true
+    const pending = ctx.pending
+    ctx.pending = []
+    for (const p of pending) this.run(ctx, p.name, p.arg)
+    this.run(ctx, 'ready')
+  }
+
+  addHook(id: number, name: HookName, hook: Hook): () => void {
+    const ctx = this.contexts.get(id)
+    if (!ctx) return () => {}
+    let set = ctx.hooks.get(name)
+    if (!set) ctx.hooks.set(name, (set = new Set()))
+    set.add(hook)
+    return () => set!.delete(hook)
+  }
+
+  private navigate(op: NavigationEvent['op'], run: () => ReturnType<PageStack['navigateTo']>, cb: NavCallbacks = {}): Promise<void> {
+    const result = run()
+    if (!result.ok) {
+      const err = { errMsg: `${op}:fail ${result.reason}` }
+      cb.fail?.(err)
+      cb.complete?.()
+      return Promise.reject(err)
+    }
+    this.apply(result.transitions)
+    for (const l of this.listeners) l({ op, top: this.top!, depth: this.stack.depth })
+    cb.success?.()
+    cb.complete?.()
+    return Promise.resolve()
+  }
+
+  navigateTo(o: NavOptions | string) {
+    const opts = typeof o === 'string' ? { url: o } : o
+    return this.navigate('navigateTo', () => this.stack.navigateTo(opts.url), opts)
+  }
+
+  redirectTo(o: NavOptions | string) {
+    const opts = typeof o === 'string' ? { url: o } : o
+    return this.navigate('redirectTo', () => this.stack.redirectTo(opts.url), opts)
+  }
+
+  switchTab(o: NavOptions | string) {
+    const opts = typeof o === 'string' ? { url: o } : o
+    return this.navigate('switchTab', () => this.stack.switchTab(opts.url), opts)
+  }
+
+  reLaunch(o: NavOptions | string) {
+    const opts = typeof o === 'string' ? { url: o } : o
+    return this.navigate('reLaunch', () => this.stack.reLaunch(opts.url), opts)
+  }
+
+  navigateBack(o: (NavCallbacks & { delta?: number }) | number = {}) {
+    const opts = typeof o === 'number' ? { delta: o } : o
+    const before = this.stack.depth
+    const result = this.stack.navigateBack(opts.delta ?? 1)
+    if (result.quit) {
+      this.onQuit()
+      opts.success?.()
+      opts.complete?.()
+      return Promise.resolve()
+    }
+    this.apply(result.transitions)
+    const delta = before - this.stack.depth
+    for (const l of this.listeners) l({ op: 'navigateBack', top: this.top!, depth: this.stack.depth, delta })
+    opts.success?.()
+    opts.complete?.()
+    return Promise.resolve()
+  }
+
+  /**
+   * A system back press (browser back button, phone back key): the top screen's
+   * onBackPress may keep it; on a tab screen the app quits.
+   * Returns true when the screen stayed.
+   */
+  backPress(delta = 1): boolean {
+    const top = this.topContext()
+    if (top && this.fire(top.entry.id, 'backPress').some((r) => r === true)) return true
+    if (top?.record.tab || this.stack.depth <= 1) {
+      this.onQuit()
+      return false
+    }
+    void this.navigateBack(delta)
+    return false
+  }
+
+  onNavigate(listener: (e: NavigationEvent) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** the screen below the given one, with its exposed methods */
+  prePage<T extends object = Record<string, unknown>>(id?: number): (T & { route: string }) | undefined {
+    const current = id ?? this.top?.id
+    if (current === undefined) return undefined
+    const below = this.stack.below(current)
+    if (!below) return undefined
+    const ctx = this.contexts.get(below.id)
+    const exposed = ctx?.exposed ?? {}
+    return new Proxy({ route: below.route } as T & { route: string }, {
+      get: (target, key) => (key === 'route' ? target.route : (exposed as Record<string | symbol, unknown>)[key]),
+      has: (target, key) => key === 'route' || key in exposed || key in target,
+    })
+  }
+
+  /** current pages bottom to top, as routes (for tests and diagnostics) */
+  pages(): Array<{ id: number; route: string; query: Query }> {
+    return this.stack.entries.map((e) => ({ id: e.id, route: e.route, query: e.query }))
+  }
+}
+
+export const framework = new Framework()
+export type { Framework }

@@ -1,0 +1,29 @@
+import { framework } from './runtime'
+import { parseUrl } from './stack'
+
+/**
+ * Opens the first screens: the entry tab, and an address opened from outside (a share
+ * link, a reload) on top of it. An unknown or malformed address just opens the entry.
+ */
+export function startApp(deepLink: string | null) {
+  const entry = framework.tabBar.items[framework.tabBar.initialIndex].path
+  void framework.switchTab(entry)
+  if (deepLink) {
+    const { route } = parseUrl(deepLink)
+    if (framework.routes.get(route)?.tab) void framework.switchTab(deepLink).catch(() => {})
+    else if (route !== entry) void framework.navigateTo(deepLink).catch(() => {})
+  }
+  attachVisibility()
+}
+
+let attached = false
+/** the app going to the background hides the top screen; coming back shows it */
+function attachVisibility() {
+  if (attached || typeof document === 'undefined') return
+  attached = true
+  document.addEventListener('visibilitychange', () => {
+    const top = framework.top
+    if (!top) return
+    framework.fire(top.id, document.visibilityState === 'hidden' ? 'hide' : 'show')
+  })
+}

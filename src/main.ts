@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { framework } from './framework/runtime'
+import { attachAddress, routeFromHash } from './framework/address'
+import { routes, tabBar, entryRoute } from './pages'
+import { formatPlugin } from './common/format'
+import { onLaunch } from './launch'
+import { startApp } from './framework/start'
+
+installPlatform(createWebPlatform())
+framework.install({ routes, tabBar, entryRoute })
+onLaunch()
+
+const app = createApp(App)
+app.use(formatPlugin)
+app.mount('#app')
+
+startApp(routeFromHash(location.hash))
+attachAddress(history, window)

@@ -1,0 +1,348 @@
+import type {
+  ChosenImage,
+  EventHandler,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  Position,
+  SystemInfo,
+  ToastOptions,
+  WechatPayParams,
+} from './types'
+
+/**
+ * The platform for tests: every call is recorded, every answer scripted.
+ * Time is whatever timers the test runs (Vitest's fake timers work with it).
+ */
+
+export type ServerReply =
+  | { kind: 'json'; body: unknown; statusCode?: number }
+  | { kind: 'text'; body: string; statusCode?: number }
+  | { kind: 'drop' }
+  /** never answers (a request still in flight) */
+  | { kind: 'hang' }
+
+export type ReplyScript = ServerReply | ((req: HttpRequest) => ServerReply | Promise<ServerReply>)
+
+export interface ModalRecord extends ModalOptions {
+  answer: ModalResult
+}
+
+export interface FakeScripts {
+  /** answer of the next modals, in order; default: confirm */
+  modalAnswers: boolean[]
+  /** answer of the next action sheets: the tapped index, or null for cancel */
+  actionSheetAnswers: Array<number | null>
+  scanResults: Array<string | Error>
+  payResults: Array<true | Error>
+  chosenImages: Array<ChosenImage[] | Error>
+  positions: Array<Position | Error>
+  locationServiceOn: boolean
+  locationAuthorized: boolean
+  locationPermission: 1 | 0 | -1
+  systemInfo: SystemInfo
+  /** make storage.removeSync / remove throw (a full or broken store) */
+  storageRemoveFails: boolean
+  uploadReplies: Array<string | Error>
+}
+
+export interface FakePlatform extends Platform {
+  log: {
+    toasts: ToastOptions[]
+    loading: Array<{ title: string } | 'hidden'>
+    modals: ModalRecord[]
+    actionSheets: string[][]
+    requests: HttpRequest[]
+    uploads: Array<{ url: string; name: string; formData?: Record<string, string> }>
+    scans: number
+    payments: Array<{ provider: string; orderInfo: WechatPayParams | string }>
+    shares: unknown[]
+    openedUrls: string[]
+    phoneCalls: string[]
+    clipboard: string[]
+    vibrations: number
+    quits: number
+    splashClosed: number
+    settingsOpened: number
+    previews: unknown[]
+    installs: string[]
+  }
+  scripts: FakeScripts
+  /** the loading indicator's current text, or null */
+  loadingText(): string | null
+  /** scripted replies per endpoint path (the part after the API base, e.g. "/api/member/appLogin") */
+  reply(path: string, script: ReplyScript | ReplyScript[]): void
+  /** removes scripted replies */
+  clearReplies(): void
+  storageData: Map<string, string>
+  subscriptions(): number
+}
+
+function clone<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
+}
+
+export function createFakePlatform(): FakePlatform {
+  const storageData = new Map<string, string>()
+  const replies = new Map<string, ReplyScript[]>()
+  const handlers = new Map<string, Set<EventHandler>>()
+  let loadingText: string | null = null
+
+  const log: FakePlatform['log'] = {
+    toasts: [],
+    loading: [],
+    modals: [],
+    actionSheets: [],
+    requests: [],
+    uploads: [],
+    scans: 0,
+    payments: [],
+    shares: [],
+    openedUrls: [],
+    phoneCalls: [],
+    clipboard: [],
+    vibrations: 0,
+    quits: 0,
+    splashClosed: 0,
+    settingsOpened: 0,
+    previews: [],
+    installs: [],
+  }
+
+  const scripts: FakeScripts = {
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    scanResults: [],
+    payResults: [],
+    chosenImages: [],
+    positions: [],
+    locationServiceOn: true,
+    locationAuthorized: true,
+    locationPermission: 1,
+    systemInfo: { statusBarHeight: 20, windowHeight: 812, windowWidth: 375, platform: 'android' },
+    storageRemoveFails: false,
+    uploadReplies: [],
+  }
+
+  function pathOf(url: string): string {
+    try {
+      const u = new URL(url)
+      return u.pathname.replace(/^\/lumo/, '')
+    } catch {
+      return url
+    }
+  }
+
+  function nextReply(req: HttpRequest): ReplyScript {
+    const path = pathOf(req.url)
+    const queue = replies.get(path)
+    if (!queue || queue.length === 0) {
+      return { kind: 'json', body: { status: 0, msg: `no scripted reply for ${path}` } }
+    }
+    // the last scripted reply repeats
+    return queue.length > 1 ? queue.shift()! : queue[0]
+  }
+
+  const fail = (what: string) => Promise.reject({ errMsg: `${what}:fail` })
+
+  const platform: FakePlatform = {
+    log,
+    scripts,
+    storageData,
+    loadingText: () => loadingText,
+    reply(path, script) {
+      replies.set(path, Array.isArray(script) ? [...script] : [script])
+    },
+    clearReplies() {
+      replies.clear()
+    },
+    subscriptions() {
+      let n = 0
+      for (const set of handlers.values()) n += set.size
+      return n
+    },
+
+    ui: {
+      showToast(o) {
+        loadingText = null
+        log.toasts.push({ ...o })
+      },
+      hideToast() {},
+      showLoading(o) {
+        loadingText = o.title
+        log.loading.push({ title: o.title })
+      },
+      hideLoading() {
+        loadingText = null
+        log.loading.push('hidden')
+      },
+      showModal(o) {
+        const next = scripts.modalAnswers.length ? scripts.modalAnswers.shift()! : true
+        const answer = { confirm: next, cancel: !next }
+        log.modals.push({ ...o, answer })
+        return Promise.resolve(answer)
+      },
+      showActionSheet(o) {
+        log.actionSheets.push([...o.itemList])
+        const next = scripts.actionSheetAnswers.length ? scripts.actionSheetAnswers.shift()! : null
+        return Promise.resolve(next === null ? null : { tapIndex: next })
+      },
+      vibrate() {
+        log.vibrations++
+      },
+    },
+
+    storage: {
+      getSync: (k) => (storageData.has(k) ? storageData.get(k)! : null),
+      setSync: (k, v) => void storageData.set(k, String(v)),
+      removeSync: (k) => {
+        if (scripts.storageRemoveFails) throw new Error('storage remove failed')
+        storageData.delete(k)
+      },
+      get: (k) => Promise.resolve(storageData.has(k) ? storageData.get(k)! : null),
+      set: (k, v) => {
+        storageData.set(k, String(v))
+        return Promise.resolve()
+      },
+      remove: (k) => {
+        if (scripts.storageRemoveFails) return Promise.reject(new Error('storage remove failed'))
+        storageData.delete(k)
+        return Promise.resolve()
+      },
+    },
+
+    http: {
+      async request(req): Promise<HttpResponse> {
+        log.requests.push({ ...req, data: clone(req.data) })
+        const script = nextReply(req)
+        const reply = typeof script === 'function' ? await script(req) : script
+        if (reply.kind === 'drop') throw { errMsg: 'request:fail' }
+        if (reply.kind === 'hang') return new Promise(() => {})
+        const statusCode = reply.statusCode ?? 200
+        if (reply.kind === 'text') {
+          let data: unknown = reply.body
+          try {
+            data = JSON.parse(reply.body)
+          } catch {
+            // not JSON: handed over as text
+          }
+          return { statusCode, data }
+        }
+        return { statusCode, data: clone(reply.body) }
+      },
+      async upload(req) {
+        log.uploads.push({ url: req.url, name: req.name, formData: req.formData })
+        const next = scripts.uploadReplies.shift()
+        if (next instanceof Error || next === undefined) throw { errMsg: 'uploadFile:fail' }
+        return { statusCode: 200, data: next }
+      },
+      download() {
+        const result = Promise.reject({ errMsg: 'downloadFile:fail' })
+        result.catch(() => {})
+        return { onProgress() {}, abort() {}, result }
+      },
+    },
+
+    scan: {
+      scanCode() {
+        log.scans++
+        const next = scripts.scanResults.shift()
+        if (next === undefined || next instanceof Error) return fail('scanCode')
+        return Promise.resolve({ result: next })
+      },
+    },
+
+    pay: {
+      requestPayment(o) {
+        log.payments.push(clone(o))
+        const next = scripts.payResults.shift()
+        if (next === true) return Promise.resolve()
+        return fail('requestPayment')
+      },
+    },
+
+    share: {
+      shareWebPage(o) {
+        log.shares.push({ kind: 'web', ...o })
+        return Promise.resolve()
+      },
+      shareMiniProgram(o) {
+        log.shares.push({ kind: 'mp', ...o })
+        return Promise.resolve()
+      },
+    },
+
+    location: {
+      isServiceOn: () => Promise.resolve(scripts.locationServiceOn),
+      isAuthorized: () => Promise.resolve(scripts.locationAuthorized),
+      requestPermission: () => Promise.resolve(scripts.locationPermission),
+      openAppSettings: () => void log.settingsOpened++,
+      getPosition() {
+        const next = scripts.positions.shift()
+        if (next === undefined || next instanceof Error) return fail('getLocation')
+        return Promise.resolve(next)
+      },
+      chooseLocation() {
+        const next = scripts.positions.shift()
+        if (next === undefined || next instanceof Error) return fail('chooseLocation')
+        return Promise.resolve(next)
+      },
+      openLocation(p) {
+        log.openedUrls.push(`geo:${p.latitude},${p.longitude}`)
+      },
+    },
+
+    media: {
+      chooseImage() {
+        const next = scripts.chosenImages.shift()
+        if (next === undefined || next instanceof Error) return fail('chooseImage')
+        return Promise.resolve(next)
+      },
+      getImageInfo: () => Promise.resolve({ width: 750, height: 750 }),
+      previewImage(o) {
+        log.previews.push(o)
+      },
+    },
+
+    clipboard: {
+      setData(text) {
+        log.clipboard.push(text)
+        return Promise.resolve()
+      },
+    },
+
+    system: {
+      getSystemInfo: () => Promise.resolve({ ...scripts.systemInfo }),
+      closeSplash: () => void log.splashClosed++,
+      openUrl: (url) => void log.openedUrls.push(url),
+      makePhoneCall: (n) => void log.phoneCalls.push(n),
+      quit: () => void log.quits++,
+      installPackage: (p) => void log.installs.push(p),
+      openAppSettings: () => void log.settingsOpened++,
+    },
+
+    auth: {
+      weixinLogin: () => fail('login'),
+      alipayAuth: () => fail('alipayAuth'),
+    },
+
+    events: {
+      emit(name, value) {
+        for (const h of [...(handlers.get(name) ?? [])]) h(value)
+      },
+      on(name, h) {
+        let set = handlers.get(name)
+        if (!set) handlers.set(name, (set = new Set()))
+        set.add(h)
+      },
+      off(name, h) {
+        if (h) handlers.get(name)?.delete(h)
+        else handlers.delete(name)
+      },
+      count: () => platform.subscriptions(),
+    },
+  }
+  return platform
+}

@@ -1,0 +1,210 @@
+/**
+ * The device services: everything the phone provides goes through these interfaces.
+ * Screens never touch window, localStorage, fetch or a vendor SDK directly.
+ */
+
+export interface Callbacks<T = void> {
+  success?: (result: T) => void
+  fail?: (error: PlatformError) => void
+  complete?: () => void
+}
+
+export interface PlatformError {
+  errMsg: string
+}
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  mask?: boolean
+  icon?: 'none' | 'success' | 'error' | 'loading'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetResult {
+  tapIndex: number
+}
+
+export interface UiService {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  /** the loading indicator shares the toast's place: showing one replaces the other */
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showActionSheet(options: { itemList: string[] }): Promise<ActionSheetResult | null>
+  vibrate(): void
+}
+
+export interface StorageService {
+  getSync(key: string): string | null
+  setSync(key: string, value: string): void
+  removeSync(key: string): void
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** ms; 60000 unless given */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the text */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** a file chosen through media.chooseImage */
+  file: Blob
+  fileName?: string
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadTask {
+  onProgress(handler: (progress: number) => void): void
+  abort(): void
+  result: Promise<{ tempFilePath: string }>
+}
+
+export interface HttpService {
+  /** resolves on any HTTP status; rejects on transport failure (network, time-out) */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>
+  download(url: string): DownloadTask
+}
+
+export interface ScanResult {
+  result: string
+}
+
+export interface ScanService {
+  scanCode(): Promise<ScanResult>
+}
+
+/** WeChat app-payment parameters prepared by the server */
+export interface WechatPayParams {
+  appid?: string
+  partnerid?: string
+  prepayid: string
+  package: string
+  noncestr?: string
+  timestamp?: string | number
+  sign?: string
+  [key: string]: unknown
+}
+
+export interface PayService {
+  /** resolves when the cashier reports success; rejects on cancel or failure */
+  requestPayment(options: { provider: 'wxpay' | 'alipay'; orderInfo: WechatPayParams | string }): Promise<void>
+}
+
+export interface ShareService {
+  shareWebPage(options: { title: string; summary?: string; href: string; imageUrl?: string; scene?: string }): Promise<void>
+  shareMiniProgram(options: { title: string; path: string; imageUrl?: string; miniProgramType: number; id?: string }): Promise<void>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  /** the resolved point-of-interest name, when the system could resolve one */
+  name?: string
+  address?: string
+}
+
+export interface LocationService {
+  /** is the system's location service switched on */
+  isServiceOn(): Promise<boolean>
+  /** iOS: may the app use the location */
+  isAuthorized(): Promise<boolean>
+  /** Android: 1 granted, 0 refused, -1 refused for good */
+  requestPermission(): Promise<1 | 0 | -1>
+  openAppSettings(): void
+  getPosition(): Promise<Position>
+  chooseLocation(): Promise<Position>
+  openLocation(position: Position): void
+}
+
+export interface ChosenImage {
+  path: string
+  file: Blob
+}
+
+export interface MediaService {
+  chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenImage[]>
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  previewImage(options: { urls: string[]; current?: number }): void
+}
+
+export interface ClipboardService {
+  setData(text: string): Promise<void>
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  platform: string
+}
+
+export interface SystemService {
+  getSystemInfo(): Promise<SystemInfo>
+  closeSplash(): void
+  openUrl(url: string): void
+  makePhoneCall(phoneNumber: string): void
+  quit(): void
+  installPackage(path: string): void
+  openAppSettings(): void
+}
+
+export interface AuthService {
+  weixinLogin(): Promise<{ code: string }>
+  alipayAuth(authInfo: string): Promise<{ authCode: string }>
+}
+
+export type EventHandler = (value: unknown) => void
+
+export interface EventsService {
+  emit(name: string, value?: unknown): void
+  on(name: string, handler: EventHandler): void
+  /** stops listening: the one handler, or every handler of the name */
+  off(name: string, handler?: EventHandler): void
+  /** number of live subscriptions (for leak checks) */
+  count(): number
+}
+
+export interface Platform {
+  ui: UiService
+  storage: StorageService
+  http: HttpService
+  scan: ScanService
+  pay: PayService
+  share: ShareService
+  location: LocationService
+  media: MediaService
+  clipboard: ClipboardService
+  system: SystemService
+  auth: AuthService
+  events: EventsService
+}

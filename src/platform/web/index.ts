@@ -1,0 +1,293 @@
+import { isSafeUrl } from '@/settings'
+import type {
+  ChosenImage,
+  EventHandler,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  PlatformError,
+  SystemInfo,
+  UiService,
+} from '../types'
+
+const fail = (what: string, reason = ''): Promise<never> => Promise.reject({ errMsg: `${what}:fail ${reason}`.trim() } satisfies PlatformError)
+
+/* ---------- ui: Vant, loaded on first use; calls made meanwhile run in order ---------- */
+
+type VantUi = typeof import('./vant-ui')
+let vantUi: Promise<VantUi> | null = null
+const loadUi = () => (vantUi ??= import('./vant-ui'))
+
+let loadingShown = false
+/** bumps with every toast/loading so a late hideLoading does not close a newer toast */
+let placeVersion = 0
+
+const ui: UiService = {
+  showToast(o) {
+    loadingShown = false
+    const v = ++placeVersion
+    void loadUi().then((m) => v === placeVersion && m.toast(o))
+  },
+  hideToast() {
+    const v = ++placeVersion
+    void loadUi().then((m) => v === placeVersion && m.close())
+  },
+  showLoading(o) {
+    loadingShown = true
+    const v = ++placeVersion
+    void loadUi().then((m) => v === placeVersion && m.loading(o.title, !!o.mask))
+  },
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    const v = ++placeVersion
+    void loadUi().then((m) => v === placeVersion && m.close())
+  },
+  showModal: (o) => loadUi().then((m) => m.modal(o)),
+  showActionSheet: (o) => loadUi().then((m) => m.actionSheet(o.itemList)),
+  vibrate() {
+    navigator.vibrate?.(15)
+  },
+}
+
+/* ---------- storage: localStorage ---------- */
+
+const storage: Platform['storage'] = {
+  getSync: (k) => localStorage.getItem(k),
+  setSync: (k, v) => localStorage.setItem(k, v),
+  removeSync: (k) => localStorage.removeItem(k),
+  get: (k) => Promise.resolve().then(() => localStorage.getItem(k)),
+  set: (k, v) => Promise.resolve().then(() => localStorage.setItem(k, v)),
+  remove: (k) => Promise.resolve().then(() => localStorage.removeItem(k)),
+}
+
+/* ---------- http: fetch with a time-out ---------- */
+
+export function formEncode(data: Record<string, unknown> = {}): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    params.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return params.toString()
+}
+
+async function parseBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), ms)
+  try {
+    return await run(ctl.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const http: Platform['http'] = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const body = formEncode(req.data)
+    const url = req.method === 'GET' && body ? req.url + (req.url.includes('?') ? '&' : '?') + body : req.url
+    try {
+      return await withTimeout(req.timeout ?? 60000, async (signal) => {
+        const res = await fetch(url, {
+          method: req.method,
+          headers: req.header,
+          body: req.method === 'POST' ? body : undefined,
+          signal,
+          credentials: 'same-origin',
+        })
+        return { statusCode: res.status, data: await parseBody(res) }
+      })
+    } catch {
+      return fail('request')
+    }
+  },
+  async upload(req) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    form.append(req.name, req.file, req.fileName ?? 'image.jpg')
+    try {
+      return await withTimeout(req.timeout ?? 60000, async (signal) => {
+        const res = await fetch(req.url, { method: 'POST', body: form, signal })
+        return { statusCode: res.status, data: await res.text() }
+      })
+    } catch {
+      return fail('uploadFile')
+    }
+  },
+  download(url) {
+    const handlers: Array<(p: number) => void> = []
+    const ctl = new AbortController()
+    const result = (async () => {
+      if (!isSafeUrl(url)) return fail('downloadFile', 'unsafe address')
+      const res = await fetch(url, { signal: ctl.signal })
+      if (!res.ok || !res.body) return fail('downloadFile')
+      const total = Number(res.headers.get('content-length')) || 0
+      const reader = res.body.getReader()
+      const chunks: BlobPart[] = []
+      let received = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        received += value.length
+        if (total) handlers.forEach((h) => h(Math.round((received / total) * 100)))
+      }
+      return { tempFilePath: URL.createObjectURL(new Blob(chunks)) }
+    })()
+    result.catch(() => {})
+    return { onProgress: (h) => void handlers.push(h), abort: () => ctl.abort(), result }
+  },
+}
+
+/* ---------- media ---------- */
+
+function pickFiles(count: number, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      input.remove()
+      if (files.length) resolve(files)
+      else reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const media: Platform['media'] = {
+  async chooseImage(o = {}) {
+    const files = await pickFiles(o.count ?? 1, o.sourceType?.length === 1 && o.sourceType[0] === 'camera')
+    return files.map((file): ChosenImage => ({ path: URL.createObjectURL(file), file }))
+  },
+  getImageInfo(src) {
+    return new Promise((resolve, reject) => {
+      const image = new Image()
+      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
+      image.onerror = () => reject({ errMsg: 'getImageInfo:fail' })
+      image.src = src
+    })
+  },
+  previewImage(o) {
+    void loadUi().then((m) => m.preview(o.urls, o.current ?? 0))
+  },
+}
+
+/* ---------- system ---------- */
+
+function platformName(): string {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+const system: Platform['system'] = {
+  getSystemInfo: () =>
+    Promise.resolve<SystemInfo>({
+      statusBarHeight: 0,
+      windowHeight: window.innerHeight,
+      windowWidth: window.innerWidth,
+      platform: platformName(),
+    }),
+  closeSplash() {
+    const splash = document.getElementById('splash')
+    if (!splash) return
+    splash.classList.add('splash-out')
+    setTimeout(() => splash.remove(), 300)
+  },
+  openUrl(url) {
+    if (isSafeUrl(url)) window.open(url, '_blank', 'noopener')
+  },
+  makePhoneCall(n) {
+    if (/^[\d+\-\s]+$/.test(n)) window.location.href = 'tel:' + n.replace(/\s/g, '')
+  },
+  // a web page cannot close itself; leaving is the browser's
+  quit() {},
+  installPackage(path) {
+    system.openUrl(path)
+  },
+  openAppSettings() {},
+}
+
+/* ---------- events: the one app-wide bus ---------- */
+
+function createEvents(): Platform['events'] {
+  const handlers = new Map<string, Set<EventHandler>>()
+  return {
+    emit(name, value) {
+      for (const h of [...(handlers.get(name) ?? [])]) h(value)
+    },
+    on(name, h) {
+      let set = handlers.get(name)
+      if (!set) handlers.set(name, (set = new Set()))
+      set.add(h)
+    },
+    off(name, h) {
+      if (h) handlers.get(name)?.delete(h)
+      else handlers.delete(name)
+    },
+    count() {
+      let n = 0
+      for (const s of handlers.values()) n += s.size
+      return n
+    },
+  }
+}
+
+/* ---------- services whose web form comes with the screens that use them ---------- */
+
+const notYet = (what: string) => () => fail(what, 'not available')
+
+export function createWebPlatform(): Platform {
+  return {
+    ui,
+    storage,
+    http,
+    scan: { scanCode: notYet('scanCode') },
+    pay: { requestPayment: notYet('requestPayment') },
+    share: { shareWebPage: notYet('shareWebPage'), shareMiniProgram: notYet('shareMiniProgram') },
+    location: {
+      isServiceOn: () => Promise.resolve('geolocation' in navigator),
+      isAuthorized: () => Promise.resolve(false),
+      requestPermission: () => Promise.resolve(0),
+      openAppSettings() {},
+      getPosition: notYet('getLocation'),
+      chooseLocation: notYet('chooseLocation'),
+      openLocation() {},
+    },
+    media,
+    clipboard: {
+      async setData(text) {
+        if (navigator.clipboard) return navigator.clipboard.writeText(text)
+        const area = document.createElement('textarea')
+        area.value = text
+        document.body.appendChild(area)
+        area.select()
+        document.execCommand('copy')
+        area.remove()
+      },
+    },
+    system,
+    auth: { weixinLogin: notYet('login'), alipayAuth: notYet('alipayAuth') },
+    events: createEvents(),
+  }
+}

@@ -1,0 +1,76 @@
+// Vant's toast, dialog and action sheet, loaded on first use so the first screen does not carry them.
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast, allowMultipleToast } from 'vant'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/image-preview/style/index'
+import type { ActionSheetResult, ModalOptions, ModalResult, ToastOptions } from '../types'
+
+allowMultipleToast(false)
+
+export function toast(o: ToastOptions) {
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  showToast({ message: o.title, duration: o.duration ?? 2000, forbidClick: !!o.mask, type, className: 'lumo-toast' })
+}
+
+export function loading(title: string, mask: boolean) {
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumo-loading' })
+}
+
+export function close() {
+  closeToast()
+}
+
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: o.title || undefined,
+    message: o.content ?? '',
+    showCancelButton: o.showCancel !== false,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: '#45B14A',
+    closeOnPopstate: true,
+    className: 'lumo-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export function actionSheet(itemList: string[]): Promise<ActionSheetResult | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (result: ActionSheetResult | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(result)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnPopstate: true,
+          'onUpdate:show': (v: boolean) => !v && finish(null),
+          onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
+          onCancel: () => finish(null),
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export function preview(urls: string[], current = 0) {
+  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+}

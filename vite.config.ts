@@ -1,0 +1,42 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+const serverPort = process.env.PORT ?? '8080'
+
+export default defineConfig({
+  // relative asset paths: the same build is served at / and at /h5/
+  base: './',
+  plugins: [
+    // single-file components
+    vue(),
+    // Vant components used in templates are imported with their styles, and only those
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    // the dev server forwards API, uploads and sandbox calls to the stand-in server
+    proxy: {
+      '/lumo': `http://127.0.0.1:${serverPort}`,
+      '/upload': `http://127.0.0.1:${serverPort}`,
+      '/sandbox': `http://127.0.0.1:${serverPort}`,
+    },
+  },
+  build: { target: 'es2020', cssCodeSplit: true },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
+  },
+})
