@@ -85,6 +85,9 @@ class Framework {
     this.tabBar = options.tabBar
     this.onQuit = options.onQuit ?? (() => {})
     this.contexts.clear()
+    this.state.live = []
+    this.state.topId = 0
+    this.state.tabIndex = options.tabBar.initialIndex
     this.stack = new PageStack({
       has: (r) => this.routes.has(r),
       isTab: (r) => !!this.routes.get(r)?.tab,

@@ -37,8 +37,10 @@ export interface ParsedUrl {
 
 /** "../product/product?id=1" from "pages/order/order" → "pages/product/product" */
 export function resolveRoute(path: string, currentRoute: string | undefined): string {
-  let p = path.trim()
+  const p = path.trim()
+  // routes are written with or without a leading slash; only "./x" and "../x" (or a bare name) are relative
   if (p.startsWith('/')) return normalise(p.slice(1).split('/'))
+  if (p.startsWith('pages/')) return normalise(p.split('/'))
   const base = currentRoute ? currentRoute.split('/').slice(0, -1) : []
   return normalise([...base, ...p.split('/')])
 }

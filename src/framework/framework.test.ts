@@ -1,0 +1,285 @@
+import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import App from '@/App.vue'
+import { framework } from './runtime'
+import { resolvedScreens } from './screens'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, prePage, usePage } from './hooks'
+import { attachAddress, type HistoryLike } from './address'
+import { startApp } from './start'
+import type { RouteRecord } from './types'
+
+/** every probe screen writes its lifecycle into this log as "route:event" */
+let log: string[] = []
+
+function probe(name: string, extra?: () => Record<string, unknown>) {
+  return defineComponent({
+    name,
+    setup(_, { expose }) {
+      const page = usePage()
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => {
+        log.push(`${name}:refresh`)
+        page.stopPullDownRefresh()
+      })
+      expose({ bump: () => count.value++, ...extra?.() })
+      return () => h('div', { class: 'probe' }, [h('button', { onClick: () => count.value++ }, `${name} ${count.value}`)])
+    },
+  })
+}
+
+const keeper = defineComponent({
+  setup() {
+    onBackPress(() => true)
+    return () => h('div', 'keeper')
+  },
+})
+
+const route = (path: string, window: RouteRecord['window'], tab = false): RouteRecord => ({
+  path,
+  tab,
+  window,
+  component: () => Promise.resolve({ default: probe(path.split('/').pop()!) }),
+})
+
+const routes: RouteRecord[] = [
+  route('pages/index/freeCollar', { title: '免费领' }, true),
+  route('pages/shop/index', { title: '商城', pullDownRefresh: true }, true),
+  route('pages/order/order', { title: '我的订单', pullDownRefresh: true }),
+  route('pages/order/detail', { title: '订单详情' }),
+  route('pages/public/login', { title: '登录', noBackButton: true }),
+  { path: 'pages/user/keep', window: { title: 'keep' }, component: () => Promise.resolve({ default: keeper }) },
+]
+const tabBar = {
+  height: 50,
+  color: '#BEBEBE',
+  selectedColor: '#45B14A',
+  backgroundColor: '#ffffff',
+  borderColor: '#000000',
+  initialIndex: 1,
+  items: [
+    { path: 'pages/shop/index', text: '商城', icon: 'shop', selectedIcon: 'shop' },
+    { path: 'pages/index/freeCollar', text: '免费领', icon: 'bag', selectedIcon: 'bag' },
+  ],
+}
+
+let wrapper: VueWrapper
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await nextTick()
+  await nextTick()
+}
+const visible = () => Array.from(document.querySelectorAll<HTMLElement>('[data-route]')).filter((el) => el.style.display !== 'none').map((el) => el.dataset.route)
+const hosts = () => Array.from(document.querySelectorAll<HTMLElement>('[data-route]')).map((el) => el.dataset.route)
+
+beforeEach(async () => {
+  log = []
+  document.body.innerHTML = ''
+  resolvedScreens.clear()
+  for (const r of routes) resolvedScreens.set(r.path, (await r.component()).default)
+  framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+  wrapper = mount(App, { attachTo: document.body })
+  await framework.switchTab('pages/index/freeCollar')
+  await settle()
+})
+afterEach(() => wrapper.unmount())
+
+describe('page lifecycle in the rendered app', () => {
+  it('detail -> order -> back: order unloads, detail shows again; hooks fire once the screen exists', async () => {
+    await framework.navigateTo('/pages/order/order?tab=2')
+    await settle()
+    await framework.navigateTo('../order/detail?id=9')
+    await settle()
+    expect(visible()).toEqual(['pages/order/detail'])
+    await framework.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'freeCollar:load',
+      'freeCollar:show',
+      'freeCollar:hide',
+      'order:load{"tab":"2"}',
+      'order:show',
+      'order:hide',
+      'detail:load{"id":"9"}',
+      'detail:show',
+      'detail:unload',
+      'order:show',
+    ])
+    expect(hosts()).toEqual(['pages/index/freeCollar', 'pages/order/order'])
+    expect(visible()).toEqual(['pages/order/order'])
+  })
+
+  it('tab screens stay alive with their state; switching back raises show, not load', async () => {
+    await wrapper.find('[data-route="pages/index/freeCollar"] button').trigger('click')
+    await framework.switchTab('pages/shop/index')
+    await settle()
+    await framework.switchTab('pages/index/freeCollar')
+    await settle()
+    expect(log.filter((l) => l.startsWith('freeCollar'))).toEqual(['freeCollar:load', 'freeCollar:show', 'freeCollar:hide', 'freeCollar:show'])
+    expect(document.querySelector('[data-route="pages/index/freeCollar"]')!.textContent).toContain('freeCollar 1')
+  })
+
+  it('a refused navigation changes nothing and runs fail and complete', async () => {
+    const calls: string[] = []
+    await framework
+      .navigateTo({ url: 'pages/shop/index', fail: () => calls.push('fail'), complete: () => calls.push('complete'), success: () => calls.push('success') })
+      .catch(() => calls.push('rejected'))
+    await framework.switchTab({ url: 'pages/order/order', fail: () => calls.push('fail2') }).catch(() => {})
+    expect(calls).toEqual(['fail', 'complete', 'rejected', 'fail2'])
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar'])
+  })
+
+  it('prePage gives the screen below with its exposed methods, and nothing on the bottom screen', async () => {
+    expect(prePage()).toBeUndefined()
+    await framework.navigateTo('pages/order/order')
+    await settle()
+    const below = prePage<{ bump(): void }>()
+    expect(below?.route).toBe('pages/index/freeCollar')
+    below!.bump()
+    await settle()
+    expect(document.querySelector('[data-route="pages/index/freeCollar"]')!.textContent).toContain('freeCollar 1')
+  })
+
+  it('a back press keeps a screen whose onBackPress answers true, and quits on a tab', async () => {
+    let quits = 0
+    framework.onQuit = () => quits++
+    await framework.navigateTo('pages/user/keep')
+    await settle()
+    expect(framework.backPress()).toBe(true)
+    expect(framework.top?.route).toBe('pages/user/keep')
+    await framework.redirectTo('pages/order/order')
+    framework.backPress()
+    await settle()
+    expect(framework.top?.route).toBe('pages/index/freeCollar')
+    framework.backPress()
+    expect(quits).toBe(1)
+  })
+
+  it('the title bar shows the title, a back arrow above another screen, none where the route says so', async () => {
+    await framework.navigateTo('pages/order/detail')
+    await settle()
+    const top = () => document.querySelector(`[data-page-id="${framework.top!.id}"]`)!
+    expect(top().querySelector('.tb-title')!.textContent).toBe('订单详情')
+    expect(top().querySelector('[aria-label="返回"]')).not.toBeNull()
+    await framework.navigateTo('pages/public/login')
+    await settle()
+    expect(top().querySelector('[aria-label="返回"]')).toBeNull()
+    expect(document.querySelector('.tab-bar')!.getAttribute('style')).toContain('display: none')
+  })
+
+  it('run-time titles replace the registry title on that screen only', async () => {
+    await framework.navigateTo('pages/order/detail')
+    await settle()
+    framework.topContext()!.view.title = '用户协议'
+    await settle()
+    expect(document.querySelector(`[data-page-id="${framework.top!.id}"] .tb-title`)!.textContent).toBe('用户协议')
+  })
+
+  it('pull-down refresh runs the screen handler, which stops the animation', async () => {
+    await framework.navigateTo('pages/order/order')
+    await settle()
+    const ctx = framework.topContext()!
+    ctx.view.refreshing = true
+    framework.fire(ctx.entry.id, 'pullDownRefresh')
+    expect(log.at(-1)).toBe('order:refresh')
+    expect(ctx.view.refreshing).toBe(false)
+  })
+})
+
+describe('address bar', () => {
+  class FakeHistory implements HistoryLike {
+    entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }]
+    index = 0
+    pending: number[] = []
+    get state() {
+      return this.entries[this.index].state
+    }
+    get url() {
+      return this.entries[this.index].url
+    }
+    pushState(state: unknown, _: string, url: string) {
+      this.entries = this.entries.slice(0, this.index + 1)
+      this.entries.push({ state, url })
+      this.index++
+    }
+    replaceState(state: unknown, _: string, url: string) {
+      this.entries[this.index] = { state, url }
+    }
+    go(delta: number) {
+      this.pending.push(delta)
+    }
+    /** delivers the asynchronous pops */
+    flush(sync: { onPopState(s: unknown): void }) {
+      while (this.pending.length) {
+        this.index = Math.max(0, this.index + this.pending.shift()!)
+        sync.onPopState(this.state)
+      }
+    }
+    /** the member presses the browser's back button */
+    userBack(sync: { onPopState(s: unknown): void }) {
+      this.index--
+      sync.onPopState(this.state)
+    }
+  }
+
+  it('follows the stack: push, back by the browser, collapse on a tab switch', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    expect(hist.url).toBe('#/pages/index/freeCollar')
+    await framework.navigateTo('pages/order/order?tab=1&title=用户协议')
+    await framework.navigateTo('pages/order/detail?id=5')
+    expect(hist.url).toBe('#/pages/order/detail?id=5')
+    expect(hist.state).toEqual({ pageId: framework.top!.id, depth: 3 })
+    hist.userBack(sync)
+    await settle()
+    expect(framework.top!.route).toBe('pages/order/order')
+    expect(hist.url).toBe(`#/pages/order/order?tab=1&title=${encodeURIComponent('用户协议')}`)
+    await framework.switchTab('pages/shop/index')
+    hist.flush(sync)
+    expect(hist.index).toBe(0)
+    expect(hist.url).toBe('#/pages/shop/index')
+    sync.detach()
+  })
+
+  it('a kept screen pushes its entry again', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/user/keep')
+    await settle()
+    hist.userBack(sync)
+    expect(framework.top!.route).toBe('pages/user/keep')
+    expect(hist.url).toBe('#/pages/user/keep')
+    expect(hist.index).toBe(1)
+    sync.detach()
+  })
+
+  it('an app go-back moves the history back too', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
+    await framework.navigateTo('pages/order/detail')
+    await framework.navigateBack({ delta: 2 })
+    hist.flush(sync)
+    expect(hist.index).toBe(0)
+    expect(hist.url).toBe('#/pages/index/freeCollar')
+    sync.detach()
+  })
+})
+
+describe('start-up addresses', () => {
+  it.each([
+    ['pages/order/detail?id=3', ['pages/index/freeCollar', 'pages/order/detail']],
+    ['pages/shop/index', ['pages/shop/index']],
+    ['pages/nowhere/x?y=%', ['pages/index/freeCollar']],
+    [null, ['pages/index/freeCollar']],
+  ])('%s opens %j', async (link, stack) => {
+    framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+    startApp(link)
+    await settle()
+    expect(framework.pages().map((p) => p.route)).toEqual(stack)
+  })
+})
