@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import Countdown from './Countdown.vue'
+import { faceOf, fire, formatFace, periodSeconds } from './countdown'
+
+let fake: FakePlatform
+let raised: unknown[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  raised = []
+  fake.events.on('countDownTime', (v) => raised.push(v))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const START = '2021-03-05 09:00:00'
+
+function mountCountdown(endTime: string, startTime = START) {
+  return mount(Countdown, { props: { startTime, endTime } })
+}
+
+async function tick(seconds: number) {
+  await vi.advanceTimersByTimeAsync(seconds * 1000)
+}
+
+describe('Countdown', () => {
+  it.each([
+    ['equal to the start', START],
+    ['before the start', '2021-03-05 08:00:00'],
+    ['not a date', 'tomorrow'],
+  ])('with an end %s shows 00:00:00, starts no timer and never raises the event', async (_case, end) => {
+    const w = mountCountdown(end)
+    await tick(5)
+    expect(w.text()).toBe('00:00:00')
+    expect(vi.getTimerCount()).toBe(0)
+    expect(raised).toEqual([])
+  })
+
+  it('starts at 00:00:00 and shows the full remaining time after the first second, days dropped', async () => {
+    const w = mountCountdown('2021-03-06 10:01:01')
+    expect(w.text()).toBe('00:00:00')
+    await tick(1)
+    expect(w.text()).toBe('01:01:01')
+    await tick(1)
+    expect(w.text()).toBe('01:01:00')
+  })
+
+  it('raises "countDownTime" with its start one second after showing 00:00:01, once', async () => {
+    const w = mountCountdown('2021-03-05 09:00:02')
+    await tick(1)
+    expect(w.text()).toBe('00:00:02')
+    await tick(1)
+    expect(w.text()).toBe('00:00:01')
+    expect(raised).toEqual([])
+    await tick(1)
+    expect(w.text()).toBe('00:00:00')
+    expect(raised).toEqual([START])
+    expect(vi.getTimerCount()).toBe(0)
+    await tick(10)
+    expect(raised).toEqual([START])
+  })
+
+  it('restarts the count when endTime changes', async () => {
+    const w = mountCountdown('2021-03-05 09:00:05')
+    await tick(2)
+    expect(w.text()).toBe('00:00:04')
+    await w.setProps({ endTime: '2021-03-05 10:00:00' })
+    // the display keeps its last value until the new count's first firing
+    expect(w.text()).toBe('00:00:04')
+    await tick(1)
+    expect(w.text()).toBe('01:00:00')
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('stops and keeps its last display when endTime changes to an empty period', async () => {
+    const w = mountCountdown('2021-03-05 09:00:05')
+    await tick(2)
+    await w.setProps({ endTime: START })
+    await tick(10)
+    expect(w.text()).toBe('00:00:04')
+    expect(vi.getTimerCount()).toBe(0)
+    expect(raised).toEqual([])
+  })
+
+  it('leaves no timer behind when unmounted mid-count', async () => {
+    const w = mountCountdown('2021-03-05 10:00:00')
+    await tick(3)
+    expect(vi.getTimerCount()).toBe(1)
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    await tick(3600)
+    expect(raised).toEqual([])
+  })
+})
+
+describe('countdown arithmetic', () => {
+  it.each([
+    ['2021-03-05 09:00:00', '2021-03-05 09:00:00', 0],
+    ['2021-03-05 09:00:00', '2021-03-05 08:59:59', -1],
+    ['2021-03-05 09:00:00', '2021-03-06 10:01:01', 90061],
+    ['2021-12-31 23:59:59', '2022-01-01 00:00:01', 2],
+    ['2021-03-05 09:00:00', 'soon', 0],
+    ['', '2021-03-05 09:00:00', 0],
+  ])('from %j to %j is %i whole seconds', (start, end, seconds) => {
+    expect(periodSeconds(start, end)).toBe(seconds)
+  })
+
+  it.each([
+    [90061, '01:01:01'],
+    [86400, '00:00:00'],
+    [86399, '23:59:59'],
+    [3600, '01:00:00'],
+    [59, '00:00:59'],
+    [1, '00:00:01'],
+  ])('%i seconds show as %s', (remaining, shown) => {
+    expect(formatFace(faceOf(remaining))).toBe(shown)
+  })
+
+  it('shows the remaining time, then takes a second off, and is done at 0', () => {
+    expect(fire(2)).toEqual({ done: false, face: { hours: 0, minutes: 0, seconds: 2 }, remaining: 1 })
+    expect(fire(1)).toEqual({ done: false, face: { hours: 0, minutes: 0, seconds: 1 }, remaining: 0 })
+    expect(fire(0)).toEqual({ done: true })
+  })
+})

@@ -1,0 +1,19 @@
+/** The faces shared controls show to the screens that hold them. */
+
+/** what a screen calls on its popup layer (through a template ref) */
+export interface PopupLayerInstance {
+  open(): void
+  close(): void
+}
+
+export type PopupLayerType = 'center' | 'bottom'
+
+/** footer state of a paged list; "searchnomore" only on the search screen */
+export type LoadMoreStatus = 'more' | 'loading' | 'nomore' | 'searchnomore'
+
+export interface LoadMoreTexts {
+  more: string
+  loading: string
+  nomore: string
+  searchnomore: string
+}
