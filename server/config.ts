@@ -1,0 +1,26 @@
+import path from 'node:path'
+
+/** Deployment settings of the stand-in server, read once from the environment. */
+export interface ServerConfig {
+  port: number
+  dataDir: string
+  sandbox: boolean
+  /** The app version the version check answers until the sandbox changes it. */
+  versionNum: string
+  /** Sign-in password of every demo member. */
+  demoPassword: string
+  /** Payment password of the demo members that have one. */
+  demoPayCode: string
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number.parseInt(env.PORT ?? '', 10)
+  return {
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    dataDir: path.resolve(env.LUMO_DATA_DIR || '.data'),
+    sandbox: env.LUMO_SANDBOX !== '0',
+    versionNum: env.LUMO_VERSION || '1.0.7',
+    demoPassword: env.LUMO_DEMO_PASSWORD || 'lumo1234',
+    demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
+  }
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { fields, int, paging, text } from '../http/fields'
+import { ApiError, ok } from '../http/reply'
+import { endpoint } from '../http/route'
+import type { MenuEntry } from '../store/types'
+
+const filterFields = {
+  menuType: text({ max: 64 }),
+  parentNo: text({ max: 64 }),
+  menuNo: text({ max: 64 }),
+  status: text({ max: 32 }),
+}
+
+type Filter = Partial<Record<'menuType' | 'parentNo' | 'menuNo' | 'status', string>>
+
+/** Entries matching every non-empty filter, in `sort` order. */
+function matching(entries: MenuEntry[], filter: Filter): MenuEntry[] {
+  return entries
+    .filter((m) => Object.entries(filter).every(([key, value]) => !value || m[key as keyof Filter] === value))
+    .sort((a, b) => a.sort - b.sort)
+}
+
+/**
+ * /api/menu/: the server-configured entries (pictures, texts, categories,
+ * notices, roles, materials, packages, settings such as "score_config").
+ *
+ * - getMenuList: `data` is the list of entries matching the filters menuType,
+ *   parentNo, menuNo and status (an empty filter matches all); with `limit`
+ *   it is one page from `start`.
+ * - getMenuByNo: `data` is the entry `menuNo`, status 0 when there is none.
+ * - query: the same filters plus `name` (part of the name); `data` is
+ *   `{ rows, total }`, one page of `start`/`limit` (0/10 by default).
+ */
+export default async function menuRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, '/api/menu/getMenuList', (req) => {
+    const { start, limit, ...filter } = fields(req, {
+      ...filterFields,
+      start: int({ min: 0, max: 1_000_000, fallback: 0 }),
+      limit: int({ min: 0, max: 100, fallback: 0 }),
+    })
+    const list = matching(app.lumo.store.data.menus, filter)
+    return ok(limit ? list.slice(start, start + limit) : list)
+  })
+
+  endpoint(app, '/api/menu/getMenuByNo', (req) => {
+    const { menuNo } = fields(req, { menuNo: text({ required: true, max: 64 }) })
+    const entry = app.lumo.store.data.menus.find((m) => m.menuNo === menuNo)
+    if (!entry) throw new ApiError('菜单不存在')
+    return ok(entry)
+  })
+
+  endpoint(app, '/api/menu/query', (req) => {
+    const { start, limit, name, ...filter } = fields(req, { ...filterFields, name: text({ max: 64 }), ...paging })
+    const list = matching(app.lumo.store.data.menus, filter).filter((m) => !name || m.name.includes(name))
+    return ok({ rows: list.slice(start, start + limit), total: list.length })
+  })
+}

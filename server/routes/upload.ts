@@ -1,0 +1,83 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { PLACEHOLDER_NAME, placeholderSvg } from '../placeholder'
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+const FILE_FIELD = 'uploadToImportFile'
+
+/** The picture type by its first bytes; the name and the declared type are not trusted. */
+export function sniffImage(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg'
+  const ascii = head.subarray(0, 12).toString('latin1')
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return 'gif'
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return 'webp'
+  return undefined
+}
+
+interface UploadReply {
+  success: boolean
+  status: number
+  msg: string
+  data: string
+}
+
+const refused = (msg: string): UploadReply => ({ success: false, status: 0, msg, data: '' })
+
+/** /upload/: the image upload, the uploaded files and the generated placeholder pictures. */
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const filesDir = app.lumo.filesDir
+  await fs.mkdir(filesDir, { recursive: true })
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  // Answers { success, data } as the app expects, plus the usual status and msg.
+  app.post('/imageUpload.do', async (req): Promise<UploadReply> => {
+    if (!req.isMultipart()) return refused('请选择要上传的图片')
+    let image: Buffer | undefined
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== FILE_FIELD) {
+          part.file.resume()
+          continue
+        }
+        image = await part.toBuffer()
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refused('图片不能超过5M')
+      return refused('上传失败，请重试')
+    }
+    if (!image || image.length === 0) return refused('请选择要上传的图片')
+    const kind = sniffImage(image)
+    if (!kind) return refused('只能上传图片')
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    await fs.writeFile(path.join(filesDir, name), image, { flag: 'wx' })
+    return { success: true, status: 1, msg: '上传成功', data: `/files/${name}` }
+  })
+
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
+
+  app.get<{ Params: { file: string } }>('/placeholder/:file', async (req, reply) => {
+    const name = req.params.file.replace(/\.svg$/, '')
+    if (!req.params.file.endsWith('.svg') || !PLACEHOLDER_NAME.test(name)) return reply.callNotFound()
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(placeholderSvg(name))
+  })
+}

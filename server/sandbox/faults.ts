@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+export const FAULT_KINDS = ['delay', 'drop', 'http500', 'notjson', 'wrongtypes'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
+export interface FaultRule {
+  id: number
+  /** a substring of the path, or a glob over the whole path where "*" is any run of characters */
+  pattern: string
+  kind: FaultKind
+  /** delay only */
+  delayMs: number
+  /** requests still to hit; null until cleared */
+  times: number | null
+}
+
+/** Paths faults apply to: the API and the image upload, never the app's files or the sandbox. */
+export function isFaultablePath(path: string): boolean {
+  return path.startsWith('/lumo/') || path === '/upload/imageUpload.do'
+}
+
+export function patternMatches(pattern: string, path: string): boolean {
+  if (!pattern.includes('*')) return path.includes(pattern)
+  const source = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')
+  return new RegExp(`^${source}$`).test(path)
+}
+
+export class FaultTable {
+  private rules: FaultRule[] = []
+  private nextId = 1
+
+  add(rule: Omit<FaultRule, 'id'>): FaultRule {
+    const added = { ...rule, id: this.nextId++ }
+    this.rules.push(added)
+    return added
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }))
+  }
+
+  clear(): void {
+    this.rules = []
+  }
+
+  /** The first rule for this path, counted as used once. */
+  take(path: string): FaultRule | undefined {
+    const rule = this.rules.find((r) => patternMatches(r.pattern, path))
+    if (!rule) return undefined
+    if (rule.times !== null) {
+      rule.times -= 1
+      if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule)
+    }
+    return { ...rule }
+  }
+}
+
+/**
+ * Turns every value into one of another type, keeping `status` so the app
+ * takes the reply as a success and has to cope with what `data` holds.
+ */
+export function wrongTypes(value: unknown): unknown {
+  if (Array.isArray(value)) return 'list'
+  if (value === null || value === undefined) return 0
+  switch (typeof value) {
+    case 'number':
+      return `${value}元`
+    case 'string':
+      return value === '' ? null : 0
+    case 'boolean':
+      return String(value)
+    case 'object':
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongTypes(v)]))
+    default:
+      return null
+  }
+}
+
+const errorPage =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>500 Internal Server Error</title></head>' +
+  '<body><h1>500 Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>'
+
+const notJsonBody = '<html><body>Service temporarily unavailable</body></html>'
+
+const wrongTypesRequests = new WeakSet<FastifyRequest>()
+
+/** Hooks that apply the fault table to each request on an API path. */
+export function installFaults(app: FastifyInstance, table: FaultTable): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0]
+    if (!isFaultablePath(path)) return
+    const rule = table.take(path)
+    if (!rule) return
+    switch (rule.kind) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, rule.delayMs))
+        return
+      case 'drop':
+        // The connection closes with no reply at all: a transport failure for the caller.
+        reply.hijack()
+        req.raw.socket?.destroy()
+        return
+      case 'http500':
+        return reply.code(500).type('text/html; charset=utf-8').send(errorPage)
+      case 'notjson':
+        return reply.code(200).type('text/html; charset=utf-8').send(notJsonBody)
+      case 'wrongtypes':
+        wrongTypesRequests.add(req)
+        return
+    }
+  })
+
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    if (!wrongTypesRequests.has(req) || typeof payload !== 'object' || payload === null) return payload
+    const { status, ...rest } = payload as Record<string, unknown>
+    return { status, ...(wrongTypes(rest) as Record<string, unknown>) }
+  })
+}

@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
+import { fields, int, oneOf, text } from '../http/fields'
+import { ApiError, fail, ok } from '../http/reply'
+import { originOf } from '../routes/main'
+import { escapeHtml, page } from '../pages/html'
+import { FAULT_KINDS } from './faults'
+
+/** The address a device's QR code carries: the free-collect tab with the serial as `sn`. */
+export function deviceQrText(req: FastifyRequest, sn: string): string {
+  return `${originOf(req)}/h5/#/pages/index/freeCollar?sn=${encodeURIComponent(sn)}`
+}
+
+const index: [string, string, string][] = [
+  ['POST', '/sandbox/reset', '恢复初始数据，清除故障和短信'],
+  ['GET', '/sandbox/sms?mobile=', '某号码最近收到的验证码'],
+  ['GET', '/sandbox/faults', '当前故障规则'],
+  ['POST', '/sandbox/faults', '添加故障 {pattern, kind: delay|drop|http500|notjson|wrongtypes, delayMs?, times?}'],
+  ['DELETE', '/sandbox/faults', '清除全部故障'],
+  ['GET', '/sandbox/pay', '支付单列表'],
+  ['POST', '/sandbox/pay/settle', '确认支付 {orderNo | prepayId}，每笔只生效一次'],
+  ['GET', '/sandbox/devices', '设备列表及二维码内容'],
+  ['GET', '/sandbox/devices/:sn/qr.svg', '设备二维码图片'],
+  ['GET', '/sandbox/devices/log', '设备出袋记录'],
+  ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
+  ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
+]
+
+/** The stand-ins for the outside world, for testers and browser tests; mounted under /sandbox. */
+export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+  const { store, sms, faults, pay } = app.lumo
+
+  app.get('/', async (_req, reply) => {
+    const rows = index.map(([m, p, what]) => `<tr><td>${m}</td><td><code>${escapeHtml(p)}</code></td><td>${escapeHtml(what)}</td></tr>`).join('\n')
+    return reply.type('text/html; charset=utf-8').send(page('Lumo 沙箱', `<h1>Lumo 沙箱</h1><div class="card"><table>${rows}</table></div>`))
+  })
+
+  app.post('/reset', async () => {
+    await store.reset()
+    faults.clear()
+    sms.clear()
+    return ok(null, '已恢复初始数据')
+  })
+
+  app.get('/sms', async (req) => {
+    const { mobile } = fields(req, { mobile: text({ required: true, max: 20 }) })
+    const sent = sms.lastFor(mobile)
+    return sent ? ok(sent) : fail('该号码尚未收到验证码')
+  })
+
+  app.get('/faults', async () => ok(faults.list()))
+
+  app.post('/faults', async (req) => {
+    const f = fields(req, {
+      pattern: text({ required: true, max: 200 }),
+      kind: oneOf(FAULT_KINDS, { required: true }),
+      delayMs: int({ min: 0, max: 120_000, fallback: 0 }),
+      times: int({ min: 1, max: 1_000_000, fallback: 0 }),
+    })
+    const rule = faults.add({ pattern: f.pattern, kind: f.kind, delayMs: f.delayMs, times: f.times || null })
+    return ok(rule, '故障已添加')
+  })
+
+  app.delete('/faults', async () => {
+    faults.clear()
+    return ok(null, '故障已清除')
+  })
+
+  app.get('/pay', async () => ok(store.data.payments))
+
+  app.post('/pay/settle', async (req) => {
+    const { orderNo, prepayId } = fields(req, { orderNo: text({ max: 64 }), prepayId: text({ max: 64 }) })
+    const key = prepayId || orderNo
+    if (!key) throw new ApiError('缺少参数orderNo')
+    const settled = pay.settle(key)
+    switch (settled.result) {
+      case 'paid':
+        return ok(settled.payment, '支付成功')
+      case 'alreadyPaid':
+        return { status: 0, msg: '该支付已完成，未重复处理', data: settled.payment }
+      case 'unknown':
+        return fail('没有待支付的支付单')
+    }
+  })
+
+  app.get('/devices', async (req) => ok(store.data.devices.map((d) => ({ ...d, qrText: deviceQrText(req, d.sn) }))))
+
+  app.get('/devices/log', async () => ok(store.data.dispensings))
+
+  app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
+    const device = store.data.devices.find((d) => d.sn === req.params.sn)
+    if (!device) return reply.callNotFound()
+    const svg = await QRCode.toString(deviceQrText(req, device.sn), { type: 'svg', margin: 2, width: 240 })
+    return reply.type('image/svg+xml').send(svg)
+  })
+
+  app.post('/settings', async (req) => {
+    const f = fields(req, {
+      versionNum: text({ max: 32 }),
+      versionContent: text({ max: 1000 }),
+      androidUrl: text({ max: 500 }),
+      iosUrl: text({ max: 500 }),
+    })
+    const settings = store.data.settings
+    for (const key of ['versionNum', 'versionContent', 'androidUrl', 'iosUrl'] as const) {
+      if (f[key]) settings[key] = f[key]
+    }
+    store.changed()
+    return ok(settings, '设置已保存')
+  })
+
+  // Signs a demo member in without the sign-in screen, for journeys that start signed in.
+  app.post('/session', async (req) => {
+    const { mobileNo } = fields(req, { mobileNo: text({ required: true, max: 20 }) })
+    const member = store.data.members.find((m) => m.mobileNo === mobileNo && m.state === 'active')
+    if (!member) return fail('该手机号未注册')
+    return ok({ token: store.issueToken(member.id), memberNo: member.memberNo, memberId: member.id })
+  })
+}

@@ -1,0 +1,134 @@
+import type { Product, ProductStyle } from '../types'
+import { CATEGORY_BAGS, CATEGORY_BEAUTY, CATEGORY_DIGITAL, CATEGORY_FOOD, CATEGORY_HOME, HOT_SALE_MENU } from './menus'
+import { SHOP_CAFE, SHOP_FRUIT, SHOP_MALL, SHOP_NOODLE } from './shops'
+
+const DAY = 86_400_000
+const HOUR = 3_600_000
+
+const shopNames: Record<string, string> = {
+  [SHOP_MALL]: 'Lumo自营旗舰店',
+  [SHOP_FRUIT]: '鲜果时光（科技园店）',
+  [SHOP_CAFE]: '绿叶咖啡',
+  [SHOP_NOODLE]: '老街面馆',
+}
+
+// Product numbers other seed parts refer to.
+export const PRODUCT_BAG = 'P1001'
+export const PRODUCT_MUG = 'P1002'
+export const PRODUCT_POINTS = 'P2001'
+export const PRODUCT_RED_ENVELOPE = 'P3001'
+export const PRODUCT_BARGAIN = 'P4001'
+export const PRODUCT_GROUP = 'P5001'
+export const PRODUCT_FLASH = 'P6001'
+export const PRODUCT_YYZ = 'P7001'
+export const PRODUCT_YYG_OPEN = 'P8001'
+export const PRODUCT_YYG_LATER = 'P8002'
+export const PRODUCT_DEVICE = 'P9001'
+
+/** Two styles of two norms each, priced around the product's own prices. */
+function sets(productNo: string, price: number, vipPrice: number, agentPrice: number, styles: [string, string[]][]): ProductStyle[] {
+  return styles.map(([styleName, norms], s) => ({
+    productSetNo: `${productNo}-S${s + 1}`,
+    size: styleName,
+    imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.svg`,
+    sizeList: norms.map((normName, n) => ({
+      productSetNo: `${productNo}-S${s + 1}-N${n + 1}`,
+      size: normName,
+      stock: s === 1 && n === 1 ? 0 : 50 + 10 * n,
+      price: price + 100 * n,
+      vipPrice: vipPrice + 100 * n,
+      agentPrice: agentPrice,
+      pv: agentPrice,
+      imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.svg`,
+    })),
+  }))
+}
+
+type ProductFields = Partial<Product> & Pick<Product, 'productNo' | 'productName' | 'workType' | 'price' | 'vipPrice'>
+
+function product(f: ProductFields): Product {
+  const no = f.productNo.toLowerCase()
+  const shopNo = f.shopNo ?? SHOP_MALL
+  const pictures = [1, 2, 3].map((i) => `/placeholder/product-${no}-${i}.svg`).join(',')
+  const agentPrice = f.agentPrice ?? Math.round(f.vipPrice * 0.9)
+  return {
+    description: '',
+    imagesPath: `/placeholder/product-${no}.svg`,
+    productBanner: pictures,
+    detailImgPath: [1, 2].map((i) => `/placeholder/detail-${no}-${i}.svg`).join(','),
+    videoUrl: '',
+    productParams: '<table><tr><td>产地</td><td>中国</td></tr><tr><td>保质期</td><td>12个月</td></tr></table>',
+    agentPrice,
+    discountRatio: 0,
+    useCoupon: 0,
+    coupon: 0,
+    giveScore: 0,
+    hasSaled: 0,
+    productType: 'supplier',
+    productTitle: '',
+    shopNo,
+    shopName: shopNames[shopNo] ?? '',
+    logoPath: `/placeholder/logo-${shopNo.toLowerCase()}.svg`,
+    tag: '',
+    workStart: 0,
+    workEnd: 0,
+    salesPercentage: 0,
+    menuNos: [],
+    activityProductNo: '',
+    stock: 100,
+    latitude: 22.5405,
+    longitude: 113.9345,
+    status: 'up',
+    createTime: Date.now() - 20 * DAY,
+    productSets: sets(f.productNo, f.price, f.vipPrice, agentPrice, [
+      ['经典款', ['标准', '加大']],
+      ['限定款', ['标准', '加大']],
+    ]),
+    ...f,
+  }
+}
+
+export function seedProducts(now: number): Product[] {
+  const mall: ProductFields[] = [
+    { productNo: PRODUCT_BAG, productName: '加厚帆布环保袋', description: '可折叠，承重15公斤', workType: 'mr', price: 3990, vipPrice: 2990, agentPrice: 500, menuNos: [CATEGORY_BAGS, HOT_SALE_MENU], hasSaled: 1260, giveScore: 200, useCoupon: 500, coupon: 5, activityProductNo: PRODUCT_BARGAIN, tag: '会员专享价' },
+    { productNo: PRODUCT_MUG, productName: '竹纤维随行杯', description: '环保材质，耐高温', workType: 'mr', price: 5900, vipPrice: 4500, agentPrice: 800, menuNos: [CATEGORY_HOME, HOT_SALE_MENU], hasSaled: 530, giveScore: 100, activityProductNo: PRODUCT_POINTS },
+    { productNo: 'P1003', productName: '有机棉购物袋（三只装）', description: '大中小三种尺寸', workType: 'mr', price: 4990, vipPrice: 3990, agentPrice: 600, menuNos: [CATEGORY_BAGS], hasSaled: 88 },
+    { productNo: 'P1004', productName: '不锈钢吸管套装', description: '附清洁刷和收纳袋', workType: 'mr', price: 1990, vipPrice: 1290, agentPrice: 200, menuNos: [CATEGORY_HOME, HOT_SALE_MENU], hasSaled: 902 },
+    { productNo: 'P1005', productName: '可降解垃圾袋（100只）', description: '玉米淀粉材质', workType: 'mr', price: 2590, vipPrice: 1990, agentPrice: 300, menuNos: [CATEGORY_HOME], hasSaled: 2010 },
+    { productNo: 'P1006', productName: '云南小粒咖啡豆500g', description: '中度烘焙', workType: 'mr', price: 8800, vipPrice: 6800, agentPrice: 1000, menuNos: [CATEGORY_FOOD], hasSaled: 341 },
+    { productNo: 'P1007', productName: '东北五常大米5kg', description: '当季新米', workType: 'mr', price: 9900, vipPrice: 7990, agentPrice: 1200, menuNos: [CATEGORY_FOOD, HOT_SALE_MENU], hasSaled: 677 },
+    { productNo: 'P1008', productName: '磁吸无线充电器', description: '15W快充', workType: 'mr', price: 12900, vipPrice: 9900, agentPrice: 1500, menuNos: [CATEGORY_DIGITAL], hasSaled: 120 },
+    { productNo: 'P1009', productName: '定制手机壳', description: '选择材质与机型', workType: 'mr', price: 3900, vipPrice: 2900, agentPrice: 300, menuNos: [CATEGORY_DIGITAL], productTitle: 'moyin', hasSaled: 45 },
+    { productNo: 'P1010', productName: '天然皂角洗发露', description: '无硅油配方', workType: 'mr', price: 6900, vipPrice: 4900, agentPrice: 700, menuNos: [CATEGORY_BEAUTY], hasSaled: 233 },
+    { productNo: 'P1011', productName: '竹炭牙刷（四支装）', description: '软毛护龈', workType: 'mr', price: 2990, vipPrice: 1990, agentPrice: 200, menuNos: [CATEGORY_BEAUTY], hasSaled: 1500 },
+    { productNo: 'P1012', productName: '玻璃保鲜盒三件套', description: '可微波加热', workType: 'mr', price: 7900, vipPrice: 5900, agentPrice: 600, menuNos: [CATEGORY_HOME], hasSaled: 310 },
+    { productNo: 'P1013', productName: '蜂蜜柚子茶1kg', description: '冲饮佳品', workType: 'mr', price: 4500, vipPrice: 3500, agentPrice: 400, menuNos: [CATEGORY_FOOD], hasSaled: 190 },
+    // Goods of the other work types, all in the mall.
+    { productNo: PRODUCT_POINTS, productName: '积分兑换·保温饭盒', description: '积分抵扣，最低到手价', workType: 'jf', price: 8900, vipPrice: 6900, discountRatio: 1900, menuNos: [CATEGORY_HOME], giveScore: 0, hasSaled: 76 },
+    { productNo: 'P2002', productName: '积分兑换·环保袋', description: '积分当钱花', workType: 'jf', price: 1500, vipPrice: 250, discountRatio: 100, menuNos: [CATEGORY_BAGS], hasSaled: 402 },
+    { productNo: PRODUCT_RED_ENVELOPE, productName: '红包兑换·抽纸三包', description: '用红包兑换', workType: 'hb', price: 1990, vipPrice: 300, agentPrice: 0, menuNos: [CATEGORY_HOME], hasSaled: 880 },
+    { productNo: PRODUCT_BARGAIN, productName: '砍价·蓝牙音箱', description: '邀请好友砍到底价', workType: 'kj', price: 19900, vipPrice: 15900, discountRatio: 990, menuNos: [CATEGORY_DIGITAL, HOT_SALE_MENU], hasSaled: 35 },
+    { productNo: PRODUCT_GROUP, productName: '拼单·新鲜芒果5斤', description: '三人成团', workType: 'pd', price: 5990, vipPrice: 3990, menuNos: [CATEGORY_FOOD], hasSaled: 210 },
+    { productNo: PRODUCT_FLASH, productName: '秒杀·环保购物车', description: '限时限量', workType: 'ms', price: 15900, vipPrice: 8900, menuNos: [CATEGORY_HOME], workStart: now - 2 * HOUR, workEnd: now + 10 * HOUR, salesPercentage: 64, stock: 20, hasSaled: 36 },
+    { productNo: PRODUCT_YYZ, productName: '预约·上门回收旧衣', description: '预约上门', workType: 'yyz', price: 1000, vipPrice: 0, agentPrice: 0, menuNos: [CATEGORY_HOME], hasSaled: 12 },
+    { productNo: PRODUCT_YYG_OPEN, productName: '限时活动·帆布托特包', description: '活动进行中', workType: 'yyg', price: 6900, vipPrice: 990, menuNos: [CATEGORY_BAGS], workStart: now - DAY, workEnd: now + 3 * DAY, hasSaled: 150 },
+    { productNo: PRODUCT_YYG_LATER, productName: '限时活动·咖啡礼盒', description: '活动即将开始', workType: 'yyg', price: 12900, vipPrice: 1990, menuNos: [CATEGORY_FOOD], workStart: now + 2 * DAY, workEnd: now + 5 * DAY },
+  ]
+  const local: ProductFields[] = [
+    { productNo: 'P1101', productName: '鲜切水果拼盘', description: '当日现切', workType: 'mr', productType: 'virtual', shopNo: SHOP_FRUIT, price: 3800, vipPrice: 2800, latitude: 22.5431, longitude: 113.9522, hasSaled: 420 },
+    { productNo: 'P1102', productName: '手冲咖啡双人套餐', description: '含两杯手冲与甜点', workType: 'mr', productType: 'virtual', shopNo: SHOP_CAFE, price: 9800, vipPrice: 6800, latitude: 22.5333, longitude: 114.0559, hasSaled: 95 },
+    { productNo: 'P1103', productName: '招牌牛肉面套餐', description: '面+小菜+饮品', workType: 'mr', productType: 'virtual', shopNo: SHOP_NOODLE, price: 4200, vipPrice: 3200, latitude: 22.5486, longitude: 114.1226, hasSaled: 1300 },
+  ]
+  const device: ProductFields = {
+    productNo: PRODUCT_DEVICE,
+    productName: 'Lumo环保袋（设备款）',
+    description: '扫码即领，积分或微信支付',
+    workType: 'mr',
+    productType: 'advertMachine',
+    price: 100,
+    vipPrice: 60,
+    agentPrice: 0,
+    hasSaled: 10230,
+  }
+  return [...mall, ...local, device].map((f, i) => product({ createTime: now - (40 - i) * DAY, ...f }))
+}

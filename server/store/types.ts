@@ -1,0 +1,315 @@
+// The records the stand-in server keeps. Field names follow the wire format the
+// app reads (many are pinyin: yongjin, shouru, zhichu); money is whole cents,
+// points are hundredths of a point, times are epoch milliseconds.
+
+export interface Member {
+  id: number
+  memberNo: string
+  mobileNo: string
+  /** scrypt hash of the sign-in password */
+  passwordHash: string
+  /** scrypt hash of the payment password; empty when none is set */
+  payCodeHash: string
+  nickname: string
+  headPath: string
+  /** 0 ordinary member, 1 agent, 2 shop */
+  memberGrade: number
+  memberGradeName: string
+  inviteCode: string
+  /** memberNo of the member who invited this one, empty when none */
+  inviterNo: string
+  balance: number
+  score: number
+  yongjin: number
+  couponNum: number
+  couponAmt: number
+  /** bound WeChat withdrawal account: nickname and identifier */
+  nameMM: string
+  contractImg: string
+  /** bound Alipay withdrawal account: nickname and user id */
+  nameMMphone: string
+  unionid: string
+  state: 'active' | 'cleared'
+  createTime: number
+}
+
+export interface Session {
+  /** sha256 of the token; the token itself is only ever in the sign-in reply */
+  tokenHash: string
+  memberId: number
+  createTime: number
+}
+
+export interface Shop {
+  shopNo: string
+  shopName: string
+  logoPath: string
+  /** "supplier" mall supplier, "virtual" local shop, "restaurant" */
+  shopType: string
+  address: string
+  mobile: string
+  latitude: number
+  longitude: number
+  introduction: string
+}
+
+export interface Device {
+  sn: string
+  name: string
+  shopNo: string
+  shopName: string
+  address: string
+  online: boolean
+  bagStock: number
+  /** price of one bag bought through WeChat Pay, cents */
+  bagPrice: number
+  /** points one bag costs, hundredths of a point */
+  bagScore: number
+}
+
+/** One bag handed out by a device. */
+export interface Dispensing {
+  id: number
+  sn: string
+  memberNo: string
+  /** "points" or the pay channel of the bag order ("weixin", ...) */
+  payKind: string
+  orderNo: string
+  bags: number
+  time: number
+}
+
+/** A server-configured item: pictures, texts, categories, notices, roles, materials, settings. */
+export interface MenuEntry {
+  menuNo: string
+  name: string
+  logo: string
+  introduction: string
+  other: string
+  menuType: string
+  parentNo: string
+  sort: number
+  /** "common" while published */
+  status: string
+  /** materials: stock */
+  role: string
+  createTime: number
+  /** notices: a rejection reason, shown when not empty */
+  messageImage: string
+}
+
+export interface ProductNorm {
+  productSetNo: string
+  size: string
+  stock: number
+  price: number
+  vipPrice: number
+  agentPrice: number
+  pv: number
+  imgPath: string
+}
+
+export interface ProductStyle {
+  productSetNo: string
+  size: string
+  imgPath: string
+  sizeList: ProductNorm[]
+}
+
+export interface Product {
+  productNo: string
+  productName: string
+  description: string
+  imagesPath: string
+  /** comma-separated picture paths */
+  productBanner: string
+  detailImgPath: string
+  videoUrl: string
+  productParams: string
+  price: number
+  vipPrice: number
+  agentPrice: number
+  discountRatio: number
+  useCoupon: number
+  coupon: number
+  giveScore: number
+  hasSaled: number
+  /** "mr" | "jf" | "hb" | "kj" | "pd" | "ms" | "yyz" | "yyg" */
+  workType: string
+  /** "supplier" | "virtual" | "advertMachine" */
+  productType: string
+  productTitle: string
+  shopNo: string
+  shopName: string
+  logoPath: string
+  tag: string
+  workStart: number
+  workEnd: number
+  salesPercentage: number
+  /** the category menu entries the product is listed under */
+  menuNos: string[]
+  /** productNo of the linked activity product, empty when none */
+  activityProductNo: string
+  stock: number
+  latitude: number
+  longitude: number
+  /** "up" while on sale */
+  status: string
+  createTime: number
+  productSets: ProductStyle[]
+}
+
+export interface OrderProduct {
+  orderProductNo: string
+  productNo: string
+  productName: string
+  productImg: string
+  productColorSize: string
+  productSetNo: string
+  productNum: number
+  realAmt: number
+  workType: string
+  remindAmt: number
+  bargainPrice: number
+  shopNo: string
+  /** "pay" | "refunding" | "refundSuccess" | "refundRefuse" */
+  productOrderStatus: string
+}
+
+export interface LogisticsStep {
+  time: number
+  context: string
+}
+
+export interface Order {
+  orderNo: string
+  memberId: number
+  orderName: string
+  /** nopay, pay, noReceiving, nocomment, complete, refunding, refund, refundSuccess, refundComplete, memberCancel, adminCancel, merchantCancel */
+  orderStatus: string
+  /** "pingdan" for a zero-price group order */
+  orderType: string
+  pType: string
+  /** "mall", "bag", ... */
+  orderCategory: string
+  /** 1 picked up by the member, 0 delivered */
+  isDelivery: number
+  realAmt: number
+  dueAmt: number
+  couponAmt: number
+  logisticsFee: number
+  score: number
+  remindAmt: number
+  createTime: number
+  payTime: number
+  sendTime: number
+  updateTime: number
+  /** "yu_e", "weixin", "zhifubao", "scoreExchange", "yongjin" or empty while unpaid */
+  payType: string
+  province: string
+  city: string
+  area: string
+  address: string
+  receiver: string
+  receiverMobile: string
+  leaveMsg: string
+  logisticsType: string
+  logisticsNo: string
+  logisticsName: string
+  /** refund kind of the last refund application: "entryRefund" or "entryGoods" */
+  invoiceEmail: string
+  shopNo: string
+  /** bag orders: the device that hands out the bag */
+  deviceSn: string
+  orderProductsList: OrderProduct[]
+  logistics: LogisticsStep[]
+}
+
+export interface Address {
+  addressNo: string
+  memberId: number
+  linkman: string
+  mobileNo: string
+  province: string
+  city: string
+  area: string
+  address: string
+  isdefault: number
+  remark: string
+}
+
+export interface AccountFlow {
+  accountWaterNo: string
+  memberId: number
+  /** "balance" | "yongjin" | "coupon" | "product" */
+  amtType: string
+  accountSource: string
+  accountSourceName: string
+  /** "shouru" | "yushouru" | "zhichu" */
+  accountType: string
+  amt: number
+  orderNo: string
+  payNo: string
+  createTime: number
+}
+
+export interface ScoreLog {
+  id: number
+  memberId: number
+  score: number
+  /** "in" received, "out" spent */
+  scoreInOut: string
+  remark: string
+  createTime: number
+}
+
+export interface MemberMessage {
+  id: number
+  memberId: number
+  messageTypeName: string
+  messageTitle: string
+  createTime: number
+  read: boolean
+}
+
+/** A payment handed to the pay provider and not yet (or already) confirmed by it. */
+export interface Payment {
+  prepayId: string
+  orderNo: string
+  /** what was bought; a paid-hook registered for this kind runs when it is settled */
+  kind: string
+  /** "weixin" | "zhifubao" */
+  channel: string
+  amount: number
+  memberId: number
+  status: 'prepared' | 'paid'
+  createTime: number
+  paidTime: number
+}
+
+export interface ServerSettings {
+  versionNum: string
+  versionContent: string
+  /** where the update is fetched: an Android package, an iOS store page */
+  androidUrl: string
+  iosUrl: string
+}
+
+export interface Collections {
+  members: Member[]
+  sessions: Session[]
+  shops: Shop[]
+  devices: Device[]
+  dispensings: Dispensing[]
+  menus: MenuEntry[]
+  products: Product[]
+  orders: Order[]
+  addresses: Address[]
+  accountFlows: AccountFlow[]
+  scoreLogs: ScoreLog[]
+  messages: MemberMessage[]
+  payments: Payment[]
+  settings: ServerSettings
+  /** running numbers for generated keys, by prefix */
+  counters: Record<string, number>
+}
