@@ -28,7 +28,7 @@ const screens = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 const placeholderScreen = () => import('./pages/Placeholder.vue')
 
 function route(path: string, window: WindowSettings, tab = false): RouteRecord {
-  const screen = screens[`./${path}.vue`]
+  const screen = screens[`./${path}.vue`] as RouteRecord['component'] | undefined
   return {
     path,
     ...(tab ? { tab: true } : {}),
