@@ -1,0 +1,102 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { testApp } from '../test/helpers'
+import { MAX_IMAGE_BYTES } from './upload'
+
+// A 1x1 PNG.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC',
+  'base64',
+)
+
+interface Part {
+  name: string
+  data: Buffer | string
+  filename?: string
+  type?: string
+}
+
+function form(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----lumoTestBoundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`))
+    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const upload = (app: FastifyInstance, file: Part) =>
+  app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...form([{ name: 'id', data: String(Date.now()) }, file]) })
+
+let app: FastifyInstance
+let dataDir: string
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-upload-'))
+  app = await testApp({ dataDir, fresh: true })
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('image upload', () => {
+  it('stores a picture under a random name of its sniffed type and serves it back', async () => {
+    const first = await upload(app, { name: 'uploadToImportFile', filename: '../../../etc/evil.gif', type: 'image/gif', data: png })
+    const second = await upload(app, { name: 'uploadToImportFile', filename: 'a.png', type: 'image/png', data: png })
+    const a = first.json()
+    const b = second.json()
+    expect(a).toMatchObject({ success: true, status: 1 })
+    expect(a.data).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
+    expect(b.data).not.toBe(a.data)
+    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([a.data, b.data].map((p: string) => path.basename(p)).sort())
+
+    const served = await app.inject({ url: `/upload${a.data}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each<[string, Part, string]>([
+    ['a text file named like a picture', { name: 'uploadToImportFile', filename: 'x.png', type: 'image/png', data: 'hello, not a picture' }, '只能上传图片'],
+    ['an SVG (script can live in it)', { name: 'uploadToImportFile', filename: 'x.svg', type: 'image/svg+xml', data: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }, '只能上传图片'],
+    ['a picture over 5 MB', { name: 'uploadToImportFile', filename: 'big.png', type: 'image/png', data: Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES)]) }, '图片不能超过5M'],
+    ['a file under another field name', { name: 'file', filename: 'a.png', type: 'image/png', data: png }, '请选择要上传的图片'],
+    ['an empty file', { name: 'uploadToImportFile', filename: 'a.png', type: 'image/png', data: Buffer.alloc(0) }, '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_case, file, msg) => {
+    const before = fs.readdirSync(path.join(dataDir, 'files')).length
+    const res = await upload(app, file)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ success: false, status: 0, msg, data: '' })
+    expect(fs.readdirSync(path.join(dataDir, 'files'))).toHaveLength(before)
+  })
+
+  it('takes a picture of exactly 5 MB', async () => {
+    const res = await upload(app, { name: 'uploadToImportFile', filename: 'edge.png', data: Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES - png.length)]) })
+    expect(res.json().success).toBe(true)
+  })
+
+  it('answers a form post that is not multipart with a refusal', async () => {
+    const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'id=1' })
+    expect(res.json()).toMatchObject({ success: false, status: 0 })
+  })
+})
+
+describe('placeholder pictures', () => {
+  it('draws an SVG for a well-formed name and refuses anything else', async () => {
+    const ok = await app.inject({ url: '/upload/placeholder/product-p1001.svg' })
+    expect(ok.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(ok.body).toContain('product-p1001')
+    expect(ok.body.length).toBeLessThan(1500)
+    for (const bad of ['Product.svg', 'a%3Cscript%3E.svg', 'x.png']) {
+      expect((await app.inject({ url: `/upload/placeholder/${bad}` })).statusCode).toBe(404)
+    }
+  })
+})
