@@ -26,7 +26,7 @@ export default defineConfig({
       '/sandbox': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true },
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true },
   test: {
     projects: [
       {

@@ -19,3 +19,6 @@ app.mount('#app')
 
 startApp(routeFromHash(location.hash))
 attachAddress(history, window)
+
+// a handle for browser tests and diagnostics: the framework only, never the session
+Object.defineProperty(window, '__lumo', { value: { framework } })

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test'
+import { appNavigate, expectGone, expectHidden, expectVisible } from './support/pages'
+
+test('the app opens on the free-collect tab with four tabs; tabs keep their state; back and deep links work', async ({ page }) => {
+  await page.goto('/')
+  await expectVisible(page, 'pages/index/freeCollar')
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveText(['商城', '免费领', '信息', '我的'])
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/index\/freeCollar$/)
+
+  // switching tabs keeps the one left alive, only hidden
+  await tabs.nth(0).click()
+  await expectVisible(page, 'pages/shop/index')
+  await expectHidden(page, 'pages/index/freeCollar')
+  await expect(page).toHaveURL(/#\/pages\/shop\/index$/)
+  await tabs.nth(3).click()
+  await expectVisible(page, 'pages/user/user')
+  await tabs.nth(1).click()
+  await expectVisible(page, 'pages/index/freeCollar')
+  await expect(page.locator('section.page-host')).toHaveCount(3)
+
+  // navigating to a tab route is refused and changes nothing
+  expect(await appNavigate(page, 'navigateTo', '/pages/user/user')).toContain('fail')
+  await expectVisible(page, 'pages/index/freeCollar')
+
+  // a pushed screen, then the browser back button
+  expect(await appNavigate(page, 'navigateTo', '/pages/public/aboutus')).toBe('ok')
+  await expectVisible(page, 'pages/public/aboutus')
+  await expect(page).toHaveURL(/#\/pages\/public\/aboutus$/)
+  await page.goBack()
+  await expectVisible(page, 'pages/index/freeCollar')
+  await expectGone(page, 'pages/public/aboutus')
+  await expect(page).toHaveURL(/#\/pages\/index\/freeCollar$/)
+})
+
+test('a deep link opens its screen above the entry tab, and back returns to the tab', async ({ page }) => {
+  await page.goto('/#/pages/public/protocol?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE')
+  await expectVisible(page, 'pages/public/protocol')
+  await expect(page.getByRole('tab')).toHaveCount(4)
+  await expect(page.getByRole('tablist')).toBeHidden()
+  await page.goBack()
+  await expectVisible(page, 'pages/index/freeCollar')
+  await expect(page.getByRole('tablist')).toBeVisible()
+})
+
+test('an unknown address at start-up opens the entry tab', async ({ page }) => {
+  await page.goto('/#/pages/nowhere/at-all?x=%E0%A4%A')
+  await expectVisible(page, 'pages/index/freeCollar')
+})

@@ -1,0 +1,54 @@
+// Reports what a cold start of the free-collect tab fetches (JS + CSS, gzip) and the largest lazy chunk.
+// Builds first when dist/ is missing. Usage: npm run size [-- --no-build]
+import { existsSync, readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { execSync } from 'node:child_process'
+import { join } from 'node:path'
+
+const dist = 'dist'
+if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite/manifest.json'))) {
+  execSync('npx vite build', { stdio: 'ignore' })
+}
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+
+/** a chunk with everything it imports statically */
+function closure(key, seen = new Set()) {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
+  return seen
+}
+const filesOf = (keys) => {
+  const files = new Set()
+  for (const k of keys) {
+    const c = manifest[k]
+    files.add(c.file)
+    for (const css of c.css ?? []) files.add(css)
+  }
+  return files
+}
+
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const firstScreen = Object.keys(manifest).find((k) => /pages\/index\/freeCollar\.vue$/.test(k)) ??
+  Object.keys(manifest).find((k) => /Placeholder\.vue$/.test(k))
+const first = closure(entry)
+if (firstScreen) closure(firstScreen, first)
+const firstFiles = filesOf(first)
+
+let js = 0
+let css = 0
+for (const f of firstFiles) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
+
+let largest = { name: '', size: 0 }
+for (const [key, c] of Object.entries(manifest)) {
+  if (first.has(key) || !c.file.endsWith('.js')) continue
+  const size = gz(c.file) + (c.css ?? []).reduce((n, f) => n + gz(f), 0)
+  if (size > largest.size) largest = { name: key, size }
+}
+
+console.log(`first load (free-collect tab, cold): ${kb(js + css)} gzip  (JS ${kb(js)}, CSS ${kb(css)}; budget 70 KB)`)
+for (const f of [...firstFiles].sort()) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
+console.log(`largest lazy chunk: ${largest.name} ${kb(largest.size)} gzip (JS + its CSS)`)
+if (js + css > 70 * 1024) process.exitCode = 1
