@@ -31,5 +31,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     },
   }
   await app.register(fastifyStatic, { ...options, prefix: '/' })
-  await app.register(fastifyStatic, { ...options, prefix: '/h5/', decorateReply: false, redirect: true })
+  await app.register(fastifyStatic, { ...options, prefix: '/h5/', decorateReply: false })
+  // relative asset paths need the trailing slash
+  app.get('/h5', async (_req, reply) => reply.redirect('/h5/', 301))
 }
