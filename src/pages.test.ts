@@ -132,7 +132,7 @@ describe('route registry', () => {
     expect(r.window.reachBottomDistance).toBe(0)
   })
 
-  it('draws the title bars with buttons and search fields as specified', () => {
+  it('draws the title bars with their buttons and search fields', () => {
     expect(byPath('pages/index/index').window.buttons).toEqual([
       { text: '深圳', float: 'left', width: 56, fontSize: 14, color: '#FFFFFF', select: true },
     ])
