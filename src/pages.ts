@@ -196,7 +196,7 @@ export const tabBar: TabBarSettings = {
   color: '#BEBEBE',
   selectedColor: '#45B14A',
   backgroundColor: '#ffffff',
-  borderColor: '#000000',
+  borderColor: 'rgba(0, 0, 0, 0.33)',
   // glyph names of the shell's own icons (framework/icons.ts)
   items: [
     { path: 'pages/shop/index', text: '商城', icon: 'shop', selectedIcon: 'shop' },

@@ -1,5 +1,5 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
-import { framework, type HookName } from './runtime'
+import { framework, type Framework, type HookName } from './runtime'
 import type { Query, TitleButton } from './types'
 
 /** the id of the page entry a component belongs to (provided by PageHost) */
@@ -81,11 +81,13 @@ export function usePage() {
   }
 }
 
-export const navigateTo = framework.navigateTo.bind(framework)
-export const redirectTo = framework.redirectTo.bind(framework)
-export const switchTab = framework.switchTab.bind(framework)
-export const reLaunch = framework.reLaunch.bind(framework)
-export const navigateBack = framework.navigateBack.bind(framework)
+// wrappers rather than bound methods, so tests can spy on the framework's own methods
+type Nav = Framework['navigateTo']
+export const navigateTo: Nav = (o) => framework.navigateTo(o)
+export const redirectTo: Nav = (o) => framework.redirectTo(o)
+export const switchTab: Nav = (o) => framework.switchTab(o)
+export const reLaunch: Nav = (o) => framework.reLaunch(o)
+export const navigateBack: Framework['navigateBack'] = (o) => framework.navigateBack(o)
 
 /** the screen below the calling one, typed by the face it shows (defineExpose) */
 export function prePage<T extends object = Record<string, unknown>>(): (T & { route: string }) | undefined {
