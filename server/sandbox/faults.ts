@@ -96,9 +96,11 @@ export function installFaults(app: FastifyInstance, table: FaultTable): void {
         await new Promise((resolve) => setTimeout(resolve, rule.delayMs))
         return
       case 'drop':
-        // The connection closes with no reply at all: a transport failure for the caller.
+        // The connection closes without an HTTP reply: a transport failure for the caller.
+        // A few bytes that are not HTTP go first: a browser that sees a reused
+        // connection close silently sends the request again, and would get through.
         reply.hijack()
-        req.raw.socket?.destroy()
+        req.raw.socket?.end('\r\n')
         return
       case 'http500':
         return reply.code(500).type('text/html; charset=utf-8').send(errorPage)

@@ -76,6 +76,8 @@ describe('fault injection', () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    // the first reply leaves a kept-alive connection for the dropped request to reuse
+    expect((await fetch(`${base}/lumo/api/member/checkLoginState`, { method: 'POST' })).status).toBe(200)
     await addFault({ pattern: 'checkLoginState', kind: 'drop', times: '1' })
     await expect(fetch(`${base}/lumo/api/member/checkLoginState`, { method: 'POST' })).rejects.toThrow()
     const after = await fetch(`${base}/lumo/api/member/checkLoginState`, { method: 'POST' })
