@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { pageRequest, usePaging, type PageResult } from './paging'
+import { drop, failure, ok, signedOut } from '@/test/harness'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** a fetcher answering from a script of pages, recording what was asked */
+function scripted(pages: Array<PageResult<{ id: number }> | null>) {
+  const asked: Array<{ start: number; limit: number }> = []
+  return {
+    asked,
+    fetch: async (p: { start: number; limit: number }) => {
+      asked.push({ start: p.start, limit: p.limit })
+      return pages.shift() ?? null
+    },
+  }
+}
+
+describe('paged list state', () => {
+  it('a full page leaves "more"; the next empty page sets "nomore" and further loads do nothing', async () => {
+    const s = scripted([{ rows: rows(10) }, { rows: [] }])
+    const p = usePaging({ fetch: s.fetch })
+    await p.loadMore()
+    expect([p.state.loadingType, p.state.currPage, p.state.rows.length]).toEqual(['more', 2, 10])
+    await p.loadMore()
+    expect(p.state.loadingType).toBe('nomore')
+    await p.loadMore()
+    expect(s.asked).toEqual([
+      { start: 0, limit: 10 },
+      { start: 10, limit: 10 },
+    ])
+  })
+
+  it('a short page ends the list', async () => {
+    const p = usePaging({ fetch: scripted([{ rows: rows(3) }]).fetch })
+    await p.loadMore()
+    expect([p.state.loadingType, p.state.rows.length]).toEqual(['nomore', 3])
+  })
+
+  it('counts the page before filtering: 3 of 10 rows shown, footer still "more"', async () => {
+    const p = usePaging({ fetch: scripted([{ rows: rows(10) }]).fetch, filter: (r) => r.filter((x) => x.id < 3) })
+    await p.loadMore()
+    expect([p.state.loadingType, p.state.rows.length, p.state.currPage]).toEqual(['more', 3, 2])
+  })
+
+  it('a failed page leaves "loading" and the rows as they were; a later load tries the same page again', async () => {
+    const s = scripted([{ rows: rows(10) }, null, { rows: rows(2, 10) }])
+    const p = usePaging({ fetch: s.fetch })
+    await p.loadMore()
+    await p.loadMore()
+    expect([p.state.loadingType, p.state.rows.length]).toEqual(['loading', 10])
+    await p.loadMore()
+    expect(s.asked.map((a) => a.start)).toEqual([0, 10, 10])
+    expect(p.state.rows.length).toBe(12)
+  })
+
+  it('a refresh starts over at page 1, empties the list and stops the pull-down after the reply, even a failed one', async () => {
+    let stopped = 0
+    const s = scripted([{ rows: rows(10) }, { rows: rows(10) }, { rows: rows(4, 100) }, null])
+    const p = usePaging({ fetch: s.fetch, onRefreshed: () => stopped++ })
+    await p.loadMore()
+    await p.loadMore()
+    await p.refresh()
+    expect([p.state.rows.map((r) => r.id), p.state.loadingType, stopped]).toEqual([[100, 101, 102, 103], 'nomore', 1])
+    await p.refresh()
+    expect([p.state.rows, p.state.loadingType, stopped]).toEqual([[], 'more', 2])
+    expect(s.asked.map((a) => a.start)).toEqual([0, 10, 0, 0])
+  })
+
+  it('a second bottom-reach while a page is on its way sends nothing more', async () => {
+    let release!: (r: PageResult<{ id: number }>) => void
+    let asked = 0
+    const p = usePaging({ fetch: () => (asked++, new Promise((r) => (release = r))) })
+    const first = p.loadMore()
+    await p.loadMore()
+    release({ rows: rows(10) })
+    await first
+    expect([asked, p.state.rows.length]).toEqual([1, 10])
+  })
+})
+
+describe('pageRequest', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = createFakePlatform()
+    installPlatform(fake)
+  })
+
+  it.each([
+    ['rows and total', ok({ rows: [{ id: 1 }], total: 7 }), { rows: [{ id: 1 }], total: 7 }],
+    ['missing rows read as none', ok({}), { rows: [], total: undefined }],
+    ['rows that are not records are dropped', ok({ rows: [null, 3, { id: 2 }] }), { rows: [{ id: 2 }], total: undefined }],
+    ['status 2 is a failed page', signedOut(), null],
+    ['another status is a failed page', failure('x'), null],
+    ['a transport failure is a failed page', drop(), null],
+  ])('%s', async (_, reply, result) => {
+    fake.reply('/api/list', reply)
+    const fetch = pageRequest<{ id: number }>('/api/list', () => ({ token: 't', tag: 'a' }))
+    expect(await fetch({ start: 20, limit: 10, currPage: 3 })).toEqual(result)
+    expect(fake.log.requests[0].data).toEqual({ token: 't', tag: 'a', start: 20, limit: 10 })
+  })
+})

@@ -1,0 +1,113 @@
+import { reactive } from 'vue'
+import { call, type ApiReply, type Page, type ReplyReactions } from './http'
+
+/** the load-more footer's state */
+export type LoadingType = 'more' | 'loading' | 'nomore'
+
+export interface PageResult<T> {
+  rows: T[]
+  total?: number
+}
+
+export interface PagingOptions<T> {
+  /** 10 unless the screen says otherwise */
+  pageSize?: number
+  /** fetches one page; resolves null when the page failed (the list then stays as it was) */
+  fetch: (page: { start: number; limit: number; currPage: number }) => Promise<PageResult<T> | null>
+  /**
+   * rows shown of a page; the end of the list is still decided by the page as the server
+   * sent it (a screen that hides some rows after counting)
+   */
+  filter?: (rows: T[]) => T[]
+  /** after a refresh has answered, success or not: stop the pull-down animation */
+  onRefreshed?: () => void
+}
+
+export interface Paging<T> {
+  state: { currPage: number; pageSize: number; loadingType: LoadingType; rows: T[]; total: number | undefined }
+  /** the next page (at first load and on reaching the bottom) */
+  loadMore(): Promise<void>
+  /** back to page 1 with an empty list (pull-down refresh) */
+  refresh(): Promise<void>
+}
+
+/**
+ * The paged-list state every list screen shares: `start` = (currPage − 1) × pageSize,
+ * a page shorter than the page size ends the list, a failed page leaves the footer as
+ * the load set it ("loading" or "more") and the rows as they were.
+ */
+export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
+  const state = reactive({
+    currPage: 1,
+    pageSize: opts.pageSize ?? 10,
+    loadingType: 'more' as LoadingType,
+    rows: [] as T[],
+    total: undefined as number | undefined,
+  })
+  // a refresh supersedes a page still on its way; a second bottom-reach while one is in flight is ignored
+  let generation = 0
+  let inFlight = false
+
+  async function fetchPage(refreshing: boolean) {
+    const mine = ++generation
+    inFlight = true
+    const { currPage, pageSize } = state
+    const result = await opts.fetch({ start: (currPage - 1) * pageSize, limit: pageSize, currPage })
+    if (mine !== generation) return
+    inFlight = false
+    if (result) {
+      const rows = Array.isArray(result.rows) ? result.rows : []
+      if (rows.length < pageSize) state.loadingType = 'nomore'
+      else {
+        state.currPage = currPage + 1
+        state.loadingType = 'more'
+      }
+      state.total = result.total
+      ;(state.rows as T[]).push(...(opts.filter ? opts.filter(rows) : rows))
+    }
+    if (refreshing) opts.onRefreshed?.()
+  }
+
+  return {
+    state: state as Paging<T>['state'],
+    async loadMore() {
+      if (state.loadingType === 'nomore' || inFlight) return
+      state.loadingType = 'loading'
+      await fetchPage(false)
+    },
+    async refresh() {
+      state.loadingType = 'more'
+      state.currPage = 1
+      state.rows = []
+      state.total = undefined
+      await fetchPage(true)
+    },
+  }
+}
+
+/**
+ * A page fetcher over the one reply helper: posts `fields()` with start and limit and reads
+ * `data.rows` (and `data.total`). Status 2 and other statuses get the screen's reactions
+ * (default: nothing / toast msg); any outcome but status 1 counts as a failed page.
+ */
+export function pageRequest<T>(
+  path: string,
+  fields: () => Record<string, unknown>,
+  reactions: Pick<ReplyReactions<Page<T>>, 'signedOut' | 'failed'> & { method?: 'GET' | 'POST'; map?: (row: T) => T } = {},
+): PagingOptions<T>['fetch'] {
+  return ({ start, limit }) =>
+    new Promise((resolve) => {
+      let result: PageResult<T> | null = null
+      void call<Page<T>>(path, { ...fields(), start, limit }, {
+        expect: 'page',
+        method: reactions.method,
+        ok: (data) => {
+          const rows = data.rows.filter((r) => r !== null && typeof r === 'object')
+          result = { rows: reactions.map ? rows.map(reactions.map) : rows, total: typeof data.total === 'number' ? data.total : undefined }
+        },
+        signedOut: (reply: ApiReply) => reactions.signedOut?.(reply),
+        failed: reactions.failed,
+        finally: () => resolve(result),
+      })
+    })
+}
