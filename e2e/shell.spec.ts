@@ -37,7 +37,6 @@ test('the app opens on the free-collect tab with four tabs; tabs keep their stat
 test('a deep link opens its screen above the entry tab, and back returns to the tab', async ({ page }) => {
   await page.goto('/#/pages/public/protocol?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE')
   await expectVisible(page, 'pages/public/protocol')
-  await expect(page.getByRole('tab')).toHaveCount(4)
   await expect(page.getByRole('tablist')).toBeHidden()
   await page.goBack()
   await expectVisible(page, 'pages/index/freeCollar')

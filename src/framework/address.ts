@@ -84,7 +84,13 @@ export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEvent
     history.go(-n)
   }
 
-  replace()
+  // screens opened before the sync attached (a deep link above the entry tab) get an entry each
+  framework.stack.entries.forEach((e, i) => {
+    const state = { pageId: e.id, depth: i + 1 }
+    if (i === 0) history.replaceState(state, '', addressOf(e.route, e.query))
+    else history.pushState(state, '', addressOf(e.route, e.query))
+    historyDepth = i + 1
+  })
 
   const off = framework.onNavigate((e: NavigationEvent) => {
     switch (e.op) {
