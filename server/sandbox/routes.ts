@@ -69,8 +69,9 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   app.get('/pay', async () => ok(store.data.payments))
 
   app.post('/pay/settle', async (req) => {
-    const { orderNo, prepayId } = fields(req, { orderNo: text({ max: 64 }), prepayId: text({ max: 64 }) })
-    const key = prepayId || orderNo
+    // prepayid is how the WeChat Pay parameters spell it
+    const f = fields(req, { orderNo: text({ max: 64 }), prepayId: text({ max: 64 }), prepayid: text({ max: 64 }) })
+    const key = f.prepayId || f.prepayid || f.orderNo
     if (!key) throw new ApiError('缺少参数orderNo')
     const settled = pay.settle(key)
     switch (settled.result) {
