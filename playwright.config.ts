@@ -1,19 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
-
-/** Debian's chromium: CHROMIUM_PATH, else the one on PATH (browsers are never downloaded). */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined
-}
+import { findChromium } from './scripts/chromium.mjs'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,7 +33,7 @@ export default defineConfig({
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
-        launchOptions: { executablePath: chromiumPath() },
+        launchOptions: { executablePath: findChromium() ?? undefined },
       },
     },
   ],

@@ -72,7 +72,7 @@ describe('paged list state', () => {
   it('a second bottom-reach while a page is on its way sends nothing more', async () => {
     let release!: (r: PageResult<{ id: number }>) => void
     let asked = 0
-    const p = usePaging({ fetch: () => (asked++, new Promise((r) => (release = r))) })
+    const p = usePaging<{ id: number }>({ fetch: () => (asked++, new Promise<PageResult<{ id: number }>>((r) => (release = r))) })
     const first = p.loadMore()
     await p.loadMore()
     release({ rows: rows(10) })

@@ -140,8 +140,8 @@ export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEvent
         return
       }
       historyDepth = landed
+      // popups and dialogs close themselves on this pop (Vant's close-on-popstate); the screen stays
       if (openPopup()) {
-        document.dispatchEvent(new CustomEvent('lumo:close-popups'))
         push()
         return
       }
