@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify'
+import { fields, paging, text, type Rule } from '../http/fields'
+import { FieldError, ok } from '../http/reply'
+import { endpoint } from '../http/route'
+import type { MenuEntry, Product } from '../store/types'
+
+/** A coordinate in degrees within ±limit; empty reads as unknown (null). */
+function coordinate(limit: number): Rule<number | null> {
+  return {
+    read(raw, name) {
+      const value = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : raw == null ? '' : null
+      if (value === '') return null
+      if (value === null || !/^-?\d{1,3}(?:\.\d{1,12})?$/.test(value)) throw new FieldError(`参数${name}格式错误`)
+      const n = Number(value)
+      if (Math.abs(n) > limit) throw new FieldError(`参数${name}超出范围`)
+      return n
+    },
+  }
+}
+
+const EARTH_RADIUS_M = 6_371_000
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Great-circle distance in whole metres. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
+  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a))))
+}
+
+/** Catalogue order: newest first, then by number, so pages never overlap. */
+function byCatalogue(a: Product, b: Product): number {
+  return b.createTime - a.createTime || a.productNo.localeCompare(b.productNo)
+}
+
+/** Best sellers first, then catalogue order. */
+function bySales(a: Product, b: Product): number {
+  return b.hasSaled - a.hasSaled || byCatalogue(a, b)
+}
+
+/**
+ * Whether a product is listed under a menu entry: named by it directly, or named by the
+ * category the entry points at through `parentNo` (a shortcut or section of the
+ * category home lists the goods of its category).
+ */
+function inMenu(product: Product, menuNo: string, menus: MenuEntry[]): boolean {
+  if (product.menuNos.includes(menuNo)) return true
+  const parent = menus.find((m) => m.menuNo === menuNo)?.parentNo
+  return !!parent && product.menuNos.includes(parent)
+}
+
+/** Goods of the mall lists: on sale, and not the device product, which only the device shop shows. */
+const forSale = (p: Product) => p.status === 'up'
+const inMall = (p: Product) => forSale(p) && p.productType !== 'advertMachine'
+
+/** How many goods a category-home section carries with its entry. */
+const SECTION_FIRST_GOODS = 12
+
+/**
+ * /api/product/: the catalogue lists.
+ *
+ * - homeRecCategoryList: the menu entries of `menuType` in sort order; entries of a
+ *   recommended section ("bottom") carry their first goods in `data`.
+ * - queryProductAllList: `data` is one page (`start`/`limit`) of goods matching the
+ *   filters productType, workType, tag and menuNo (empty matches all), newest first.
+ *   With `latitude` and `longitude`, "virtual" goods come nearest first with
+ *   `distance` in metres, ahead of the rest.
+ * - getHotSalesProduct: the mall goods of `menuNo` (and `workType`), best sellers
+ *   first, as `{ rows, total }`.
+ * - searchProduct: the mall goods whose name contains `productName`, ignoring case,
+ *   as `{ rows, total }`; `shopNo` narrows to one shop.
+ */
+export default async function productRoutes(app: FastifyInstance): Promise<void> {
+  const store = () => app.lumo.store.data
+  const byNo = () => new Map(store().products.map((p) => [p.productNo, p]))
+
+  /** A product as the lists send it: without the server's own bookkeeping, with its activity product. */
+  function listed(p: Product, index: Map<string, Product>, distance?: number): Record<string, unknown> {
+    const { menuNos: _menus, activityProductNo, productSets: _sets, latitude: _lat, longitude: _lng, status: _status, ...shown } = p
+    const activity = activityProductNo ? index.get(activityProductNo) : undefined
+    return {
+      ...shown,
+      activityProduct: activity
+        ? { productNo: activity.productNo, productName: activity.productName, workType: activity.workType, discountRatio: activity.discountRatio }
+        : null,
+      ...(distance === undefined ? {} : { distance }),
+    }
+  }
+
+  const page = <T>(list: T[], start: number, limit: number) => list.slice(start, start + limit)
+
+  endpoint(app, '/api/product/homeRecCategoryList', (req) => {
+    const { menuType } = fields(req, { menuType: text({ required: true, max: 64 }), token: text({ max: 128 }) })
+    const { menus, products } = store()
+    const index = byNo()
+    const entries = menus.filter((m) => m.menuType === menuType && m.status === 'common').sort((a, b) => a.sort - b.sort)
+    return ok(
+      entries.map((m) => {
+        if (m.introduction !== 'bottom') return m
+        const goods = products.filter((p) => inMall(p) && inMenu(p, m.menuNo, menus)).sort(bySales)
+        return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p, index)) }
+      }),
+    )
+  })
+
+  endpoint(app, '/api/product/queryProductAllList', (req) => {
+    const f = fields(req, {
+      productType: text({ max: 32 }),
+      workType: text({ max: 32 }),
+      tag: text({ max: 64 }),
+      menuNo: text({ max: 64 }),
+      latitude: coordinate(90),
+      longitude: coordinate(180),
+      token: text({ max: 128 }),
+      ...paging,
+    })
+    const { products, menus } = store()
+    const matches = products
+      .filter(forSale)
+      .filter((p) => !f.productType || p.productType === f.productType)
+      .filter((p) => !f.workType || p.workType === f.workType)
+      .filter((p) => !f.tag || p.tag === f.tag)
+      .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
+      .sort(byCatalogue)
+    const index = byNo()
+    const { latitude: lat, longitude: lng } = f
+    if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p, index)))
+
+    const near = matches
+      .filter((p) => p.productType === 'virtual')
+      .map((p) => ({ p, distance: distanceMetres(lat, lng, p.latitude, p.longitude) }))
+      .sort((a, b) => a.distance - b.distance)
+    const rest = matches.filter((p) => p.productType !== 'virtual').map((p) => ({ p, distance: undefined }))
+    return ok(page([...near, ...rest], f.start, f.limit).map(({ p, distance }) => listed(p, index, distance)))
+  })
+
+  endpoint(app, '/api/product/getHotSalesProduct', (req) => {
+    const f = fields(req, { menuNo: text({ max: 64 }), workType: text({ max: 32 }), token: text({ max: 128 }), ...paging })
+    const { products, menus } = store()
+    const matches = products
+      .filter(inMall)
+      .filter((p) => !f.workType || p.workType === f.workType)
+      .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
+      .sort(bySales)
+    const index = byNo()
+    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p, index)), total: matches.length })
+  })
+
+  endpoint(app, '/api/product/searchProduct', (req) => {
+    const f = fields(req, { productName: text({ max: 64 }), shopNo: text({ max: 64 }), token: text({ max: 128 }), ...paging })
+    const keyword = f.productName.toLowerCase()
+    const matches = store()
+      .products.filter(inMall)
+      .filter((p) => !f.shopNo || p.shopNo === f.shopNo)
+      .filter((p) => p.productName.toLowerCase().includes(keyword))
+      .sort(byCatalogue)
+    const index = byNo()
+    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p, index)), total: matches.length })
+  })
+}
