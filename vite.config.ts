@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import precompress from './scripts/vite-precompress'
 
 const serverPort = process.env.PORT ?? '8080'
 
@@ -15,6 +16,8 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported with their styles, and only those
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // brotli and gzip copies of the build, served as they are by the server
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
