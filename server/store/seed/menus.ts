@@ -8,6 +8,16 @@ export const CATEGORY_DIGITAL = 'C1004'
 export const CATEGORY_BEAUTY = 'C1005'
 /** The hot-sale list that the bargaining screen shows as "more products". */
 export const HOT_SALE_MENU = '202011281625077792224'
+// Mall-home shortcuts beyond the five categories. The names "积分商品" and "红包商城"
+// switch the category list to points goods and red-envelope goods.
+export const CATEGORY_POINTS = 'C1006'
+export const CATEGORY_RED_ENVELOPE = 'C1007'
+export const CATEGORY_NEW = 'C1008'
+export const CATEGORY_OUTDOOR = 'C1009'
+export const CATEGORY_BABY = 'C1010'
+/** Hot-sale categories with a banner picture (its path in parentNo). */
+export const HOT_SALE_SUMMER = 'H3001'
+export const HOT_SALE_ECO = 'H3002'
 /** The installation video of the video tutorial screen. */
 export const VIDEO_TUTORIAL_MENU = '2021010420574448077'
 
@@ -89,6 +99,21 @@ export function seedMenus(): MenuEntry[] {
     ),
     entry({ menuNo: 'K3001', name: '今日推荐', logo: picture('banner-section-1'), menuType: 'optimization', introduction: 'bottom', parentNo: CATEGORY_HOME, sort: 10 }),
     entry({ menuNo: 'K3002', name: '猜你喜欢', logo: picture('banner-section-2'), menuType: 'optimization', introduction: 'bottom', parentNo: CATEGORY_BAGS, sort: 11 }),
+  )
+
+  const moreShortcuts: [string, string][] = [
+    [CATEGORY_POINTS, '积分商品'],
+    [CATEGORY_RED_ENVELOPE, '红包商城'],
+    [CATEGORY_NEW, '新品上架'],
+    [CATEGORY_OUTDOOR, '户外出行'],
+    [CATEGORY_BABY, '母婴用品'],
+  ]
+  moreShortcuts.forEach(([menuNo, name], i) =>
+    add(entry({ menuNo, name, logo: picture(`category-${menuNo.toLowerCase()}`), menuType: 'hotSales', introduction: 'slide', sort: categories.length + i + 1 })),
+  )
+  add(
+    entry({ menuNo: HOT_SALE_SUMMER, name: '夏日清凉', logo: picture('banner-hot-summer'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-summer.svg', sort: 2 }),
+    entry({ menuNo: HOT_SALE_ECO, name: '环保好物', logo: picture('banner-hot-eco'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-eco.svg', sort: 3 }),
   )
 
   add(entry({ menuNo: HOT_SALE_MENU, name: '热卖推荐', logo: picture('banner-hot-sale'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-sale.svg' }))
