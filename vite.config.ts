@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import precompress from './scripts/vite-precompress'
+import iconFont from './scripts/vite-icon-font'
 
 const serverPort = process.env.PORT ?? '8080'
 
@@ -16,6 +17,8 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported with their styles, and only those
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Vant's icon font as a file loaded on first use, not inlined into every stylesheet
+    iconFont(),
     // brotli and gzip copies of the build, served as they are by the server
     precompress(),
   ],
