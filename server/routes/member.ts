@@ -1,12 +1,27 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../http/auth'
-import { fields, text, type Rule } from '../http/fields'
+import { fields, input, text, type Rule } from '../http/fields'
 import { ApiError, FieldError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import {
+  createMember,
+  endSessions,
+  memberByInviteCode,
+  memberByMobile,
+  MOBILE_RULE,
+  PASSWORD_RULE,
+  PAY_PASSWORD_RULE,
+} from '../member/accounts'
+import { PasswordTries, SmsCodes, type CodePurpose } from '../member/codes'
 import { memberRecord } from '../member/record'
+import type { Store } from '../store/state'
+import type { Member } from '../store/types'
 import { hashSecret, verifySecret } from '../store/secrets'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
+const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试'
+const BAD_MOBILE = '请输入正确的手机号'
+const BAD_PASSWORD = '密码需为6-10位数字字母组合'
 
 /** A password as typed: never trimmed, "" when absent. */
 function secret(max = 64): Rule<string> {
@@ -21,11 +36,79 @@ function secret(max = 64): Rule<string> {
   }
 }
 
-/** /api/member/: the member's session and account. */
+const mobile = () => text({ max: 20 })
+const code = () => text({ max: 12 })
+
+function mustBeMobile(mobileNo: string): void {
+  if (!MOBILE_RULE.test(mobileNo)) throw new ApiError(BAD_MOBILE)
+}
+
+/**
+ * Pending SMS codes and wrong-password counts belong to the state they were
+ * made in: a sandbox reset (a new `store.data`) starts them afresh.
+ */
+const guards = new WeakMap<object, { codes: SmsCodes; tries: PasswordTries }>()
+function guardsOf(store: Store) {
+  let g = guards.get(store.data)
+  if (!g) guards.set(store.data, (g = { codes: new SmsCodes(), tries: new PasswordTries() }))
+  return g
+}
+
+/**
+ * The SMS sends answer both shapes, so the screens reading `retCode`/`retData`
+ * and those reading `status`/`msg` understand every one of them.
+ */
+function smsReply(sent: boolean, text: string) {
+  return { status: sent ? 1 : 0, msg: text, data: null, retCode: sent ? 'success' : 'fail', retData: text }
+}
+
+/** /api/member/: sign-in, registration, binding, passwords and the account. */
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app.lumo
+  const { store, sms } = app.lumo
   // An unknown number is checked against this hash, so it costs as long as a wrong password.
   const decoy = hashSecret('decoy')
+
+  /** Checks a typed code against the one sent for that purpose; a wrong or stale one throws. */
+  function checkCode(mobileNo: string, purpose: CodePurpose, typed: string): void {
+    const result = guardsOf(store).codes.check(mobileNo, purpose, typed)
+    if (result === 'missing') throw new ApiError('验证码已失效，请重新获取')
+    if (result === 'wrong') throw new ApiError('验证码错误')
+  }
+
+  /** A password check that counts wrong entries per key and refuses after too many. */
+  async function passwordMatches(key: string, password: string, stored: string): Promise<boolean> {
+    const { tries } = guardsOf(store)
+    if (tries.locked(key)) throw new ApiError(TOO_MANY_TRIES)
+    const matches = password !== '' && (await verifySecret(password, stored || (await decoy)))
+    if (matches) tries.succeeded(key)
+    else tries.failed(key)
+    return matches
+  }
+
+  const signedIn = (member: Member, msg: string) => ok(memberRecord(member, store.issueToken(member.id)), msg)
+
+  /**
+   * An SMS code send: `allowed` refuses numbers the purpose does not serve.
+   * Every refusal, field errors included, answers in the SMS shape.
+   */
+  function smsEndpoint(url: string, purpose: CodePurpose, allowed: (member: Member | undefined) => string | null) {
+    endpoint(app, url, (req: FastifyRequest) => {
+      try {
+        const { mobileNo } = fields(req, { mobileNo: mobile() })
+        mustBeMobile(mobileNo)
+        const refusal = allowed(memberByMobile(store, mobileNo))
+        if (refusal) return smsReply(false, refusal)
+        const { codes } = guardsOf(store)
+        const wait = codes.waitBeforeSend(mobileNo)
+        if (wait > 0) return smsReply(false, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
+        sms.recordSms(mobileNo, codes.issue(mobileNo, purpose))
+        return smsReply(true, '验证码发送成功')
+      } catch (err) {
+        if (err instanceof ApiError) return smsReply(false, err.message)
+        throw err
+      }
+    })
+  }
 
   // status 1 while the token holds, status 2 otherwise (the app signs out silently)
   endpoint(app, '/api/member/checkLoginState', (req) => {
@@ -35,15 +118,128 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
 
   // Password sign-in. An unknown number and a wrong password answer alike.
   endpoint(app, '/api/member/appLogin', async (req) => {
-    const { mobileNo, password } = fields(req, {
-      mobileNo: text({ max: 20 }),
-      password: secret(),
-      bindNo: text({ max: 32 }),
+    const { mobileNo, password } = fields(req, { mobileNo: mobile(), password: secret(), bindNo: text({ max: 32 }) })
+    const member = memberByMobile(store, mobileNo)
+    const matches = await passwordMatches(`login:${mobileNo}`, password, member?.passwordHash ?? '')
+    if (!member || !matches) throw new ApiError(WRONG_CREDENTIALS)
+    return signedIn(member, '登录成功')
+  })
+
+  smsEndpoint('/api/member/sendLoginSMS', 'login', (m) => (m ? null : '该手机号未注册'))
+
+  endpoint(app, '/api/member/mobileLogin', (req) => {
+    const { mobileNo, code: typed } = fields(req, { mobileNo: mobile(), code: code() })
+    mustBeMobile(mobileNo)
+    checkCode(mobileNo, 'login', typed)
+    const member = memberByMobile(store, mobileNo)
+    if (!member) throw new ApiError('该手机号未注册')
+    guardsOf(store).codes.consume(mobileNo, 'login')
+    return signedIn(member, '登录成功')
+  })
+
+  smsEndpoint('/api/member/msgSend', 'register', (m) => (m ? '该手机号已注册，请直接登录' : null))
+
+  // Registration: the first password is the last six digits of the number.
+  endpoint(app, '/api/member/appRegister', async (req) => {
+    const { mobileNo, smsCode, inviteCode } = fields(req, { mobileNo: mobile(), smsCode: code(), inviteCode: text({ max: 32 }) })
+    mustBeMobile(mobileNo)
+    if (memberByMobile(store, mobileNo)) throw new ApiError('该手机号已注册，请直接登录')
+    const inviter = inviteCode ? memberByInviteCode(store, inviteCode) : undefined
+    if (inviteCode && !inviter) throw new ApiError('邀请码不存在')
+    checkCode(mobileNo, 'register', smsCode)
+    const passwordHash = await hashSecret(mobileNo.slice(-6))
+    // another registration of the number may have finished while hashing
+    if (memberByMobile(store, mobileNo)) throw new ApiError('该手机号已注册，请直接登录')
+    guardsOf(store).codes.consume(mobileNo, 'register')
+    return signedIn(createMember(store, mobileNo, passwordHash, inviter), '注册成功')
+  })
+
+  endpoint(app, '/api/member/mobileExists', (req) => {
+    const { mobileNo } = fields(req, { mobileNo: mobile() })
+    mustBeMobile(mobileNo)
+    return ok(memberByMobile(store, mobileNo) !== undefined)
+  })
+
+  smsEndpoint('/api/member/sendBindMobileSMS', 'bind', () => null)
+
+  // Confirms a number by SMS code and signs its member in; a new number needs an
+  // invitation code and becomes a member without a sign-in password.
+  endpoint(app, '/api/member/wxBindMobile', (req) => {
+    const { mobileNo, code: typed, inviteCode } = fields(req, {
+      mobileNo: mobile(),
+      code: code(),
+      authNo: text({ max: 64 }),
+      inviteCode: text({ max: 32 }),
     })
-    const member = store.data.members.find((m) => m.mobileNo === mobileNo && m.state === 'active')
-    const stored = member?.passwordHash || (await decoy)
-    const matches = (await verifySecret(password, stored)) && member !== undefined
-    if (!member || !matches || !password) throw new ApiError(WRONG_CREDENTIALS)
-    return ok(memberRecord(member, store.issueToken(member.id)), '登录成功')
+    mustBeMobile(mobileNo)
+    const existing = memberByMobile(store, mobileNo)
+    const inviter = !existing && inviteCode ? memberByInviteCode(store, inviteCode) : undefined
+    if (!existing && !inviteCode) throw new ApiError('抱歉，注册本平台需要邀请码')
+    if (!existing && !inviter) throw new ApiError('邀请码不存在')
+    checkCode(mobileNo, 'bind', typed)
+    guardsOf(store).codes.consume(mobileNo, 'bind')
+    return signedIn(existing ?? createMember(store, mobileNo, '', inviter), '验证成功')
+  })
+
+  smsEndpoint('/api/member/sendSMS', 'reset', (m) => (m ? null : '该手机号未注册'))
+
+  // The forgotten-password code check before the reset; the code stays for the reset.
+  endpoint(app, '/api/member/verifyEmailOrMobile', (req) => {
+    const { mobile: mobileNo, code: typed } = fields(req, { mobile: mobile(), code: code(), password: secret() })
+    mustBeMobile(mobileNo)
+    checkCode(mobileNo, 'reset', typed)
+    return ok(null, '验证成功')
+  })
+
+  endpoint(app, '/api/member/updateMemberPWD', async (req) => {
+    const { mobile: mobileNo, code: typed, password } = fields(req, { mobile: mobile(), code: code(), password: secret() })
+    mustBeMobile(mobileNo)
+    if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
+    checkCode(mobileNo, 'reset', typed)
+    const member = memberByMobile(store, mobileNo)
+    if (!member) throw new ApiError('该手机号未注册')
+    const hash = await hashSecret(password)
+    guardsOf(store).codes.consume(mobileNo, 'reset')
+    member.passwordHash = hash
+    // a reset password ends the sessions of whoever knew the old one
+    endSessions(store, member.id)
+    return ok(null, '设置成功')
+  })
+
+  endpoint(app, '/api/member/updateMemberInfoPWD', async (req) => {
+    const member = requireMember(req)
+    const { oldPassword, password } = fields(req, { oldPassword: secret(), password: secret() })
+    if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
+    if (!(await passwordMatches(`member:${member.id}`, oldPassword, member.passwordHash))) throw new ApiError('原密码错误')
+    member.passwordHash = await hashSecret(password)
+    endSessions(store, member.id)
+    return ok(null, '修改成功')
+  })
+
+  // Sets or replaces the payment password, confirmed by the sign-in password.
+  endpoint(app, '/api/member/updatePayPassword', async (req) => {
+    const member = requireMember(req)
+    const { password, payPassword } = fields(req, { password: secret(), payPassword: secret() })
+    if (!PAY_PASSWORD_RULE.test(payPassword)) throw new ApiError('支付密码需为6位数字')
+    if (!(await passwordMatches(`member:${member.id}`, password, member.passwordHash))) throw new ApiError('登录密码错误')
+    member.payCodeHash = await hashSecret(payPassword)
+    store.changed()
+    return ok({ payCodeStatus: 'yes' }, '支付密码设置成功')
+  })
+
+  // Closes the account: its number is free again and its sessions end.
+  endpoint(app, '/api/member/clearZhanghao', (req) => {
+    const member = requireMember(req)
+    member.state = 'cleared'
+    endSessions(store, member.id)
+    return ok(null, '注销账号成功')
+  })
+
+  // Ends the session of the token. A token that no longer holds (an account just
+  // cleared, a password changed elsewhere) is signed out just the same.
+  endpoint(app, '/api/member/loginOut', (req) => {
+    const token = input(req).token
+    if (typeof token === 'string' && token.length <= 128 && token.trim()) store.revokeToken(token.trim())
+    return ok(null, '退出登录成功')
   })
 }
