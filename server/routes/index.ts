@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import lumoRoutes from './lumo'
 import mainRoutes from './main'
 import memberRoutes from './member'
 import menuRoutes from './menu'
+import orderRoutes from './order'
+import payCodeRoutes from './paycode'
 import productRoutes from './product'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes]

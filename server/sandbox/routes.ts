@@ -4,6 +4,7 @@ import { fields, int, oneOf, text } from '../http/fields'
 import { ApiError, fail, ok } from '../http/reply'
 import { originOf } from '../routes/main'
 import { escapeHtml, page } from '../pages/html'
+import deviceQrRoutes from './deviceQr'
 import { FAULT_KINDS } from './faults'
 
 /** The address a device's QR code carries: the free-collect tab with the serial as `sn`. */
@@ -21,6 +22,7 @@ const index: [string, string, string][] = [
   ['POST', '/sandbox/pay/settle', '确认支付 {orderNo | prepayId}，每笔只生效一次'],
   ['GET', '/sandbox/devices', '设备列表及二维码内容'],
   ['GET', '/sandbox/devices/:sn/qr.svg', '设备二维码图片'],
+  ['GET', '/sandbox/devices/qr', '设备二维码页面（可扫码或保存图片）'],
   ['GET', '/sandbox/devices/log', '设备出袋记录'],
   ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
@@ -87,6 +89,8 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   app.get('/devices', async (req) => ok(store.data.devices.map((d) => ({ ...d, qrText: deviceQrText(req, d.sn) }))))
 
   app.get('/devices/log', async () => ok(store.data.dispensings))
+
+  await app.register(deviceQrRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.data.devices.find((d) => d.sn === req.params.sn)

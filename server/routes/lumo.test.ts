@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { post, signIn, testApp } from '../test/helpers'
+import { DEVICE_EMPTY, DEVICE_OFFLINE, DEVICE_ONLINE } from '../store/seed/devices'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testApp()
+})
+afterEach(() => app.close())
+
+const outPush = (form: Record<string, string>) => post(app, '/lumo/api/lumo/outPush', { serviceName: 'IntegralOutBag', ...form }).then((r) => r.json())
+const member = (mobileNo: string) => app.lumo.store.data.members.find((m) => m.mobileNo === mobileNo)!
+const bagsOf = (sn: string) => app.lumo.store.data.dispensings.filter((d) => d.sn === sn)
+
+describe('points exchange at a device', () => {
+  it('takes the device\'s points from the member, logs them and has the device hand out one bag', async () => {
+    const token = signIn(app)
+    const zhang = member('13800000001')
+    const before = { score: zhang.score, bags: bagsOf(DEVICE_ONLINE).length, stock: app.lumo.store.data.devices.find((d) => d.sn === DEVICE_ONLINE)!.bagStock }
+
+    const reply = await outPush({ token, sn: DEVICE_ONLINE })
+
+    expect(reply).toMatchObject({ status: 1, data: { sn: DEVICE_ONLINE, score: before.score - 1000 } })
+    expect(zhang.score).toBe(before.score - 1000)
+    expect(app.lumo.store.data.scoreLogs.at(-1)).toMatchObject({ memberId: zhang.id, score: 1000, scoreInOut: 'out', remark: '积分兑换环保袋' })
+    expect(bagsOf(DEVICE_ONLINE)).toHaveLength(before.bags + 1)
+    expect(bagsOf(DEVICE_ONLINE).at(-1)).toMatchObject({ memberNo: zhang.memberNo, payKind: 'points', bags: 1 })
+    expect(app.lumo.store.data.devices.find((d) => d.sn === DEVICE_ONLINE)!.bagStock).toBe(before.stock - 1)
+  })
+
+  it.each([
+    ['an unknown device', '13800000001', 'LM99999999', '设备不存在，请扫描正确的设备二维码'],
+    ['a serial made to look like a path', '13800000001', '../LM20230001', '设备不存在，请扫描正确的设备二维码'],
+    ['an offline device', '13800000001', DEVICE_OFFLINE, '设备已离线，请稍后再试'],
+    ['a device out of bags', '13800000001', DEVICE_EMPTY, '设备袋子已领完，请换一台设备'],
+    ['a member with too few points', '13800000004', DEVICE_ONLINE, '积分不足，无法兑换'],
+  ])('refuses %s with a Chinese message and changes nothing', async (_case, mobileNo, sn, msg) => {
+    const token = signIn(app, mobileNo)
+    const before = JSON.stringify([app.lumo.store.data.members, app.lumo.store.data.dispensings, app.lumo.store.data.scoreLogs])
+    expect(await outPush({ token, sn })).toEqual({ status: 0, msg, data: null })
+    expect(JSON.stringify([app.lumo.store.data.members, app.lumo.store.data.dispensings, app.lumo.store.data.scoreLogs])).toBe(before)
+  })
+
+  it.each([
+    ['without a token', { sn: DEVICE_ONLINE }, 2],
+    ['without a serial', { sn: ' ' }, 0],
+    ['for another service', { sn: DEVICE_ONLINE, serviceName: 'CashOutBag' }, 0],
+  ])('refuses a request %s', async (_case, form, status) => {
+    const token = status === 2 ? '' : signIn(app)
+    const reply = await outPush({ token, ...form })
+    expect(reply.status).toBe(status)
+    expect(bagsOf(DEVICE_ONLINE)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../http/auth'
+import { fields, oneOf, text } from '../http/fields'
+import { ApiError, ok } from '../http/reply'
+import { endpoint } from '../http/route'
+import { recordDispensing } from '../sandbox/devices'
+import type { Store } from '../store/state'
+import type { Device } from '../store/types'
+
+/** The longest serial a device carries; anything longer cannot be one of ours. */
+export const SN_MAX = 64
+
+/**
+ * The device of `sn`, ready to hand out a bag; otherwise the reason, for the member.
+ * The serial is only ever a lookup key.
+ */
+export function deviceForBag(store: Store, sn: string): Device {
+  const device = store.data.devices.find((d) => d.sn === sn)
+  if (!device) throw new ApiError('设备不存在，请扫描正确的设备二维码')
+  if (!device.online) throw new ApiError('设备已离线，请稍后再试')
+  if (device.bagStock < 1) throw new ApiError('设备袋子已领完，请换一台设备')
+  return device
+}
+
+/** /api/lumo/: the devices. */
+export default async function lumoRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app.lumo
+
+  // A bag for points: the device's price in points leaves the member's account and the device hands out one bag.
+  endpoint(app, '/api/lumo/outPush', (req) => {
+    const member = requireMember(req)
+    const { sn } = fields(req, { serviceName: oneOf(['IntegralOutBag'], { required: true }), sn: text({ required: true, max: SN_MAX }) })
+    const device = deviceForBag(store, sn)
+    if (member.score < device.bagScore) throw new ApiError('积分不足，无法兑换')
+    member.score -= device.bagScore
+    store.data.scoreLogs.push({
+      id: store.nextId('scoreLogs'),
+      memberId: member.id,
+      score: device.bagScore,
+      scoreInOut: 'out',
+      remark: '积分兑换环保袋',
+      createTime: Date.now(),
+    })
+    recordDispensing(store, { sn: device.sn, memberNo: member.memberNo, payKind: 'points', orderNo: '', bags: 1 })
+    return ok({ sn: device.sn, score: member.score }, '兑换成功')
+  })
+}

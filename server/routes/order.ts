@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../http/auth'
+import { fields, text } from '../http/fields'
+import { ApiError, ok } from '../http/reply'
+import { endpoint } from '../http/route'
+import { recordDispensing } from '../sandbox/devices'
+import type { Order } from '../store/types'
+import { deviceForBag, SN_MAX } from './lumo'
+
+export const BAG_CATEGORY = 'bag'
+
+/** /api/order/: orders and their payment parameters. */
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const { store, pay } = app.lumo
+
+  // A bag bought at a device: an unpaid order at the device's price; the bag comes once it is paid.
+  endpoint(app, '/api/order/BuyBagToPay', (req) => {
+    const member = requireMember(req)
+    const { deviceSn } = fields(req, { type: text({ max: 16 }), deviceSn: text({ required: true, max: SN_MAX }) })
+    const device = deviceForBag(store, deviceSn)
+    const now = Date.now()
+    const order: Order = {
+      orderNo: store.nextNo('B'),
+      memberId: member.id,
+      orderName: '环保袋',
+      orderStatus: 'nopay',
+      orderType: '',
+      pType: 'mr',
+      orderCategory: BAG_CATEGORY,
+      isDelivery: 1,
+      realAmt: device.bagPrice,
+      dueAmt: device.bagPrice,
+      couponAmt: 0,
+      logisticsFee: 0,
+      score: 0,
+      remindAmt: 0,
+      createTime: now,
+      payTime: 0,
+      sendTime: 0,
+      updateTime: now,
+      payType: '',
+      province: '',
+      city: '',
+      area: '',
+      address: device.address,
+      receiver: '',
+      receiverMobile: '',
+      leaveMsg: '',
+      logisticsType: '',
+      logisticsNo: '',
+      logisticsName: '',
+      invoiceEmail: '',
+      shopNo: device.shopNo,
+      deviceSn: device.sn,
+      orderProductsList: [],
+      logistics: [],
+    }
+    store.data.orders.push(order)
+    store.changed()
+    return ok({ orderNo: order.orderNo, realAmt: order.realAmt }, '下单成功')
+  })
+
+  // WeChat app-payment parameters for one of the member's unpaid orders.
+  endpoint(app, '/api/order/weixinMiniParam1', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+    const order = store.data.orders.find((o) => o.orderNo === orderNo && o.memberId === member.id)
+    if (!order) throw new ApiError('订单不存在')
+    if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
+    if (order.realAmt <= 0) throw new ApiError('订单金额有误')
+    const payment = pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
+    return ok(pay.wechatParams(payment), '获取成功')
+  })
+
+  // The paid bag order makes its device hand out the bag: once per order, whatever settles it again.
+  pay.onPaid(BAG_CATEGORY, ({ store: paidStore, payment, order }) => {
+    if (!order || order.orderCategory !== BAG_CATEGORY || !order.deviceSn || order.orderStatus !== 'pay') return
+    if (paidStore.data.dispensings.some((d) => d.orderNo === order.orderNo)) return
+    const member = paidStore.data.members.find((m) => m.id === order.memberId)
+    recordDispensing(paidStore, { sn: order.deviceSn, memberNo: member?.memberNo ?? '', payKind: payment.channel, orderNo: order.orderNo, bags: 1 })
+  })
+}
