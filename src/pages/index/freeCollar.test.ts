@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { drop, failure, garbage, hang, mountPage, ok, signedOut, type MountOptions, type PageHarness } from '@/test/harness'
+import type { ServerReply } from '@/platform/fake'
+import { framework } from '@/framework/runtime'
+import { SN_INFO } from './freeCollar'
+
+const ROUTE = 'pages/index/freeCollar'
+const OUT_PUSH = '/api/lumo/outPush'
+const BUY = '/api/order/BuyBagToPay'
+const PARAMS = '/api/order/weixinMiniParam1'
+const MEMBER = { token: 'tok-1', memberNo: 'M1' }
+const QR = (sn: string) => `https://lumo.test/h5/#/pages/index/freeCollar?sn=${sn}`
+const NOW = new Date('2024-03-01T10:00:00').getTime()
+
+const remembered = (sn: string, ageMs: number) => ({ [SN_INFO]: JSON.stringify({ sn, time: NOW - ageMs }) })
+const wxParams = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx-prepay-1', package: 'prepay_id=wx-prepay-1', noncestr: 'n', timestamp: '1', sign: 'S' }
+const purchaseReplies = { [BUY]: ok({ orderNo: 'B1' }), [PARAMS]: ok(wxParams) }
+
+let app: PageHarness
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
+
+async function open(opts: MountOptions = {}) {
+  app = await mountPage(ROUTE, { member: MEMBER, ...opts })
+  return app
+}
+const tapPoints = () => app.tap('css:.offer:nth-of-type(1) .offer-button')
+const tapBuy = () => app.tap('css:.offer:nth-of-type(2) .offer-button')
+/** the screen shown again later (another tab, then back) */
+async function showAgainAfter(ms: number) {
+  await framework.switchTab('pages/shop/index')
+  vi.setSystemTime(Date.now() + ms)
+  await framework.switchTab(ROUTE)
+  await app.settle()
+}
+const scanPrompts = () => app.modals().filter((m) => m.title === '提示' && m.content === '请先扫描设备二维码')
+
+describe('free-collect screen', () => {
+  it('shows the two offers with their numbered steps and buttons', async () => {
+    await open()
+    const cards = app.queryAll('.offer').map((c) => (c.textContent ?? '').replace(/\s+/g, ''))
+    expect(cards).toEqual([
+      '积分兑换1.点击立即领取2.积分兑换3.等待设备出环保袋积分兑换',
+      '需要更多，选择购买（￥0.6/个）1.点击立即领取2.支付3.等待设备出环保袋立即购买',
+    ])
+    // title and button take the offer's colour
+    expect(app.queryAll('.offer').map((c) => c.style.getPropertyValue('--offer-color'))).toEqual(['#1FA7FF', '#3DAF4B'])
+  })
+
+  it.each([
+    ['积分兑换', tapPoints],
+    ['立即购买', tapBuy],
+  ])('signed out, "%s" opens the login screen and sends nothing, even with a remembered device', async (_b, tap) => {
+    await open({ member: undefined, storage: remembered('LM1', 1000) })
+    await tap()
+    expect(app.top().route).toBe('pages/public/login')
+    expect(app.requests()).toEqual([])
+    expect(app.fake.log.scans).toBe(0)
+  })
+})
+
+describe('points exchange', () => {
+  it('uses a fresh remembered device without a scan and tells the member the bag is coming', async () => {
+    await open({ storage: remembered('LM1', 60_000), replies: { [OUT_PUSH]: ok({}) } })
+    await tapPoints()
+    expect(app.fake.log.scans).toBe(0)
+    expect(app.modals()).toEqual([])
+    expect(app.sent(OUT_PUSH)).toEqual({ token: 'tok-1', serviceName: 'IntegralOutBag', sn: 'LM1' })
+    expect(app.lastToast()).toBe('积分兑换成功，等待设备出袋子！')
+    // idle again: the next tap sends again
+    await tapPoints()
+    expect(app.requests(OUT_PUSH)).toHaveLength(2)
+  })
+
+  it('without a remembered device asks for a scan, remembers the scanned device and sends its serial as a form field', async () => {
+    await open({ replies: { [OUT_PUSH]: ok({}) } })
+    app.fake.scripts.scanResults.push(QR('LM%2F..%2F1') + '&x=1')
+    const scannedAt = Date.now()
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(1)
+    expect(app.fake.log.scans).toBe(1)
+    expect(JSON.parse(app.storage(SN_INFO)!)).toEqual({ sn: 'LM/../1', time: scannedAt })
+    const [request] = app.requests(OUT_PUSH)
+    expect(request.data.sn).toBe('LM/../1')
+    expect(app.fake.log.requests[0].url).toMatch(/\/api\/lumo\/outPush$/)
+  })
+
+  it.each<[string, string, ServerReply]>([
+    ['refused by the server', '设备已离线，请稍后再试', failure('设备已离线，请稍后再试')],
+    ['signed out on the server', '请先登录', signedOut('请先登录')],
+    ['a transport failure', '网络连接错误', drop()],
+  ])('%s: toast "%s", the device stays remembered, the screen is idle again', async (_case, toast, reply) => {
+    await open({ storage: remembered('LM1', 1000), replies: { [OUT_PUSH]: reply } })
+    await tapPoints()
+    expect(app.toasts()).toEqual([toast])
+    expect(JSON.parse(app.storage(SN_INFO)!).sn).toBe('LM1')
+    await tapPoints()
+    expect(app.requests(OUT_PUSH)).toHaveLength(2)
+  })
+})
+
+describe('scanning', () => {
+  it.each<[string, string | Error]>([
+    ['the scan is cancelled', new Error('cancel')],
+    ['the code has no sn', 'https://lumo.test/h5/#/pages/index/freeCollar?id=LM1'],
+    ['the sn is blank', QR('%20%20')],
+    ['the sn is empty', QR('')],
+    ['the code is not an address', 'LM20230001'],
+  ])('when %s: "扫码失败，请重试", nothing sent, nothing remembered, idle', async (_case, scan) => {
+    await open({ replies: { [OUT_PUSH]: ok({}) } })
+    app.fake.scripts.scanResults.push(scan)
+    await tapPoints()
+    expect(app.toasts()).toEqual(['扫码失败，请重试'])
+    expect(app.requests()).toEqual([])
+    expect(app.storage(SN_INFO)).toBeNull()
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(2)
+  })
+
+  it('a cancelled scan prompt shows nothing and leaves the screen idle', async () => {
+    await open()
+    app.fake.scripts.modalAnswers.push(false)
+    await tapPoints()
+    expect(app.fake.log.scans).toBe(0)
+    expect(app.toasts()).toEqual([])
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(2)
+  })
+
+  it.each([
+    [299_000, false],
+    [300_000, true],
+  ])('a device scanned %i ms before the last show: asks for a scan again: %s', async (age, rescan) => {
+    await open({ storage: remembered('LM1', age), replies: { [OUT_PUSH]: ok({}) } })
+    app.fake.scripts.modalAnswers.push(false)
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(rescan ? 1 : 0)
+    expect(app.requests(OUT_PUSH)).toHaveLength(rescan ? 0 : 1)
+    // an expired device is forgotten
+    expect(app.storage(SN_INFO) === null).toBe(rescan)
+  })
+
+  it('measures against the last show: a device scanned on view stays remembered until the screen is shown again 300 s later', async () => {
+    await open({ replies: { [OUT_PUSH]: ok({}) } })
+    app.fake.scripts.scanResults.push(QR('LM1'))
+    await tapPoints()
+    vi.setSystemTime(NOW + 3_600_000)
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(1)
+    expect(app.requests(OUT_PUSH)).toHaveLength(2)
+
+    await showAgainAfter(0)
+    app.fake.scripts.modalAnswers.push(false)
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(2)
+  })
+
+  it('shown again less than 300 s after the scan, the device is still used', async () => {
+    await open({ replies: { [OUT_PUSH]: ok({}) } })
+    app.fake.scripts.scanResults.push(QR('LM1'))
+    await tapPoints()
+    await showAgainAfter(299_000)
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(1)
+    expect(app.requests(OUT_PUSH).map((r) => r.data.sn)).toEqual(['LM1', 'LM1'])
+  })
+
+  it.each([
+    ['"null"', 'null'],
+    ['not JSON', '{sn:'],
+    ['without a serial', JSON.stringify({ time: NOW })],
+    ['with a blank serial', JSON.stringify({ sn: ' ', time: NOW })],
+  ])('a remembered device that is %s counts as none', async (_case, text) => {
+    await open({ storage: { [SN_INFO]: text } })
+    app.fake.scripts.modalAnswers.push(false)
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(1)
+  })
+
+  it('when forgetting an expired device fails: no prompt, nothing sent, idle', async () => {
+    await open({ storage: remembered('LM1', 400_000) })
+    app.fake.scripts.storageRemoveFails = true
+    await tapPoints()
+    expect(app.modals()).toEqual([])
+    expect(app.requests()).toEqual([])
+    app.fake.scripts.storageRemoveFails = false
+    app.fake.scripts.modalAnswers.push(false)
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(1)
+  })
+
+  it('when remembering the scanned device fails: nothing sent, idle', async () => {
+    await open()
+    const set = vi.spyOn(app.fake.storage, 'set').mockRejectedValueOnce(new Error('full'))
+    app.fake.scripts.scanResults.push(QR('LM1'))
+    await tapPoints()
+    expect(set).toHaveBeenCalled()
+    expect(app.requests()).toEqual([])
+    app.fake.scripts.modalAnswers.push(false)
+    await tapPoints()
+    expect(scanPrompts()).toHaveLength(2)
+  })
+})
+
+describe('buying a bag', () => {
+  it('creates the order, pays it through WeChat Pay with "Sign=WXPay" and tells the member the bag is coming', async () => {
+    await open({ storage: remembered('LM1', 1000), replies: purchaseReplies })
+    app.fake.scripts.payResults.push(true)
+    await tapBuy()
+    expect(app.fake.log.loading[0]).toEqual({ title: '支付处理中...' })
+    expect(app.sent(BUY)).toEqual({ type: 'app', token: 'tok-1', deviceSn: 'LM1' })
+    expect(app.sent(PARAMS)).toEqual({ orderNo: 'B1', token: 'tok-1' })
+    expect(app.fake.log.payments).toEqual([{ provider: 'wxpay', orderInfo: { ...wxParams, package: 'Sign=WXPay' } }])
+    expect(app.fake.loadingText()).toBeNull()
+    expect(app.lastToast()).toBe('支付成功，等待设备出袋子')
+  })
+
+  it.each<[string, MountOptions['replies'], true | Error | null, string[]]>([
+    ['the order refused', { [BUY]: failure('设备袋子已领完，请换一台设备') }, null, ['设备袋子已领完，请换一台设备']],
+    ['no connection for the order', { [BUY]: drop() }, null, ['网络连接错误', '网络连接错误！']],
+    ['an error page for the order', { [BUY]: garbage() }, null, []],
+    ['an order without a number', { [BUY]: ok({}) }, null, ['支付失败']],
+    ['the payment parameters refused', { ...purchaseReplies, [PARAMS]: failure('订单已支付或已关闭') }, null, ['订单已支付或已关闭']],
+    ['no connection for the parameters', { ...purchaseReplies, [PARAMS]: drop() }, null, ['网络连接错误', '网络连接错误！']],
+    ['parameters without a prepay id', { ...purchaseReplies, [PARAMS]: ok({ sign: 'x' }) }, null, ['支付失败']],
+    ['WeChat Pay cancelled', purchaseReplies, new Error('cancel'), ['支付失败']],
+  ])('%s: the toasts, no payment unless one was started, loading hidden, idle again', async (_case, replies, payResult, toasts) => {
+    await open({ storage: remembered('LM1', 1000), replies })
+    if (payResult) app.fake.scripts.payResults.push(payResult)
+    await tapBuy()
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.fake.log.payments).toHaveLength(payResult ? 1 : 0)
+    expect(app.fake.loadingText()).toBeNull()
+    await tapBuy()
+    expect(app.requests(BUY)).toHaveLength(2)
+  })
+
+  it('a second tap while a purchase is under way does nothing; points can be exchanged meanwhile', async () => {
+    await open({ storage: remembered('LM1', 1000), replies: { [BUY]: hang(), [OUT_PUSH]: ok({}) } })
+    await tapBuy()
+    await tapBuy()
+    expect(app.requests(BUY)).toHaveLength(1)
+    expect(app.query('.offer:nth-of-type(2) .offer-button')!.getAttribute('aria-busy')).toBe('true')
+
+    await tapPoints()
+    expect(app.requests(OUT_PUSH)).toHaveLength(1)
+    expect(app.lastToast()).toBe('积分兑换成功，等待设备出袋子！')
+    await tapBuy()
+    expect(app.requests(BUY)).toHaveLength(1)
+  })
+
+  it('the purchase stays busy until WeChat Pay reports back', async () => {
+    await open({ storage: remembered('LM1', 1000), replies: purchaseReplies })
+    let settlePay!: () => void
+    vi.spyOn(app.fake.pay, 'requestPayment').mockReturnValueOnce(new Promise<void>((resolve) => (settlePay = resolve)))
+    await tapBuy()
+    await tapBuy()
+    expect(app.requests(BUY)).toHaveLength(1)
+    settlePay()
+    await app.settle()
+    expect(app.lastToast()).toBe('支付成功，等待设备出袋子')
+    app.fake.scripts.payResults.push(true)
+    await tapBuy()
+    expect(app.requests(BUY)).toHaveLength(2)
+  })
+})

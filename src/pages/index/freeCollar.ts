@@ -1,0 +1,220 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import type { WechatPayParams } from '@/platform/types'
+import { call, type ApiReply } from '@/common/http'
+import { getQueryString2 } from '@/common/format'
+import { $toast } from '@/common/toast'
+import { session } from '@/store/session'
+import { navigateTo, onShow } from '@/framework/hooks'
+
+/** the two ways to get a bag: for points, or bought through WeChat Pay */
+export type CollectKind = 'jf' | 'cash'
+
+export interface Offer {
+  kind: CollectKind
+  title: string
+  color: string
+  steps: string[]
+  button: string
+}
+
+export const offers: readonly Offer[] = [
+  { kind: 'jf', title: '积分兑换', color: '#1FA7FF', steps: ['点击立即领取', '积分兑换', '等待设备出环保袋'], button: '积分兑换' },
+  {
+    kind: 'cash',
+    title: '需要更多，选择购买（￥0.6/个）',
+    color: '#3DAF4B',
+    steps: ['点击立即领取', '支付', '等待设备出环保袋'],
+    button: '立即购买',
+  },
+]
+
+/** the last scanned device, kept across restarts */
+export const SN_INFO = 'sn_info'
+/** a remembered device older than this, counted from the last show of the screen, must be scanned again */
+export const SN_FRESH_MS = 300000
+
+export interface SnInfo {
+  sn: string
+  time: number
+}
+
+/** the remembered device, or null when absent or unreadable */
+export function readSnInfo(): SnInfo | null {
+  try {
+    const record = JSON.parse(platform.storage.getSync(SN_INFO) ?? 'null') as Partial<SnInfo> | null
+    if (!record || typeof record.sn !== 'string' || !record.sn.trim() || typeof record.time !== 'number') return null
+    return { sn: record.sn, time: record.time }
+  } catch {
+    return null
+  }
+}
+
+export function useFreeCollar() {
+  const state = reactive({
+    /** the device in use */
+    sn: '',
+    /** when the screen was last shown */
+    time: Date.now(),
+    /** a collection of that kind is under way */
+    busy: { jf: false, cash: false } as Record<CollectKind, boolean>,
+    /** a request of that kind is waiting for the server (the button shows it) */
+    sending: { jf: false, cash: false } as Record<CollectKind, boolean>,
+  })
+
+  onShow(() => {
+    state.time = Date.now()
+  })
+
+  function antiShake(kind: CollectKind, value: boolean): boolean {
+    state.busy[kind] = value
+    if (!value) state.sending[kind] = false
+    return value
+  }
+
+  /** a card's button */
+  function checkRenWu(index: number) {
+    const kind = offers[index]?.kind
+    if (!kind) return
+    if (!session.hasLogin || !session.token) {
+      navigateTo('/pages/public/login').catch(() => {})
+      return
+    }
+    if (state.busy[kind]) return
+    antiShake(kind, true)
+    void getParamsSn2(kind)
+  }
+
+  /** the remembered device while it is fresh, otherwise a scan */
+  async function getParamsSn2(kind: CollectKind) {
+    const remembered = readSnInfo()
+    if (!remembered) return toshowModal(kind)
+    if (state.time - remembered.time >= SN_FRESH_MS) {
+      try {
+        await platform.storage.remove(SN_INFO)
+      } catch {
+        antiShake(kind, false)
+        return
+      }
+      return toshowModal(kind)
+    }
+    state.sn = remembered.sn
+    pointExchange(kind)
+  }
+
+  async function toshowModal(kind: CollectKind) {
+    let confirmed = false
+    try {
+      confirmed = (await platform.ui.showModal({ title: '提示', content: '请先扫描设备二维码', showCancel: true })).confirm
+    } catch {
+      // a modal that cannot show counts as cancelled
+    }
+    if (confirmed) await setScanCode(kind)
+    else antiShake(kind, false)
+  }
+
+  async function setScanCode(kind: CollectKind) {
+    let text = ''
+    try {
+      text = (await platform.scan.scanCode()).result ?? ''
+    } catch {
+      // cancelled or failed: the same as a code without a device
+    }
+    const sn = getQueryString2('sn', text)?.trim()
+    if (!sn) {
+      $toast('扫码失败，请重试')
+      antiShake(kind, false)
+      return
+    }
+    await setNewSn(kind, sn)
+  }
+
+  async function setNewSn(kind: CollectKind, sn: string) {
+    state.sn = sn
+    try {
+      await platform.storage.set(SN_INFO, JSON.stringify({ sn, time: Date.now() } satisfies SnInfo))
+    } catch {
+      antiShake(kind, false)
+      return
+    }
+    pointExchange(kind)
+  }
+
+  function pointExchange(kind: CollectKind) {
+    state.sending[kind] = true
+    if (kind === 'jf') outOfTheBag()
+    else unifiedOrder()
+  }
+
+  /** a bag for points */
+  function outOfTheBag() {
+    void call(
+      '/api/lumo/outPush',
+      { token: session.token, serviceName: 'IntegralOutBag', sn: state.sn },
+      {
+        ok: () => $toast('积分兑换成功，等待设备出袋子！'),
+        signedOut: (reply) => $toast(reply.msg),
+        finally: () => antiShake('jf', false),
+      },
+    )
+  }
+
+  /** the purchase ends here on every path but a started payment */
+  function endPurchase(message?: string) {
+    $toast(message)
+    antiShake('cash', false)
+  }
+  const refused = (reply: ApiReply) => endPurchase(reply.msg)
+
+  function unifiedOrder() {
+    platform.ui.showLoading({ title: '支付处理中...' })
+    let next: string | null = null
+    void call<{ orderNo?: unknown }>(
+      '/api/order/BuyBagToPay',
+      { type: 'app', token: session.token, deviceSn: state.sn },
+      {
+        expect: 'record',
+        ok: (data) => {
+          if (typeof data.orderNo === 'string' && data.orderNo) next = data.orderNo
+          else endPurchase('支付失败')
+        },
+        signedOut: refused,
+        failed: refused,
+        offline: () => endPurchase('网络连接错误！'),
+        finally: () => {
+          if (next) startWechatPayment(next)
+          else platform.ui.hideLoading()
+        },
+      },
+    )
+  }
+
+  function startWechatPayment(orderNo: string) {
+    void call<Record<string, unknown>>(
+      '/api/order/weixinMiniParam1',
+      { orderNo, token: session.token },
+      {
+        expect: 'record',
+        ok: (data) => {
+          if (typeof data.prepayid !== 'string' || !data.prepayid) return endPurchase('支付失败')
+          void requestWechatPay({ ...data, package: 'Sign=WXPay' } as WechatPayParams)
+        },
+        signedOut: refused,
+        failed: refused,
+        offline: () => endPurchase('网络连接错误！'),
+        finally: () => platform.ui.hideLoading(),
+      },
+    )
+  }
+
+  async function requestWechatPay(orderInfo: WechatPayParams) {
+    try {
+      await platform.pay.requestPayment({ provider: 'wxpay', orderInfo })
+      endPurchase('支付成功，等待设备出袋子')
+    } catch {
+      endPurchase('支付失败')
+    }
+  }
+
+  return { state, offers, checkRenWu, antiShake }
+}
