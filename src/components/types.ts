@@ -17,3 +17,15 @@ export interface LoadMoreTexts {
   nomore: string
   searchnomore: string
 }
+
+/** a position the location control hands to the screen, degrees WGS84 */
+export interface LocationRecord {
+  latitude: number
+  longitude: number
+}
+
+/** what a screen calls on its location control (through a template ref) */
+export interface LocationPopupInstance {
+  /** makes sure the location may be used, then gets the position once and hands it to `handler` */
+  locationAuthorization(handler: (position: LocationRecord) => void): Promise<void>
+}

@@ -1,4 +1,5 @@
 import { isSafeUrl } from '@/settings'
+import { createWebLocation } from './location'
 import type {
   ChosenImage,
   EventHandler,
@@ -265,15 +266,7 @@ export function createWebPlatform(): Platform {
     scan: { scanCode: notYet('scanCode') },
     pay: { requestPayment: notYet('requestPayment') },
     share: { shareWebPage: notYet('shareWebPage'), shareMiniProgram: notYet('shareMiniProgram') },
-    location: {
-      isServiceOn: () => Promise.resolve('geolocation' in navigator),
-      isAuthorized: () => Promise.resolve(false),
-      requestPermission: () => Promise.resolve(0),
-      openAppSettings() {},
-      getPosition: notYet('getLocation'),
-      chooseLocation: notYet('chooseLocation'),
-      openLocation() {},
-    },
+    location: createWebLocation(ui),
     media,
     clipboard: {
       async setData(text) {
