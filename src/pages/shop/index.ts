@@ -1,0 +1,97 @@
+import { ref } from 'vue'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onTitleSearchTap, usePage } from '@/framework/hooks'
+import { call } from '@/common/http'
+import { money } from '@/common/format'
+import { useFeed, type FeedCard } from '@/common/feed'
+import { session } from '@/store/session'
+
+/** a server-configured menu entry as the mall home reads it */
+export interface MenuEntry {
+  menuNo: string
+  name: string
+  logo: string
+  /** the entry's role: "banner" a carousel slide, "slide" a category shortcut */
+  introduction: string
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function menuEntries(data: unknown[]): MenuEntry[] {
+  return data
+    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
+    .map((m) => ({ menuNo: text(m.menuNo), name: text(m.name), logo: text(m.logo), introduction: text(m.introduction) }))
+}
+
+/** the text of a card's activity box; empty for an activity of another work type */
+export function activityText(card: FeedCard): string {
+  const activity = card.activityProduct
+  if (!activity) return ''
+  if (activity.workType === 'kj') return '砍价' + money(activity.discountRatio)
+  if (activity.workType === 'jf') return '抵扣' + money(activity.discountRatio)
+  return ''
+}
+
+const productUrl = (productNo: unknown) => '/pages/product/product?id=' + encodeURIComponent(text(productNo))
+
+/**
+ * The mall tab: carousel and shortcuts from the server's menu entries, then the endless
+ * two-column feed of ordinary mall goods. A pull-down refreshes the feed only.
+ */
+export function useShopHome() {
+  const page = usePage()
+  const carouselList = ref<MenuEntry[]>([])
+  const categoryList = ref<MenuEntry[]>([])
+
+  const feed = useFeed({
+    path: '/api/product/queryProductAllList',
+    fields: () => ({ productType: 'supplier', tag: '' }),
+    // the page is counted before this: a page of 10 with 3 ordinary goods still has a next page
+    keep: (p) => p.workType === 'mr',
+    onRefreshed: () => page.stopPullDownRefresh(),
+  })
+
+  function loadMenus() {
+    void call<unknown[]>(
+      '/api/product/homeRecCategoryList',
+      { menuType: 'hotSales', token: session.token },
+      {
+        expect: 'list',
+        ok: (data) => {
+          const entries = menuEntries(data)
+          carouselList.value = entries.filter((m) => m.introduction === 'banner')
+          categoryList.value = entries.filter((m) => m.introduction === 'slide')
+        },
+      },
+    )
+  }
+
+  onLoad(() => {
+    loadMenus()
+    void feed.loadMore()
+  })
+  onPullDownRefresh(() => void feed.refresh())
+  onReachBottom(() => void feed.reachBottom())
+  onTitleSearchTap(() => void navigateTo('/pages/search/search').catch(() => {}))
+
+  function openCategory(entry: MenuEntry) {
+    const url = `/pages/product/list?&title=${encodeURIComponent(entry.name)}&menuNo=${encodeURIComponent(entry.menuNo)}`
+    void navigateTo(url).catch(() => {})
+  }
+  function openProduct(card: FeedCard) {
+    void navigateTo(productUrl(card.productNo)).catch(() => {})
+  }
+  function openActivity(card: FeedCard) {
+    if (card.activityProduct?.productNo) void navigateTo(productUrl(card.activityProduct.productNo)).catch(() => {})
+  }
+
+  return {
+    carouselList,
+    categoryList,
+    feed: feed.state,
+    leftList: feed.leftList,
+    rightList: feed.rightList,
+    openCategory,
+    openProduct,
+    openActivity,
+  }
+}
