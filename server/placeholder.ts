@@ -1,3 +1,4 @@
+import { drawnBanners } from './member/banners'
 import { escapeHtml } from './pages/html'
 
 /** Names the placeholder route accepts: lower-case words joined by "-". */
@@ -20,6 +21,7 @@ function hue(name: string): number {
 
 /** A small coloured picture with its name written on it, so every seeded picture is distinct. */
 export function placeholderSvg(name: string): string {
+  if (Object.hasOwn(drawnBanners, name)) return drawnBanners[name]
   const [width, height] = shapes[name.split('-')[0]] ?? [750, 750]
   const h = hue(name)
   const fontSize = Math.round(Math.min(width, height) / 9)

@@ -1,0 +1,76 @@
+import { ref } from 'vue'
+import { call } from '@/common/http'
+import { isBlank, isMobileNo } from '@/common/rules'
+import { $toast } from '@/common/toast'
+import { navigateTo, onLoad, switchTab } from '@/framework/hooks'
+import { platform } from '@/platform'
+import type { UserInfo } from '@/store/session'
+import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner } from './account'
+import { useSmsCode } from './smsCode'
+
+/** 0: mobile number and password; 1: mobile number and SMS code */
+export type LoginKind = 0 | 1
+
+export function useLogin() {
+  const mobileNo = ref('')
+  const password = ref('')
+  const code = ref('')
+  const loginType = ref<LoginKind>(0)
+  const bgImage = ref('')
+  const busy = ref(false)
+  const sms = useSmsCode({ path: '/api/member/sendLoginSMS', mobile: mobileNo, reply: 'retCode', style: 'login' })
+
+  const loadloginBg = () => loadBanner('image_sign_in', bgImage)
+
+  function selectLogin(kind: LoginKind) {
+    loginType.value = kind
+  }
+
+  function signInBy(path: string, data: Record<string, string>) {
+    // one request at a time: a second tap would sign in twice
+    if (busy.value) return
+    busy.value = true
+    platform.ui.showLoading({ title: '登录处理中...', mask: true })
+    void call<UserInfo>(path, data, {
+      expect: 'record',
+      ok: (record) => {
+        if (acceptSignIn(record)) switchTab(FREE_COLLECT_TAB).catch(() => {})
+      },
+      finally: () => {
+        platform.ui.hideLoading()
+        busy.value = false
+      },
+    })
+  }
+
+  function userLogin() {
+    signInBy('/api/member/appLogin', { mobileNo: mobileNo.value, password: password.value, bindNo: '890004' })
+  }
+
+  /** "登录" of the password form */
+  function toLogin() {
+    if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
+    if (isBlank(password.value)) return $toast('请输入密码')
+    userLogin()
+  }
+
+  /** "登录" of the SMS form */
+  function mobileLogin() {
+    if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
+    if (isBlank(code.value)) return $toast('请输入验证码')
+    signInBy('/api/member/mobileLogin', { mobileNo: mobileNo.value, code: code.value })
+  }
+
+  function submit() {
+    if (loginType.value === 0) toLogin()
+    else mobileLogin()
+  }
+
+  function navTo(url: string) {
+    navigateTo(url).catch(() => {})
+  }
+
+  onLoad(() => void loadloginBg())
+
+  return { mobileNo, password, code, loginType, bgImage, busy, sms, selectLogin, submit, toLogin, mobileLogin, backToHome, navTo }
+}

@@ -1,0 +1,98 @@
+import { computed, onUnmounted, ref, type Ref } from 'vue'
+import { onUnload } from '@/framework/hooks'
+import { $http, type ApiReply } from '@/common/http'
+import { $toast } from '@/common/toast'
+import { isMobileNo } from '@/common/rules'
+
+export const CODE_WAIT_SECONDS = 60
+
+export interface SmsCodeOptions {
+  /** the endpoint that sends the code */
+  path: string
+  mobile: Ref<string>
+  /**
+   * how the endpoint answers: `retCode` "success" / `retData`, or the usual
+   * `status` / `msg`
+   */
+  reply: 'retCode' | 'status'
+  /**
+   * the sign-in screen counts "60s" … "0s" and offers "重新发送" after 61 s;
+   * the other screens count "59s" … "0s", are usable again at 0 and then show "重新获取"
+   */
+  style: 'login' | 'form'
+}
+
+/** The "获取验证码" button of a form: the send request and the waiting period after it. */
+export function useSmsCode(opts: SmsCodeOptions) {
+  const text = ref('获取验证码')
+  const seconds = ref(0)
+  const loginWaiting = ref(false)
+  const sending = ref(false)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const waiting = computed(() => (opts.style === 'login' ? loginWaiting.value : seconds.value > 0))
+
+  function stop() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function tick() {
+    if (opts.style === 'login') {
+      seconds.value -= 1
+      if (seconds.value < 0) {
+        stop()
+        text.value = '重新发送'
+        loginWaiting.value = false
+      } else text.value = `${seconds.value}s`
+      return
+    }
+    if (seconds.value > 0) {
+      seconds.value -= 1
+      text.value = `${seconds.value}s`
+    } else {
+      text.value = '重新获取'
+      stop()
+    }
+  }
+
+  function started() {
+    $toast('验证码发送成功')
+    seconds.value = CODE_WAIT_SECONDS
+    if (opts.style === 'login') {
+      loginWaiting.value = true
+      text.value = `${CODE_WAIT_SECONDS}s`
+    }
+    stop()
+    timer = setInterval(tick, 1000)
+  }
+
+  function handle(reply: ApiReply & { retCode?: unknown; retData?: unknown }) {
+    if (opts.reply === 'retCode') {
+      if (reply.retCode === 'success') started()
+      else $toast(typeof reply.retData === 'string' ? reply.retData : reply.msg)
+    } else if (reply.status === 1) started()
+    else $toast(reply.msg)
+  }
+
+  /** a tap on the button */
+  function send() {
+    // a second tap while the request is out would send a second code
+    if (waiting.value || sending.value) return
+    if (!isMobileNo(opts.mobile.value)) {
+      $toast('请输入正确的手机号')
+      return
+    }
+    sending.value = true
+    void $http.post(
+      opts.path,
+      { mobileNo: opts.mobile.value },
+      { success: (r) => handle(r), complete: () => (sending.value = false) },
+    )
+  }
+
+  onUnload(stop)
+  onUnmounted(stop)
+
+  return { text, seconds, waiting, sending, send }
+}
