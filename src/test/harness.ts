@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import App from '@/App.vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform, type ModalRecord, type ReplyScript, type ServerReply } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type FakeScripts, type ModalRecord, type ReplyScript, type ServerReply } from '@/platform/fake'
 import type { HttpRequest, SystemInfo } from '@/platform/types'
 import { framework } from '@/framework/runtime'
 import { resolvedScreens } from '@/framework/screens'
@@ -47,6 +47,8 @@ export interface MountOptions {
   /** scripted replies by endpoint path ("/api/member/appLogin") */
   replies?: Record<string, ReplyScript | ReplyScript[]>
   systemInfo?: Partial<SystemInfo>
+  /** the fake platform's scripted answers (positions, modal answers...) before the screen opens */
+  scripts?: Partial<Omit<FakeScripts, 'systemInfo'>>
   /** routes that render their real screen; every other route renders a stub showing its route */
   real?: string[]
   /** screens below the mounted one, bottom first (stubs unless in `real`) */
@@ -225,6 +227,7 @@ export async function mountPage(route: string, opts: MountOptions = {}): Promise
   document.body.innerHTML = ''
   const fake = createFakePlatform()
   Object.assign(fake.scripts.systemInfo, opts.systemInfo)
+  Object.assign(fake.scripts, opts.scripts)
   installPlatform(fake)
   for (const [k, v] of Object.entries(opts.storage ?? {})) fake.storageData.set(k, v)
   for (const [path, script] of Object.entries(opts.replies ?? {})) fake.reply(path, script)
