@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { call } from '@/common/http'
+import { $toast } from '@/common/toast'
+import { session, type UserInfo } from '@/store/session'
+import { navigateTo } from '@/framework/hooks'
+
+/**
+ * How an existing order is paid, shared by the screens that pay one: the pay types,
+ * the red-envelope rule, the payment-password rule and the password check.
+ */
+
+/** 1 WeChat Pay, 2 Alipay, 3 prepaid balance, 4 red-envelope money */
+export type PayType = 1 | 2 | 3 | 4
+export type AccountPayType = 3 | 4
+
+export const PAY_WECHAT = 1
+export const PAY_ALIPAY = 2
+export const PAY_BALANCE = 3
+export const PAY_RED_ENVELOPE = 4
+
+/** what the sheet reads of an order */
+export interface PayOrder {
+  pType?: string
+  [key: string]: unknown
+}
+
+export const isRedEnvelopeOrder = (order: PayOrder | null | undefined) => order?.pType === 'hb'
+
+/** the rows the sheet offers: red-envelope money for red-envelope goods, WeChat Pay and the balance for the rest */
+export function offeredPayTypes(order: PayOrder | null | undefined): PayType[] {
+  return isRedEnvelopeOrder(order) ? [PAY_RED_ENVELOPE] : [PAY_WECHAT, PAY_BALANCE]
+}
+
+/** red-envelope goods are paid with red-envelope money, and red-envelope money pays nothing else */
+export function payTypeFits(order: PayOrder | null | undefined, type: PayType): boolean {
+  return isRedEnvelopeOrder(order) === (type === PAY_RED_ENVELOPE)
+}
+
+export const paysFromAccount = (type: PayType): type is AccountPayType => type === PAY_BALANCE || type === PAY_RED_ENVELOPE
+
+export const hasPayCode = (user: UserInfo) => user.payCodeStatus === 'yes'
+
+export const PAY_CODE_ROUTE = '/pages/user/paymentpass'
+
+export interface PayCodeCheck {
+  /** the password holds: pay */
+  ok: () => void
+  /** shown instead of the server's message for any status but 1 (the withdrawal screen) */
+  failedText?: string
+  finally?: () => void
+}
+
+/** asks the server whether the typed payment password is right; a wrong one shows the reason */
+export function checkPayCode(payCode: string, check: PayCodeCheck) {
+  const refused = (reply: { msg?: string }) => $toast(check.failedText ?? reply.msg)
+  return call('/api/member/checkPayCode', { token: session.token, payCode }, { ok: check.ok, signedOut: refused, failed: refused, finally: check.finally })
+}
+
+export interface PayFlowHandlers<O extends PayOrder> {
+  wechat(order: O): void
+  alipay?(order: O): void
+  /** the password was checked: pay from the balance (3) or the red-envelope money (4) */
+  account(order: O, type: AccountPayType): void
+}
+
+/**
+ * The pay-method sheet and the password pad driven together, for a screen that pays an
+ * existing order: `open(order)`, then bind `sheet` and the handlers to the two controls.
+ */
+export function usePayFlow<O extends PayOrder>(handlers: PayFlowHandlers<O>) {
+  const sheet = reactive({
+    /** the pay-method sheet is shown */
+    shown: false,
+    /** the password pad is shown */
+    passShown: false,
+    /** a password check is waiting for the server */
+    checking: false,
+    order: null as O | null,
+    accountType: PAY_BALANCE as AccountPayType,
+  })
+
+  function open(order: O) {
+    sheet.order = order
+    sheet.shown = true
+  }
+
+  function hide() {
+    sheet.shown = false
+  }
+
+  async function confirmType(type: PayType) {
+    const order = sheet.order
+    if (!order) return
+    if (!payTypeFits(order, type)) {
+      await platform.ui.showModal({ title: '选择支付方式', content: '请选择支付方式', showCancel: false }).catch(() => undefined)
+      return
+    }
+    sheet.shown = false
+    if (paysFromAccount(type)) {
+      if (!hasPayCode(session.userInfo)) {
+        const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
+        if (answer?.confirm) navigateTo(PAY_CODE_ROUTE).catch(() => {})
+        return
+      }
+      sheet.accountType = type
+      sheet.passShown = true
+      return
+    }
+    if (type === PAY_WECHAT) handlers.wechat(order)
+    else handlers.alipay?.(order)
+  }
+
+  function confirmPass(payCode: string) {
+    const order = sheet.order
+    if (!order || sheet.checking) return
+    sheet.checking = true
+    void checkPayCode(payCode, {
+      ok: () => {
+        sheet.passShown = false
+        handlers.account(order, sheet.accountType)
+      },
+      finally: () => {
+        sheet.checking = false
+      },
+    })
+  }
+
+  function cancelPass() {
+    sheet.passShown = false
+  }
+
+  return { sheet, open, hide, confirmType, confirmPass, cancelPass }
+}
