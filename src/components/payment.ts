@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/common/http'
 import { $toast } from '@/common/toast'
@@ -69,7 +69,8 @@ export interface PayFlowHandlers<O extends PayOrder> {
  * existing order: `open(order)`, then bind `sheet` and the handlers to the two controls.
  */
 export function usePayFlow<O extends PayOrder>(handlers: PayFlowHandlers<O>) {
-  const sheet = reactive({
+  // shallow: the order is the screen's own record, held as given
+  const sheet = shallowReactive({
     /** the pay-method sheet is shown */
     shown: false,
     /** the password pad is shown */
