@@ -1,0 +1,64 @@
+import { ref } from 'vue'
+import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
+import { call } from '@/common/http'
+import { img } from '@/common/format'
+import { usePaging } from '@/common/paging'
+import { couponYuan, deriveProduct, type Product, type ProductRecord } from '@/common/product'
+import { session } from '@/store/session'
+import { productPages, withNumber } from './lists'
+
+/** A card of a category's goods: the member price and the coupon in whole yuan. */
+export interface CategoryCard extends Product {
+  coupon: number
+}
+
+export function categoryCard(record: ProductRecord): CategoryCard {
+  return { ...deriveProduct(record, 'member'), coupon: couponYuan(record.useCoupon) }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/**
+ * The goods of one category (`?cid=&title=`), best sellers first, with the category's
+ * banner when its entry has one. Shared by the category goods list and the hot-sale list.
+ */
+export function useCategoryGoods() {
+  const page = usePage()
+  const cid = ref('')
+  /** the category's banner picture; empty when it has none */
+  const banner = ref('')
+
+  const paging = usePaging<CategoryCard>({
+    fetch: productPages({
+      path: '/api/product/getHotSalesProduct',
+      rowsIn: 'rows',
+      fields: () => ({ menuNo: cid.value, token: session.token }),
+      derive: categoryCard,
+    }),
+    filter: withNumber,
+    onRefreshed: () => page.stopPullDownRefresh(),
+  })
+
+  function loadCategory() {
+    void call('/api/menu/getMenuByNo', { menuNo: cid.value }, {
+      expect: 'record',
+      ok: (entry) => {
+        // the entry's parentNo holds a picture path; a short one is a parent number instead
+        const parentNo = text(entry.parentNo)
+        if (parentNo.length > 5) banner.value = img(parentNo)
+      },
+    })
+  }
+
+  onLoad((query) => {
+    cid.value = text(query.cid)
+    const title = text(query.title)
+    if (title) page.setTitle(title)
+    if (cid.value.trim()) loadCategory()
+    void paging.loadMore()
+  })
+  onReachBottom(() => void paging.loadMore())
+  onPullDownRefresh(() => void paging.refresh())
+
+  return { banner, goods: paging.state }
+}

@@ -1,0 +1,79 @@
+import { ref } from 'vue'
+import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
+import { call } from '@/common/http'
+import { money } from '@/common/format'
+import { usePaging } from '@/common/paging'
+import { deriveProduct, discountedCents, priceCents, type Product } from '@/common/product'
+import { session } from '@/store/session'
+import { productPages, withNumber } from './lists'
+
+/** How the category list shows its goods, chosen once from its title. */
+export interface ListMode {
+  workType: 'jf' | 'hb' | 'mr'
+  path: string
+  /** where the goods are in the reply */
+  rowsIn: 'data' | 'rows'
+}
+
+/** "积分商品" lists points goods, "红包商城" red-envelope goods, any other title ordinary goods. */
+export function listMode(title: string): ListMode {
+  if (title === '积分商品') return { workType: 'jf', path: '/api/product/queryProductAllList', rowsIn: 'data' }
+  if (title === '红包商城') return { workType: 'hb', path: '/api/product/queryProductAllList', rowsIn: 'data' }
+  return { workType: 'mr', path: '/api/product/getHotSalesProduct', rowsIn: 'rows' }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/**
+ * The category list (`pages/product/list?title=&menuNo=`), opened from the mall home's
+ * shortcuts. Its price is the sale price for everyone.
+ */
+export function useProductList() {
+  const page = usePage()
+  const mode = ref<ListMode>(listMode(''))
+  const menuNo = ref('')
+  /** the points discount percentage of the score configuration; empty until it answers */
+  const discount = ref('')
+
+  const paging = usePaging<Product>({
+    fetch: (p) =>
+      productPages({
+        path: mode.value.path,
+        rowsIn: mode.value.rowsIn,
+        fields: () => ({ menuNo: menuNo.value, token: session.token, workType: mode.value.workType }),
+        derive: (record) => deriveProduct(record, 'sale'),
+      })(p),
+    filter: withNumber,
+    onRefreshed: () => page.stopPullDownRefresh(),
+  })
+
+  function loadScoreConfig() {
+    // the configuration only refines the points price: no message of its own, whatever happens
+    const keep = (data: unknown) => {
+      const value = data && typeof data === 'object' ? (data as Record<string, unknown>).introduction : undefined
+      if (typeof value === 'string' || typeof value === 'number') discount.value = String(value)
+    }
+    void call('/api/menu/getMenuByNo', { menuNo: 'score_config' }, { expect: 'record', quiet: true, ok: keep, failed: (reply) => keep(reply.data) })
+  }
+
+  /**
+   * The points price "最低到手价￥": the price less the configured percentage. Worked out
+   * when shown, so cards that arrived before the configuration take it when it comes.
+   */
+  function dPrice(product: Product): string {
+    return money(discountedCents(priceCents(product, 'sale'), discount.value))
+  }
+
+  onLoad((query) => {
+    const title = text(query.title)
+    mode.value = listMode(title)
+    menuNo.value = text(query.menuNo)
+    loadScoreConfig()
+    if (title) page.setTitle(title)
+    void paging.loadMore()
+  })
+  onReachBottom(() => void paging.loadMore())
+  onPullDownRefresh(() => void paging.refresh())
+
+  return { mode, discount, goods: paging.state, dPrice }
+}

@@ -1,0 +1,60 @@
+import { navigateTo } from '@/framework/hooks'
+import { call, type Page } from '@/common/http'
+import type { PageResult, PagingOptions } from '@/common/paging'
+import type { ProductRecord } from '@/common/product'
+
+/**
+ * What the catalogue lists share: the page request over the one reply helper and the way
+ * to the product page.
+ */
+
+export interface ProductPageRequest<T> {
+  path: string
+  /** the request's fields besides start and limit, read for every page */
+  fields: () => Record<string, unknown>
+  /** where the goods are in `data`: the array itself, or its `rows` */
+  rowsIn: 'data' | 'rows'
+  /** adds a screen's values to each record as its page arrives */
+  derive: (record: ProductRecord) => T
+}
+
+const isRecord = (v: unknown): v is ProductRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A page fetcher for `usePaging`. Status 1 gives the page (a missing list is an empty
+ * page); anything else is a failed page, after the usual toast of `msg` or the
+ * client's "网络连接错误". An entry that is not a record still counts towards the page
+ * (the server sent it) but shows nothing (see `withNumber`).
+ */
+export function productPages<T>(req: ProductPageRequest<T>): PagingOptions<T>['fetch'] {
+  return ({ start, limit }) =>
+    new Promise((resolve) => {
+      let result: PageResult<T> | null = null
+      void call<unknown[] | Page<unknown>>(
+        req.path,
+        { ...req.fields(), start, limit },
+        {
+          expect: req.rowsIn === 'data' ? 'list' : 'page',
+          ok: (data) => {
+            const rows = Array.isArray(data) ? data : data.rows
+            result = { rows: rows.map((row) => req.derive(isRecord(row) ? row : {})) }
+          },
+          finally: () => resolve(result),
+        },
+      )
+    })
+}
+
+/** the cards of a page: entries without a product number (not product records) show nothing */
+export function withNumber<T extends { productNo: string }>(rows: T[]): T[] {
+  return rows.filter((r) => r.productNo !== '')
+}
+
+export function productUrl(productNo: unknown): string {
+  return '/pages/product/product?id=' + encodeURIComponent(typeof productNo === 'string' || typeof productNo === 'number' ? String(productNo) : '')
+}
+
+/** a card tapped anywhere, its buy button included, opens the product page */
+export function openProduct(product: { productNo?: unknown }): void {
+  void navigateTo(productUrl(product.productNo)).catch(() => {})
+}
