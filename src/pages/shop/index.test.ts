@@ -26,7 +26,7 @@ function open(replies: Record<string, ReplyScript | ReplyScript[]> = {}) {
   return mountPage(ROUTE, { member: { token: 'tk', memberNo: 'M1' }, replies: { [MENUS]: ok([]), [GOODS]: ok([]), ...replies } })
 }
 
-const column = (app: PageHarness, i: number) => app.queryAll('.mall-column')[i].querySelectorAll('.mall-card-name')
+const column = (app: PageHarness, i: number) => app.queryAll('.feed-column')[i].querySelectorAll('.feed-card-name')
 const names = (app: PageHarness, i: number) => Array.from(column(app, i)).map((el) => el.textContent)
 const footer = (app: PageHarness) => app.query('.load-more')?.textContent?.trim()
 
@@ -136,7 +136,7 @@ describe('mall home: the feed', () => {
     await app.fire('reachBottom')
     expect(app.lastToast()).toBe('服务繁忙')
     expect(footer(app)).toBe('正在加载...')
-    expect(app.queryAll('.mall-card')).toHaveLength(10)
+    expect(app.queryAll('.feed-card')).toHaveLength(10)
     await app.fire('reachBottom')
     expect(app.requests(GOODS)).toHaveLength(2)
     await app.fire('pullDownRefresh')
@@ -159,11 +159,11 @@ describe('mall home: a card', () => {
     [0, 100, 1050, '￥0', '￥1', '赠送红包 10.5个'],
   ])('vipPrice %i, price %i, agentPrice %i read %s, %s and "%s"', async (vipPrice, price, agentPrice, now, was, gift) => {
     const app = await open({ [GOODS]: ok([product({ vipPrice, price, agentPrice, description: '可折叠' })]) })
-    const card = app.query('.mall-card')!
-    expect(card.querySelector('.mall-card-price')?.textContent).toBe(now)
+    const card = app.query('.feed-card')!
+    expect(card.querySelector('.feed-card-price')?.textContent).toBe(now)
     expect(card.querySelector('s')?.textContent).toBe(was)
-    expect(card.querySelector('.mall-card-gift')?.textContent).toBe(gift)
-    expect(card.querySelector('.mall-card-tip')?.textContent).toBe('可折叠')
+    expect(card.querySelector('.feed-card-gift')?.textContent).toBe(gift)
+    expect(card.querySelector('.feed-card-tip')?.textContent).toBe('可折叠')
     expect(card.querySelector('img')?.getAttribute('src')).toBe(settings.$baseFileUrl + '/p/1.png')
   })
 
@@ -181,7 +181,7 @@ describe('mall home: a card', () => {
   it('an activity of another work type shows no box; the card opens its product', async () => {
     const app = await open({ [GOODS]: ok([product({ productNo: 'P7', activityProduct: { productNo: 'A1', workType: 'ms', discountRatio: 100 } })]) })
     expect(app.queryAll('.mall-card-activity')).toEqual([])
-    await app.tap('css:.mall-card')
+    await app.tap('css:.feed-card')
     expect(app.top()).toEqual({ route: 'pages/product/product', query: { id: 'P7' } })
   })
 

@@ -1,0 +1,175 @@
+import { ref, useTemplateRef } from 'vue'
+import {
+  navigateTo,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onTitleButtonTap,
+  onTitleSearchTap,
+  onUnload,
+  usePage,
+} from '@/framework/hooks'
+import { platform, type DownloadTask } from '@/platform'
+import { checkAppVersion, type VersionInfo } from '@/launch'
+import { useFeed, type FeedCard } from '@/common/feed'
+import { metrics } from '@/common/metrics'
+import { $toast } from '@/common/toast'
+import { session } from '@/store/session'
+import { isSafeUrl, settings } from '@/settings'
+import type { LocationPopupInstance, LocationRecord } from '@/components/types'
+
+export const AGREED_KEY = 'agree_authorization'
+export const DOWNLOAD_FAILED = 'APP下载失败，请稍后重试！'
+
+/** the server's distance in metres as shown: "850m" below 1000 m, else kilometres with one decimal, "1.2km" */
+export function distanceToKm(metres: unknown): string {
+  const m = typeof metres === 'number' ? metres : typeof metres === 'string' && metres.trim() !== '' ? Number(metres) : NaN
+  if (!Number.isFinite(m) || m < 0) return ''
+  const whole = Math.round(m)
+  return whole < 1000 ? `${whole}m` : `${(m / 1000).toFixed(1)}km`
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * The city home: the update check on load; once ready (and the agreements accepted) the
+ * position, which orders the feed of nearby goods. The title-bar button shows the place
+ * and picks another one.
+ */
+export function useCityHome() {
+  const page = usePage()
+  const latitude = ref<number | ''>('')
+  const longitude = ref<number | ''>('')
+  const percent = ref(0)
+  const downloading = ref(false)
+  const agreementShown = ref(false)
+  const locationPopup = useTemplateRef<LocationPopupInstance>('locationPopup')
+  let download: DownloadTask | null = null
+
+  const feed = useFeed({
+    path: '/api/product/queryProductAllList',
+    fields: () => ({ latitude: latitude.value, longitude: longitude.value, workType: 'mr', productType: 'virtual', token: session.token }),
+    onRefreshed: () => page.stopPullDownRefresh(),
+  })
+
+  function placeAt(position: LocationRecord) {
+    latitude.value = position.latitude
+    longitude.value = position.longitude
+    void feed.refresh()
+  }
+
+  const locate = () => void locationPopup.value?.locationAuthorization(placeAt)
+
+  function onAddName(name: string) {
+    page.setTitleButton(0, { text: name })
+  }
+
+  /* ---------- update check ---------- */
+
+  function startDownload(url: string) {
+    if (!isSafeUrl(url)) {
+      $toast(DOWNLOAD_FAILED)
+      return
+    }
+    percent.value = 0
+    downloading.value = true
+    const task = (download = platform.http.download(url))
+    task.onProgress((p) => (percent.value = Math.min(100, Math.max(0, Math.round(p)))))
+    task.result.then(
+      ({ tempFilePath }) => {
+        downloading.value = false
+        download = null
+        platform.system.installPackage(tempFilePath)
+      },
+      () => {
+        downloading.value = false
+        download = null
+        $toast(DOWNLOAD_FAILED)
+        task.abort()
+      },
+    )
+  }
+
+  async function offerUpdate(info: VersionInfo) {
+    const remote = text(info.versionNum).trim()
+    // an older server version counts too; a reply without a version is no offer
+    if (!remote || remote === settings.$projectVersion) return
+    const { confirm } = await platform.ui.showModal({
+      title: '更新提示',
+      content: text(info.versionContent).replace(/<br\s*\/?>/gi, '\n'),
+    })
+    // the update is not optional: declining leaves the app
+    if (!confirm) return platform.system.quit()
+    const url = text(info.versionName)
+    if (metrics.CurrPlatform === 'android') startDownload(url)
+    else platform.system.openUrl(url)
+  }
+
+  /* ---------- agreements ---------- */
+
+  function agree() {
+    platform.storage.setSync(AGREED_KEY, 'true')
+    page.showTabBar()
+    agreementShown.value = false
+    locate()
+  }
+
+  function refuse() {
+    agreementShown.value = false
+    platform.system.quit()
+  }
+
+  function openAgreement(title: '用户协议' | '隐私政策') {
+    void navigateTo('/pages/public/protocol?title=' + encodeURIComponent(title)).catch(() => {})
+  }
+
+  /* ---------- navigation ---------- */
+
+  function withMember(url: string) {
+    void navigateTo(session.token ? url : '/pages/public/login').catch(() => {})
+  }
+
+  const openDeviceShop = () => withMember('/pages/product/eqProduct')
+  const openRedEnvelopes = () => withMember('/pages/public/grabRedEnvelope?type=redEnv')
+  const openProduct = (card: FeedCard) => void navigateTo('/pages/product/product?id=' + encodeURIComponent(card.productNo)).catch(() => {})
+
+  function chooseCity() {
+    platform.location.chooseLocation().then(
+      (place) => {
+        if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return
+        if (place.name) page.setTitleButton(0, { text: place.name })
+        placeAt(place)
+      },
+      () => {},
+    )
+  }
+
+  onLoad(() => void checkAppVersion((info) => void offerUpdate(info)))
+  onReady(() => {
+    // the position is asked for only once the member has accepted the agreements
+    if (platform.storage.getSync(AGREED_KEY) === 'true') locate()
+    else agreementShown.value = true
+  })
+  onPullDownRefresh(() => void feed.refresh())
+  onReachBottom(() => void feed.reachBottom())
+  onTitleButtonTap((index) => index === 0 && chooseCity())
+  onTitleSearchTap(() => void navigateTo('/pages/search/search').catch(() => {}))
+  onUnload(() => download?.abort())
+
+  return {
+    feed: feed.state,
+    leftList: feed.leftList,
+    rightList: feed.rightList,
+    percent,
+    downloading,
+    agreementShown,
+    onAddName,
+    agree,
+    refuse,
+    openAgreement,
+    openDeviceShop,
+    openRedEnvelopes,
+    openProduct,
+  }
+}
