@@ -42,6 +42,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // a screen test compiles its screen on first mount, which takes a while on a busy machine
+          testTimeout: 20_000,
           // Vant's per-component style imports are resolved by Vite, not by Node
           server: { deps: { inline: ['vant'] } },
         },

@@ -162,7 +162,8 @@ describe('route registry', () => {
       expect(mod.default, r.path).toBeTruthy()
       if (r.placeholder) expect((mod.default as { __name?: string }).__name, r.path).toBe('Placeholder')
     }
-  })
+    // the first import of every screen compiles it: slow on a busy machine
+  }, 60_000)
 
   it('holds none of the routes that controls name but the app does not have', () => {
     const registered = new Set(routes.map((r) => r.path))
