@@ -6,6 +6,7 @@ import { originOf } from '../routes/main'
 import { escapeHtml, page } from '../pages/html'
 import deviceQrRoutes from './deviceQr'
 import { FAULT_KINDS } from './faults'
+import memberFiguresRoutes from './members'
 
 /** The address a device's QR code carries: the free-collect tab with the serial as `sn`. */
 export function deviceQrText(req: FastifyRequest, sn: string): string {
@@ -24,6 +25,7 @@ const index: [string, string, string][] = [
   ['GET', '/sandbox/devices/:sn/qr.svg', '设备二维码图片'],
   ['GET', '/sandbox/devices/qr', '设备二维码页面（可扫码或保存图片）'],
   ['GET', '/sandbox/devices/log', '设备出袋记录'],
+  ['GET', '/sandbox/members/figures?mobile=', '会员的积分、余额和红包'],
   ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
 ]
@@ -91,6 +93,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   app.get('/devices/log', async () => ok(store.data.dispensings))
 
   await app.register(deviceQrRoutes)
+  await app.register(memberFiguresRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.data.devices.find((d) => d.sn === req.params.sn)

@@ -1,5 +1,7 @@
 import { isSafeUrl } from '@/settings'
 import { createWebLocation } from './location'
+import { pay } from './pay'
+import { scan } from './scan'
 import type {
   ChosenImage,
   EventHandler,
@@ -263,8 +265,8 @@ export function createWebPlatform(): Platform {
     ui,
     storage,
     http,
-    scan: { scanCode: notYet('scanCode') },
-    pay: { requestPayment: notYet('requestPayment') },
+    scan,
+    pay,
     share: { shareWebPage: notYet('shareWebPage'), shareMiniProgram: notYet('shareMiniProgram') },
     location: createWebLocation(ui),
     media,

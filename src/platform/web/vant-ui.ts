@@ -6,6 +6,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/image-preview/style/index'
+import './vant-order.css'
 import type { ActionSheetResult, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 allowMultipleToast(false)

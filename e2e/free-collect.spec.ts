@@ -1,0 +1,82 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import * as sandbox from './support/sandbox'
+import { signIn } from './support/session'
+import { expectVisible } from './support/pages'
+
+const MOBILE = '13800000001'
+const DEVICE = 'LM20230001'
+const base = () => process.env.BASE_URL!
+
+test.beforeEach(({ request }) => sandbox.reset(request))
+
+async function points(api: APIRequestContext): Promise<number> {
+  const reply = await (await api.get(`${base()}/sandbox/members/figures?mobile=${MOBILE}`)).json()
+  expect(reply.status, reply.msg).toBe(1)
+  return reply.data.score
+}
+
+const bagsAt = async (api: APIRequestContext, sn: string) => (await sandbox.deviceLog(api)).filter((d) => d.sn === sn)
+
+/** answers the scan prompt and chooses the device's QR code as a picture in the scanner */
+async function scanDeviceFromPicture(page: Page, sn: string) {
+  await expect(page.getByText('请先扫描设备二维码')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  const png = await (await page.request.get(`${base()}/sandbox/devices/${sn}/qr.png`)).body()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: `${sn}.png`, mimeType: 'image/png', buffer: png })
+}
+
+const card = (page: Page, title: string) => page.locator('section.offer', { has: page.getByRole('heading', { name: title, exact: true }) })
+
+test('a member collects a bag for points, buys one through the cashier, and a cancelled payment hands out nothing', async ({ page, request }) => {
+  await signIn(page, MOBILE, 'lumo1234')
+  await expectVisible(page, 'pages/index/freeCollar')
+  const before = { points: await points(request), bags: (await bagsAt(request, DEVICE)).length }
+
+  // points: the device's QR code chosen as a picture
+  await card(page, '积分兑换').getByRole('button', { name: '积分兑换' }).click()
+  await scanDeviceFromPicture(page, DEVICE)
+  await expect(page.getByText('积分兑换成功，等待设备出袋子！')).toBeVisible()
+  const afterPoints = await bagsAt(request, DEVICE)
+  expect(afterPoints).toHaveLength(before.bags + 1)
+  expect(afterPoints.at(-1)).toMatchObject({ payKind: 'points', memberNo: 'M202301010001', bags: 1 })
+  expect(await points(request)).toBeLessThan(before.points)
+
+  // purchase: the device is remembered, the cashier confirms
+  await page.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByText('微信支付')).toBeVisible()
+  await expect(page.locator('.cashier-amount')).toHaveText('¥0.60')
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功，等待设备出袋子')).toBeVisible()
+  const afterPurchase = await bagsAt(request, DEVICE)
+  expect(afterPurchase).toHaveLength(before.bags + 2)
+  const bought = afterPurchase.at(-1)!
+  expect(bought).toMatchObject({ payKind: 'weixin', bags: 1 })
+  const payments = await sandbox.payments(request)
+  expect(payments.find((p) => p.orderNo === bought.orderNo)).toMatchObject({ status: 'paid', amount: 60 })
+
+  // cancelled in the cashier: "支付失败", no bag, the order stays unpaid
+  await expect(page.getByText('支付成功，等待设备出袋子')).toBeHidden()
+  await page.getByRole('button', { name: '立即购买' }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('支付失败')).toBeVisible()
+  expect(await bagsAt(request, DEVICE)).toHaveLength(before.bags + 2)
+  const unpaid = (await sandbox.payments(request)).filter((p) => p.status === 'prepared')
+  expect(unpaid.map((p) => p.orderNo)).not.toContain(bought.orderNo)
+  expect(unpaid).toHaveLength(1)
+})
+
+test('a double tap on "积分兑换" hands out one bag', async ({ page, request }) => {
+  await signIn(page, MOBILE, 'lumo1234')
+  const button = card(page, '积分兑换').getByRole('button', { name: '积分兑换' })
+  await button.click()
+  await scanDeviceFromPicture(page, DEVICE)
+  await expect(page.getByText('积分兑换成功，等待设备出袋子！')).toBeVisible()
+  const bags = (await bagsAt(request, DEVICE)).length
+
+  await button.dblclick()
+  await expect(page.getByText('积分兑换成功，等待设备出袋子！')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(await bagsAt(request, DEVICE)).toHaveLength(bags + 1)
+})
