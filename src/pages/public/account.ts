@@ -1,8 +1,9 @@
 import type { Ref } from 'vue'
-import { call } from '@/common/http'
+import { call, type Expect, type ReplyReactions } from '@/common/http'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { switchTab } from '@/framework/hooks'
+import { redirectTo, switchTab } from '@/framework/hooks'
+import { platform } from '@/platform'
 import { session, type UserInfo } from '@/store/session'
 
 export const FREE_COLLECT_TAB = 'pages/index/freeCollar'
@@ -39,4 +40,58 @@ export function acceptSignIn(record: UserInfo): boolean {
 
 export function backToHome() {
   switchTab(FREE_COLLECT_TAB).catch(() => {})
+}
+
+/** the pending invitation code, "" when none or when storage cannot be read */
+export function storedInviteCode(): string {
+  try {
+    return platform.storage.getSync(INVITE_CODE_KEY) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** the invitation code has served: registration or binding went through */
+export function forgetInviteCode() {
+  try {
+    platform.storage.removeSync(INVITE_CODE_KEY)
+  } catch {
+    // a code left behind only pre-fills a later form
+  }
+}
+
+export const LOGIN_ROUTE = '/pages/public/login'
+
+/** The token no longer holds: the member is signed out here too and asked to sign in again. */
+export function signInAgain(reply: { msg?: string }) {
+  $toast(reply.msg || '请先登录')
+  session.logout()
+  redirectTo(LOGIN_ROUTE).catch(() => {})
+}
+
+export interface FormReactions<T> extends Omit<ReplyReactions<T>, 'ok' | 'finally'> {
+  /** status 1; answering true keeps the form locked, as the screen is being left */
+  ok: (data: T) => boolean | void
+  expect?: Expect
+}
+
+/**
+ * A form's request: one at a time (a second tap sends nothing while it is out),
+ * under the loading indicator.
+ */
+export function sendForm<T>(busy: Ref<boolean>, loading: string, path: string, data: Record<string, unknown>, reactions: FormReactions<T>) {
+  if (busy.value) return
+  busy.value = true
+  platform.ui.showLoading({ title: loading, mask: true })
+  let leaving = false
+  void call<T>(path, data, {
+    ...reactions,
+    ok: (d) => {
+      leaving = reactions.ok(d) === true
+    },
+    finally: () => {
+      platform.ui.hideLoading()
+      if (!leaving) busy.value = false
+    },
+  })
 }

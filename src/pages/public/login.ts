@@ -1,11 +1,9 @@
 import { ref } from 'vue'
-import { call } from '@/common/http'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { navigateTo, onLoad, switchTab } from '@/framework/hooks'
-import { platform } from '@/platform'
 import type { UserInfo } from '@/store/session'
-import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner } from './account'
+import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner, sendForm } from './account'
 import { useSmsCode } from './smsCode'
 
 /** 0: mobile number and password; 1: mobile number and SMS code */
@@ -27,18 +25,12 @@ export function useLogin() {
   }
 
   function signInBy(path: string, data: Record<string, string>) {
-    // one request at a time: a second tap would sign in twice
-    if (busy.value) return
-    busy.value = true
-    platform.ui.showLoading({ title: '登录处理中...', mask: true })
-    void call<UserInfo>(path, data, {
+    sendForm<UserInfo>(busy, '登录处理中...', path, data, {
       expect: 'record',
       ok: (record) => {
-        if (acceptSignIn(record)) switchTab(FREE_COLLECT_TAB).catch(() => {})
-      },
-      finally: () => {
-        platform.ui.hideLoading()
-        busy.value = false
+        if (!acceptSignIn(record)) return
+        switchTab(FREE_COLLECT_TAB).catch(() => {})
+        return true
       },
     })
   }

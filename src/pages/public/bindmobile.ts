@@ -1,0 +1,69 @@
+import { ref, watch } from 'vue'
+import { call } from '@/common/http'
+import { isBlank, isMobileNo } from '@/common/rules'
+import { $toast } from '@/common/toast'
+import { onLoad, switchTab } from '@/framework/hooks'
+import type { UserInfo } from '@/store/session'
+import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, sendForm, storedInviteCode } from './account'
+import { useSmsCode } from './smsCode'
+
+export function useBindMobile() {
+  const mobileNo = ref('')
+  const code = ref('')
+  const inviteCode = ref('')
+  const authid = ref('')
+  /** the typed number has an account: no invitation code is needed */
+  const isExist = ref(false)
+  const busy = ref(false)
+  const sms = useSmsCode({ path: '/api/member/sendBindMobileSMS', mobile: mobileNo, reply: 'status', style: 'form' })
+
+  function doCheckMobileExists(number: string) {
+    void call<unknown>(
+      '/api/member/mobileExists',
+      { mobileNo: number },
+      {
+        // an answer for a number no longer in the field says nothing about the one that is
+        ok: (exists) => {
+          if (mobileNo.value === number) isExist.value = exists === true
+        },
+      },
+    )
+  }
+
+  watch(mobileNo, (number) => {
+    isExist.value = false
+    if (isMobileNo(number)) doCheckMobileExists(number)
+  })
+
+  function doBindLogin(invite: string) {
+    const data: Record<string, string> = { mobileNo: mobileNo.value, code: code.value.trim() }
+    if (authid.value) data.authNo = authid.value
+    if (invite) data.inviteCode = invite
+    sendForm<UserInfo>(busy, '数据处理中...', '/api/member/wxBindMobile', data, {
+      expect: 'record',
+      ok: (record) => {
+        if (!acceptSignIn(record)) return
+        $toast('验证成功')
+        forgetInviteCode()
+        setTimeout(() => switchTab(FREE_COLLECT_TAB).catch(() => {}), 500)
+        return true
+      },
+    })
+  }
+
+  /** "验证登录" */
+  function submit() {
+    if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
+    if (code.value.trim().length < 4) return $toast('请输入验证码')
+    const invite = inviteCode.value.trim()
+    if (isBlank(invite) && !isExist.value) return $toast('抱歉，注册本平台需要邀请码')
+    doBindLogin(invite)
+  }
+
+  onLoad((query) => {
+    authid.value = query.authid ?? ''
+    inviteCode.value = storedInviteCode()
+  })
+
+  return { mobileNo, code, inviteCode, isExist, sms, submit, backToHome }
+}

@@ -1,0 +1,61 @@
+import { ref } from 'vue'
+import { isMobileNo } from '@/common/rules'
+import { $toast } from '@/common/toast'
+import { onLoad, redirectTo, switchTab } from '@/framework/hooks'
+import { platform } from '@/platform'
+import type { UserInfo } from '@/store/session'
+import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from './account'
+import { useSmsCode } from './smsCode'
+
+export function useRegister() {
+  const mobileNo = ref('')
+  const smsCode = ref('')
+  const inviteCode = ref('')
+  const bgImage = ref('')
+  const busy = ref(false)
+  const sms = useSmsCode({ path: '/api/member/msgSend', mobile: mobileNo, reply: 'retCode', style: 'form' })
+
+  const loadregisterBg = () => loadBanner('image_sign_up', bgImage)
+
+  function doRegister() {
+    const data = { mobileNo: mobileNo.value, smsCode: smsCode.value.trim(), inviteCode: inviteCode.value.trim() }
+    sendForm<UserInfo>(busy, '数据处理中...', '/api/member/appRegister', data, {
+      expect: 'record',
+      ok: (record) => {
+        if (!acceptSignIn(record)) return
+        forgetInviteCode()
+        void platform.ui
+          .showModal({ content: '注册成功，默认密码为手机号后6位，请及时修改', showCancel: false })
+          .then(() => switchTab(FREE_COLLECT_TAB))
+          .catch(() => {})
+        return true
+      },
+    })
+  }
+
+  /** "注 册" */
+  function register() {
+    if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
+    if (smsCode.value.trim().length < 4) return $toast('请输入验证码')
+    doRegister()
+  }
+
+  function toLogin() {
+    redirectTo(LOGIN_ROUTE).catch(() => {})
+  }
+
+  onLoad((query) => {
+    // a shared link's code wins over one kept from an earlier link, and is kept in turn
+    inviteCode.value = query.code || storedInviteCode()
+    if (inviteCode.value) {
+      try {
+        platform.storage.setSync(INVITE_CODE_KEY, inviteCode.value)
+      } catch {
+        // the field still holds it for this registration
+      }
+    }
+    void loadregisterBg()
+  })
+
+  return { mobileNo, smsCode, inviteCode, bgImage, sms, register, toLogin, backToHome }
+}

@@ -1,0 +1,39 @@
+import { ref } from 'vue'
+import { isBlank, isSignInPassword } from '@/common/rules'
+import { $toast } from '@/common/toast'
+import { redirectTo } from '@/framework/hooks'
+import { session } from '@/store/session'
+import { LOGIN_ROUTE, sendForm, signInAgain } from '../public/account'
+
+export function useChangePass() {
+  const oldPassword = ref('')
+  const password = ref('')
+  const confirmPassword = ref('')
+  const busy = ref(false)
+
+  function updatePassword() {
+    const data = { oldPassword: oldPassword.value, password: password.value, token: session.token }
+    sendForm(busy, '数据处理中...', '/api/member/updateMemberInfoPWD', data, {
+      ok: () => {
+        $toast('修改成功')
+        // the server has ended the session: sign in again with the new password
+        setTimeout(() => {
+          session.logout()
+          redirectTo(LOGIN_ROUTE).catch(() => {})
+        }, 500)
+        return true
+      },
+      signedOut: signInAgain,
+    })
+  }
+
+  /** "提交" */
+  function submit() {
+    if (isBlank(oldPassword.value)) return $toast('请输入原登录密码')
+    if (!isSignInPassword(password.value)) return $toast('密码需为6-10位数字字母组合')
+    if (confirmPassword.value !== password.value) return $toast('新密码输入不一致')
+    updatePassword()
+  }
+
+  return { oldPassword, password, confirmPassword, submit }
+}

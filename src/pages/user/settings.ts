@@ -1,0 +1,80 @@
+import { ref } from 'vue'
+import { call } from '@/common/http'
+import { $toast } from '@/common/toast'
+import { navigateTo, redirectTo } from '@/framework/hooks'
+import { platform } from '@/platform'
+import { session } from '@/store/session'
+import { LOGIN_ROUTE, signInAgain } from '../public/account'
+
+export function useSettings() {
+  const busy = ref(false)
+
+  /** `needsMember`: a signed-out member is sent to sign in instead */
+  function navTo(url: string, needsMember = false) {
+    navigateTo(needsMember && !session.hasLogin ? LOGIN_ROUTE : url).catch(() => {})
+  }
+
+  function signedOutHere(done: string) {
+    session.logout()
+    $toast(done)
+    redirectTo(LOGIN_ROUTE).catch(() => {})
+  }
+
+  /** the sign-out request; `done` is the toast once the member is signed out */
+  function doLogout(done: string, always?: () => void) {
+    void call(
+      '/api/member/loginOut',
+      { token: session.token, mobileNo: session.userInfo.mobileNo ?? '' },
+      {
+        ok: () => signedOutHere(done),
+        // the token is already dead: the member is signed out in any case
+        signedOut: () => signedOutHere(done),
+        finally: always,
+      },
+    )
+  }
+
+  /** a modal answer; a modal that fails counts as cancelled */
+  const ask = (options: Parameters<typeof platform.ui.showModal>[0]) =>
+    platform.ui.showModal(options).then(
+      (r) => r.confirm,
+      () => false,
+    )
+
+  /** "注销登录": closes the account, then signs out */
+  async function toClearZhaoHao() {
+    if (!session.hasLogin) return navTo(LOGIN_ROUTE)
+    if (busy.value) return
+    busy.value = true
+    const release = () => (busy.value = false)
+    if (!(await ask({ title: '注销账号', content: '是否注销账号？' }))) {
+      release()
+      return $toast('取消注销账号')
+    }
+    let cleared = false
+    void call(
+      '/api/member/clearZhanghao',
+      { token: session.token },
+      {
+        ok: () => {
+          cleared = true
+          doLogout('注销账号成功', release)
+        },
+        signedOut: signInAgain,
+        finally: () => {
+          if (!cleared) release()
+        },
+      },
+    )
+  }
+
+  /** "退出登录" */
+  async function userLogout() {
+    if (busy.value) return
+    busy.value = true
+    if (await ask({ content: '您确定要退出登录？' })) doLogout('退出登录成功', () => (busy.value = false))
+    else busy.value = false
+  }
+
+  return { navTo, toClearZhaoHao, userLogout }
+}
