@@ -61,6 +61,7 @@ export function forgetInviteCode() {
 }
 
 export const LOGIN_ROUTE = '/pages/public/login'
+export const SERVER_BUSY = '服务器繁忙，请稍后重试'
 
 /** The token no longer holds: the member is signed out here too and asked to sign in again. */
 export function signInAgain(reply: { msg?: string }) {
@@ -85,6 +86,8 @@ export function sendForm<T>(busy: Ref<boolean>, loading: string, path: string, d
   platform.ui.showLoading({ title: loading, mask: true })
   let leaving = false
   void call<T>(path, data, {
+    // an error page or a reply without a message still tells the member something
+    failed: (r) => $toast(r.msg || SERVER_BUSY),
     ...reactions,
     ok: (d) => {
       leaving = reactions.ok(d) === true

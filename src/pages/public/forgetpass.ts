@@ -4,7 +4,7 @@ import { isMobileNo, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { redirectTo } from '@/framework/hooks'
 import { platform } from '@/platform'
-import { LOGIN_ROUTE } from './account'
+import { LOGIN_ROUTE, SERVER_BUSY } from './account'
 import { useSmsCode } from './smsCode'
 
 export function useForgetPass() {
@@ -16,6 +16,7 @@ export function useForgetPass() {
   const sms = useSmsCode({ path: '/api/member/sendSMS', mobile: mobileNo, reply: 'status', style: 'form' })
 
   const fieldsSent = () => ({ mobile: mobileNo.value, code: code.value.trim(), password: password.value })
+  const refused = (r: { msg?: string }) => $toast(r.msg || SERVER_BUSY)
 
   function toLogin() {
     redirectTo(LOGIN_ROUTE).catch(() => {})
@@ -25,6 +26,7 @@ export function useForgetPass() {
     platform.ui.showLoading({ title: '数据处理中...', mask: true })
     let done = false
     void call('/api/member/updateMemberPWD', fieldsSent(), {
+      failed: refused,
       ok: () => {
         done = true
         $toast('设置成功')
@@ -42,6 +44,7 @@ export function useForgetPass() {
   function validateVerifyCode() {
     let valid = false
     void call('/api/member/verifyEmailOrMobile', fieldsSent(), {
+      failed: refused,
       ok: () => {
         valid = true
         doResetPassword()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, hang, mountPage, ok, raw, wrongTypes, type PageHarness } from '@/test/harness'
+import { drop, failure, garbage, hang, mountPage, ok, raw, wrongTypes, type PageHarness } from '@/test/harness'
 import { session, USER_INFO_KEY } from '@/store/session'
 
 const LOGIN = 'pages/public/login'
@@ -45,6 +45,7 @@ describe('password sign-in', () => {
     ['a refusal shows the server text', failure('手机号或密码错误'), '手机号或密码错误'],
     ['a transport failure', drop(), '网络连接错误'],
     ['a record without a token is no sign-in', wrongTypes('yes'), '登录失败，请稍后重试'],
+    ['an error page', garbage(), '服务器繁忙，请稍后重试'],
     ['status 2', raw({ status: 2, msg: '请先登录' }), undefined],
   ])('%s: stays on the form with its contents', async (_case, reply, toast) => {
     const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/appLogin': reply } })
@@ -105,6 +106,7 @@ describe('SMS sign-in', () => {
   it.each([
     ['a refusal shows retData', raw({ retCode: 'fail', retData: '该手机号未注册' }), '该手机号未注册'],
     ['a transport failure', drop(), '网络连接错误'],
+    ['an error page', garbage(), '验证码发送失败，请稍后重试'],
   ])('%s and starts no countdown', async (_case, reply, toast) => {
     const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/sendLoginSMS': reply } })
     await app.tap('手机号登录')

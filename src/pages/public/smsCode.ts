@@ -68,11 +68,11 @@ export function useSmsCode(opts: SmsCodeOptions) {
   }
 
   function handle(reply: ApiReply & { retCode?: unknown; retData?: unknown }) {
-    if (opts.reply === 'retCode') {
-      if (reply.retCode === 'success') started()
-      else $toast(typeof reply.retData === 'string' ? reply.retData : reply.msg)
-    } else if (reply.status === 1) started()
-    else $toast(reply.msg)
+    const sent = opts.reply === 'retCode' ? reply.retCode === 'success' : reply.status === 1
+    if (sent) return started()
+    const text = opts.reply === 'retCode' && typeof reply.retData === 'string' ? reply.retData : reply.msg
+    // an error page has no text of its own
+    $toast(text || '验证码发送失败，请稍后重试')
   }
 
   /** a tap on the button */

@@ -4,7 +4,7 @@ import { $toast } from '@/common/toast'
 import { navigateTo, redirectTo } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
-import { LOGIN_ROUTE, signInAgain } from '../public/account'
+import { LOGIN_ROUTE, SERVER_BUSY, signInAgain } from '../public/account'
 
 export function useSettings() {
   const busy = ref(false)
@@ -13,6 +13,8 @@ export function useSettings() {
   function navTo(url: string, needsMember = false) {
     navigateTo(needsMember && !session.hasLogin ? LOGIN_ROUTE : url).catch(() => {})
   }
+
+  const refused = (r: { msg?: string }) => $toast(r.msg || SERVER_BUSY)
 
   function signedOutHere(done: string) {
     session.logout()
@@ -29,6 +31,7 @@ export function useSettings() {
         ok: () => signedOutHere(done),
         // the token is already dead: the member is signed out in any case
         signedOut: () => signedOutHere(done),
+        failed: refused,
         finally: always,
       },
     )
@@ -61,6 +64,7 @@ export function useSettings() {
           doLogout('注销账号成功', release)
         },
         signedOut: signInAgain,
+        failed: refused,
         finally: () => {
           if (!cleared) release()
         },
