@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import precompress from './scripts/vite-precompress'
 import iconFont from './scripts/vite-icon-font'
+import vantStyles from './scripts/vite-vant-styles'
 
 const serverPort = process.env.PORT ?? '8080'
 
@@ -17,6 +18,8 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported with their styles, and only those
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Vant controls imported in script code bring their styles too
+    vantStyles(),
     // Vant's icon font as a file loaded on first use, not inlined into every stylesheet
     iconFont(),
     // brotli and gzip copies of the build, served as they are by the server
