@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { markRaw, nextTick, shallowRef, type Ref } from 'vue'
 import { call } from './http'
 import { usePaging, type PageResult } from './paging'
 import { deriveProduct, type Product, type ProductRecord } from './product'
@@ -17,6 +17,13 @@ export interface FeedCard extends Product {
   key: number
 }
 
+/** the cards one page added, dealt into the two columns; never changes once made */
+export interface FeedBlock {
+  key: number
+  left: FeedCard[]
+  right: FeedCard[]
+}
+
 export function dealByPosition<T extends object>(items: T[], firstKey = 0): Array<T & { column: 0 | 1; key: number }> {
   return items.map((item, i) => ({ ...item, column: (i % 2) as 0 | 1, key: firstKey + i }))
 }
@@ -31,10 +38,17 @@ export interface FeedOptions {
   keep?: (product: Product) => boolean
   /** after a refresh answered, success or not */
   onRefreshed?: () => void
+  /** the element at the end of the feed (its footer), to tell whether the end is still on view */
+  end?: Readonly<Ref<HTMLElement | null>>
 }
+
+/** pages loaded in a row without the member scrolling, at most */
+const MAX_UNSCROLLED_PAGES = 20
 
 export function useFeed(opts: FeedOptions) {
   let nextKey = 0
+  // one block a page: appending a page leaves the blocks already shown untouched
+  const blocks = shallowRef<FeedBlock[]>([])
   const paging = usePaging<FeedCard>({
     fetch: ({ start, limit }) =>
       new Promise<PageResult<FeedCard> | null>((resolve) => {
@@ -49,25 +63,53 @@ export function useFeed(opts: FeedOptions) {
     filter: (rows) => {
       const kept = rows.filter((p) => p.productNo !== '' && (!opts.keep || opts.keep(p)))
       const dealt = dealByPosition(kept, nextKey)
+      const block: FeedBlock = { key: nextKey, left: dealt.filter((c) => c.column === 0), right: dealt.filter((c) => c.column === 1) }
       nextKey += dealt.length
+      if (dealt.length) blocks.value = [...blocks.value, markRaw(block)]
       return dealt
     },
     onRefreshed: opts.onRefreshed,
   })
-  const leftList = computed(() => paging.state.rows.filter((c) => c.column === 0))
-  const rightList = computed(() => paging.state.rows.filter((c) => c.column === 1))
+
+  /** the feed's end is inside its scrolling box (false while the screen is hidden) */
+  function endOnView(): boolean {
+    const end = opts.end?.value
+    const box = end?.closest('.page-scroll')?.getBoundingClientRect()
+    return !!end && !!box && box.height > 0 && end.getBoundingClientRect().top < box.bottom
+  }
+
+  /**
+   * Reach-bottom fires when the end comes into view. A page whose cards were mostly
+   * filtered out may leave the end on view, and then nothing would fire again: go on
+   * loading until the end is out of view or the feed is over.
+   */
+  async function fillView() {
+    for (let i = 0; i < MAX_UNSCROLLED_PAGES && paging.state.loadingType === 'more'; i++) {
+      await nextTick()
+      if (!endOnView()) return
+      await paging.loadMore()
+    }
+  }
 
   return {
     state: paging.state,
-    leftList,
-    rightList,
+    blocks,
     /** back to page 1 with empty columns */
-    refresh: paging.refresh,
+    async refresh() {
+      blocks.value = []
+      await paging.refresh()
+      await fillView()
+    },
     /** the first page */
-    loadMore: paging.loadMore,
+    async loadMore() {
+      await paging.loadMore()
+      await fillView()
+    },
     /** the next page; only while the footer reads "more" (a failed page leaves "loading" until a refresh) */
-    reachBottom(): Promise<void> {
-      return paging.state.loadingType === 'more' ? paging.loadMore() : Promise.resolve()
+    async reachBottom() {
+      if (paging.state.loadingType !== 'more') return
+      await paging.loadMore()
+      await fillView()
     },
   }
 }

@@ -51,6 +51,7 @@ export function useCityHome() {
     path: '/api/product/queryProductAllList',
     fields: () => ({ latitude: latitude.value, longitude: longitude.value, workType: 'mr', productType: 'virtual', token: session.token }),
     onRefreshed: () => page.stopPullDownRefresh(),
+    end: useTemplateRef<HTMLElement>('feedEnd'),
   })
 
   function placeAt(position: LocationRecord) {
@@ -159,8 +160,7 @@ export function useCityHome() {
 
   return {
     feed: feed.state,
-    leftList: feed.leftList,
-    rightList: feed.rightList,
+    blocks: feed.blocks,
     percent,
     downloading,
     agreementShown,

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, useTemplateRef } from 'vue'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { money } from '@/common/format'
@@ -48,6 +48,7 @@ export function useShopHome() {
     // the page is counted before this: a page of 10 with 3 ordinary goods still has a next page
     keep: (p) => p.workType === 'mr',
     onRefreshed: () => page.stopPullDownRefresh(),
+    end: useTemplateRef<HTMLElement>('feedEnd'),
   })
 
   function loadMenus() {
@@ -88,8 +89,7 @@ export function useShopHome() {
     carouselList,
     categoryList,
     feed: feed.state,
-    leftList: feed.leftList,
-    rightList: feed.rightList,
+    blocks: feed.blocks,
     openCategory,
     openProduct,
     openActivity,
