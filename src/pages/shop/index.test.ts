@@ -118,6 +118,23 @@ describe('mall home: the feed', () => {
     expect(names(app, 0)).toEqual(['下一页'])
   })
 
+  it('while a filtered page leaves the end of the feed on view, the next page comes without a scroll', async () => {
+    // a screen 800 px high whose feed ends at 600 px until cards arrive
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const cards = document.querySelectorAll('.feed-card').length
+      const top = this.classList.contains('page-scroll') ? 0 : 600 + 300 * cards
+      return { top, bottom: 800, height: 800, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) }
+    })
+    try {
+      const app = await open({ [GOODS]: [ok(page(10, { workType: 'jf' })), ok(page(10, { workType: 'hb' })), ok(named(['一', '二']).concat(page(8, { workType: 'kj' }))), ok([])] })
+      expect(app.requests(GOODS).map((r) => r.data.start)).toEqual([0, 10, 20])
+      expect(names(app, 0)).toEqual(['一'])
+      expect(footer(app)).toBe('上拉显示更多')
+    } finally {
+      rect.mockRestore()
+    }
+  })
+
   it('pull-down refreshes the feed only: the menus stay, the columns start again, the animation stops', async () => {
     const app = await open({
       [MENUS]: ok([{ menuNo: 'B1', name: '轮播', logo: '/b.png', introduction: 'banner' }]),
