@@ -1,6 +1,5 @@
 import type {
   ChosenImage,
-  EventHandler,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -11,6 +10,7 @@ import type {
   ToastOptions,
   WechatPayParams,
 } from './types'
+import { createEventBus } from './events'
 
 /**
  * The platform for tests: every call is recorded, every answer scripted.
@@ -87,7 +87,7 @@ function clone<T>(v: T): T {
 export function createFakePlatform(): FakePlatform {
   const storageData = new Map<string, string>()
   const replies = new Map<string, ReplyScript[]>()
-  const handlers = new Map<string, Set<EventHandler>>()
+  const events = createEventBus()
   let loadingText: string | null = null
 
   const log: FakePlatform['log'] = {
@@ -158,11 +158,7 @@ export function createFakePlatform(): FakePlatform {
     clearReplies() {
       replies.clear()
     },
-    subscriptions() {
-      let n = 0
-      for (const set of handlers.values()) n += set.size
-      return n
-    },
+    subscriptions: () => events.count(),
 
     ui: {
       showToast(o) {
@@ -328,21 +324,7 @@ export function createFakePlatform(): FakePlatform {
       alipayAuth: () => fail('alipayAuth'),
     },
 
-    events: {
-      emit(name, value) {
-        for (const h of [...(handlers.get(name) ?? [])]) h(value)
-      },
-      on(name, h) {
-        let set = handlers.get(name)
-        if (!set) handlers.set(name, (set = new Set()))
-        set.add(h)
-      },
-      off(name, h) {
-        if (h) handlers.get(name)?.delete(h)
-        else handlers.delete(name)
-      },
-      count: () => platform.subscriptions(),
-    },
+    events,
   }
   return platform
 }

@@ -1,10 +1,10 @@
 import { isSafeUrl } from '@/settings'
+import { createEventBus } from '../events'
 import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
   ChosenImage,
-  EventHandler,
   HttpRequest,
   HttpResponse,
   Platform,
@@ -231,31 +231,6 @@ const system: Platform['system'] = {
   openAppSettings() {},
 }
 
-/* ---------- events: the one app-wide bus ---------- */
-
-function createEvents(): Platform['events'] {
-  const handlers = new Map<string, Set<EventHandler>>()
-  return {
-    emit(name, value) {
-      for (const h of [...(handlers.get(name) ?? [])]) h(value)
-    },
-    on(name, h) {
-      let set = handlers.get(name)
-      if (!set) handlers.set(name, (set = new Set()))
-      set.add(h)
-    },
-    off(name, h) {
-      if (h) handlers.get(name)?.delete(h)
-      else handlers.delete(name)
-    },
-    count() {
-      let n = 0
-      for (const s of handlers.values()) n += s.size
-      return n
-    },
-  }
-}
-
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
 const notYet = (what: string) => () => fail(what, 'not available')
@@ -283,6 +258,6 @@ export function createWebPlatform(): Platform {
     },
     system,
     auth: { weixinLogin: notYet('login'), alipayAuth: notYet('alipayAuth') },
-    events: createEvents(),
+    events: createEventBus(),
   }
 }

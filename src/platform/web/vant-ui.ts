@@ -1,6 +1,7 @@
 // Vant's toast, dialog and action sheet, loaded on first use so the first screen does not carry them.
 import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast, allowMultipleToast } from 'vant'
-import { createApp, h, ref } from 'vue'
+import { defineComponent, h, ref, type PropType } from 'vue'
+import { mountSheet } from './mountSheet'
 import { ActionSheet } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
@@ -40,36 +41,31 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
   )
 }
 
-export function actionSheet(itemList: string[]): Promise<ActionSheetResult | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
+/** Vant's action sheet as a one-off sheet: resolves with the tapped row, or null when cancelled */
+const ActionSheetHost = defineComponent({
+  props: { items: { type: Array as PropType<string[]>, required: true } },
+  emits: ['result', 'cancel'],
+  setup(props, { emit }) {
     const show = ref(true)
-    let settled = false
-    const finish = (result: ActionSheetResult | null) => {
-      if (settled) return
-      settled = true
+    const done = (report: () => void) => {
       show.value = false
-      resolve(result)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
+      report()
     }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnPopstate: true,
-          'onUpdate:show': (v: boolean) => !v && finish(null),
-          onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
+    return () =>
+      h(ActionSheet, {
+        show: show.value,
+        actions: props.items.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnPopstate: true,
+        'onUpdate:show': (v: boolean) => !v && done(() => emit('cancel')),
+        onSelect: (_: unknown, index: number) => done(() => emit('result', { tapIndex: index })),
+        onCancel: () => done(() => emit('cancel')),
+      })
+  },
+})
+
+export function actionSheet(itemList: string[]): Promise<ActionSheetResult | null> {
+  return mountSheet<ActionSheetResult>(ActionSheetHost, { items: itemList }, () => null).catch(() => null)
 }
 
 export function preview(urls: string[], current = 0) {
