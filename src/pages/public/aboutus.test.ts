@@ -25,6 +25,7 @@ describe('version check', () => {
     ['cancelled', update, false, undefined],
     ['an address that is not https', { ...update, versionName: 'http://dl.example.test/lumo.apk' }, true, '更新地址无效'],
     ['a script address', { ...update, versionName: 'javascript:alert(1)' }, true, '更新地址无效'],
+    ['plain http even to the local server', { ...update, versionName: 'http://127.0.0.1:8080/lumo.apk' }, true, '更新地址无效'],
   ])('%s: nothing opens', async (_case, info, confirm, toast) => {
     const app = await mountPage(ABOUT, { replies: { '/api/main/getVersionInfo': ok(info) } })
     app.fake.scripts.modalAnswers.push(confirm)

@@ -22,8 +22,8 @@ export function useAboutUs() {
       .showModal({ title: '更新提示', content: updateText(info.versionContent) })
       .then((r) => {
         if (!r.confirm) return
-        // only a secure address goes to the browser
-        if (isSafeUrl(address)) platform.system.openUrl(address)
+        // the update address goes to the browser only over https
+        if (/^https:\/\//i.test(address) && isSafeUrl(address)) platform.system.openUrl(address)
         else $toast('更新地址无效')
       })
       .catch(() => {})
