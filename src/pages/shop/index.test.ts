@@ -64,6 +64,17 @@ describe('mall home: menu entries', () => {
     expect(names(app, 0)).toEqual(['帆布袋'])
   })
 
+  it('the carousel turns only while the tab is on view', async () => {
+    const banners = [1, 2].map((i) => ({ menuNo: `B${i}`, name: `轮播${i}`, logo: `/b${i}.png`, introduction: 'banner' }))
+    const app = await open({ [MENUS]: ok(banners), [GOODS]: ok([product()]) })
+    const carousel = () => app.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(carousel()).toBe(3000)
+    await app.tap('css:.feed-card')
+    expect(carousel()).toBe(0)
+    await app.back()
+    expect(carousel()).toBe(3000)
+  })
+
   it('a shortcut opens the category list with its name and number', async () => {
     const app = await open({ [MENUS]: ok([{ menuNo: 'C1006', name: '积分商品', logo: '/m/c.png', introduction: 'slide' }]) })
     await app.tap('积分商品')

@@ -1,5 +1,5 @@
 import { ref, useTemplateRef } from 'vue'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onTitleSearchTap, usePage } from '@/framework/hooks'
+import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { money } from '@/common/format'
 import { useFeed, type FeedCard } from '@/common/feed'
@@ -31,6 +31,8 @@ export function activityText(card: FeedCard): string {
   return ''
 }
 
+const CAROUSEL_MS = 3000
+
 const productUrl = (productNo: unknown) => '/pages/product/product?id=' + encodeURIComponent(text(productNo))
 
 /**
@@ -41,6 +43,8 @@ export function useShopHome() {
   const page = usePage()
   const carouselList = ref<MenuEntry[]>([])
   const categoryList = ref<MenuEntry[]>([])
+  /** the carousel turns only while the tab is on view */
+  const autoplay = ref(0)
 
   const feed = useFeed({
     path: '/api/product/queryProductAllList',
@@ -70,6 +74,8 @@ export function useShopHome() {
     loadMenus()
     void feed.loadMore()
   })
+  onShow(() => (autoplay.value = CAROUSEL_MS))
+  onHide(() => (autoplay.value = 0))
   onPullDownRefresh(() => void feed.refresh())
   onReachBottom(() => void feed.reachBottom())
   onTitleSearchTap(() => void navigateTo('/pages/search/search').catch(() => {}))
@@ -86,6 +92,7 @@ export function useShopHome() {
   }
 
   return {
+    autoplay,
     carouselList,
     categoryList,
     feed: feed.state,
