@@ -1,5 +1,6 @@
 import type { Store } from '../store/state'
 import type { Member } from '../store/types'
+import { member as newMember } from '../store/seed/members'
 
 /** exactly 11 digits, "1" first, then 3 to 9 */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -22,30 +23,17 @@ export function memberByInviteCode(store: Store, inviteCode: string): Member | u
 /** A new member of that number, invited by `inviter` when given. */
 export function createMember(store: Store, mobileNo: string, passwordHash: string, inviter: Member | undefined): Member {
   const id = store.nextId('members')
-  const member: Member = {
+  const member = newMember({
     id,
     memberNo: store.nextNo('M'),
     mobileNo,
     passwordHash,
-    payCodeHash: '',
     nickname: `Lumo用户${mobileNo.slice(-4)}`,
     headPath: '',
-    memberGrade: 0,
-    memberGradeName: '',
     inviteCode: `LM${String(id).padStart(4, '0')}`,
     inviterNo: inviter?.memberNo ?? '',
-    balance: 0,
-    score: 0,
-    yongjin: 0,
-    couponNum: 0,
-    couponAmt: 0,
-    nameMM: '',
-    contractImg: '',
-    nameMMphone: '',
-    unionid: '',
-    state: 'active',
     createTime: Date.now(),
-  }
+  })
   store.data.members.push(member)
   store.changed()
   return member

@@ -22,7 +22,8 @@ export const MEMBER_ZHAO = 4
 
 const DAY = 86_400_000
 
-function member(fields: Partial<Member> & Pick<Member, 'id' | 'memberNo' | 'mobileNo' | 'nickname'>): Member {
+/** A member record with every field at its starting value, overlaid by `fields`. */
+export function member(fields: Partial<Member> & Pick<Member, 'id' | 'memberNo' | 'mobileNo' | 'nickname'>): Member {
   return {
     passwordHash: '',
     payCodeHash: '',
