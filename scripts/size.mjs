@@ -39,7 +39,10 @@ const firstFiles = filesOf(first)
 
 let js = 0
 let css = 0
-for (const f of firstFiles) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
+for (const f of firstFiles) {
+  if (f.endsWith('.css')) css += gz(f)
+  else js += gz(f)
+}
 
 let largest = { name: '', size: 0 }
 for (const [key, c] of Object.entries(manifest)) {
