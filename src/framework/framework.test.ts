@@ -6,7 +6,7 @@ import { framework } from './runtime'
 import { resolvedScreens } from './screens'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, prePage, usePage } from './hooks'
 import { attachAddress, type HistoryLike } from './address'
-import { startApp } from './start'
+import { keyboardMode, startApp } from './start'
 import type { RouteRecord } from './types'
 
 /** every probe screen writes its lifecycle into this log as "route:event" */
@@ -50,7 +50,7 @@ const routes: RouteRecord[] = [
   route('pages/index/freeCollar', { title: '免费领' }, true),
   route('pages/shop/index', { title: '商城', pullDownRefresh: true }, true),
   route('pages/order/order', { title: '我的订单', pullDownRefresh: true }),
-  route('pages/order/detail', { title: '订单详情' }),
+  route('pages/order/detail', { title: '订单详情', keyboardShrink: true }),
   route('pages/public/login', { title: '登录', noBackButton: true }),
   { path: 'pages/user/keep', window: { title: 'keep' }, component: () => Promise.resolve({ default: keeper }) },
 ]
@@ -281,5 +281,30 @@ describe('start-up addresses', () => {
     startApp(link)
     await settle()
     expect(framework.pages().map((p) => p.route)).toEqual(stack)
+  })
+})
+
+describe('soft keyboard', () => {
+  it.each([
+    ['pages/order/detail', 'resizes-content'],
+    ['pages/order/order', 'resizes-visual'],
+    [undefined, 'resizes-visual'],
+  ])('%s: %s', (route, mode) => {
+    expect(keyboardMode(route)).toBe(mode)
+  })
+
+  it('the viewport follows the top screen', async () => {
+    const meta = document.createElement('meta')
+    meta.name = 'viewport'
+    meta.content = 'width=device-width, initial-scale=1'
+    document.head.appendChild(meta)
+    framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+    startApp(null)
+    expect(meta.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-visual')
+    await framework.navigateTo('pages/order/detail')
+    expect(meta.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-content')
+    await framework.navigateBack()
+    expect(meta.content).toContain('interactive-widget=resizes-visual')
+    meta.remove()
   })
 })

@@ -14,6 +14,27 @@ export function startApp(deepLink: string | null) {
     else if (route !== entry) void framework.navigateTo(deepLink).catch(() => {})
   }
   attachVisibility()
+  attachKeyboardMode()
+}
+
+/**
+ * Screens marked to shrink for the soft keyboard get a layout viewport that the keyboard
+ * resizes; on the others the keyboard only covers the page.
+ */
+export function keyboardMode(route: string | undefined): 'resizes-content' | 'resizes-visual' {
+  return route && framework.routes.get(route)?.window.keyboardShrink ? 'resizes-content' : 'resizes-visual'
+}
+
+function attachKeyboardMode() {
+  const meta = typeof document === 'undefined' ? null : document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!meta) return
+  const base = meta.content.replace(/,\s*interactive-widget=[\w-]+/, '')
+  const apply = () => {
+    const content = `${base}, interactive-widget=${keyboardMode(framework.top?.route)}`
+    if (meta.content !== content) meta.content = content
+  }
+  framework.onNavigate(apply)
+  apply()
 }
 
 let attached = false
