@@ -53,4 +53,18 @@ describe('launch guide', () => {
     await app.settle()
     expect(app.top().route).toBe('pages/index/freeCollar')
   })
+
+  it.each(['跳过', '立即体验'])('when the store can be neither read nor written, "%s" still leaves for the free-collect tab', async (button) => {
+    await openGuide({}, (a) => {
+      vi.spyOn(a.fake.storage, 'getSync').mockImplementation(() => {
+        throw new Error('unreadable')
+      })
+      vi.spyOn(a.fake.storage, 'setSync').mockImplementation(() => {
+        throw new Error('unwritable')
+      })
+    })
+    expect(guideShown()).toBe(true)
+    await app.tap(button)
+    expect(app.pages()).toEqual(['pages/index/freeCollar'])
+  })
 })
