@@ -1,5 +1,6 @@
 import { markRaw, nextTick, shallowRef, type Ref } from 'vue'
 import { call } from './http'
+import { $toast } from './toast'
 import { usePaging, type PageResult } from './paging'
 import { deriveProduct, type Product, type ProductRecord } from './product'
 
@@ -57,6 +58,8 @@ export function useFeed(opts: FeedOptions) {
           expect: 'list',
           // an entry that is not a record still counts towards the page; it shows nothing
           ok: (data) => (result = { rows: data.map((row) => deriveProduct(isRecord(row) ? row : {}) as FeedCard) }),
+          // these lists name no reaction of their own to a sign-out: it is told like any refusal
+          signedOut: (reply) => $toast(reply.msg),
           finally: () => resolve(result),
         })
       }),
@@ -94,10 +97,15 @@ export function useFeed(opts: FeedOptions) {
   return {
     state: paging.state,
     blocks,
-    /** back to page 1 with empty columns */
+    /**
+     * back to page 1 with empty columns; the footer reads "loading" while the page is on
+     * its way and stays so when it fails, so that only another refresh tries again
+     */
     async refresh() {
       blocks.value = []
-      await paging.refresh()
+      const answered = paging.refresh()
+      paging.state.loadingType = 'loading'
+      await answered
       await fillView()
     },
     /** the first page */

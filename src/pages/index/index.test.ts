@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, mountPage, ok, type MountOptions, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, signedOut, type MountOptions, type PageHarness } from '@/test/harness'
 import type { ServerReply } from '@/platform/fake'
 import type { DownloadTask, Position } from '@/platform/types'
 import { distanceToKm } from './index'
@@ -116,6 +116,25 @@ describe('city home: position and feed', () => {
     expect(right.querySelector('.city-card-distance')?.textContent).toBe('距离:1.2km')
     await app.tap('鲜果时光')
     expect(app.top()).toEqual({ route: 'pages/product/product', query: { id: 'L1' } })
+  })
+
+  it('while the first nearby page is on its way the footer reads loading', async () => {
+    const app = await open({ replies: { [GOODS]: hang() } })
+    expect(app.requests(GOODS)).toHaveLength(1)
+    expect(app.query('.load-more')?.textContent?.trim()).toBe('正在加载...')
+  })
+
+  it.each([
+    ['refused', failure('服务繁忙'), '服务繁忙'],
+    ['answered "not signed in"', signedOut('登录已过期'), '登录已过期'],
+  ])('a first page %s toasts and leaves the footer loading: reaching the bottom asks nothing, a pull-down tries again', async (_case, reply, toast) => {
+    const app = await open({ replies: { [GOODS]: [reply, ok([product({ productName: '重来' })])] } })
+    expect(app.toasts()).toEqual([toast])
+    expect(app.query('.load-more')?.textContent?.trim()).toBe('正在加载...')
+    await app.fire('reachBottom')
+    expect(app.requests(GOODS)).toHaveLength(1)
+    await app.fire('pullDownRefresh')
+    expect(names(app, 0)).toEqual(['重来'])
   })
 
   it('a failed page leaves the footer loading until a pull-down', async () => {

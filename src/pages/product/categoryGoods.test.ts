@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { UserInfo } from '@/store/session'
 import { settings } from '@/settings'
@@ -81,11 +81,21 @@ describe.each(['pages/product/normallist', 'pages/product/hotSale'])('%s', (scre
 
   it.each([
     ['a failed lookup toasts its message', failure('菜单不存在'), '菜单不存在'],
+    ['a lookup answered "not signed in" toasts its message too', signedOut('请先登录'), '请先登录'],
     ['a lost connection toasts the network error', drop(), '网络连接错误'],
   ])('%s and the goods still show', async (_case, reply, toast) => {
     const app = await open(`${screen}?cid=H1`, { replies: { [MENU]: reply, [HOT]: ok({ rows: [product()] }) } })
     expect(app.toasts()).toEqual([toast])
     expect(app.queryAll('.goods-row')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', failure('分类已下架'), '分类已下架'],
+    ['a "not signed in"', signedOut('登录已过期'), '登录已过期'],
+  ])('%s of the goods toasts its message and leaves the footer loading', async (_case, reply, toast) => {
+    const app = await open(`${screen}?cid=H1`, { replies: { [HOT]: reply } })
+    expect(app.toasts()).toEqual([toast])
+    expect(app.query('.load-more')?.textContent?.trim()).toBe('正在加载...')
   })
 
   it('a tap opens the product', async () => {

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { img } from '@/common/format'
+import { $toast } from '@/common/toast'
 import { usePaging } from '@/common/paging'
 import { couponYuan, deriveProduct, type Product, type ProductRecord } from '@/common/product'
 import { session } from '@/store/session'
@@ -47,6 +48,7 @@ export function useCategoryGoods() {
         const parentNo = text(entry.parentNo)
         if (parentNo.length > 5) banner.value = img(parentNo)
       },
+      signedOut: (reply) => $toast(reply.msg),
     })
   }
 

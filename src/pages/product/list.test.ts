@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, mountPage, ok, signedOut, raw, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import { settings } from '@/settings'
 
@@ -73,6 +73,15 @@ describe('category list: modes by title', () => {
     expect(offers(app)).toEqual(['最低到手价￥100.00'])
   })
 
+  it.each([
+    ['another status', raw({ status: 0, msg: '', data: { introduction: '20' } })],
+    ['a "not signed in"', raw({ status: 2, msg: '请先登录', data: { introduction: '20' } })],
+  ])('a configuration answered with %s still gives its percentage, without a message', async (_case, reply) => {
+    const app = await open('积分商品', { [CONFIG]: reply, [ALL]: ok([product({ vipPrice: 10000 })]) })
+    expect(app.toasts()).toEqual([])
+    expect(offers(app)).toEqual(['最低到手价￥80.00'])
+  })
+
   it('tapping a card, its button included, opens the product', async () => {
     const app = await open('环保袋', { [HOT]: ok({ rows: [product({ productNo: 'P 1&2' })] }) })
     await app.tap('立即抢购')
@@ -99,10 +108,13 @@ describe('category list: paging', () => {
     expect(footer(app)).toBe('没有更多数据了')
   })
 
-  it('a failed page toasts, keeps the list and leaves the footer loading; the next bottom-reach asks the same page again', async () => {
-    const app = await open('环保袋', { [HOT]: [ok({ rows: page(10) }), failure('服务繁忙'), ok({ rows: page(2) })] })
+  it.each([
+    ['a refused page', failure('服务繁忙'), '服务繁忙'],
+    ['a page answered "not signed in"', signedOut('登录已过期'), '登录已过期'],
+  ])('%s toasts, keeps the list and leaves the footer loading; the next bottom-reach asks the same page again', async (_case, reply, toast) => {
+    const app = await open('环保袋', { [HOT]: [ok({ rows: page(10) }), reply, ok({ rows: page(2) })] })
     await app.fire('reachBottom')
-    expect(app.lastToast()).toBe('服务繁忙')
+    expect(app.toasts()).toEqual([toast])
     expect(footer(app)).toBe('正在加载...')
     expect(cards(app)).toHaveLength(10)
     await app.fire('reachBottom')

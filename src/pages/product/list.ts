@@ -53,7 +53,8 @@ export function useProductList() {
       const value = data && typeof data === 'object' ? (data as Record<string, unknown>).introduction : undefined
       if (typeof value === 'string' || typeof value === 'number') discount.value = String(value)
     }
-    void call('/api/menu/getMenuByNo', { menuNo: 'score_config' }, { expect: 'record', quiet: true, ok: keep, failed: (reply) => keep(reply.data) })
+    const fromReply = (reply: { data?: unknown }) => keep(reply.data)
+    void call('/api/menu/getMenuByNo', { menuNo: 'score_config' }, { expect: 'record', quiet: true, ok: keep, signedOut: fromReply, failed: fromReply })
   }
 
   /**

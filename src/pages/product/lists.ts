@@ -1,5 +1,6 @@
 import { navigateTo } from '@/framework/hooks'
 import { call, type Page } from '@/common/http'
+import { $toast } from '@/common/toast'
 import type { PageResult, PagingOptions } from '@/common/paging'
 import type { ProductRecord } from '@/common/product'
 
@@ -22,7 +23,7 @@ const isRecord = (v: unknown): v is ProductRecord => typeof v === 'object' && v 
 
 /**
  * A page fetcher for `usePaging`. Status 1 gives the page (a missing list is an empty
- * page); anything else is a failed page, after the usual toast of `msg` or the
+ * page); anything else, status 2 included, is a failed page, after the toast of `msg` or the
  * client's "网络连接错误". An entry that is not a record still counts towards the page
  * (the server sent it) but shows nothing (see `withNumber`).
  */
@@ -39,6 +40,8 @@ export function productPages<T>(req: ProductPageRequest<T>): PagingOptions<T>['f
             const rows = Array.isArray(data) ? data : data.rows
             result = { rows: rows.map((row) => req.derive(isRecord(row) ? row : {})) }
           },
+          // the lists name no reaction of their own to a sign-out: it is told like any refusal
+          signedOut: (reply) => $toast(reply.msg),
           finally: () => resolve(result),
         },
       )

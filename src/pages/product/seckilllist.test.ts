@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { failure, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { UserInfo } from '@/store/session'
 import { dateTime } from '@/common/format'
@@ -89,9 +89,12 @@ describe('flash-sale list', () => {
     expect(app.query('.goods-row-price')?.textContent).toBe(price)
   })
 
-  it('a failed page toasts and keeps the footer loading', async () => {
-    const app = await open(failure('活动已下线'))
-    expect(app.lastToast()).toBe('活动已下线')
+  it.each([
+    ['a refusal', failure('活动已下线'), '活动已下线'],
+    ['a "not signed in"', signedOut('登录已过期'), '登录已过期'],
+  ])('%s of a page toasts its message and keeps the footer loading', async (_case, reply, toast) => {
+    const app = await open(reply)
+    expect(app.toasts()).toEqual([toast])
     expect(footer(app)).toBe('正在加载...')
   })
 })

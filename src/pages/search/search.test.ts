@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { failure, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { UserInfo } from '@/store/session'
 import { settings } from '@/settings'
@@ -133,10 +133,13 @@ describe('search results', () => {
     expect(app.requests(SEARCH)).toHaveLength(1)
   })
 
-  it('a failed search toasts its message', async () => {
-    const app = await open({ member, reply: failure('搜索服务繁忙') })
+  it.each([
+    ['a refused search', failure('搜索服务繁忙'), '搜索服务繁忙'],
+    ['a search answered "not signed in"', signedOut('登录已过期'), '登录已过期'],
+  ])('%s toasts its message', async (_case, reply, toast) => {
+    const app = await open({ member, reply })
     await search(app, '商品')
-    expect(app.lastToast()).toBe('搜索服务繁忙')
+    expect(app.toasts()).toEqual([toast])
     expect(app.has('暂无搜索结果')).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import { settings } from '@/settings'
 
@@ -55,6 +55,7 @@ describe('mall home: menu entries', () => {
 
   it.each([
     ['another status toasts its message', failure('菜单维护中'), ['菜单维护中']],
+    ['a "not signed in" toasts its message too', signedOut('登录已过期'), ['登录已过期']],
     ['a transport failure shows only the client\'s toast', drop(), ['网络连接错误']],
   ])('%s; the carousel and shortcuts stay empty, the feed still loads', async (_case, reply, toasts) => {
     const app = await open({ [MENUS]: reply, [GOODS]: ok(named(['帆布袋'])) })
@@ -172,11 +173,28 @@ describe('mall home: the feed', () => {
     expect(app.refreshing()).toBe(false)
   })
 
-  it('a refresh that fails still stops the animation', async () => {
-    const app = await open({ [GOODS]: [ok(page(3)), drop()] })
+  it.each([
+    ['is refused', failure('服务繁忙'), '服务繁忙'],
+    ['is answered "not signed in"', signedOut('登录已过期'), '登录已过期'],
+    ['loses the connection', drop(), '网络连接错误'],
+  ])('a pull-down whose page %s toasts, stops the animation and leaves the footer loading until the next pull-down', async (_case, reply, toast) => {
+    const app = await open({ [GOODS]: [ok(page(10)), reply, ok(named(['重来']))] })
     await app.fire('pullDownRefresh')
+    expect(app.toasts()).toEqual([toast])
     expect(app.refreshing()).toBe(false)
-    expect(app.lastToast()).toBe('网络连接错误')
+    expect(app.queryAll('.feed-card')).toEqual([])
+    expect(footer(app)).toBe('正在加载...')
+    await app.fire('reachBottom')
+    expect(app.requests(GOODS)).toHaveLength(2)
+    await app.fire('pullDownRefresh')
+    expect(names(app, 0)).toEqual(['重来'])
+    expect(footer(app)).toBe('没有更多数据了')
+  })
+
+  it('while a pull-down page is on its way the footer reads loading', async () => {
+    const app = await open({ [GOODS]: [ok(page(10)), hang()] })
+    await app.fire('pullDownRefresh')
+    expect(footer(app)).toBe('正在加载...')
   })
 })
 

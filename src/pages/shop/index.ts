@@ -2,6 +2,7 @@ import { ref, useTemplateRef } from 'vue'
 import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { money } from '@/common/format'
+import { $toast } from '@/common/toast'
 import { useFeed, type FeedCard } from '@/common/feed'
 import { session } from '@/store/session'
 
@@ -66,6 +67,7 @@ export function useShopHome() {
           carouselList.value = entries.filter((m) => m.introduction === 'banner')
           categoryList.value = entries.filter((m) => m.introduction === 'slide')
         },
+        signedOut: (reply) => $toast(reply.msg),
       },
     )
   }
