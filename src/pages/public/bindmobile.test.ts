@@ -80,6 +80,16 @@ describe('binding', () => {
     expect(app.top().route).toBe('pages/index/freeCollar')
   })
 
+  it.each([['1380000000'], ['138000000012']])('the number %s is refused: no account check, no binding', async (mobile) => {
+    const app = await mountPage(BIND, { replies: { '/api/member/mobileExists': ok(true) } })
+    await app.type('请输入手机号', mobile)
+    await app.type('请输入验证码', '123456')
+    await submit(app)
+    expect(app.lastToast()).toBe('请输入正确的手机号')
+    expect(app.requests('/api/member/mobileExists')).toEqual([])
+    expect(app.requests('/api/member/wxBindMobile')).toEqual([])
+  })
+
   it('a code of three digits: "请输入验证码"', async () => {
     const app = await mountPage(BIND, { replies: { '/api/member/mobileExists': ok(true) } })
     await app.type('请输入手机号', '13800000001')

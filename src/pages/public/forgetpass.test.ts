@@ -16,6 +16,7 @@ async function fill(app: PageHarness, f: { mobile?: string; code?: string; passw
 describe('forgotten password', () => {
   it.each([
     [{ mobile: '1380000000' }, '请输入正确的手机号'],
+    [{ mobile: '138000000023' }, '请输入正确的手机号'],
     [{ code: '123' }, '请输入验证码'],
     [{ password: 'abc12' }, '密码需为6-10位数字字母组合'],
     [{ password: 'abcdef12345' }, '密码需为6-10位数字字母组合'],

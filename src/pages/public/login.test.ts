@@ -17,6 +17,7 @@ describe('password sign-in', () => {
     ['19912345678', '请输入密码'],
     ['12800000001', '请输入正确的手机号'],
     ['1380000000', '请输入正确的手机号'],
+    ['138000000012', '请输入正确的手机号'],
     ['1380000000a', '请输入正确的手机号'],
     ['23800000001', '请输入正确的手机号'],
     ['', '请输入正确的手机号'],
@@ -116,10 +117,10 @@ describe('SMS sign-in', () => {
     expect(codeButton(app).textContent?.trim()).toBe('获取验证码')
   })
 
-  it('asks for a valid number before sending a code', async () => {
+  it.each([['1380000000'], ['138000000012'], ['12800000001']])('asks for a valid number before sending a code: %s', async (mobile) => {
     const app = await mountPage(LOGIN, { replies: noBanner })
     await app.tap('手机号登录')
-    await app.type('请输入手机号', '1380000000')
+    await app.type('请输入手机号', mobile)
     await app.tap('获取验证码')
     expect(app.lastToast()).toBe('请输入正确的手机号')
     expect(app.requests('/api/member/sendLoginSMS')).toEqual([])

@@ -56,6 +56,7 @@ describe('registering', () => {
     ['13912345678', '123', '请输入验证码'],
     ['13912345678', ' 12 ', '请输入验证码'],
     ['12912345678', '123456', '请输入正确的手机号'],
+    ['139123456780', '123456', '请输入正确的手机号'],
   ])('%s with code %j: %s, nothing sent', async (mobile, code, toast) => {
     const app = await mountPage(REGISTER, { replies })
     await app.type('请输入手机号', mobile)
