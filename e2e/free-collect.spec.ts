@@ -7,7 +7,11 @@ const MOBILE = '13800000001'
 const DEVICE = 'LM20230001'
 const base = () => process.env.BASE_URL!
 
-test.beforeEach(({ request }) => sandbox.reset(request))
+test.beforeEach(async ({ request, page }) => {
+  // the app's own warnings (e.g. a QR picture it could not read) show in the test output
+  page.on('console', (m) => m.type() === 'warning' && console.log(`[app] ${m.text()}`))
+  await sandbox.reset(request)
+})
 
 async function points(api: APIRequestContext): Promise<number> {
   const reply = await (await api.get(`${base()}/sandbox/members/figures?mobile=${MOBILE}`)).json()
