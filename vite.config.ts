@@ -4,9 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import precompress from './scripts/vite-precompress'
-import iconFont from './scripts/vite-icon-font'
-import vantStyles from './scripts/vite-vant-styles'
+import precompress from './scripts/vite-precompress.ts'
+import iconFont from './scripts/vite-icon-font.ts'
+import vantStyles from './scripts/vite-vant-styles.ts'
 
 const serverPort = process.env.PORT ?? '8080'
 
