@@ -1,8 +1,7 @@
 import { markRaw, nextTick, shallowRef, type Ref } from 'vue'
-import { call } from './http'
-import { $toast } from './toast'
-import { usePaging, type PageResult } from './paging'
-import { deriveProduct, type Product, type ProductRecord } from './product'
+import { usePaging } from './paging'
+import { deriveProduct, type Product } from './product'
+import { productPages, withNumber } from './productLists'
 
 /**
  * The endless two-column product feed of the two home screens. Each page is dealt into
@@ -29,8 +28,6 @@ export function dealByPosition<T extends object>(items: T[], firstKey = 0): Arra
   return items.map((item, i) => ({ ...item, column: (i % 2) as 0 | 1, key: firstKey + i }))
 }
 
-const isRecord = (v: unknown): v is ProductRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export interface FeedOptions {
   path: string
   /** the page request's fields besides start and limit, read for every page */
@@ -51,20 +48,9 @@ export function useFeed(opts: FeedOptions) {
   // one block a page: appending a page leaves the blocks already shown untouched
   const blocks = shallowRef<FeedBlock[]>([])
   const paging = usePaging<FeedCard>({
-    fetch: ({ start, limit }) =>
-      new Promise<PageResult<FeedCard> | null>((resolve) => {
-        let result: PageResult<FeedCard> | null = null
-        void call<unknown[]>(opts.path, { ...opts.fields(), start, limit }, {
-          expect: 'list',
-          // an entry that is not a record still counts towards the page; it shows nothing
-          ok: (data) => (result = { rows: data.map((row) => deriveProduct(isRecord(row) ? row : {}) as FeedCard) }),
-          // these lists name no reaction of their own to a sign-out: it is told like any refusal
-          signedOut: (reply) => $toast(reply.msg),
-          finally: () => resolve(result),
-        })
-      }),
+    fetch: productPages({ path: opts.path, fields: opts.fields, rowsIn: 'data', derive: (record) => deriveProduct(record) as FeedCard }),
     filter: (rows) => {
-      const kept = rows.filter((p) => p.productNo !== '' && (!opts.keep || opts.keep(p)))
+      const kept = opts.keep ? withNumber(rows).filter(opts.keep) : withNumber(rows)
       const dealt = dealByPosition(kept, nextKey)
       const block: FeedBlock = { key: nextKey, left: dealt.filter((c) => c.column === 0), right: dealt.filter((c) => c.column === 1) }
       nextKey += dealt.length

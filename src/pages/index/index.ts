@@ -12,7 +12,8 @@ import {
 } from '@/framework/hooks'
 import { platform, type DownloadTask } from '@/platform'
 import { checkAppVersion, type VersionInfo } from '@/launch'
-import { useFeed, type FeedCard } from '@/common/feed'
+import { useFeed } from '@/common/feed'
+import { openProduct } from '@/common/productLists'
 import { metrics } from '@/common/metrics'
 import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
@@ -133,7 +134,6 @@ export function useCityHome() {
 
   const openDeviceShop = () => withMember('/pages/product/eqProduct')
   const openRedEnvelopes = () => withMember('/pages/public/grabRedEnvelope?type=redEnv')
-  const openProduct = (card: FeedCard) => void navigateTo('/pages/product/product?id=' + encodeURIComponent(card.productNo)).catch(() => {})
 
   function chooseCity() {
     platform.location.chooseLocation().then(

@@ -6,7 +6,7 @@ import { $toast } from '@/common/toast'
 import { usePaging } from '@/common/paging'
 import { couponYuan, deriveProduct, type Product, type ProductRecord } from '@/common/product'
 import { session } from '@/store/session'
-import { productPages, withNumber } from './lists'
+import { productPages, withNumber } from '@/common/productLists'
 
 /** A card of a category's goods: the member price and the coupon in whole yuan. */
 export interface CategoryCard extends Product {

@@ -5,7 +5,7 @@ import { money } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, discountedCents, priceCents, type Product } from '@/common/product'
 import { session } from '@/store/session'
-import { productPages, withNumber } from './lists'
+import { productPages, withNumber } from '@/common/productLists'
 
 /** How the category list shows its goods, chosen once from its title. */
 export interface ListMode {

@@ -2,7 +2,7 @@ import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/h
 import { usePaging } from '@/common/paging'
 import { deriveProduct, saleWindow, type Product, type ProductRecord } from '@/common/product'
 import { session } from '@/store/session'
-import { productPages, withNumber } from './lists'
+import { productPages, withNumber } from '@/common/productLists'
 
 /** A flash-sale card: the product with its sale state against the device clock when it arrived. */
 export interface FlashSaleCard extends Product {

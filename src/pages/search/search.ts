@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, type Product } from '@/common/product'
 import { session } from '@/store/session'
-import { productPages, withNumber } from '@/pages/product/lists'
+import { productPages, withNumber } from '@/common/productLists'
 
 /** the placeholder of the box, and the keyword of a search with an empty box */
 export const DEFAULT_KEYWORD = '请输入商品名搜索'

@@ -4,6 +4,7 @@ import { call } from '@/common/http'
 import { money } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { useFeed, type FeedCard } from '@/common/feed'
+import { openProduct } from '@/common/productLists'
 import { session } from '@/store/session'
 
 /** a server-configured menu entry as the mall home reads it */
@@ -33,8 +34,6 @@ export function activityText(card: FeedCard): string {
 }
 
 const CAROUSEL_MS = 3000
-
-const productUrl = (productNo: unknown) => '/pages/product/product?id=' + encodeURIComponent(text(productNo))
 
 /**
  * The mall tab: carousel and shortcuts from the server's menu entries, then the endless
@@ -86,11 +85,8 @@ export function useShopHome() {
     const url = `/pages/product/list?&title=${encodeURIComponent(entry.name)}&menuNo=${encodeURIComponent(entry.menuNo)}`
     void navigateTo(url).catch(() => {})
   }
-  function openProduct(card: FeedCard) {
-    void navigateTo(productUrl(card.productNo)).catch(() => {})
-  }
   function openActivity(card: FeedCard) {
-    if (card.activityProduct?.productNo) void navigateTo(productUrl(card.activityProduct.productNo)).catch(() => {})
+    if (card.activityProduct?.productNo) openProduct(card.activityProduct)
   }
 
   return {

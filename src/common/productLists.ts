@@ -1,11 +1,11 @@
 import { navigateTo } from '@/framework/hooks'
-import { call, type Page } from '@/common/http'
-import { $toast } from '@/common/toast'
-import type { PageResult, PagingOptions } from '@/common/paging'
-import type { ProductRecord } from '@/common/product'
+import { call, type Page } from './http'
+import { $toast } from './toast'
+import type { PageResult, PagingOptions } from './paging'
+import type { ProductRecord } from './product'
 
 /**
- * What the catalogue lists share: the page request over the one reply helper and the way
+ * What the product lists and feeds share: the page request over the one reply helper and the way
  * to the product page.
  */
 
