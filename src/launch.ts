@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { $http, type ApiReply } from '@/common/http'
+import { $http, call, type ApiReply } from '@/common/http'
 import { setMetrics, metrics } from '@/common/metrics'
 import { session } from '@/store/session'
 import { framework } from '@/framework/runtime'
@@ -41,19 +41,9 @@ export interface VersionInfo {
   [key: string]: unknown
 }
 
-/** the server's current version; the handler runs only on status 1 */
+/** the server's current version; the handler runs only on status 1, and nothing else is told but a transport failure */
 export function checkAppVersion(handler: (data: VersionInfo) => void): Promise<ApiReply | null> {
-  return $http.post(
-    '/api/main/getVersionInfo',
-    { version: metrics.platform },
-    {
-      success: (reply) => {
-        if (reply.status !== 1) return
-        const data = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : {}
-        handler(data as VersionInfo)
-      },
-    },
-  )
+  return call<VersionInfo>('/api/main/getVersionInfo', { version: metrics.platform }, { expect: 'record', ok: (data) => handler(data), failed: () => {} })
 }
 
 /**
