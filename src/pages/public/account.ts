@@ -63,6 +63,9 @@ export function forgetInviteCode() {
 export const LOGIN_ROUTE = '/pages/public/login'
 export const SERVER_BUSY = '服务器繁忙，请稍后重试'
 
+/** a refusal; an error page or a reply without a message still tells the member something */
+export const refused = (reply: { msg?: string }) => $toast(reply.msg || SERVER_BUSY)
+
 /** The token no longer holds: the member is signed out here too and asked to sign in again. */
 export function signInAgain(reply: { msg?: string }) {
   $toast(reply.msg || '请先登录')
@@ -86,8 +89,7 @@ export function sendForm<T>(busy: Ref<boolean>, loading: string, path: string, d
   platform.ui.showLoading({ title: loading, mask: true })
   let leaving = false
   void call<T>(path, data, {
-    // an error page or a reply without a message still tells the member something
-    failed: (r) => $toast(r.msg || SERVER_BUSY),
+    failed: refused,
     ...reactions,
     ok: (d) => {
       leaving = reactions.ok(d) === true

@@ -4,7 +4,7 @@ import { isMobileNo, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { redirectTo } from '@/framework/hooks'
 import { platform } from '@/platform'
-import { LOGIN_ROUTE, SERVER_BUSY } from './account'
+import { LOGIN_ROUTE, refused } from './account'
 import { useSmsCode } from './smsCode'
 
 export function useForgetPass() {
@@ -16,7 +16,6 @@ export function useForgetPass() {
   const sms = useSmsCode({ path: '/api/member/sendSMS', mobile: mobileNo, reply: 'status', style: 'form' })
 
   const fieldsSent = () => ({ mobile: mobileNo.value, code: code.value.trim(), password: password.value })
-  const refused = (r: { msg?: string }) => $toast(r.msg || SERVER_BUSY)
 
   function toLogin() {
     redirectTo(LOGIN_ROUTE).catch(() => {})

@@ -4,7 +4,7 @@ import { $toast } from '@/common/toast'
 import { navigateTo, redirectTo } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
-import { LOGIN_ROUTE, SERVER_BUSY, signInAgain } from '../public/account'
+import { LOGIN_ROUTE, refused, signInAgain } from '../public/account'
 
 export function useSettings() {
   const busy = ref(false)
@@ -13,8 +13,6 @@ export function useSettings() {
   function navTo(url: string, needsMember = false) {
     navigateTo(needsMember && !session.hasLogin ? LOGIN_ROUTE : url).catch(() => {})
   }
-
-  const refused = (r: { msg?: string }) => $toast(r.msg || SERVER_BUSY)
 
   function signedOutHere(done: string) {
     session.logout()
