@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { isBlank, isPayPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
+import { hasPayCode } from '@/components/payment'
 import { navigateBack, prePage, switchTab } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { sendForm, signInAgain } from '../public/account'
@@ -20,7 +21,7 @@ export function usePaymentPass() {
   const confirmPassword = ref('')
   const typing = ref<PayEntry | null>(null)
   const busy = ref(false)
-  const hadOne = session.userInfo.payCodeStatus === 'yes'
+  const hadOne = hasPayCode(session.userInfo)
 
   const entry = (which: PayEntry) => (which === 'pay' ? payPassword : confirmPassword)
 
