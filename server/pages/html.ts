@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Makes any text safe inside HTML text and quoted attribute values. */
@@ -39,4 +41,13 @@ ${body}
 </main></body>
 </html>
 `
+}
+
+/** Sends a page built here: never cached, no scripts, pictures only from this server or inline. */
+export function sendPage(reply: FastifyReply, body: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+    .send(body)
 }

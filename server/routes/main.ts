@@ -3,6 +3,7 @@ import { fields, oneOf, text } from '../http/fields'
 import { ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { agreementPage } from '../pages/agreement'
+import { sendPage } from '../pages/html'
 
 /** The origin the request came to, for turning a server path into an address the app can open. */
 export function originOf(req: FastifyRequest): string {
@@ -28,10 +29,6 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, '/api/main/getAgreement', (req, reply) => {
     const { name } = fields(req, { name: text({ max: 50 }), menuType: text({ max: 32 }) })
     const entry = app.lumo.store.data.menus.find((m) => m.menuType === 'agreement' && m.name === name)
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
-      .send(agreementPage(name, entry?.introduction))
+    return sendPage(reply, agreementPage(name, entry?.introduction))
   })
 }

@@ -1,27 +1,20 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { fields, text } from '../http/fields'
+import { sendPage } from '../pages/html'
 import { logisticsPage } from '../pages/logistics'
 import { registerPage } from '../pages/register'
-
-function html(reply: FastifyReply, body: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
-    .send(body)
-}
 
 /** /wap/: the web pages the app opens in the browser or a web view. */
 export default async function wapRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wap/register', async (req, reply) => {
     const { memberNo } = fields(req, { memberNo: text({ max: 64 }) })
     const inviter = memberNo ? app.lumo.store.data.members.find((m) => m.memberNo === memberNo && m.state === 'active') : undefined
-    return html(reply, registerPage(inviter))
+    return sendPage(reply, registerPage(inviter))
   })
 
   app.get('/wap/logistics', async (req, reply) => {
     const { orderNo } = fields(req, { orderNo: text({ max: 64 }) })
     const order = orderNo ? app.lumo.store.data.orders.find((o) => o.orderNo === orderNo) : undefined
-    return html(reply, logisticsPage(orderNo, order))
+    return sendPage(reply, logisticsPage(orderNo, order))
   })
 }
