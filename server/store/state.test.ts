@@ -56,7 +56,7 @@ describe('snapshot', () => {
     fs.writeFileSync(path.join(dataDir, 'state.json'), '{"format":1,"data":')
     const app = await testApp({ dataDir })
     expect(await versionOf(app)).toBe('1.0.7')
-    expect(app.lumo.store.data.members).toHaveLength(4)
+    expect(app.lumo.store.members.all()).toHaveLength(4)
     await app.close()
     expect(fs.readdirSync(dataDir).some((f) => f.startsWith('state.json.unreadable-'))).toBe(true)
   })
@@ -71,8 +71,8 @@ describe('snapshot', () => {
     fs.writeFileSync(file, JSON.stringify(saved))
 
     const again = await testApp({ dataDir })
-    expect(again.lumo.store.data.products.length).toBeGreaterThan(0)
-    expect(again.lumo.store.data.members).toHaveLength(1)
+    expect(again.lumo.store.products.all().length).toBeGreaterThan(0)
+    expect(again.lumo.store.members.all()).toHaveLength(1)
     await again.close()
   })
 })
@@ -95,7 +95,7 @@ describe('secrets', () => {
   it('seeds members whose demo passwords verify and whose payment passwords follow the seed', async () => {
     const app = await testApp()
     const { demoPassword, demoPayCode } = app.lumo.config
-    const [withPay, withoutPay] = app.lumo.store.data.members
+    const [withPay, withoutPay] = app.lumo.store.members.all()
     expect(await verifySecret(demoPassword, withPay.passwordHash)).toBe(true)
     expect(await verifySecret(demoPayCode, withPay.payCodeHash)).toBe(true)
     expect(withoutPay.payCodeHash).toBe('')
