@@ -234,6 +234,11 @@ export class Store {
     this.replaceAll(await seed())
   }
 
+  /** How SQLite runs a statement: tests check that lookups go through an index. */
+  explain(sql: string, params: unknown[] = []): unknown[] {
+    return this.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params)
+  }
+
   close(): void {
     clearInterval(this.pruneTimer)
     if (this.db.sqlite.open) this.db.sqlite.close()
