@@ -29,6 +29,20 @@ describe('points exchange at a device', () => {
     expect(app.lumo.store.devices.get(DEVICE_ONLINE)!.bagStock).toBe(before.stock - 1)
   })
 
+  it('leaves exact totals when many exchanges of one member race: as many bags as the points pay for', async () => {
+    const token = signIn(app, '13800000002')
+    const { score } = member('13800000002')
+    const stock = app.lumo.store.devices.get(DEVICE_ONLINE)!.bagStock
+    const bags = bagsOf(DEVICE_ONLINE).length
+    const replies = await Promise.all(Array.from({ length: 12 }, () => outPush({ token, sn: DEVICE_ONLINE })))
+    const paid = score / 1000
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(paid)
+    expect(replies.filter((r) => r.msg === '积分不足，无法兑换')).toHaveLength(12 - paid)
+    expect(member('13800000002').score).toBe(0)
+    expect(app.lumo.store.devices.get(DEVICE_ONLINE)!.bagStock).toBe(stock - paid)
+    expect(bagsOf(DEVICE_ONLINE)).toHaveLength(bags + paid)
+  })
+
   it.each([
     ['an unknown device', '13800000001', 'LM99999999', '设备不存在，请扫描正确的设备二维码'],
     ['a serial made to look like a path', '13800000001', '../LM20230001', '设备不存在，请扫描正确的设备二维码'],
