@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fields, paging, text, type Rule } from '../http/fields'
 import { FieldError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
-import type { MenuEntry, Product } from '../store/types'
+import type { Product } from '../store/types'
 
 /** A coordinate in degrees within ±limit; empty reads as unknown (null). */
 function coordinate(limit: number): Rule<number | null> {
@@ -37,17 +37,6 @@ function bySales(a: Product, b: Product): number {
   return b.hasSaled - a.hasSaled || byCatalogue(a, b)
 }
 
-/**
- * Whether a product is listed under a menu entry: named by it directly, or named by the
- * category the entry points at through `parentNo` (a shortcut or section of the
- * category home lists the goods of its category).
- */
-function inMenu(product: Product, menuNo: string, menus: MenuEntry[]): boolean {
-  if (product.menuNos.includes(menuNo)) return true
-  const parent = menus.find((m) => m.menuNo === menuNo)?.parentNo
-  return !!parent && product.menuNos.includes(parent)
-}
-
 /** Goods of the mall lists: on sale, and not the device product, which only the device shop shows. */
 const forSale = (p: Product) => p.status === 'up'
 const inMall = (p: Product) => forSale(p) && p.productType !== 'advertMachine'
@@ -70,13 +59,23 @@ const SECTION_FIRST_GOODS = 12
  *   as `{ rows, total }`; `shopNo` narrows to one shop.
  */
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
-  const store = () => app.lumo.store.data
-  const byNo = () => new Map(store().products.map((p) => [p.productNo, p]))
+  const { store } = app.lumo
+
+  /**
+   * The goods listed under a menu entry: named by it directly, or named by the
+   * category the entry points at through `parentNo` (a shortcut or section of the
+   * category home lists the goods of its category). Every product without `menuNo`.
+   */
+  function under(menuNo: string): Product[] {
+    if (!menuNo) return store.products.all()
+    const parent = store.menus.get(menuNo)?.parentNo
+    return store.products.inMenus(parent ? [menuNo, parent] : [menuNo])
+  }
 
   /** A product as the lists send it: without the server's own bookkeeping, with its activity product. */
-  function listed(p: Product, index: Map<string, Product>, distance?: number): Record<string, unknown> {
+  function listed(p: Product, distance?: number): Record<string, unknown> {
     const { menuNos: _menus, activityProductNo, productSets: _sets, latitude: _lat, longitude: _lng, status: _status, ...shown } = p
-    const activity = activityProductNo ? index.get(activityProductNo) : undefined
+    const activity = activityProductNo ? store.products.get(activityProductNo) : undefined
     return {
       ...shown,
       activityProduct: activity
@@ -90,14 +89,12 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
 
   endpoint(app, '/api/product/homeRecCategoryList', (req) => {
     const { menuType } = fields(req, { menuType: text({ required: true, max: 64 }), token: text({ max: 128 }) })
-    const { menus, products } = store()
-    const index = byNo()
-    const entries = menus.filter((m) => m.menuType === menuType && m.status === 'common').sort((a, b) => a.sort - b.sort)
+    const entries = store.menus.ofType(menuType).filter((m) => m.status === 'common').sort((a, b) => a.sort - b.sort)
     return ok(
       entries.map((m) => {
         if (m.introduction !== 'bottom') return m
-        const goods = products.filter((p) => inMall(p) && inMenu(p, m.menuNo, menus)).sort(bySales)
-        return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p, index)) }
+        const goods = under(m.menuNo).filter(inMall).sort(bySales)
+        return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p)) }
       }),
     )
   })
@@ -113,47 +110,41 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       token: text({ max: 128 }),
       ...paging,
     })
-    const { products, menus } = store()
-    const matches = products
+    const matches = under(f.menuNo)
       .filter(forSale)
       .filter((p) => !f.productType || p.productType === f.productType)
       .filter((p) => !f.workType || p.workType === f.workType)
       .filter((p) => !f.tag || p.tag === f.tag)
-      .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
       .sort(byCatalogue)
-    const index = byNo()
     const { latitude: lat, longitude: lng } = f
-    if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p, index)))
+    if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p)))
 
     const near = matches
       .filter((p) => p.productType === 'virtual')
       .map((p) => ({ p, distance: distanceMetres(lat, lng, p.latitude, p.longitude) }))
       .sort((a, b) => a.distance - b.distance)
     const rest = matches.filter((p) => p.productType !== 'virtual').map((p) => ({ p, distance: undefined }))
-    return ok(page([...near, ...rest], f.start, f.limit).map(({ p, distance }) => listed(p, index, distance)))
+    return ok(page([...near, ...rest], f.start, f.limit).map(({ p, distance }) => listed(p, distance)))
   })
 
   endpoint(app, '/api/product/getHotSalesProduct', (req) => {
     const f = fields(req, { menuNo: text({ max: 64 }), workType: text({ max: 32 }), token: text({ max: 128 }), ...paging })
-    const { products, menus } = store()
-    const matches = products
+    const matches = under(f.menuNo)
       .filter(inMall)
       .filter((p) => !f.workType || p.workType === f.workType)
-      .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
       .sort(bySales)
-    const index = byNo()
-    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p, index)), total: matches.length })
+    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
   })
 
   endpoint(app, '/api/product/searchProduct', (req) => {
     const f = fields(req, { productName: text({ max: 64 }), shopNo: text({ max: 64 }), token: text({ max: 128 }), ...paging })
     const keyword = f.productName.toLowerCase()
-    const matches = store()
-      .products.filter(inMall)
+    const matches = store.products
+      .all()
+      .filter(inMall)
       .filter((p) => !f.shopNo || p.shopNo === f.shopNo)
       .filter((p) => p.productName.toLowerCase().includes(keyword))
       .sort(byCatalogue)
-    const index = byNo()
-    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p, index)), total: matches.length })
+    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
   })
 }
