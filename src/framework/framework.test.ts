@@ -5,7 +5,7 @@ import App from '@/App.vue'
 import { framework } from './runtime'
 import { resolvedScreens } from './screens'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage, type PageHandle } from './hooks'
-import { attachAddress, type HistoryLike } from './address'
+import { attachAddress, type AddressSync, type HistoryLike } from './address'
 import { keyboardMode, startApp } from './start'
 import type { RouteRecord } from './types'
 
@@ -343,6 +343,15 @@ describe('address bar', () => {
       this.index--
       sync.onPopState(this.state)
     }
+    /**
+     * The member types an address into the address bar: the browser adds a bare entry, then
+     * raises popstate and hashchange (or, `popstate` false, only hashchange).
+     */
+    typed(sync: AddressSync, url: string, popstate = true) {
+      this.pushState(null, '', url)
+      if (popstate) sync.onPopState(null, url)
+      sync.onHashChange(url)
+    }
   }
 
   it('follows the stack: push, back by the browser, collapse on a tab switch', async () => {
@@ -373,6 +382,42 @@ describe('address bar', () => {
     expect(framework.top!.route).toBe('pages/user/keep')
     expect(hist.url).toBe('#/pages/user/keep')
     expect(hist.index).toBe(1)
+    sync.detach()
+  })
+
+  it.each([true, false])('a screen typed into the address bar opens on top and takes over its entry (popstate raised: %s)', async (popstate) => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
+    hist.typed(sync, '#/pages/order/detail?id=7', popstate)
+    await settle()
+    expect(framework.pages().map((p) => [p.route, p.query])).toEqual([
+      ['pages/index/freeCollar', {}],
+      ['pages/order/order', {}],
+      ['pages/order/detail', { id: '7' }],
+    ])
+    expect(hist.entries.map((e) => e.url)).toEqual(['#/pages/index/freeCollar', '#/pages/order/order', '#/pages/order/detail?id=7'])
+    expect(hist.state).toEqual({ pageId: framework.top!.id, depth: 3 })
+    // the browser's back button closes it again
+    hist.userBack(sync)
+    expect(framework.top!.route).toBe('pages/order/order')
+    sync.detach()
+  })
+
+  it('a typed tab address switches to that tab; an address the app does not have leaves the screen as it was', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
+    hist.typed(sync, '#/pages/nowhere/x')
+    hist.flush(sync)
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/order'])
+    expect([hist.index, hist.url]).toEqual([1, '#/pages/order/order'])
+    hist.typed(sync, '#/pages/shop/index')
+    hist.flush(sync)
+    await settle()
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/shop/index'])
+    expect([hist.index, hist.url]).toEqual([0, '#/pages/shop/index'])
+    expect(visible()).toEqual(['pages/shop/index'])
     sync.detach()
   })
 
