@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import accountRoutes from './account'
 import lumoRoutes from './lumo'
 import mainRoutes from './main'
 import memberRoutes from './member'
@@ -9,4 +10,4 @@ import productRoutes from './product'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, accountRoutes]

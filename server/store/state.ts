@@ -8,6 +8,7 @@ import { Db, Table } from './table'
 import type {
   AccountFlow,
   Address,
+  CouponBlock,
   Collections,
   Device,
   Dispensing,
@@ -112,6 +113,15 @@ class OfMember<T extends { memberId: number }, K extends keyof T & string> exten
   }
 }
 
+class AccountFlows extends Table<AccountFlow, 'accountWaterNo'> {
+  /** the member's flows of one account (every account for ""), newest first */
+  ofMember(memberId: number, amtType = ''): AccountFlow[] {
+    return amtType
+      ? this.ordered(`memberId = ? AND json_extract(data, '$.amtType') = ?`, `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId, amtType)
+      : this.ordered('memberId = ?', `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId)
+  }
+}
+
 class Payments extends Table<Payment, 'prepayId'> {
   /** the payments of a prepay id or an order number */
   byKey(key: string): Payment[] {
@@ -142,10 +152,11 @@ export class Store {
   readonly products: Products
   readonly orders: Orders
   readonly addresses: OfMember<Address, 'addressNo'>
-  readonly accountFlows: OfMember<AccountFlow, 'accountWaterNo'>
+  readonly accountFlows: AccountFlows
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
   readonly messages: OfMember<MemberMessage, 'id'>
   readonly payments: Payments
+  readonly couponBlocks: OfMember<CouponBlock, 'id'>
   /** Replaced by every reset: what belongs to one run of the state (pending SMS codes, wrong-password counts) keys on it. */
   epoch: object = {}
   /** where the database file is; null in memory */
@@ -169,13 +180,14 @@ export class Store {
     this.products = new Products(db, 'products', 'productNo')
     this.orders = new Orders(db, 'orders', 'orderNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
-    this.accountFlows = new OfMember(db, 'accountFlows', 'accountWaterNo')
+    this.accountFlows = new AccountFlows(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
     this.messages = new OfMember(db, 'messages', 'id')
     this.payments = new Payments(db, 'payments', 'prepayId')
+    this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
-      this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
+      this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments, this.couponBlocks,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()
