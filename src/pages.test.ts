@@ -83,6 +83,8 @@ const table: Array<[string, string, string]> = [
   ['pages/public/collectionRecord', '领取记录', ''],
   ['pages/meal/mealIndex', '', 'C'],
   ['pages/meal/meal', '', ''],
+  ['pages/public/couponCard', '优惠券', ''],
+  ['pages/login/index', '登录', 'noBack'],
 ]
 
 /** the marks a record carries, in the table's notation */

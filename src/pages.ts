@@ -175,6 +175,8 @@ export const routes: RouteRecord[] = [
   route('pages/public/collectionRecord', { title: '领取记录' }),
   route('pages/meal/mealIndex', { title: '', customNavigation: true }),
   route('pages/meal/meal', { title: '' }),
+  route('pages/public/couponCard', { title: '优惠券' }),
+  route('pages/login/index', { title: '登录', noBackButton: true }),
 ]
 
 /** routes that some controls name but the app does not hold: navigating to one is refused */
@@ -183,9 +185,7 @@ export const unregisteredRoutes = [
   'pages/store/shopcategory',
   'pages/message/chats',
   'pages/product/freeDetail',
-  'pages/public/couponCard',
   'pages/copy/class',
-  'pages/login/index',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',
   'pages/index/merchandise',

@@ -1,5 +1,6 @@
 import { isSafeUrl } from '@/settings'
 import { createEventBus } from '../events'
+import { createWebAuth } from './auth'
 import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
@@ -257,7 +258,7 @@ export function createWebPlatform(): Platform {
       },
     },
     system,
-    auth: { weixinLogin: notYet('login'), alipayAuth: notYet('alipayAuth') },
+    auth: createWebAuth(),
     events: createEventBus(),
   }
 }
