@@ -29,6 +29,8 @@ export interface Paging<T> {
   loadMore(): Promise<void>
   /** back to page 1 with an empty list (pull-down refresh) */
   refresh(): Promise<void>
+  /** back to page 1 with an empty list, the footer on "loading" until the page is in (a list read afresh on every show) */
+  restart(): Promise<void>
 }
 
 /**
@@ -81,6 +83,13 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
       state.rows = []
       state.total = undefined
       await fetchPage(true)
+    },
+    async restart() {
+      state.loadingType = 'loading'
+      state.currPage = 1
+      state.rows = []
+      state.total = undefined
+      await fetchPage(false)
     },
   }
 }

@@ -19,7 +19,7 @@ export function useMyAccount() {
     void call('/api/memberInfo/getMemberInfo', { token: session.token }, { signedOut: () => session.logout() })
   })
   // a withdrawal filed on the next screen shows on return
-  onShow(() => void list.refresh())
+  onShow(() => void list.restart())
   onReachBottom(() => void list.loadMore())
 
   return { balance, list: list.state }
