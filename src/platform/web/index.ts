@@ -1,10 +1,10 @@
 import { isSafeUrl } from '@/settings'
 import { createEventBus } from '../events'
-import { createWebAuth } from './auth'
 import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
+  AuthService,
   ChosenImage,
   HttpRequest,
   HttpResponse,
@@ -232,6 +232,16 @@ const system: Platform['system'] = {
   openAppSettings() {},
 }
 
+/* ---------- auth: the sandbox sheet, loaded on first use ---------- */
+
+let authModule: Promise<AuthService> | null = null
+const loadAuth = () => (authModule ??= import('./auth').then((m) => m.createWebAuth()))
+const webAuth: AuthService = {
+  weixinLogin: () => loadAuth().then((a) => a.weixinLogin()),
+  weixinUserInfo: () => loadAuth().then((a) => a.weixinUserInfo()),
+  alipayAuth: (appId) => loadAuth().then((a) => a.alipayAuth(appId)),
+}
+
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
 const notYet = (what: string) => () => fail(what, 'not available')
@@ -258,7 +268,7 @@ export function createWebPlatform(): Platform {
       },
     },
     system,
-    auth: createWebAuth(),
+    auth: webAuth,
     events: createEventBus(),
   }
 }
