@@ -19,6 +19,7 @@ export type HookName =
   | 'pageScroll'
   | 'titleButtonTap'
   | 'titleSearchTap'
+  | 'titleSearchConfirm'
   | 'backPress'
 
 type Hook = (arg?: never) => unknown
