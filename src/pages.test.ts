@@ -83,6 +83,7 @@ const table: Array<[string, string, string]> = [
   ['pages/public/collectionRecord', '领取记录', ''],
   ['pages/meal/mealIndex', '', 'C'],
   ['pages/meal/meal', '', ''],
+  ['pages/copy/class', '选择机型', ''],
 ]
 
 /** the marks a record carries, in the table's notation */

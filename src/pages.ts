@@ -175,6 +175,8 @@ export const routes: RouteRecord[] = [
   route('pages/public/collectionRecord', { title: '领取记录' }),
   route('pages/meal/mealIndex', { title: '', customNavigation: true }),
   route('pages/meal/meal', { title: '' }),
+  // not in the registry the app was specified with: the phone-model picker of the material sheet
+  route('pages/copy/class', { title: '选择机型' }),
 ]
 
 /** routes that some controls name but the app does not hold: navigating to one is refused */
@@ -184,7 +186,6 @@ export const unregisteredRoutes = [
   'pages/message/chats',
   'pages/product/freeDetail',
   'pages/public/couponCard',
-  'pages/copy/class',
   'pages/login/index',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',
