@@ -331,10 +331,12 @@ export function useProductDetail(variant: Variant) {
     const t = comments.state.loadingType
     return t === 'loading' ? '评论加载中...' : t === 'more' ? '点击加载更多评论' : '暂无更多评论'
   })
+  let commentsBusy = false
   function loadComments() {
-    if (!hasMoreComment.value || comments.state.loadingType === 'loading') return
+    if (!hasMoreComment.value || commentsBusy) return
     commentsAsked = true
-    void comments.loadMore()
+    commentsBusy = true
+    void comments.loadMore().finally(() => (commentsBusy = false))
   }
 
   /* ---------- requests ---------- */
@@ -459,6 +461,8 @@ export function useProductDetail(variant: Variant) {
     if (variant === 'product') page.setTitleButton(0, { width: 0 })
     void loadProduct().then(() => {
       started = true
+      // a product that did not arrive leaves the page as it is: nothing more is asked
+      if (!loaded.value) return
       if (query.qk !== undefined) {
         state.specShown = true
         return
