@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { optionalMember } from '../http/auth'
 import { fields, paging, text, type Rule } from '../http/fields'
 import { FieldError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { isCollected, listedProduct, productComments, requireProduct } from '../store/catalog'
 import type { MenuEntry, Product } from '../store/types'
 
 /** A coordinate in degrees within ±limit; empty reads as unknown (null). */
@@ -68,36 +70,32 @@ const SECTION_FIRST_GOODS = 12
  *   first, as `{ rows, total }`.
  * - searchProduct: the mall goods whose name contains `productName`, ignoring case,
  *   as `{ rows, total }`; `shopNo` narrows to one shop.
+ * - queryProductDetail: the whole record of `productNo` with `collect` (whether the
+ *   signed-in member collected it; false for a guest).
+ * - queryProductSetByProductNo: the styles of `productNo`, each `{ productSetNo, size,
+ *   color, imgPath, sizeList }`, a norm `{ productSetNo, size, stock, price, vipPrice,
+ *   agentPrice, pv, imgPath }`.
+ * - queryProductComment: one page of the comments of `productNo`, newest first, as
+ *   `{ rows, total }`, a comment `{ commnetNo, nickname, headPath, content,
+ *   discriptScore, createTime }`.
+ * A product number the server does not know (or no longer sells) answers "商品不存在".
  */
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const store = () => app.lumo.store.data
-  const byNo = () => new Map(store().products.map((p) => [p.productNo, p]))
 
-  /** A product as the lists send it: without the server's own bookkeeping, with its activity product. */
-  function listed(p: Product, index: Map<string, Product>, distance?: number): Record<string, unknown> {
-    const { menuNos: _menus, activityProductNo, productSets: _sets, latitude: _lat, longitude: _lng, status: _status, ...shown } = p
-    const activity = activityProductNo ? index.get(activityProductNo) : undefined
-    return {
-      ...shown,
-      activityProduct: activity
-        ? { productNo: activity.productNo, productName: activity.productName, workType: activity.workType, discountRatio: activity.discountRatio }
-        : null,
-      ...(distance === undefined ? {} : { distance }),
-    }
-  }
+  const listed = (p: Product, distance?: number) => listedProduct(app.lumo.store, p, distance === undefined ? {} : { distance })
 
   const page = <T>(list: T[], start: number, limit: number) => list.slice(start, start + limit)
 
   endpoint(app, '/api/product/homeRecCategoryList', (req) => {
     const { menuType } = fields(req, { menuType: text({ required: true, max: 64 }), token: text({ max: 128 }) })
     const { menus, products } = store()
-    const index = byNo()
     const entries = menus.filter((m) => m.menuType === menuType && m.status === 'common').sort((a, b) => a.sort - b.sort)
     return ok(
       entries.map((m) => {
         if (m.introduction !== 'bottom') return m
         const goods = products.filter((p) => inMall(p) && inMenu(p, m.menuNo, menus)).sort(bySales)
-        return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p, index)) }
+        return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p)) }
       }),
     )
   })
@@ -121,16 +119,15 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       .filter((p) => !f.tag || p.tag === f.tag)
       .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
       .sort(byCatalogue)
-    const index = byNo()
     const { latitude: lat, longitude: lng } = f
-    if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p, index)))
+    if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p)))
 
     const near = matches
       .filter((p) => p.productType === 'virtual')
       .map((p) => ({ p, distance: distanceMetres(lat, lng, p.latitude, p.longitude) }))
       .sort((a, b) => a.distance - b.distance)
     const rest = matches.filter((p) => p.productType !== 'virtual').map((p) => ({ p, distance: undefined }))
-    return ok(page([...near, ...rest], f.start, f.limit).map(({ p, distance }) => listed(p, index, distance)))
+    return ok(page([...near, ...rest], f.start, f.limit).map(({ p, distance }) => listed(p, distance)))
   })
 
   endpoint(app, '/api/product/getHotSalesProduct', (req) => {
@@ -141,8 +138,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       .filter((p) => !f.workType || p.workType === f.workType)
       .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
       .sort(bySales)
-    const index = byNo()
-    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p, index)), total: matches.length })
+    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
   })
 
   endpoint(app, '/api/product/searchProduct', (req) => {
@@ -153,7 +149,26 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       .filter((p) => !f.shopNo || p.shopNo === f.shopNo)
       .filter((p) => p.productName.toLowerCase().includes(keyword))
       .sort(byCatalogue)
-    const index = byNo()
-    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p, index)), total: matches.length })
+    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
+  })
+
+  const known = (productNo: string) => requireProduct(app.lumo.store, productNo)
+  const productNoField = { productNo: text({ required: true, max: 64 }), token: text({ max: 128 }) }
+
+  endpoint(app, '/api/product/queryProductDetail', (req) => {
+    const product = known(fields(req, productNoField).productNo)
+    const member = optionalMember(req)
+    return ok(listedProduct(app.lumo.store, product, { collect: !!member && isCollected(app.lumo.store, member.id, product.productNo) }))
+  })
+
+  endpoint(app, '/api/product/queryProductSetByProductNo', (req) => {
+    const product = known(fields(req, productNoField).productNo)
+    return ok(structuredClone(product.productSets))
+  })
+
+  endpoint(app, '/api/product/queryProductComment', (req) => {
+    const f = fields(req, { ...productNoField, ...paging })
+    const comments = productComments(app.lumo.store, known(f.productNo).productNo).map(({ productNo: _p, ...c }) => c)
+    return ok({ rows: page(comments, f.start, f.limit), total: comments.length })
   })
 }
