@@ -6,7 +6,7 @@ import { $toast } from '@/common/toast'
 import type { PhoneStyle, ProductPage } from '@/pages/product/productDetail'
 
 /** the menu type of the phone models; each model's `parentNo` is the material it is made for */
-export const MODEL_MENU_TYPE = 'phone_model'
+export const MODEL_MENU_TYPE = 'phone_type'
 
 export interface PhoneModel extends PhoneStyle {
   picture: string
