@@ -84,6 +84,7 @@ const table: Array<[string, string, string]> = [
   ['pages/meal/mealIndex', '', 'C'],
   ['pages/meal/meal', '', ''],
   // beyond the registry: screens that controls name
+  ['pages/copy/class', '选择机型', ''],
   ['pages/store/shopcategory', '店铺商品', 'R'],
 ]
 
