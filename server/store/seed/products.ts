@@ -167,7 +167,8 @@ function generatedGoods(): ProductFields[] {
     if (i % 11 === 0) menuNos.push(HOT_SALE_ECO)
     if (i % 13 === 0) menuNos.push(HOT_SALE_SUMMER)
     goods.push({
-      productNo: `P${1201 + i}`,
+      // long numbers, as the live catalogue has: the product page logs views only of numbers over 10 characters
+      productNo: `P20240101${String(i + 1).padStart(4, '0')}`,
       productName: `${material}${itemName}`,
       description: taglines[i % taglines.length],
       workType: 'mr',
