@@ -20,6 +20,12 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // a screen's delayed actions belong to its page, which clears them when it closes
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', { name: 'setTimeout', message: 'use usePage().later(), which runs on this page only and ends with it' }] },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

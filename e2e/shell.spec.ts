@@ -49,6 +49,19 @@ test('a deep link opens its screen above the entry tab, and back returns to the 
   await expect(page.getByRole('tablist')).toBeVisible()
 })
 
+test('an address typed into the open tab opens that screen, and back returns to the one before', async ({ page }) => {
+  await page.goto('/')
+  await expectVisible(page, 'pages/index/freeCollar')
+  // the member edits the address in the address bar: a new address, same document
+  await page.goto('/#/pages/public/aboutus')
+  await expectVisible(page, 'pages/public/aboutus')
+  await expectHidden(page, 'pages/index/freeCollar')
+  await page.goBack()
+  await expectVisible(page, 'pages/index/freeCollar')
+  await expectGone(page, 'pages/public/aboutus')
+  await expect(page).toHaveURL(/#\/pages\/index\/freeCollar$/)
+})
+
 test('an unknown address at start-up opens the entry tab', async ({ page }) => {
   await page.goto('/#/pages/nowhere/at-all?x=%E0%A4%A')
   await expectVisible(page, 'pages/index/freeCollar')

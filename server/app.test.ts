@@ -61,7 +61,8 @@ describe('needs a member', () => {
 
   it('refuses the token of a cleared account', async () => {
     const token = signIn(app, '13800000002')
-    app.lumo.store.data.members.find((m) => m.mobileNo === '13800000002')!.state = 'cleared'
+    const { store } = app.lumo
+    store.mutate(() => store.members.update(store.members.withMobile('13800000002')[0].id, (m) => (m.state = 'cleared')))
     expect((await post(app, '/lumo/api/member/checkLoginState', { token })).json().status).toBe(2)
   })
 })

@@ -20,9 +20,9 @@ import { Store } from './store/state'
 import './context'
 
 export interface BuildOptions {
-  /** snapshot and uploads folder; without it the state lives in memory and uploads in a temp folder */
+  /** database and uploads folder; without it the state lives in memory and uploads in a temp folder */
   dataDir?: string
-  /** start from the seed, ignoring a snapshot */
+  /** start from the seed, whatever the database held */
   fresh?: boolean
   /** mount /sandbox/ and fault injection (default: the LUMO_SANDBOX setting) */
   sandbox?: boolean
@@ -48,6 +48,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const store = await Store.open({
     dataDir: opts.dataDir,
     fresh: opts.fresh,
+    sessionIdleMs: config.sessionIdleDays * 86_400_000,
     log: { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m), error: (m) => app.log.error(m) },
   })
   const lumo: Lumo = {
@@ -61,7 +62,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       : path.join(os.tmpdir(), `lumo-files-${randomBytes(6).toString('hex')}`),
   }
   app.decorate('lumo', lumo)
-  app.addHook('onClose', async () => store.flush())
+  app.addHook('onClose', async () => store.close())
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info({ method: req.method, path: pathOnly(req.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'reply')

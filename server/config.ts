@@ -11,10 +11,13 @@ export interface ServerConfig {
   demoPassword: string
   /** Payment password of the demo members that have one. */
   demoPayCode: string
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number.parseInt(env.PORT ?? '', 10)
+  const idleDays = Number(env.LUMO_SESSION_DAYS)
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     dataDir: path.resolve(env.LUMO_DATA_DIR || '.data'),
@@ -22,5 +25,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     versionNum: env.LUMO_VERSION || '1.0.7',
     demoPassword: env.LUMO_DEMO_PASSWORD || 'lumo1234',
     demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
+    sessionIdleDays: env.LUMO_SESSION_DAYS && Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,
   }
 }

@@ -15,7 +15,7 @@ const port = typeof address === 'object' && address ? address.port : config.port
 const origin = `http://127.0.0.1:${port}`
 const ms = Math.round(performance.now() - started)
 
-const members = app.lumo.store.data.members.filter((m) => demoMemberNotes[m.mobileNo])
+const members = Object.keys(demoMemberNotes).flatMap((mobileNo) => app.lumo.store.members.byMobile(mobileNo) ?? [])
 const lines = [
   '',
   `Lumo stand-in server listening at ${origin}  (ready in ${ms} ms${fresh ? ', fresh from the seed' : ''})`,

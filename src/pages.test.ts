@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from './framework/runtime'
 import type { RouteRecord } from './framework/types'
 import { entryRoute, routes, tabBar, unregisteredRoutes } from './pages'
@@ -176,18 +176,21 @@ describe('route registry', () => {
 
 describe('navigating by the registry', () => {
   beforeEach(() => {
+    // refusals are what these cases are about: their development warnings would only be noise
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     framework.install({ routes, tabBar, entryRoute })
     return framework.reLaunch(entryRoute)
   })
+  afterEach(() => vi.restoreAllMocks())
 
   it.each(unregisteredRoutes.map((p) => [p]))('refuses a navigation to %s and stays', async (path) => {
-    await expect(framework.navigateTo(`/${path}?id=1`)).rejects.toBeTruthy()
+    expect(await framework.navigateTo(`/${path}?id=1`)).toEqual({ ok: false, reason: 'unknown-route' })
     expect(framework.pages().map((p) => p.route)).toEqual([entryRoute])
   })
 
   it('refuses a navigation to a tab and a tab switch to a non-tab route', async () => {
-    await expect(framework.navigateTo('/pages/user/user')).rejects.toBeTruthy()
-    await expect(framework.switchTab('/pages/index/index')).rejects.toBeTruthy()
+    expect(await framework.navigateTo('/pages/user/user')).toEqual({ ok: false, reason: 'tab-route' })
+    expect(await framework.switchTab('/pages/index/index')).toEqual({ ok: false, reason: 'not-tab-route' })
     expect(framework.top?.route).toBe(entryRoute)
   })
 })

@@ -19,16 +19,14 @@ export async function expectGone(page: Page, route: string) {
   await expect(page.locator(`section.page-host[data-route="${route}"]`)).toHaveCount(0)
 }
 
-/** runs a navigation through the app's own framework (what a control of a screen does) */
+/** runs a navigation through the app's own framework (what a control of a screen does): "ok" or "fail <reason>" */
 export async function appNavigate(page: Page, op: 'navigateTo' | 'switchTab' | 'redirectTo' | 'reLaunch', url: string): Promise<string> {
   return page.evaluate(
     ([o, u]) => {
-      const fw = (window as unknown as { __lumo?: { framework: Record<string, (a: { url: string }) => Promise<void>> } }).__lumo?.framework
+      type Result = { ok: true } | { ok: false; reason: string }
+      const fw = (window as unknown as { __lumo?: { framework: Record<string, (a: { url: string }) => Promise<Result>> } }).__lumo?.framework
       if (!fw) return 'no framework handle'
-      return fw[o]({ url: u }).then(
-        () => 'ok',
-        (e: { errMsg?: string }) => e?.errMsg ?? 'refused',
-      )
+      return fw[o]({ url: u }).then((r) => (r.ok ? 'ok' : `fail ${r.reason}`))
     },
     [op, url] as const,
   )

@@ -11,36 +11,35 @@ export const PAY_PASSWORD_RULE = /^\d{6}$/
 
 /** the active member with that number; a cleared account no longer holds its number */
 export function memberByMobile(store: Store, mobileNo: string): Member | undefined {
-  return store.data.members.find((m) => m.mobileNo === mobileNo && m.state === 'active')
+  return store.members.byMobile(mobileNo)
 }
 
 /** the active member whose own invitation code this is */
 export function memberByInviteCode(store: Store, inviteCode: string): Member | undefined {
-  const wanted = inviteCode.toUpperCase()
-  return store.data.members.find((m) => m.state === 'active' && m.inviteCode.toUpperCase() === wanted)
+  return store.members.byInviteCode(inviteCode)
 }
 
 /** A new member of that number, invited by `inviter` when given. */
 export function createMember(store: Store, mobileNo: string, passwordHash: string, inviter: Member | undefined): Member {
-  const id = store.nextId('members')
-  const member = newMember({
-    id,
-    memberNo: store.nextNo('M'),
-    mobileNo,
-    passwordHash,
-    nickname: `Lumo用户${mobileNo.slice(-4)}`,
-    headPath: '',
-    inviteCode: `LM${String(id).padStart(4, '0')}`,
-    inviterNo: inviter?.memberNo ?? '',
-    createTime: Date.now(),
+  return store.mutate(() => {
+    const id = store.nextId('members')
+    return store.members.insert(
+      newMember({
+        id,
+        memberNo: store.nextNo('M'),
+        mobileNo,
+        passwordHash,
+        nickname: `Lumo用户${mobileNo.slice(-4)}`,
+        headPath: '',
+        inviteCode: `LM${String(id).padStart(4, '0')}`,
+        inviterNo: inviter?.memberNo ?? '',
+        createTime: Date.now(),
+      }),
+    )
   })
-  store.data.members.push(member)
-  store.changed()
-  return member
 }
 
-/** Ends every session of the member, e.g. after a password change. */
+/** Ends every session of the member, e.g. after a password change; inside `store.mutate`. */
 export function endSessions(store: Store, memberId: number): void {
-  store.data.sessions = store.data.sessions.filter((s) => s.memberId !== memberId)
-  store.changed()
+  store.sessions.endAllOf(memberId)
 }

@@ -23,10 +23,10 @@ describe('collects', () => {
   })
 
   it('refuses to collect an unknown product and stores nothing', async () => {
-    const before = ctx.app.lumo.store.data.collects.length
+    const before = ctx.app.lumo.store.collects.all().length
     expect(await call('collect/addProductCollect', { productNo: 'P0000' })).toEqual({ status: 0, msg: '商品不存在', data: null })
     expect(await call('collect/addProductCollect', { productNo: '' })).toMatchObject({ status: 0, msg: '缺少参数productNo' })
-    expect(ctx.app.lumo.store.data.collects).toHaveLength(before)
+    expect(ctx.app.lumo.store.collects.all()).toHaveLength(before)
   })
 
   it('pages newest first: ten collects fill the first page and the second is empty', async () => {

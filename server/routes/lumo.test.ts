@@ -10,23 +10,37 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const outPush = (form: Record<string, string>) => post(app, '/lumo/api/lumo/outPush', { serviceName: 'IntegralOutBag', ...form }).then((r) => r.json())
-const member = (mobileNo: string) => app.lumo.store.data.members.find((m) => m.mobileNo === mobileNo)!
-const bagsOf = (sn: string) => app.lumo.store.data.dispensings.filter((d) => d.sn === sn)
+const member = (mobileNo: string) => app.lumo.store.members.withMobile(mobileNo)[0]!
+const bagsOf = (sn: string) => app.lumo.store.dispensings.all().filter((d) => d.sn === sn)
 
 describe('points exchange at a device', () => {
   it('takes the device\'s points from the member, logs them and has the device hand out one bag', async () => {
     const token = signIn(app)
     const zhang = member('13800000001')
-    const before = { score: zhang.score, bags: bagsOf(DEVICE_ONLINE).length, stock: app.lumo.store.data.devices.find((d) => d.sn === DEVICE_ONLINE)!.bagStock }
+    const before = { score: zhang.score, bags: bagsOf(DEVICE_ONLINE).length, stock: app.lumo.store.devices.get(DEVICE_ONLINE)!.bagStock }
 
     const reply = await outPush({ token, sn: DEVICE_ONLINE })
 
     expect(reply).toMatchObject({ status: 1, data: { sn: DEVICE_ONLINE, score: before.score - 1000 } })
-    expect(zhang.score).toBe(before.score - 1000)
-    expect(app.lumo.store.data.scoreLogs.at(-1)).toMatchObject({ memberId: zhang.id, score: 1000, scoreInOut: 'out', remark: '积分兑换环保袋' })
+    expect(member('13800000001').score).toBe(before.score - 1000)
+    expect(app.lumo.store.scoreLogs.all().at(-1)).toMatchObject({ memberId: zhang.id, score: 1000, scoreInOut: 'out', remark: '积分兑换环保袋' })
     expect(bagsOf(DEVICE_ONLINE)).toHaveLength(before.bags + 1)
     expect(bagsOf(DEVICE_ONLINE).at(-1)).toMatchObject({ memberNo: zhang.memberNo, payKind: 'points', bags: 1 })
-    expect(app.lumo.store.data.devices.find((d) => d.sn === DEVICE_ONLINE)!.bagStock).toBe(before.stock - 1)
+    expect(app.lumo.store.devices.get(DEVICE_ONLINE)!.bagStock).toBe(before.stock - 1)
+  })
+
+  it('leaves exact totals when many exchanges of one member race: as many bags as the points pay for', async () => {
+    const token = signIn(app, '13800000002')
+    const { score } = member('13800000002')
+    const stock = app.lumo.store.devices.get(DEVICE_ONLINE)!.bagStock
+    const bags = bagsOf(DEVICE_ONLINE).length
+    const replies = await Promise.all(Array.from({ length: 12 }, () => outPush({ token, sn: DEVICE_ONLINE })))
+    const paid = score / 1000
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(paid)
+    expect(replies.filter((r) => r.msg === '积分不足，无法兑换')).toHaveLength(12 - paid)
+    expect(member('13800000002').score).toBe(0)
+    expect(app.lumo.store.devices.get(DEVICE_ONLINE)!.bagStock).toBe(stock - paid)
+    expect(bagsOf(DEVICE_ONLINE)).toHaveLength(bags + paid)
   })
 
   it.each([
@@ -37,9 +51,9 @@ describe('points exchange at a device', () => {
     ['a member with too few points', '13800000004', DEVICE_ONLINE, '积分不足，无法兑换'],
   ])('refuses %s with a Chinese message and changes nothing', async (_case, mobileNo, sn, msg) => {
     const token = signIn(app, mobileNo)
-    const before = JSON.stringify([app.lumo.store.data.members, app.lumo.store.data.dispensings, app.lumo.store.data.scoreLogs])
+    const before = JSON.stringify([app.lumo.store.members.all(), app.lumo.store.dispensings.all(), app.lumo.store.scoreLogs.all()])
     expect(await outPush({ token, sn })).toEqual({ status: 0, msg, data: null })
-    expect(JSON.stringify([app.lumo.store.data.members, app.lumo.store.data.dispensings, app.lumo.store.data.scoreLogs])).toBe(before)
+    expect(JSON.stringify([app.lumo.store.members.all(), app.lumo.store.dispensings.all(), app.lumo.store.scoreLogs.all()])).toBe(before)
   })
 
   it.each([

@@ -15,7 +15,7 @@ export const SN_MAX = 64
  * The serial is only ever a lookup key.
  */
 export function deviceForBag(store: Store, sn: string): Device {
-  const device = store.data.devices.find((d) => d.sn === sn)
+  const device = store.devices.get(sn)
   if (!device) throw new ApiError('设备不存在，请扫描正确的设备二维码')
   if (!device.online) throw new ApiError('设备已离线，请稍后再试')
   if (device.bagStock < 1) throw new ApiError('设备袋子已领完，请换一台设备')
@@ -30,18 +30,23 @@ export default async function lumoRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, '/api/lumo/outPush', (req) => {
     const member = requireMember(req)
     const { sn } = fields(req, { serviceName: oneOf(['IntegralOutBag'], { required: true }), sn: text({ required: true, max: SN_MAX }) })
-    const device = deviceForBag(store, sn)
-    if (member.score < device.bagScore) throw new ApiError('积分不足，无法兑换')
-    member.score -= device.bagScore
-    store.data.scoreLogs.push({
-      id: store.nextId('scoreLogs'),
-      memberId: member.id,
-      score: device.bagScore,
-      scoreInOut: 'out',
-      remark: '积分兑换环保袋',
-      createTime: Date.now(),
+    const score = store.mutate(() => {
+      const device = deviceForBag(store, sn)
+      const { score } = store.members.update(member.id, (m) => {
+        if (m.score < device.bagScore) throw new ApiError('积分不足，无法兑换')
+        m.score -= device.bagScore
+      })
+      store.scoreLogs.insert({
+        id: store.nextId('scoreLogs'),
+        memberId: member.id,
+        score: device.bagScore,
+        scoreInOut: 'out',
+        remark: '积分兑换环保袋',
+        createTime: Date.now(),
+      })
+      recordDispensing(store, { sn: device.sn, memberNo: member.memberNo, payKind: 'points', orderNo: '', bags: 1 })
+      return score
     })
-    recordDispensing(store, { sn: device.sn, memberNo: member.memberNo, payKind: 'points', orderNo: '', bags: 1 })
-    return ok({ sn: device.sn, score: member.score }, '兑换成功')
+    return ok({ sn, score }, '兑换成功')
   })
 }

@@ -17,7 +17,7 @@ const absolute = (req: FastifyRequest, url: string) => (url.startsWith('/') ? or
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, '/api/main/getVersionInfo', (req) => {
     const { version } = fields(req, { version: oneOf(['androidVersion', 'iosVersion'], { required: true }) })
-    const s = app.lumo.store.data.settings
+    const s = app.lumo.store.settings()
     return ok({
       versionNum: s.versionNum,
       versionContent: s.versionContent,
@@ -28,7 +28,7 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
   // A page for the app's web view: the agreement or rule text of that name.
   endpoint(app, '/api/main/getAgreement', (req, reply) => {
     const { name } = fields(req, { name: text({ max: 50 }), menuType: text({ max: 32 }) })
-    const entry = app.lumo.store.data.menus.find((m) => m.menuType === 'agreement' && m.name === name)
+    const entry = app.lumo.store.menus.ofType('agreement').find((m) => m.name === name)
     return sendPage(reply, agreementPage(name, entry?.introduction))
   })
 }

@@ -120,7 +120,7 @@ describe('registration', () => {
     expect(reply).toMatchObject({ status: 1, data: { mobileNo: NEW, payCodeStatus: 'no', memberGrade: '' } })
     expect(await tokenHolds(reply.data.token)).toBe(true)
     expect((await login(NEW, '345678')).data.memberNo).toBe(reply.data.memberNo)
-    const member = app.lumo.store.data.members.find((m) => m.mobileNo === NEW)!
+    const member = app.lumo.store.members.withMobile(NEW)[0]!
     expect(member.inviterNo).toBe('M202301010003')
     expect(member.passwordHash).toMatch(/^scrypt\$/)
     expect((await api('mobileExists', { mobileNo: NEW })).data).toBe(true)
@@ -155,7 +155,7 @@ describe('mobile binding', () => {
     expect((await api('wxBindMobile', { mobileNo: NEW, code, inviteCode: 'XX' })).msg).toBe('邀请码不存在')
     const reply = await api('wxBindMobile', { mobileNo: NEW, code, inviteCode: 'LM0001' })
     expect(reply).toMatchObject({ status: 1, data: { mobileNo: NEW } })
-    expect(app.lumo.store.data.members.find((m) => m.mobileNo === NEW)?.inviterNo).toBe('M202301010001')
+    expect(app.lumo.store.members.withMobile(NEW)[0]?.inviterNo).toBe('M202301010001')
   })
 })
 
@@ -188,7 +188,7 @@ describe('passwords', () => {
     expect(await api('updatePayPassword', { token, password: 'lumo1234', payPassword: '12345a' })).toMatchObject({ status: 0, msg: '支付密码需为6位数字' })
     expect(await api('updatePayPassword', { token, password: 'wrong1', payPassword: '654321' })).toMatchObject({ status: 0, msg: '登录密码错误' })
     expect(await api('updatePayPassword', { token, password: 'lumo1234', payPassword: '654321' })).toMatchObject({ status: 1, data: { payCodeStatus: 'yes' } })
-    const member = app.lumo.store.data.members.find((m) => m.mobileNo === '13800000002')!
+    const member = app.lumo.store.members.withMobile('13800000002')[0]!
     expect(member.payCodeHash).toMatch(/^scrypt\$/)
     expect(member.payCodeHash).not.toContain('654321')
     expect((await login('13800000002', 'lumo1234')).data.payCodeStatus).toBe('yes')

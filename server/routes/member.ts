@@ -45,12 +45,12 @@ function mustBeMobile(mobileNo: string): void {
 
 /**
  * Pending SMS codes and wrong-password counts belong to the state they were
- * made in: a sandbox reset (a new `store.data`) starts them afresh.
+ * made in: a sandbox reset (a new `store.epoch`) starts them afresh.
  */
 const guards = new WeakMap<object, { codes: SmsCodes; tries: PasswordTries }>()
 function guardsOf(store: Store) {
-  let g = guards.get(store.data)
-  if (!g) guards.set(store.data, (g = { codes: new SmsCodes(), tries: new PasswordTries() }))
+  let g = guards.get(store.epoch)
+  if (!g) guards.set(store.epoch, (g = { codes: new SmsCodes(), tries: new PasswordTries() }))
   return g
 }
 
@@ -200,9 +200,11 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     if (!member) throw new ApiError('该手机号未注册')
     const hash = await hashSecret(password)
     guardsOf(store).codes.consume(mobileNo, 'reset')
-    member.passwordHash = hash
-    // a reset password ends the sessions of whoever knew the old one
-    endSessions(store, member.id)
+    store.mutate(() => {
+      store.members.update(member.id, (m) => (m.passwordHash = hash))
+      // a reset password ends the sessions of whoever knew the old one
+      endSessions(store, member.id)
+    })
     return ok(null, '设置成功')
   })
 
@@ -211,8 +213,11 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const { oldPassword, password } = fields(req, { oldPassword: secret(), password: secret() })
     if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
     if (!(await passwordMatches(`member:${member.id}`, oldPassword, member.passwordHash))) throw new ApiError('原密码错误')
-    member.passwordHash = await hashSecret(password)
-    endSessions(store, member.id)
+    const hash = await hashSecret(password)
+    store.mutate(() => {
+      store.members.update(member.id, (m) => (m.passwordHash = hash))
+      endSessions(store, member.id)
+    })
     return ok(null, '修改成功')
   })
 
@@ -222,16 +227,18 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const { password, payPassword } = fields(req, { password: secret(), payPassword: secret() })
     if (!PAY_PASSWORD_RULE.test(payPassword)) throw new ApiError('支付密码需为6位数字')
     if (!(await passwordMatches(`member:${member.id}`, password, member.passwordHash))) throw new ApiError('登录密码错误')
-    member.payCodeHash = await hashSecret(payPassword)
-    store.changed()
+    const hash = await hashSecret(payPassword)
+    store.mutate(() => store.members.update(member.id, (m) => (m.payCodeHash = hash)))
     return ok({ payCodeStatus: 'yes' }, '支付密码设置成功')
   })
 
   // Closes the account: its number is free again and its sessions end.
   endpoint(app, '/api/member/clearZhanghao', (req) => {
     const member = requireMember(req)
-    member.state = 'cleared'
-    endSessions(store, member.id)
+    store.mutate(() => {
+      store.members.update(member.id, (m) => (m.state = 'cleared'))
+      endSessions(store, member.id)
+    })
     return ok(null, '注销账号成功')
   })
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fields, int, paging, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import type { Store } from '../store/state'
 import type { MenuEntry } from '../store/types'
 
 const filterFields = {
@@ -14,7 +15,8 @@ const filterFields = {
 type Filter = Partial<Record<'menuType' | 'parentNo' | 'menuNo' | 'status', string>>
 
 /** Entries matching every non-empty filter, in `sort` order. */
-function matching(entries: MenuEntry[], filter: Filter): MenuEntry[] {
+function matching(store: Store, filter: Filter): MenuEntry[] {
+  const entries = filter.menuType ? store.menus.ofType(filter.menuType) : store.menus.all()
   return entries
     .filter((m) => Object.entries(filter).every(([key, value]) => !value || m[key as keyof Filter] === value))
     .sort((a, b) => a.sort - b.sort)
@@ -38,20 +40,20 @@ export default async function menuRoutes(app: FastifyInstance): Promise<void> {
       start: int({ min: 0, max: 1_000_000, fallback: 0 }),
       limit: int({ min: 0, max: 100, fallback: 0 }),
     })
-    const list = matching(app.lumo.store.data.menus, filter)
+    const list = matching(app.lumo.store, filter)
     return ok(limit ? list.slice(start, start + limit) : list)
   })
 
   endpoint(app, '/api/menu/getMenuByNo', (req) => {
     const { menuNo } = fields(req, { menuNo: text({ required: true, max: 64 }) })
-    const entry = app.lumo.store.data.menus.find((m) => m.menuNo === menuNo)
+    const entry = app.lumo.store.menus.get(menuNo)
     if (!entry) throw new ApiError('菜单不存在')
     return ok(entry)
   })
 
   endpoint(app, '/api/menu/query', (req) => {
     const { start, limit, name, ...filter } = fields(req, { ...filterFields, name: text({ max: 64 }), ...paging })
-    const list = matching(app.lumo.store.data.menus, filter).filter((m) => !name || m.name.includes(name))
+    const list = matching(app.lumo.store, filter).filter((m) => !name || m.name.includes(name))
     return ok({ rows: list.slice(start, start + limit), total: list.length })
   })
 }

@@ -14,8 +14,8 @@ afterEach(() => app.close())
 const buyBag = (form: Record<string, string>) => post(app, '/lumo/api/order/BuyBagToPay', { type: 'app', token, ...form }).then((r) => r.json())
 const payParams = (orderNo: string, t = token) => post(app, '/lumo/api/order/weixinMiniParam1', { orderNo, token: t }).then((r) => r.json())
 const settle = (form: Record<string, string>) => post(app, '/sandbox/pay/settle', form).then((r) => r.json())
-const orderOf = (orderNo: string) => app.lumo.store.data.orders.find((o) => o.orderNo === orderNo)
-const bagsFor = (orderNo: string) => app.lumo.store.data.dispensings.filter((d) => d.orderNo === orderNo)
+const orderOf = (orderNo: string) => app.lumo.store.orders.get(orderNo)
+const bagsFor = (orderNo: string) => app.lumo.store.dispensings.all().filter((d) => d.orderNo === orderNo)
 
 describe('buying a bag at a device', () => {
   it('creates an unpaid 60-cent order for the device; its WeChat parameters carry "Sign=WXPay"', async () => {
@@ -37,9 +37,9 @@ describe('buying a bag at a device', () => {
     ['an offline device', DEVICE_OFFLINE, '设备已离线，请稍后再试'],
     ['a device out of bags', DEVICE_EMPTY, '设备袋子已领完，请换一台设备'],
   ])('creates no order for %s', async (_case, deviceSn, msg) => {
-    const orders = app.lumo.store.data.orders.length
+    const orders = app.lumo.store.orders.all().length
     expect(await buyBag({ deviceSn })).toEqual({ status: 0, msg, data: null })
-    expect(app.lumo.store.data.orders).toHaveLength(orders)
+    expect(app.lumo.store.orders.all()).toHaveLength(orders)
   })
 
   it.each([
@@ -50,7 +50,7 @@ describe('buying a bag at a device', () => {
     const reply = await payParams(orderNo(), t())
     expect(reply.status).toBe(0)
     expect(reply.msg).toMatch(/订单/)
-    expect(app.lumo.store.data.payments).toEqual([])
+    expect(app.lumo.store.payments.all()).toEqual([])
   })
 
   it('answers status 2 without a member', async () => {

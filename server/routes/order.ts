@@ -4,7 +4,6 @@ import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { recordDispensing } from '../sandbox/devices'
-import type { Order } from '../store/types'
 import { deviceForBag, SN_MAX } from './lumo'
 
 export const BAG_CATEGORY = 'bag'
@@ -19,7 +18,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const { deviceSn } = fields(req, { type: text({ max: 16 }), deviceSn: text({ required: true, max: SN_MAX }) })
     const device = deviceForBag(store, deviceSn)
     const now = Date.now()
-    const order: Order = {
+    const order = store.mutate(() => store.orders.insert({
       orderNo: store.nextNo('B'),
       memberId: member.id,
       orderName: '环保袋',
@@ -54,9 +53,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       deviceSn: device.sn,
       orderProductsList: [],
       logistics: [],
-    }
-    store.data.orders.push(order)
-    store.changed()
+    }))
     return ok({ orderNo: order.orderNo, realAmt: order.realAmt }, '下单成功')
   })
 
@@ -64,8 +61,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, '/api/order/weixinMiniParam1', (req) => {
     const member = requireMember(req)
     const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
-    const order = store.data.orders.find((o) => o.orderNo === orderNo && o.memberId === member.id)
-    if (!order) throw new ApiError('订单不存在')
+    const order = store.orders.get(orderNo)
+    if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
     if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
     if (order.realAmt <= 0) throw new ApiError('订单金额有误')
     const payment = pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
@@ -75,8 +72,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   // The paid bag order makes its device hand out the bag: once per order, whatever settles it again.
   pay.onPaid(BAG_CATEGORY, ({ store: paidStore, payment, order }) => {
     if (!order || order.orderCategory !== BAG_CATEGORY || !order.deviceSn || order.orderStatus !== 'pay') return
-    if (paidStore.data.dispensings.some((d) => d.orderNo === order.orderNo)) return
-    const member = paidStore.data.members.find((m) => m.id === order.memberId)
+    if (paidStore.dispensings.ofOrder(order.orderNo).length) return
+    const member = paidStore.members.get(order.memberId)
     recordDispensing(paidStore, { sn: order.deviceSn, memberNo: member?.memberNo ?? '', payKind: payment.channel, orderNo: order.orderNo, bags: 1 })
   })
 }

@@ -34,7 +34,8 @@ describe('agreement pages', () => {
 
 describe('wap pages', () => {
   it('register names the inviter, escaped, and links into registration with the invitation code', async () => {
-    app.lumo.store.data.members[0].nickname = evil
+    const { store } = app.lumo
+    store.mutate(() => store.members.update(1, (m) => (m.nickname = evil)))
     const body = await page('/lumo/wap/register?memberNo=M202301010001')
     expect(body).not.toContain(evil)
     expect(body).toContain('&lt;img')

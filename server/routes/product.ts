@@ -3,8 +3,8 @@ import { optionalMember } from '../http/auth'
 import { fields, paging, text, type Rule } from '../http/fields'
 import { FieldError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
-import { isCollected, listedProduct, productComments, requireProduct } from '../store/catalog'
-import type { MenuEntry, Product } from '../store/types'
+import { isCollected, listedProduct, requireProduct } from '../store/catalog'
+import type { Product } from '../store/types'
 
 /** A coordinate in degrees within ±limit; empty reads as unknown (null). */
 function coordinate(limit: number): Rule<number | null> {
@@ -39,17 +39,6 @@ function bySales(a: Product, b: Product): number {
   return b.hasSaled - a.hasSaled || byCatalogue(a, b)
 }
 
-/**
- * Whether a product is listed under a menu entry: named by it directly, or named by the
- * category the entry points at through `parentNo` (a shortcut or section of the
- * category home lists the goods of its category).
- */
-function inMenu(product: Product, menuNo: string, menus: MenuEntry[]): boolean {
-  if (product.menuNos.includes(menuNo)) return true
-  const parent = menus.find((m) => m.menuNo === menuNo)?.parentNo
-  return !!parent && product.menuNos.includes(parent)
-}
-
 /** Goods of the mall lists: on sale, and not the device product, which only the device shop shows. */
 const forSale = (p: Product) => p.status === 'up'
 const inMall = (p: Product) => forSale(p) && p.productType !== 'advertMachine'
@@ -81,20 +70,30 @@ const SECTION_FIRST_GOODS = 12
  * A product number the server does not know (or no longer sells) answers "商品不存在".
  */
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
-  const store = () => app.lumo.store.data
+  const { store } = app.lumo
 
-  const listed = (p: Product, distance?: number) => listedProduct(app.lumo.store, p, distance === undefined ? {} : { distance })
+  /**
+   * The goods listed under a menu entry: named by it directly, or named by the
+   * category the entry points at through `parentNo` (a shortcut or section of the
+   * category home lists the goods of its category). Every product without `menuNo`.
+   */
+  function under(menuNo: string): Product[] {
+    if (!menuNo) return store.products.all()
+    const parent = store.menus.get(menuNo)?.parentNo
+    return store.products.inMenus(parent ? [menuNo, parent] : [menuNo])
+  }
+
+  const listed = (p: Product, distance?: number) => listedProduct(store, p, distance === undefined ? {} : { distance })
 
   const page = <T>(list: T[], start: number, limit: number) => list.slice(start, start + limit)
 
   endpoint(app, '/api/product/homeRecCategoryList', (req) => {
     const { menuType } = fields(req, { menuType: text({ required: true, max: 64 }), token: text({ max: 128 }) })
-    const { menus, products } = store()
-    const entries = menus.filter((m) => m.menuType === menuType && m.status === 'common').sort((a, b) => a.sort - b.sort)
+    const entries = store.menus.ofType(menuType).filter((m) => m.status === 'common').sort((a, b) => a.sort - b.sort)
     return ok(
       entries.map((m) => {
         if (m.introduction !== 'bottom') return m
-        const goods = products.filter((p) => inMall(p) && inMenu(p, m.menuNo, menus)).sort(bySales)
+        const goods = under(m.menuNo).filter(inMall).sort(bySales)
         return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p)) }
       }),
     )
@@ -111,13 +110,11 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       token: text({ max: 128 }),
       ...paging,
     })
-    const { products, menus } = store()
-    const matches = products
+    const matches = under(f.menuNo)
       .filter(forSale)
       .filter((p) => !f.productType || p.productType === f.productType)
       .filter((p) => !f.workType || p.workType === f.workType)
       .filter((p) => !f.tag || p.tag === f.tag)
-      .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
       .sort(byCatalogue)
     const { latitude: lat, longitude: lng } = f
     if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p)))
@@ -132,11 +129,9 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
 
   endpoint(app, '/api/product/getHotSalesProduct', (req) => {
     const f = fields(req, { menuNo: text({ max: 64 }), workType: text({ max: 32 }), token: text({ max: 128 }), ...paging })
-    const { products, menus } = store()
-    const matches = products
+    const matches = under(f.menuNo)
       .filter(inMall)
       .filter((p) => !f.workType || p.workType === f.workType)
-      .filter((p) => !f.menuNo || inMenu(p, f.menuNo, menus))
       .sort(bySales)
     return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
   })
@@ -144,31 +139,30 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   endpoint(app, '/api/product/searchProduct', (req) => {
     const f = fields(req, { productName: text({ max: 64 }), shopNo: text({ max: 64 }), token: text({ max: 128 }), ...paging })
     const keyword = f.productName.toLowerCase()
-    const matches = store()
-      .products.filter(inMall)
+    const matches = store.products
+      .all()
+      .filter(inMall)
       .filter((p) => !f.shopNo || p.shopNo === f.shopNo)
       .filter((p) => p.productName.toLowerCase().includes(keyword))
       .sort(byCatalogue)
     return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
   })
 
-  const known = (productNo: string) => requireProduct(app.lumo.store, productNo)
   const productNoField = { productNo: text({ required: true, max: 64 }), token: text({ max: 128 }) }
 
   endpoint(app, '/api/product/queryProductDetail', (req) => {
-    const product = known(fields(req, productNoField).productNo)
+    const product = requireProduct(store, fields(req, productNoField).productNo)
     const member = optionalMember(req)
-    return ok(listedProduct(app.lumo.store, product, { collect: !!member && isCollected(app.lumo.store, member.id, product.productNo) }))
+    return ok(listedProduct(store, product, { collect: !!member && isCollected(store, member.id, product.productNo) }))
   })
 
   endpoint(app, '/api/product/queryProductSetByProductNo', (req) => {
-    const product = known(fields(req, productNoField).productNo)
-    return ok(structuredClone(product.productSets))
+    return ok(requireProduct(store, fields(req, productNoField).productNo).productSets)
   })
 
   endpoint(app, '/api/product/queryProductComment', (req) => {
     const f = fields(req, { ...productNoField, ...paging })
-    const comments = productComments(app.lumo.store, known(f.productNo).productNo).map(({ productNo: _p, ...c }) => c)
+    const comments = store.comments.ofProduct(requireProduct(store, f.productNo).productNo).map(({ productNo: _p, ...c }) => c)
     return ok({ rows: page(comments, f.start, f.limit), total: comments.length })
   })
 }

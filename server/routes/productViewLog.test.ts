@@ -28,16 +28,16 @@ describe('footprints', () => {
   it('deletes the ticked footprints, only the member\'s own, and clears the rest', async () => {
     await view('P1001', 'P1002', 'P1004')
     const rows = (await footprints()).rows as { viewLogNo: string; productNo: string }[]
-    const zhangs = ctx.app.lumo.store.data.viewLogs.filter((v) => v.memberId === 1)
+    const zhangs = ctx.app.lumo.store.viewLogs.all().filter((v) => v.memberId === 1)
     const ticked = [rows[0].viewLogNo, rows[2].viewLogNo, zhangs[0].viewLogNo].join(',')
     expect(await call('delProductViewLog', { viewLogNos: ticked })).toMatchObject({ status: 1, data: { deleted: 2 } })
     expect(numbers((await footprints()).rows)).toEqual(['P1002'])
-    expect(ctx.app.lumo.store.data.viewLogs.filter((v) => v.memberId === 1)).toHaveLength(zhangs.length)
+    expect(ctx.app.lumo.store.viewLogs.all().filter((v) => v.memberId === 1)).toHaveLength(zhangs.length)
     expect(await call('delProductViewLog', { viewLogNos: zhangs[0].viewLogNo })).toMatchObject({ status: 0, msg: '足迹不存在' })
     expect(await call('delProductViewLog', { viewLogNos: ' , ' })).toMatchObject({ status: 0, msg: '缺少参数viewLogNos' })
     expect(await call('clearProductViewLog')).toMatchObject({ status: 1, data: { deleted: 1 } })
     expect(await footprints()).toEqual({ rows: [], total: 0 })
-    expect(ctx.app.lumo.store.data.viewLogs.filter((v) => v.memberId === 1)).toHaveLength(zhangs.length)
+    expect(ctx.app.lumo.store.viewLogs.all().filter((v) => v.memberId === 1)).toHaveLength(zhangs.length)
   })
 
   it('refuses a view of an unknown product and answers a guest with status 2', async () => {

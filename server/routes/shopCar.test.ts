@@ -15,8 +15,8 @@ describe('addShopCar', () => {
     expect(again.data).toEqual({ shopCarNo: first.data.shopCarNo, shopCarNum: 5 })
     await add({ productSetNo: 'P1001-S2-N1' })
     expect(await count()).toBe(6)
-    expect(ctx.app.lumo.store.data.cartLines).toHaveLength(2)
-    expect(ctx.app.lumo.store.data.cartLines[0]).toMatchObject({ productNo: 'P1001', shopNo: 'S0001', productSetNo: 'P1001-S1-N1' })
+    expect(ctx.app.lumo.store.cartLines.all()).toHaveLength(2)
+    expect(ctx.app.lumo.store.cartLines.all()[0]).toMatchObject({ productNo: 'P1001', shopNo: 'S0001', productSetNo: 'P1001-S1-N1' })
   })
 
   it.each([
@@ -31,7 +31,7 @@ describe('addShopCar', () => {
     ['goods that are not ordinary goods', { productNo: 'P2001', productSetNo: 'P2001-S1-N1' }, '该商品不能加入购物车'],
   ])('refuses %s with a message and stores nothing', async (_case, form, msg) => {
     expect(await add(form)).toEqual({ status: 0, msg, data: null })
-    expect(ctx.app.lumo.store.data.cartLines).toEqual([])
+    expect(ctx.app.lumo.store.cartLines.all()).toEqual([])
   })
 
   it('counts what is already in the cart against the stock', async () => {

@@ -3,7 +3,7 @@ import { requireMember } from '../http/auth'
 import { fields, text, type Rule } from '../http/fields'
 import { ApiError, FieldError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
-import { addToCart, cartLine, cartPieces, findNorm, requireProduct } from '../store/catalog'
+import { addToCart, cartPieces, findNorm, requireProduct } from '../store/catalog'
 
 /** The quantity of an add: a whole number of at least one piece. */
 const quantity: Rule<number> = {
@@ -42,18 +42,21 @@ export default async function shopCarRoutes(app: FastifyInstance): Promise<void>
       num: quantity,
       shopNo: text({ max: 64 }),
     })
-    const product = requireProduct(store(), f.productNo)
-    if (product.workType !== 'mr') throw new ApiError('该商品不能加入购物车')
-    if (!f.productSetNo) throw new ApiError('请选择商品规格')
-    const found = findNorm(product, f.productSetNo)
-    if (!found) throw new ApiError('所选规格不属于该商品')
-    const { norm } = found
-    if (norm.stock <= 0) throw new ApiError('该规格已售罄')
-    const inCart = cartLine(store(), member.id, norm.productSetNo)?.shopCarNum ?? 0
-    if (inCart + f.num > norm.stock) {
-      throw new ApiError(inCart ? `库存不足，购物车已有${inCart}件，该规格仅剩${norm.stock}件` : `库存不足，该规格仅剩${norm.stock}件`)
-    }
-    const line = addToCart(store(), member.id, product, norm.productSetNo, f.num)
+    // the checks and the add are one transaction: a refusal stores nothing, and two adds at once cannot pass the stock together
+    const line = store().mutate(() => {
+      const product = requireProduct(store(), f.productNo)
+      if (product.workType !== 'mr') throw new ApiError('该商品不能加入购物车')
+      if (!f.productSetNo) throw new ApiError('请选择商品规格')
+      const found = findNorm(product, f.productSetNo)
+      if (!found) throw new ApiError('所选规格不属于该商品')
+      const { norm } = found
+      if (norm.stock <= 0) throw new ApiError('该规格已售罄')
+      const inCart = store().cartLines.line(member.id, norm.productSetNo)?.shopCarNum ?? 0
+      if (inCart + f.num > norm.stock) {
+        throw new ApiError(inCart ? `库存不足，购物车已有${inCart}件，该规格仅剩${norm.stock}件` : `库存不足，该规格仅剩${norm.stock}件`)
+      }
+      return addToCart(store(), member.id, product, norm.productSetNo, f.num)
+    })
     return ok({ shopCarNo: line.shopCarNo, shopCarNum: line.shopCarNum }, '加入购物车成功')
   })
 }

@@ -11,8 +11,8 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 const share = (token: string) => post(app, '/lumo/api/shuoshuo/shareGiveScore', { token, type: 'product' }).then((r) => r.json())
-const member = (id: number) => app.lumo.store.data.members.find((m) => m.id === id)!
-const shareLogsOf = (id: number) => app.lumo.store.data.scoreLogs.filter((l) => l.memberId === id && l.remark === '分享奖励')
+const member = (id: number) => app.lumo.store.members.get(id)!
+const shareLogsOf = (id: number) => app.lumo.store.scoreLogs.all().filter((l) => l.memberId === id && l.remark === '分享奖励')
 
 describe('shareGiveScore', () => {
   it('credits the first share of a day with a score log, later ones that day nothing, the next day again', async () => {
@@ -32,6 +32,6 @@ describe('shareGiveScore', () => {
 
   it('answers a guest with status 2 and credits nobody', async () => {
     expect(await share('')).toMatchObject({ status: 2 })
-    expect(app.lumo.store.data.shareLogs).toEqual([])
+    expect(app.lumo.store.shareLogs.all()).toEqual([])
   })
 })

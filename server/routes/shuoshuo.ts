@@ -18,7 +18,7 @@ export default async function shuoshuoRoutes(app: FastifyInstance): Promise<void
   endpoint(app, '/api/shuoshuo/shareGiveScore', (req) => {
     const member = requireMember(req)
     const { type } = fields(req, { type: text({ max: 32 }) })
-    const log = recordShare(app.lumo.store, member.id, type, SHARE_SCORE, '分享奖励')
-    return ok({ score: log.score, total: member.score }, log.score ? '分享成功，获得U豆奖励' : '今日分享奖励已领取')
+    const { log, total } = recordShare(app.lumo.store, member.id, type, SHARE_SCORE, '分享奖励')
+    return ok({ score: log.score, total }, log.score ? '分享成功，获得U豆奖励' : '今日分享奖励已领取')
   })
 }

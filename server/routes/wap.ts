@@ -8,13 +8,14 @@ import { registerPage } from '../pages/register'
 export default async function wapRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wap/register', async (req, reply) => {
     const { memberNo } = fields(req, { memberNo: text({ max: 64 }) })
-    const inviter = memberNo ? app.lumo.store.data.members.find((m) => m.memberNo === memberNo && m.state === 'active') : undefined
+    const found = memberNo ? app.lumo.store.members.byMemberNo(memberNo) : undefined
+    const inviter = found?.state === 'active' ? found : undefined
     return sendPage(reply, registerPage(inviter))
   })
 
   app.get('/wap/logistics', async (req, reply) => {
     const { orderNo } = fields(req, { orderNo: text({ max: 64 }) })
-    const order = orderNo ? app.lumo.store.data.orders.find((o) => o.orderNo === orderNo) : undefined
+    const order = orderNo ? app.lumo.store.orders.get(orderNo) : undefined
     return sendPage(reply, logisticsPage(orderNo, order))
   })
 }

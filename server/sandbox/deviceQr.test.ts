@@ -12,7 +12,7 @@ describe('device QR page', () => {
   it('lists every device with its QR picture and the address the code carries', async () => {
     const res = await app.inject({ url: '/sandbox/devices/qr', headers: { host: '127.0.0.1:9999' } })
     expect(res.headers['content-type']).toMatch(/^text\/html/)
-    for (const d of app.lumo.store.data.devices) {
+    for (const d of app.lumo.store.devices.all()) {
       expect(res.body).toContain(`src="${d.sn}/qr.png"`)
       expect(res.body).toContain(`value="http://127.0.0.1:9999/h5/#/pages/index/freeCollar?sn=${d.sn}"`)
     }

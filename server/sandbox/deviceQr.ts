@@ -1,7 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { escapeHtml, page } from '../pages/html'
-import { deviceQrText } from './routes'
+import { originOf } from '../routes/main'
+
+/** The address a device's QR code carries: the free-collect tab with the serial as `sn`. */
+export function deviceQrText(req: FastifyRequest, sn: string): string {
+  return `${originOf(req)}/h5/#/pages/index/freeCollar?sn=${encodeURIComponent(sn)}`
+}
 
 /**
  * The seeded devices with their QR codes as pictures, for testers to scan with a
@@ -11,7 +16,8 @@ export default async function deviceQrRoutes(app: FastifyInstance): Promise<void
   const { store } = app.lumo
 
   app.get('/devices/qr', async (req, reply) => {
-    const cards = store.data.devices
+    const cards = store.devices
+      .all()
       .map((d) => {
         const sn = encodeURIComponent(d.sn)
         const state = d.online ? (d.bagStock > 0 ? `在线 · 余袋 ${d.bagStock}` : '在线 · 袋子已领完') : '离线'
@@ -30,7 +36,7 @@ export default async function deviceQrRoutes(app: FastifyInstance): Promise<void
   })
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.png', async (req, reply) => {
-    const device = store.data.devices.find((d) => d.sn === req.params.sn)
+    const device = store.devices.get(req.params.sn)
     if (!device) return reply.callNotFound()
     const png = await QRCode.toBuffer(deviceQrText(req, device.sn), { type: 'png', margin: 2, width: 400, errorCorrectionLevel: 'M' })
     return reply.type('image/png').send(png)

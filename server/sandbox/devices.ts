@@ -7,10 +7,9 @@ import type { Dispensing } from '../store/types'
  * and is online.
  */
 export function recordDispensing(store: Store, d: Omit<Dispensing, 'id' | 'time'>): Dispensing {
-  const entry: Dispensing = { ...d, id: store.nextId('dispensings'), time: Date.now() }
-  store.data.dispensings.push(entry)
-  const device = store.data.devices.find((x) => x.sn === d.sn)
-  if (device) device.bagStock = Math.max(0, device.bagStock - d.bags)
-  store.changed()
-  return entry
+  return store.mutate(() => {
+    const entry = store.dispensings.insert({ ...d, id: store.nextId('dispensings'), time: Date.now() })
+    if (store.devices.get(d.sn)) store.devices.update(d.sn, (device) => (device.bagStock = Math.max(0, device.bagStock - d.bags)))
+    return entry
+  })
 }

@@ -9,6 +9,7 @@ export interface PaidContext {
   order: Order | undefined
 }
 
+/** Runs inside the settling transaction: its writes commit with the payment, or not at all. */
 export type PaidHook = (ctx: PaidContext) => void
 
 export type SettleResult =
@@ -37,22 +38,18 @@ export class PayDesk {
 
   /** A payment waiting for the provider; asking again for the same open order reuses it. */
   prepare(p: Pick<Payment, 'orderNo' | 'kind' | 'channel' | 'amount' | 'memberId'>): Payment {
-    const open = this.store.data.payments.find((x) => x.orderNo === p.orderNo && x.channel === p.channel && x.status === 'prepared')
-    if (open) {
-      open.amount = p.amount
-      this.store.changed()
-      return open
-    }
-    const payment: Payment = {
-      ...p,
-      prepayId: `wx${randomBytes(12).toString('hex')}`,
-      status: 'prepared',
-      createTime: Date.now(),
-      paidTime: 0,
-    }
-    this.store.data.payments.push(payment)
-    this.store.changed()
-    return payment
+    const { store } = this
+    return store.mutate(() => {
+      const open = store.payments.open(p.orderNo, p.channel)
+      if (open) return store.payments.update(open.prepayId, (x) => (x.amount = p.amount))
+      return store.payments.insert({
+        ...p,
+        prepayId: `wx${randomBytes(12).toString('hex')}`,
+        status: 'prepared',
+        createTime: Date.now(),
+        paidTime: 0,
+      })
+    })
   }
 
   /** The parameters the app hands to WeChat Pay for a prepared payment. */
@@ -70,24 +67,30 @@ export class PayDesk {
 
   /** Marks a prepared payment paid, exactly once; by order number or prepay id. */
   settle(key: string): SettleResult {
-    const payments = this.store.data.payments.filter((x) => x.prepayId === key || x.orderNo === key)
-    const payment = payments.find((x) => x.status === 'prepared')
-    if (!payment) {
-      const paid = payments.find((x) => x.status === 'paid')
-      return paid ? { result: 'alreadyPaid', payment: paid } : { result: 'unknown' }
-    }
-    const now = Date.now()
-    payment.status = 'paid'
-    payment.paidTime = now
-    const order = this.store.data.orders.find((o) => o.orderNo === payment.orderNo)
-    if (order && order.orderStatus === 'nopay') {
-      order.orderStatus = 'pay'
-      order.payTime = now
-      order.updateTime = now
-      order.payType = payment.channel
-    }
-    for (const hook of this.hooks.get(payment.kind) ?? []) hook({ store: this.store, payment, order })
-    this.store.changed()
-    return { result: 'paid', payment }
+    const { store } = this
+    return store.mutate((): SettleResult => {
+      const payments = store.payments.byKey(key)
+      const prepared = payments.find((x) => x.status === 'prepared')
+      if (!prepared) {
+        const paid = payments.find((x) => x.status === 'paid')
+        return paid ? { result: 'alreadyPaid', payment: paid } : { result: 'unknown' }
+      }
+      const now = Date.now()
+      const payment = store.payments.update(prepared.prepayId, (x) => {
+        x.status = 'paid'
+        x.paidTime = now
+      })
+      let order = store.orders.get(payment.orderNo)
+      if (order?.orderStatus === 'nopay') {
+        order = store.orders.update(order.orderNo, (o) => {
+          o.orderStatus = 'pay'
+          o.payTime = now
+          o.updateTime = now
+          o.payType = payment.channel
+        })
+      }
+      for (const hook of this.hooks.get(payment.kind) ?? []) hook({ store, payment, order })
+      return { result: 'paid', payment }
+    })
   }
 }

@@ -1,17 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { fields, int, oneOf, text } from '../http/fields'
 import { ApiError, fail, ok } from '../http/reply'
-import { originOf } from '../routes/main'
 import { escapeHtml, page } from '../pages/html'
-import deviceQrRoutes from './deviceQr'
+import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS } from './faults'
 import memberFiguresRoutes from './members'
-
-/** The address a device's QR code carries: the free-collect tab with the serial as `sn`. */
-export function deviceQrText(req: FastifyRequest, sn: string): string {
-  return `${originOf(req)}/h5/#/pages/index/freeCollar?sn=${encodeURIComponent(sn)}`
-}
 
 const index: [string, string, string][] = [
   ['POST', '/sandbox/reset', '恢复初始数据，清除故障和短信'],
@@ -70,7 +64,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     return ok(null, '故障已清除')
   })
 
-  app.get('/pay', async () => ok(store.data.payments))
+  app.get('/pay', async () => ok(store.payments.all()))
 
   app.post('/pay/settle', async (req) => {
     // prepayid is how the WeChat Pay parameters spell it
@@ -88,15 +82,15 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     }
   })
 
-  app.get('/devices', async (req) => ok(store.data.devices.map((d) => ({ ...d, qrText: deviceQrText(req, d.sn) }))))
+  app.get('/devices', async (req) => ok(store.devices.all().map((d) => ({ ...d, qrText: deviceQrText(req, d.sn) }))))
 
-  app.get('/devices/log', async () => ok(store.data.dispensings))
+  app.get('/devices/log', async () => ok(store.dispensings.all()))
 
   await app.register(deviceQrRoutes)
   await app.register(memberFiguresRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
-    const device = store.data.devices.find((d) => d.sn === req.params.sn)
+    const device = store.devices.get(req.params.sn)
     if (!device) return reply.callNotFound()
     const svg = await QRCode.toString(deviceQrText(req, device.sn), { type: 'svg', margin: 2, width: 240 })
     return reply.type('image/svg+xml').send(svg)
@@ -109,18 +103,20 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
       androidUrl: text({ max: 500 }),
       iosUrl: text({ max: 500 }),
     })
-    const settings = store.data.settings
-    for (const key of ['versionNum', 'versionContent', 'androidUrl', 'iosUrl'] as const) {
-      if (f[key]) settings[key] = f[key]
-    }
-    store.changed()
+    const settings = store.mutate(() =>
+      store.updateSettings((s) => {
+        for (const key of ['versionNum', 'versionContent', 'androidUrl', 'iosUrl'] as const) {
+          if (f[key]) s[key] = f[key]
+        }
+      }),
+    )
     return ok(settings, '设置已保存')
   })
 
   // Signs a demo member in without the sign-in screen, for journeys that start signed in.
   app.post('/session', async (req) => {
     const { mobileNo } = fields(req, { mobileNo: text({ required: true, max: 20 }) })
-    const member = store.data.members.find((m) => m.mobileNo === mobileNo && m.state === 'active')
+    const member = store.members.byMobile(mobileNo)
     if (!member) return fail('该手机号未注册')
     return ok({ token: store.issueToken(member.id), memberNo: member.memberNo, memberId: member.id })
   })

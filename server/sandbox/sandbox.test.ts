@@ -96,7 +96,7 @@ describe('pay settlement', () => {
   const unpaidOrder = 'O202401010001'
 
   it('marks a prepared payment paid once, runs the kind\'s hook once, and says so when asked again', async () => {
-    const member = app.lumo.store.data.members[0]
+    const member = app.lumo.store.members.all()[0]
     const dispensed: string[] = []
     app.lumo.pay.onPaid('bag', ({ store, payment }) => {
       dispensed.push(payment.orderNo)
@@ -107,7 +107,7 @@ describe('pay settlement', () => {
 
     const first = (await post(app, '/sandbox/pay/settle', { prepayId: payment.prepayId })).json()
     expect(first).toMatchObject({ status: 1, data: { orderNo: unpaidOrder, status: 'paid' } })
-    const order = app.lumo.store.data.orders.find((o) => o.orderNo === unpaidOrder)!
+    const order = app.lumo.store.orders.get(unpaidOrder)!
     expect(order).toMatchObject({ orderStatus: 'pay', payType: 'weixin' })
 
     const again = (await post(app, '/sandbox/pay/settle', { orderNo: unpaidOrder })).json()
@@ -121,14 +121,14 @@ describe('pay settlement', () => {
   it('reuses the open payment of an order instead of preparing a second one', () => {
     const p = { orderNo: unpaidOrder, kind: 'order', channel: 'weixin', amount: 100, memberId: 1 }
     expect(app.lumo.pay.prepare(p).prepayId).toBe(app.lumo.pay.prepare({ ...p, amount: 120 }).prepayId)
-    expect(app.lumo.store.data.payments).toHaveLength(1)
+    expect(app.lumo.store.payments.all()).toHaveLength(1)
   })
 
   it('changes nothing for an order without a prepared payment', async () => {
-    const before = JSON.stringify(app.lumo.store.data.orders)
+    const before = JSON.stringify(app.lumo.store.orders.all())
     const res = (await post(app, '/sandbox/pay/settle', { orderNo: unpaidOrder })).json()
     expect(res).toEqual({ status: 0, msg: '没有待支付的支付单', data: null })
-    expect(JSON.stringify(app.lumo.store.data.orders)).toBe(before)
+    expect(JSON.stringify(app.lumo.store.orders.all())).toBe(before)
     expect((await post(app, '/sandbox/pay/settle', {})).json().status).toBe(0)
   })
 })
@@ -156,12 +156,14 @@ describe('sms inbox, settings, sessions and reset', () => {
     const token = signIn(app)
     app.lumo.sms.recordSms('13800000001', '123123')
     await post(app, '/sandbox/settings', { versionNum: '9.9.9' })
-    app.lumo.store.data.orders.length = 0
+    const { store } = app.lumo
+    store.mutate(() => store.orders.all().forEach((o) => store.orders.delete(o.orderNo)))
+    expect(store.orders.count()).toBe(0)
     await addFault({ pattern: 'getVersionInfo', kind: 'http500' })
 
     expect((await post(app, '/sandbox/reset')).json().status).toBe(1)
     expect((await version()).json().data.versionNum).toBe('1.0.7')
-    expect(app.lumo.store.data.orders.length).toBeGreaterThan(0)
+    expect(app.lumo.store.orders.count()).toBeGreaterThan(0)
     expect((await app.inject({ url: '/sandbox/sms?mobile=13800000001' })).json().status).toBe(0)
     expect((await post(app, '/lumo/api/member/checkLoginState', { token })).json().status).toBe(2)
   })

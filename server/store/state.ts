@@ -1,20 +1,41 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { randomBytes } from 'node:crypto'
+import Database from 'better-sqlite3'
+import { migrate } from './schema'
 import { seed } from './seed'
 import { newToken, tokenDigest } from './secrets'
-import type { Collections, Member } from './types'
+import { Db, Table } from './table'
+import type {
+  AccountFlow,
+  Address,
+  CartLine,
+  Collections,
+  Device,
+  Dispensing,
+  MemberMessage,
+  Member,
+  MenuEntry,
+  Order,
+  Payment,
+  Product,
+  ProductCollect,
+  ProductComment,
+  ProductViewLog,
+  ScoreLog,
+  ServerSettings,
+  Session,
+  ShareLog,
+  Shop,
+} from './types'
 
+export const DB_FILE = 'lumo.db'
+/** The JSON snapshot earlier builds kept; imported once into a new database, then renamed aside. */
+export const SNAPSHOT_FILE = 'state.json'
 const SNAPSHOT_FORMAT = 1
-const SNAPSHOT_FILE = 'state.json'
-// Changes close together are written once; close() writes what is pending.
-const SNAPSHOT_DELAY_MS = 100
-
-interface Snapshot {
-  format: number
-  savedAt: number
-  data: Partial<Collections>
-}
+/** A session's last use is written at most this often, so a signed-in request does not write every time. */
+export const SESSION_TOUCH_MS = 60_000
+const PRUNE_EVERY_MS = 60 * 60_000
+export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000
 
 export interface StoreLog {
   info(msg: string): void
@@ -23,101 +44,330 @@ export interface StoreLog {
 }
 
 export interface OpenOptions {
-  /** where the snapshot lives; without it the state is kept in memory only */
+  /** where the database lives; without it the state is kept in memory only */
   dataDir?: string
-  /** start from the seed even when a snapshot exists */
+  /** start from the seed, whatever the database held */
   fresh?: boolean
+  /** a session unused this long ends (default 30 days) */
+  sessionIdleMs?: number
   log?: StoreLog
 }
 
+class Members extends Table<Member, 'id'> {
+  /** the active member of that number; a cleared account no longer holds its number */
+  byMobile(mobileNo: string): Member | undefined {
+    return this.row(`mobileNo = ? AND state = 'active'`, mobileNo)
+  }
+  /** every member that had that number, cleared accounts included, oldest first */
+  withMobile(mobileNo: string): Member[] {
+    return this.rows('mobileNo = ?', mobileNo)
+  }
+  byMemberNo(memberNo: string): Member | undefined {
+    return this.row('memberNo = ?', memberNo)
+  }
+  /** the active member whose own invitation code this is, ignoring case */
+  byInviteCode(inviteCode: string): Member | undefined {
+    return this.row(`upper(inviteCode) = upper(?) AND state = 'active'`, inviteCode)
+  }
+}
+
+class Sessions extends Table<Session, 'tokenHash'> {
+  endAllOf(memberId: number): number {
+    return this.remove('memberId = ?', memberId)
+  }
+  /** Removes the sessions last used before `time`; how many. */
+  endUnusedSince(time: number): number {
+    return this.remove('lastUseTime < ?', time)
+  }
+}
+
+class Dispensings extends Table<Dispensing, 'id'> {
+  ofOrder(orderNo: string): Dispensing[] {
+    return this.rows('orderNo = ?', orderNo)
+  }
+}
+
+class Menus extends Table<MenuEntry, 'menuNo'> {
+  ofType(menuType: string): MenuEntry[] {
+    return this.rows('menuType = ?', menuType)
+  }
+}
+
+class Products extends Table<Product, 'productNo'> {
+  /** the products listed under any of these categories */
+  inMenus(menuNos: string[]): Product[] {
+    if (!menuNos.length) return []
+    const wanted = JSON.stringify(menuNos)
+    return this.rows(`productNo IN (SELECT productNo FROM productMenus WHERE menuNo IN (SELECT value FROM json_each(?)))`, wanted)
+  }
+}
+
+class Orders extends Table<Order, 'orderNo'> {
+  /** the member's orders, newest first; of one status when given */
+  ofMember(memberId: number, orderStatus?: string): Order[] {
+    return orderStatus
+      ? this.ordered('memberId = ? AND orderStatus = ?', 'createTime DESC, rowid DESC', memberId, orderStatus)
+      : this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
+  }
+}
+
+class OfMember<T extends { memberId: number }, K extends keyof T & string> extends Table<T, K> {
+  ofMember(memberId: number): T[] {
+    return this.rows('memberId = ?', memberId)
+  }
+}
+
+class Comments extends Table<ProductComment, 'commnetNo'> {
+  /** the comments of a product, newest first */
+  ofProduct(productNo: string): ProductComment[] {
+    return this.ordered('productNo = ?', 'createTime DESC, commnetNo', productNo)
+  }
+}
+
+class CartLines extends OfMember<CartLine, 'shopCarNo'> {
+  /** the member's line of that norm */
+  line(memberId: number, productSetNo: string): CartLine | undefined {
+    return this.row('memberId = ? AND productSetNo = ?', memberId, productSetNo)
+  }
+}
+
+class Collects extends Table<ProductCollect, 'collectNo'> {
+  one(memberId: number, productNo: string): ProductCollect | undefined {
+    return this.row('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+  /** the member's collects, newest first */
+  ofMember(memberId: number): ProductCollect[] {
+    return this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
+  }
+  removeOf(memberId: number, productNo: string): number {
+    return this.remove('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+}
+
+class ViewLogs extends Table<ProductViewLog, 'viewLogNo'> {
+  one(memberId: number, productNo: string): ProductViewLog | undefined {
+    return this.row('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+  /** the member's footprints, last viewed first */
+  ofMember(memberId: number): ProductViewLog[] {
+    return this.ordered('memberId = ?', 'viewTime DESC, rowid DESC', memberId)
+  }
+  /** Removes the member's footprints of those numbers, or all of them; how many. */
+  removeOf(memberId: number, viewLogNos?: string[]): number {
+    return viewLogNos
+      ? this.remove('memberId = ? AND viewLogNo IN (SELECT value FROM json_each(?))', memberId, JSON.stringify(viewLogNos))
+      : this.remove('memberId = ?', memberId)
+  }
+}
+
+class ShareLogs extends Table<ShareLog, 'id'> {
+  /** the member's shares of a day (yyyyMMdd) */
+  onDay(memberId: number, day: string): ShareLog[] {
+    return this.rows('memberId = ? AND day = ?', memberId, day)
+  }
+}
+
+class Payments extends Table<Payment, 'prepayId'> {
+  /** the payments of a prepay id or an order number */
+  byKey(key: string): Payment[] {
+    return this.rows('prepayId = ? OR orderNo = ?', key, key)
+  }
+  /** the payment still waiting for the provider for that order and channel */
+  open(orderNo: string, channel: string): Payment | undefined {
+    return this.row(`orderNo = ? AND json_extract(data, '$.channel') = ? AND json_extract(data, '$.status') = 'prepared'`, orderNo, channel)
+  }
+}
+
 /**
- * The server's whole state: typed collections in memory, snapshotted to
- * `<dataDir>/state.json` (temp file, then rename) shortly after each change.
- * Routes change `store.data` and then call `store.changed()`.
+ * The server's state, in SQLite (`<dataDir>/lumo.db`, WAL, synchronous=NORMAL).
+ *
+ * Reads go through the collections (`store.members.byMobile(...)`,
+ * `store.orders.get(...)`), which hand out copies. Every write goes inside
+ * `store.mutate(() => { ... })`: one transaction, committed when the function
+ * returns, so a route that writes and then replies has its change on disk
+ * before the reply leaves. A write outside `mutate` throws.
  */
 export class Store {
-  data: Collections
-  private readonly file: string | null
-  private readonly log: StoreLog | undefined
-  private timer: NodeJS.Timeout | null = null
+  readonly members: Members
+  readonly sessions: Sessions
+  readonly shops: Table<Shop, 'shopNo'>
+  readonly devices: Table<Device, 'sn'>
+  readonly dispensings: Dispensings
+  readonly menus: Menus
+  readonly products: Products
+  readonly orders: Orders
+  readonly addresses: OfMember<Address, 'addressNo'>
+  readonly accountFlows: OfMember<AccountFlow, 'accountWaterNo'>
+  readonly scoreLogs: OfMember<ScoreLog, 'id'>
+  readonly messages: OfMember<MemberMessage, 'id'>
+  readonly payments: Payments
+  readonly comments: Comments
+  readonly cartLines: CartLines
+  readonly collects: Collects
+  readonly viewLogs: ViewLogs
+  readonly shareLogs: ShareLogs
+  /** Replaced by every reset: what belongs to one run of the state (pending SMS codes, wrong-password counts) keys on it. */
+  epoch: object = {}
+  /** where the database file is; null in memory */
+  readonly file: string | null
 
-  private constructor(data: Collections, file: string | null, log: StoreLog | undefined) {
-    this.data = data
+  private readonly db: Db
+  private readonly tables: Table<object, never>[]
+  private readonly sessionIdleMs: number
+  private readonly pruneTimer: NodeJS.Timeout
+
+  private constructor(sqlite: Database.Database, file: string | null, sessionIdleMs: number) {
+    const db = (this.db = new Db(sqlite))
     this.file = file
-    this.log = log
+    this.sessionIdleMs = sessionIdleMs
+    this.members = new Members(db, 'members', 'id')
+    this.sessions = new Sessions(db, 'sessions', 'tokenHash')
+    this.shops = new Table(db, 'shops', 'shopNo')
+    this.devices = new Table(db, 'devices', 'sn')
+    this.dispensings = new Dispensings(db, 'dispensings', 'id')
+    this.menus = new Menus(db, 'menus', 'menuNo')
+    this.products = new Products(db, 'products', 'productNo')
+    this.orders = new Orders(db, 'orders', 'orderNo')
+    this.addresses = new OfMember(db, 'addresses', 'addressNo')
+    this.accountFlows = new OfMember(db, 'accountFlows', 'accountWaterNo')
+    this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
+    this.messages = new OfMember(db, 'messages', 'id')
+    this.payments = new Payments(db, 'payments', 'prepayId')
+    this.comments = new Comments(db, 'comments', 'commnetNo')
+    this.cartLines = new CartLines(db, 'cartLines', 'shopCarNo')
+    this.collects = new Collects(db, 'collects', 'collectNo')
+    this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
+    this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
+    this.tables = [
+      this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
+      this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs,
+    ] as unknown as Table<object, never>[]
+    this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
+    this.pruneTimer.unref()
   }
 
   static async open(opts: OpenOptions = {}): Promise<Store> {
-    const file = opts.dataDir ? path.join(opts.dataDir, SNAPSHOT_FILE) : null
-    const fromSeed = await seed()
-    let data = fromSeed
-    if (file && !opts.fresh) {
-      const loaded = readSnapshot(file, opts.log)
-      if (loaded) data = { ...fromSeed, ...loaded, settings: { ...fromSeed.settings, ...loaded.settings } }
+    const file = opts.dataDir ? path.join(opts.dataDir, DB_FILE) : null
+    if (opts.dataDir) {
+      fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 })
+      // SQLite gives the -wal and -shm files the mode of the database file
+      fs.closeSync(fs.openSync(file!, 'a', 0o600))
+      fs.chmodSync(file!, 0o600)
     }
-    const store = new Store(data, file, opts.log)
-    // A fresh start overwrites an old snapshot at once, so a crash cannot bring it back.
-    if (file) store.flushNow()
+    const sqlite = new Database(file ?? ':memory:')
+    try {
+      sqlite.pragma('journal_mode = WAL')
+      // WAL + NORMAL: a commit is in the WAL file (the OS's cache) before the reply, which a
+      // killed process cannot undo; only a power loss can take the last commits back.
+      sqlite.pragma('synchronous = NORMAL')
+      sqlite.pragma('busy_timeout = 5000')
+      migrate(sqlite)
+    } catch (err) {
+      sqlite.close()
+      throw err
+    }
+    const store = new Store(sqlite, file, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS)
+    const snapshotFile = opts.dataDir ? path.join(opts.dataDir, SNAPSHOT_FILE) : null
+    const filled = store.meta('filled') !== undefined
+    if (opts.fresh || !filled) {
+      const snapshot = opts.fresh || !snapshotFile ? null : readSnapshot(snapshotFile, opts.log)
+      const base = await seed()
+      store.replaceAll(snapshot ? mergeSnapshot(base, snapshot) : base)
+      if (snapshot) opts.log?.info(`state imported from ${SNAPSHOT_FILE}, kept as ${setAside(snapshotFile!, 'imported')}`)
+    } else if (snapshotFile && fs.existsSync(snapshotFile)) {
+      opts.log?.warn(`${SNAPSHOT_FILE} left alone: the database already holds the state`)
+    }
+    store.pruneSessions()
     return store
   }
 
-  /** Marks the state changed; the snapshot follows within SNAPSHOT_DELAY_MS. */
-  changed(): void {
-    if (!this.file || this.timer) return
-    this.timer = setTimeout(() => {
-      this.timer = null
-      this.flushNow()
-    }, SNAPSHOT_DELAY_MS)
-    this.timer.unref()
+  /**
+   * Runs `change` as one transaction: every write in it is committed together
+   * when it returns, or none when it throws. Nested calls join the outer one.
+   * `change` is synchronous: compute what needs waiting for (a password hash) first.
+   */
+  mutate<R>(change: () => R): R {
+    return this.db.sqlite.transaction(() => {
+      const result = change()
+      if (result instanceof Promise) throw new Error('store.mutate takes a synchronous function; await before it, not inside it')
+      return result
+    })()
   }
 
-  /** Writes a pending change now. */
-  flush(): void {
-    if (!this.timer) return
-    clearTimeout(this.timer)
-    this.timer = null
-    this.flushNow()
-  }
-
-  /** Back to the seed, snapshot included. */
+  /** Back to the seed, in one transaction. */
   async reset(): Promise<void> {
-    this.data = await seed()
-    if (this.timer) clearTimeout(this.timer)
-    this.timer = null
-    this.flushNow()
+    this.replaceAll(await seed())
+  }
+
+  /** How SQLite runs a statement: tests check that lookups go through an index. */
+  explain(sql: string, params: unknown[] = []): unknown[] {
+    return this.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params)
+  }
+
+  close(): void {
+    clearInterval(this.pruneTimer)
+    if (this.db.sqlite.open) this.db.sqlite.close()
+  }
+
+  settings(): ServerSettings {
+    return JSON.parse(this.meta('settings') ?? '{}') as ServerSettings
+  }
+
+  updateSettings(change: (s: ServerSettings) => void): ServerSettings {
+    const settings = this.settings()
+    change(settings)
+    this.setMeta('settings', JSON.stringify(settings))
+    return settings
   }
 
   /** Signs a member in: a new random token, of which only a digest is kept. */
   issueToken(memberId: number): string {
     const token = newToken()
-    this.data.sessions.push({ tokenHash: tokenDigest(token), memberId, createTime: Date.now() })
-    this.changed()
+    const now = Date.now()
+    this.mutate(() => this.sessions.insert({ tokenHash: tokenDigest(token), memberId, createTime: now, lastUseTime: now }))
     return token
   }
 
-  /** Ends every session of the token (sign-out). */
+  /** Ends the session of the token (sign-out). */
   revokeToken(token: string): void {
-    const digest = tokenDigest(token)
-    this.data.sessions = this.data.sessions.filter((s) => s.tokenHash !== digest)
-    this.changed()
+    this.mutate(() => this.sessions.delete(tokenDigest(token)))
   }
 
-  /** The active member a token belongs to, or undefined for a missing, unknown or revoked token. */
+  /**
+   * The active member a token belongs to, or undefined for a missing, unknown,
+   * revoked or expired token: one lookup by the token's digest. Using a session
+   * keeps it alive; its last use is written at most once a minute.
+   */
   memberByToken(token: string | undefined): Member | undefined {
     if (!token) return undefined
     const digest = tokenDigest(token)
-    const session = this.data.sessions.find((s) => s.tokenHash === digest)
+    const session = this.sessions.get(digest)
     if (!session) return undefined
-    const member = this.data.members.find((m) => m.id === session.memberId)
+    const now = Date.now()
+    if (now - session.lastUseTime > this.sessionIdleMs) {
+      this.mutate(() => this.sessions.delete(digest))
+      return undefined
+    }
+    if (now - session.lastUseTime >= SESSION_TOUCH_MS) {
+      this.mutate(() => this.sessions.update(digest, (s) => (s.lastUseTime = now)))
+    }
+    const member = this.members.get(session.memberId)
     return member?.state === 'active' ? member : undefined
+  }
+
+  /** Ends the sessions unused for longer than the idle period; how many. */
+  pruneSessions(now = Date.now()): number {
+    return this.mutate(() => this.sessions.endUnusedSince(now - this.sessionIdleMs))
   }
 
   /** The next number in a named sequence (1, 2, 3, ...). */
   nextId(name: string): number {
-    const next = (this.data.counters[name] ?? 0) + 1
-    this.data.counters[name] = next
-    this.changed()
-    return next
+    this.db.assertWriting('nextId')
+    const row = this.db
+      .statement('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value')
+      .get(name) as { value: number }
+    return row.value
   }
 
   /** A new record number: prefix, local date-time to the second, a running number. */
@@ -128,21 +378,34 @@ export class Store {
     return `${prefix}${stamp}${pad(this.nextId(`no:${prefix}`) % 10000, 4)}`
   }
 
-  private flushNow(): void {
-    if (!this.file) return
-    const snapshot: Snapshot = { format: SNAPSHOT_FORMAT, savedAt: Date.now(), data: this.data }
-    const temp = `${this.file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
-    try {
-      fs.mkdirSync(path.dirname(this.file), { recursive: true })
-      fs.writeFileSync(temp, JSON.stringify(snapshot))
-      fs.renameSync(temp, this.file)
-    } catch (err) {
-      fs.rmSync(temp, { force: true })
-      this.log?.error(`snapshot not written: ${(err as Error).message}`)
-    }
+  /** Replaces the whole state with `state`, in one transaction. */
+  private replaceAll(state: Collections): void {
+    this.mutate(() => {
+      for (const table of this.tables) {
+        this.db.statement(`DELETE FROM "${table.name}"`).run()
+        for (const record of state[table.name as keyof Collections] as object[]) table.insert(record as never)
+      }
+      this.db.statement('DELETE FROM counters').run()
+      for (const [name, value] of Object.entries(state.counters)) {
+        this.db.statement('INSERT INTO counters (name, value) VALUES (?, ?)').run(name, value)
+      }
+      this.setMeta('settings', JSON.stringify(state.settings))
+      this.setMeta('filled', String(Date.now()))
+    })
+    this.epoch = {}
+  }
+
+  private meta(name: string): string | undefined {
+    return (this.db.statement('SELECT value FROM meta WHERE name = ?').get(name) as { value: string } | undefined)?.value
+  }
+
+  private setMeta(name: string, value: string): void {
+    this.db.assertWriting('meta')
+    this.db.statement('INSERT INTO meta (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(name, value)
   }
 }
 
+/** The snapshot's collections, or null when there is none; an unreadable one is set aside. */
 function readSnapshot(file: string, log: StoreLog | undefined): Partial<Collections> | null {
   let text: string
   try {
@@ -151,17 +414,32 @@ function readSnapshot(file: string, log: StoreLog | undefined): Partial<Collecti
     return null
   }
   try {
-    const snapshot = JSON.parse(text) as Snapshot
+    const snapshot = JSON.parse(text) as { format?: number; data?: Partial<Collections> }
     if (snapshot?.format !== SNAPSHOT_FORMAT || typeof snapshot.data !== 'object' || snapshot.data === null) {
       throw new Error(`unknown snapshot format ${String(snapshot?.format)}`)
     }
-    log?.info(`state loaded from ${file}`)
     return snapshot.data
   } catch (err) {
-    // Keep the unreadable file for a look, start from the seed.
-    const aside = `${file}.unreadable-${Date.now()}`
-    fs.renameSync(file, aside)
+    const aside = setAside(file, 'unreadable')
     log?.warn(`snapshot unreadable (${(err as Error).message}), kept as ${aside}; starting from the seed`)
     return null
   }
+}
+
+/** A snapshot over the seed: collections it lacks come from the seed, sessions get their last use. */
+function mergeSnapshot(base: Collections, loaded: Partial<Collections>): Collections {
+  const merged: Collections = {
+    ...base,
+    ...loaded,
+    settings: { ...base.settings, ...loaded.settings },
+    counters: { ...base.counters, ...loaded.counters },
+  }
+  merged.sessions = merged.sessions.map((s) => ({ ...s, lastUseTime: s.lastUseTime ?? s.createTime }))
+  return merged
+}
+
+function setAside(file: string, why: string): string {
+  const aside = `${file}.${why}-${Date.now()}`
+  fs.renameSync(file, aside)
+  return aside
 }

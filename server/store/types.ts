@@ -38,6 +38,8 @@ export interface Session {
   tokenHash: string
   memberId: number
   createTime: number
+  /** when the token was last used, refreshed at most once a minute; the session ends after a period of disuse */
+  lastUseTime: number
 }
 
 export interface Shop {
@@ -347,6 +349,7 @@ export interface ServerSettings {
   iosUrl: string
 }
 
+/** The whole state as the seed builds it (and as the JSON snapshots of earlier builds held it). */
 export interface Collections {
   members: Member[]
   sessions: Session[]

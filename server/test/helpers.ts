@@ -19,7 +19,7 @@ export function post(app: FastifyInstance, url: string, form: Record<string, str
 
 /** A token of the seeded member with that mobile number. */
 export function signIn(app: FastifyInstance, mobileNo = '13800000001'): string {
-  const member = app.lumo.store.data.members.find((m) => m.mobileNo === mobileNo)
+  const member = app.lumo.store.members.withMobile(mobileNo)[0]
   if (!member) throw new Error(`no seeded member ${mobileNo}`)
   return app.lumo.store.issueToken(member.id)
 }

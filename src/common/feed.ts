@@ -45,6 +45,8 @@ const MAX_UNSCROLLED_PAGES = 20
 
 export function useFeed(opts: FeedOptions) {
   let nextKey = 0
+  // a feed that has not asked for its first page yet has no next one either
+  let started = false
   // one block a page: appending a page leaves the blocks already shown untouched
   const blocks = shallowRef<FeedBlock[]>([])
   const paging = usePaging<FeedCard>({
@@ -88,6 +90,7 @@ export function useFeed(opts: FeedOptions) {
      * its way and stays so when it fails, so that only another refresh tries again
      */
     async refresh() {
+      started = true
       blocks.value = []
       const answered = paging.refresh()
       paging.state.loadingType = 'loading'
@@ -96,12 +99,16 @@ export function useFeed(opts: FeedOptions) {
     },
     /** the first page */
     async loadMore() {
+      started = true
       await paging.loadMore()
       await fillView()
     },
-    /** the next page; only while the footer reads "more" (a failed page leaves "loading" until a refresh) */
+    /**
+     * the next page; only once the first was asked for (the city home waits for a position)
+     * and while the footer reads "more" (a failed page leaves "loading" until a refresh)
+     */
     async reachBottom() {
-      if (paging.state.loadingType !== 'more') return
+      if (!started || paging.state.loadingType !== 'more') return
       await paging.loadMore()
       await fillView()
     },

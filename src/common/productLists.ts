@@ -59,5 +59,5 @@ export function productUrl(productNo: unknown): string {
 
 /** a card tapped anywhere, its buy button included, opens the product page */
 export function openProduct(product: { productNo?: unknown }): void {
-  void navigateTo(productUrl(product.productNo)).catch(() => {})
+  void navigateTo(productUrl(product.productNo))
 }

@@ -101,7 +101,7 @@ export function usePayFlow<O extends PayOrder>(handlers: PayFlowHandlers<O>) {
     if (paysFromAccount(type)) {
       if (!hasPayCode(session.userInfo)) {
         const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
-        if (answer?.confirm) navigateTo(PAY_CODE_ROUTE).catch(() => {})
+        if (answer?.confirm) void navigateTo(PAY_CODE_ROUTE)
         return
       }
       sheet.accountType = type

@@ -1,11 +1,13 @@
 import { framework, type NavigationEvent } from './runtime'
-import { formatQuery } from './stack'
+import { formatQuery, parseUrl } from './stack'
+import { openAddress } from './start'
 
 /**
  * Keeps the browser's address and history in step with the page stack. The stack is
  * the truth: every history entry carries { pageId, depth }, and a browser back press
  * becomes a go-back by the depth difference once the top screen's onBackPress has had
- * its say.
+ * its say. An entry without that state is one the app did not make: the member typed an
+ * address (or followed a link) in the open tab, and that screen opens.
  */
 
 export interface HistoryLike {
@@ -36,8 +38,10 @@ function isEntryState(s: unknown): s is EntryState {
 }
 
 export interface AddressSync {
-  /** popstate handler (exposed for tests) */
-  onPopState(state: unknown): void
+  /** popstate handler, with the address landed on (exposed for tests) */
+  onPopState(state: unknown, hash?: string): void
+  /** hashchange handler (exposed for tests) */
+  onHashChange(hash: string): void
   detach(): void
 }
 
@@ -49,9 +53,11 @@ function openPopup(): HTMLElement | null {
   return null
 }
 
-export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEventListener' | 'removeEventListener'>): AddressSync {
+export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEventListener' | 'removeEventListener' | 'location'>): AddressSync {
   // history.go is asynchronous: operations wait until the pop it causes has arrived
   let awaitingPop = false
+  // the browser has just added an entry for a typed address: the screen it opens takes it over
+  let adopting = false
   const queue: Array<() => void> = []
   let historyDepth = 1
 
@@ -74,6 +80,7 @@ export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEvent
     historyDepth = state.depth
   }
   const push = () => {
+    if (adopting) return replace()
     const [state, url] = current()
     history.pushState(state, '', url)
     historyDepth = state.depth
@@ -123,15 +130,32 @@ export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEvent
     }
   })
 
+  /** the member typed `hash` into the address bar of the open tab: the browser added an entry for it */
+  const typed = (hash: string | undefined) => {
+    historyDepth += 1
+    const url = hash === undefined ? null : routeFromHash(hash)
+    // a route the app has is never refused: a tab is switched to, any other screen opens on top
+    if (url === null || !framework.routes.has(parseUrl(url).route)) return leaveTyped()
+    adopting = true
+    void openAddress(url)
+    adopting = false
+  }
+  /** an address that opens nothing: back off its entry, the address shows the top screen again */
+  const leaveTyped = () => {
+    goBack(1)
+    queue.unshift(replace)
+  }
+
   const sync: AddressSync = {
-    onPopState(state) {
+    onPopState(state, hash) {
       if (awaitingPop) {
         awaitingPop = false
         historyDepth = isEntryState(state) ? state.depth : 1
         drain()
         return
       }
-      const landed = isEntryState(state) ? state.depth : 1
+      if (!isEntryState(state)) return typed(hash)
+      const landed = state.depth
       const depth = framework.stack.depth
       if (landed >= depth) {
         // a forward press or a stale entry: the address goes back to the top screen
@@ -149,12 +173,21 @@ export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEvent
       // the screen stayed (onBackPress kept it, or a tab screen refused to leave): re-push its entry
       if (kept || framework.stack.depth === depth) push()
     },
+    onHashChange(hash) {
+      // after the pops of the app's own entries (and of a typed address already taken over by
+      // the popstate before it) the entry carries its state; a browser that raised no popstate
+      // for a typed address leaves it bare
+      if (!awaitingPop && !isEntryState(history.state)) typed(hash)
+    },
     detach() {
       off()
-      if (win) win.removeEventListener('popstate', listener)
+      win?.removeEventListener('popstate', onPop)
+      win?.removeEventListener('hashchange', onHash)
     },
   }
-  const listener = (e: PopStateEvent) => sync.onPopState(e.state)
-  if (win) win.addEventListener('popstate', listener)
+  const onPop = (e: PopStateEvent) => sync.onPopState(e.state, win?.location.hash)
+  const onHash = () => sync.onHashChange(win!.location.hash)
+  win?.addEventListener('popstate', onPop)
+  win?.addEventListener('hashchange', onHash)
   return sync
 }

@@ -1,22 +1,27 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import App from '@/App.vue'
 import { framework } from './runtime'
 import { resolvedScreens } from './screens'
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, prePage, usePage } from './hooks'
-import { attachAddress, type HistoryLike } from './address'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage, type PageHandle } from './hooks'
+import { attachAddress, type AddressSync, type HistoryLike } from './address'
 import { keyboardMode, startApp } from './start'
 import type { RouteRecord } from './types'
 
 /** every probe screen writes its lifecycle into this log as "route:event" */
 let log: string[] = []
+/** each probe's own page handle, by page id */
+const handles = new Map<number, PageHandle>()
+/** the page handle of the screen at `depth` of the stack (1 = bottom) */
+const handleAt = (depth: number) => handles.get(framework.pages()[depth - 1].id)!
 
 function probe(name: string, extra?: () => Record<string, unknown>) {
   return defineComponent({
     name,
     setup(_, { expose }) {
       const page = usePage()
+      handles.set(page.id!, page)
       const count = ref(0)
       onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
       onShow(() => log.push(`${name}:show`))
@@ -78,6 +83,7 @@ const hosts = () => Array.from(document.querySelectorAll<HTMLElement>('[data-rou
 
 beforeEach(async () => {
   log = []
+  handles.clear()
   document.body.innerHTML = ''
   resolvedScreens.clear()
   for (const r of routes) resolvedScreens.set(r.path, (await r.component()).default)
@@ -123,23 +129,40 @@ describe('page lifecycle in the rendered app', () => {
     expect(document.querySelector('[data-route="pages/index/freeCollar"]')!.textContent).toContain('freeCollar 1')
   })
 
-  it('a refused navigation changes nothing and runs fail and complete', async () => {
+  it.each([
+    ['navigateTo', 'pages/shop/index', 'tab-route'],
+    ['redirectTo', 'pages/nowhere/x', 'unknown-route'],
+    ['switchTab', 'pages/order/order', 'not-tab-route'],
+    ['reLaunch', 'pages/nowhere/x', 'unknown-route'],
+  ] as const)('a refused %s(%s) resolves with %s, changes nothing, runs fail and complete and warns', async (op, url, reason) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const calls: string[] = []
-    await framework
-      .navigateTo({ url: 'pages/shop/index', fail: () => calls.push('fail'), complete: () => calls.push('complete'), success: () => calls.push('success') })
-      .catch(() => calls.push('rejected'))
-    await framework.switchTab({ url: 'pages/order/order', fail: () => calls.push('fail2') }).catch(() => {})
-    expect(calls).toEqual(['fail', 'complete', 'rejected', 'fail2'])
+    const result = await framework[op]({ url, fail: (e) => calls.push(e.errMsg), complete: () => calls.push('complete'), success: () => calls.push('success') })
+    expect(result).toEqual({ ok: false, reason })
+    expect(calls).toEqual([`${op}:fail ${reason}`, 'complete'])
     expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar'])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${op}(${url}) refused: ${reason}`))
+    warn.mockRestore()
   })
 
-  it('prePage gives the screen below with its exposed methods, and nothing on the bottom screen', async () => {
-    expect(prePage()).toBeUndefined()
+  it('a navigation that happens resolves { ok: true } after success and complete', async () => {
+    const calls: string[] = []
+    const result = await framework.navigateTo({ url: 'pages/order/order', success: () => calls.push('success'), complete: () => calls.push('complete') })
+    expect(result).toEqual({ ok: true })
+    expect(calls).toEqual(['success', 'complete'])
+    expect(await framework.navigateBack()).toEqual({ ok: true })
+  })
+
+  it("prePage gives the screen directly below the page's own, with its exposed methods, and nothing on the bottom screen", async () => {
+    expect(handleAt(1).prePage()).toBeUndefined()
     await framework.navigateTo('pages/order/order')
+    await framework.navigateTo('pages/order/detail')
     await settle()
-    const below = prePage<{ bump(): void }>()
-    expect(below?.route).toBe('pages/index/freeCollar')
-    below!.bump()
+    // order is covered by detail: below order is still the tab, not order itself
+    const belowOrder = handleAt(2).prePage<{ bump(): void }>()
+    expect(belowOrder?.route).toBe('pages/index/freeCollar')
+    expect(handleAt(3).prePage()?.route).toBe('pages/order/order')
+    belowOrder!.bump()
     await settle()
     expect(document.querySelector('[data-route="pages/index/freeCollar"]')!.textContent).toContain('freeCollar 1')
   })
@@ -190,6 +213,102 @@ describe('page lifecycle in the rendered app', () => {
   })
 })
 
+describe("a page's own timers and going back", () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('later(): the wait counts only while the page is on view, and ends with the page', async () => {
+    vi.useFakeTimers()
+    const ran: string[] = []
+    await framework.navigateTo('pages/order/order')
+    await settle()
+    handleAt(2).later(500, () => ran.push('order'))
+    await vi.advanceTimersByTimeAsync(200)
+    await framework.navigateTo('pages/order/detail')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ran).toEqual([])
+    await framework.navigateBack()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(ran).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ran).toEqual(['order'])
+    // the app in the background pauses it too; closing the page ends it
+    handleAt(2).later(100, () => ran.push('again'))
+    framework.fire(framework.top!.id, 'hide')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ran).toEqual(['order'])
+    await framework.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ran).toEqual(['order'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('every(): polls while on view, rests while covered, stops on cancel and with the page', async () => {
+    vi.useFakeTimers()
+    let polls = 0
+    await framework.navigateTo('pages/order/order')
+    await settle()
+    const order = handleAt(2)
+    order.every(1000, () => polls++)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(polls).toBe(3)
+    await framework.navigateTo('pages/order/detail')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(polls).toBe(3)
+    await framework.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(polls).toBe(4)
+    const cancel = order.every(100, () => polls++)
+    cancel()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(polls).toBe(5)
+    await framework.navigateBack()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(polls).toBe(5)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a delayed back() from a screen the member already left closes nothing else', async () => {
+    vi.useFakeTimers()
+    await framework.navigateTo('pages/order/order')
+    await framework.navigateTo('pages/order/detail')
+    await settle()
+    const detail = handleAt(3)
+    detail.later(500, () => void detail.back())
+    // the member goes back within the 500 ms
+    await framework.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/order'])
+  })
+
+  it("back() acts only from the top: a covered page's back is refused and changes nothing", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await framework.navigateTo('pages/order/order')
+    await framework.navigateTo('pages/order/detail')
+    await settle()
+    expect(await handleAt(2).back()).toEqual({ ok: false, reason: 'not-top' })
+    expect(framework.pages()).toHaveLength(3)
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
+    expect(await handleAt(3).back(2)).toEqual({ ok: true })
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar'])
+  })
+
+  it('page hooks and usePage() outside a screen warn that they are bound to nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    onShow(() => {})
+    const page = usePage()
+    // a component outside any page: set up, but no page around it
+    const host = document.createElement('div')
+    const app = createApp(defineComponent({ setup: () => (onLoad(() => {}), () => null) }))
+    app.mount(host)
+    app.unmount()
+    expect(warn.mock.calls.map((c) => String(c[0]).split(' was called')[0])).toEqual(['the page hook for "show"', 'usePage()', 'the page hook for "load"'])
+    expect(page.id).toBeUndefined()
+    expect(page.prePage()).toBeUndefined()
+    warn.mockRestore()
+  })
+})
+
 describe('address bar', () => {
   class FakeHistory implements HistoryLike {
     entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }]
@@ -224,6 +343,15 @@ describe('address bar', () => {
       this.index--
       sync.onPopState(this.state)
     }
+    /**
+     * The member types an address into the address bar: the browser adds a bare entry, then
+     * raises popstate and hashchange (or, `popstate` false, only hashchange).
+     */
+    typed(sync: AddressSync, url: string, popstate = true) {
+      this.pushState(null, '', url)
+      if (popstate) sync.onPopState(null, url)
+      sync.onHashChange(url)
+    }
   }
 
   it('follows the stack: push, back by the browser, collapse on a tab switch', async () => {
@@ -254,6 +382,42 @@ describe('address bar', () => {
     expect(framework.top!.route).toBe('pages/user/keep')
     expect(hist.url).toBe('#/pages/user/keep')
     expect(hist.index).toBe(1)
+    sync.detach()
+  })
+
+  it.each([true, false])('a screen typed into the address bar opens on top and takes over its entry (popstate raised: %s)', async (popstate) => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
+    hist.typed(sync, '#/pages/order/detail?id=7', popstate)
+    await settle()
+    expect(framework.pages().map((p) => [p.route, p.query])).toEqual([
+      ['pages/index/freeCollar', {}],
+      ['pages/order/order', {}],
+      ['pages/order/detail', { id: '7' }],
+    ])
+    expect(hist.entries.map((e) => e.url)).toEqual(['#/pages/index/freeCollar', '#/pages/order/order', '#/pages/order/detail?id=7'])
+    expect(hist.state).toEqual({ pageId: framework.top!.id, depth: 3 })
+    // the browser's back button closes it again
+    hist.userBack(sync)
+    expect(framework.top!.route).toBe('pages/order/order')
+    sync.detach()
+  })
+
+  it('a typed tab address switches to that tab; an address the app does not have leaves the screen as it was', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
+    hist.typed(sync, '#/pages/nowhere/x')
+    hist.flush(sync)
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/order'])
+    expect([hist.index, hist.url]).toEqual([1, '#/pages/order/order'])
+    hist.typed(sync, '#/pages/shop/index')
+    hist.flush(sync)
+    await settle()
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/shop/index'])
+    expect([hist.index, hist.url]).toEqual([0, '#/pages/shop/index'])
+    expect(visible()).toEqual(['pages/shop/index'])
     sync.detach()
   })
 

@@ -1,12 +1,23 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue'
-import { framework, type Framework, type HookName } from './runtime'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { framework, type Framework, type HookName, type NavigationResult } from './runtime'
 import type { Query, TitleButton } from './types'
 
 /** the id of the page entry a component belongs to (provided by PageHost) */
 export const PAGE_ID: InjectionKey<number> = Symbol('pageId')
 
+/**
+ * The page of the component being set up. Called anywhere else (a callback, after an
+ * await, a plain module) there is none, and whatever was to be bound would never run:
+ * development builds say so.
+ */
+function callingPage(what: string): number | undefined {
+  const id = getCurrentInstance() ? inject(PAGE_ID, undefined) : undefined
+  if (id === undefined && import.meta.env.DEV) console.warn(`${what} was called outside the setup of a screen (or a component on one): it is bound to no page and does nothing`)
+  return id
+}
+
 function register(name: HookName, hook: (arg?: never) => unknown) {
-  const id = inject(PAGE_ID, undefined)
+  const id = callingPage(`the page hook for "${name}"`)
   if (id === undefined) return
   const remove = framework.addHook(id, name, hook)
   onUnmounted(remove)
@@ -29,69 +40,93 @@ export const onTitleSearchConfirm = (hook: (text: string) => void) => register('
 /** answering true keeps the screen */
 export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
 
-/** the page this component lives on; undefined outside a page */
-export function usePageId(): number | undefined {
-  return inject(PAGE_ID, undefined)
-}
-
-function ctxOf(id?: number) {
-  return id === undefined ? framework.topContext() : framework.context(id)
-}
+export type PageHandle = ReturnType<typeof usePage>
 
 /**
- * Page controls bound to the calling screen (call in setup). Each acts on that
- * screen even when it is no longer on top.
+ * The calling screen's own page (call in setup, in the screen or in a component on it).
+ * Everything here acts on that page, whichever screen is on top when it runs.
  */
 export function usePage() {
-  const id = usePageId()
+  const id = callingPage('usePage()')
+  const ctx = () => (id === undefined ? undefined : framework.context(id))
+  // timers started through this handle end with the component that asked for them
+  const cancels = new Set<() => void>()
+  if (id !== undefined) onUnmounted(() => [...cancels].forEach((cancel) => cancel()))
+  function timer(ms: number, fn: () => void, repeat: boolean): () => void {
+    if (id === undefined) return () => {}
+    const stop = framework.addTimer(id, ms, fn, repeat)
+    const cancel = () => {
+      cancels.delete(cancel)
+      stop()
+    }
+    cancels.add(cancel)
+    return cancel
+  }
+
   return {
     id,
+    /**
+     * Runs `fn` once after `ms` of this page being on view: covered by another screen or
+     * with the app in the background the wait pauses, and it ends when the page unloads.
+     * Returns a cancel.
+     */
+    later(ms: number, fn: () => void): () => void {
+      return timer(ms, fn, false)
+    },
+    /** Runs `fn` every `ms` while this page is on view (a poll); same rules as later(). */
+    every(ms: number, fn: () => void): () => void {
+      return timer(ms, fn, true)
+    },
+    /** closes `delta` screens from this one; refused ('not-top') unless this page is on top */
+    back(delta = 1): Promise<NavigationResult> {
+      if (id === undefined || framework.top?.id !== id) return framework.refused('navigateBack', 'not-top', `${delta} from ${ctx()?.entry.route ?? 'no page'}`)
+      return framework.navigateBack({ delta })
+    },
+    /** the screen directly below this page (not below the top), typed by its defineExpose() face */
+    prePage<T extends object = Record<string, unknown>>(): (T & { route: string }) | undefined {
+      return id === undefined ? undefined : framework.prePage<T>(id)
+    },
     setTitle(title: string) {
-      const ctx = ctxOf(id)
-      if (ctx) ctx.view.title = title
+      const c = ctx()
+      if (c) c.view.title = title
     },
     setTitleButton(index: number, patch: Partial<TitleButton>) {
-      const ctx = ctxOf(id)
-      if (!ctx) return
-      const buttons = [...(ctx.view.buttons ?? ctx.record.window.buttons ?? [])]
+      const c = ctx()
+      if (!c) return
+      const buttons = [...(c.view.buttons ?? c.record.window.buttons ?? [])]
       if (!buttons[index]) return
       buttons[index] = { ...buttons[index], ...patch }
-      ctx.view.buttons = buttons
+      c.view.buttons = buttons
     },
     startPullDownRefresh() {
-      const ctx = ctxOf(id)
-      if (ctx?.record.window.pullDownRefresh) {
-        ctx.view.refreshing = true
-        framework.fire(ctx.entry.id, 'pullDownRefresh')
+      const c = ctx()
+      if (c?.record.window.pullDownRefresh) {
+        c.view.refreshing = true
+        framework.fire(c.entry.id, 'pullDownRefresh')
       }
     },
     stopPullDownRefresh() {
-      const ctx = ctxOf(id)
-      if (ctx) ctx.view.refreshing = false
+      const c = ctx()
+      if (c) c.view.refreshing = false
     },
     hideTabBar() {
-      const ctx = ctxOf(id)
-      if (ctx) ctx.view.tabBarHidden = true
+      const c = ctx()
+      if (c) c.view.tabBarHidden = true
     },
     showTabBar() {
-      const ctx = ctxOf(id)
-      if (ctx) ctx.view.tabBarHidden = false
+      const c = ctx()
+      if (c) c.view.tabBarHidden = false
     },
     pageScrollTo(scrollTop: number) {
-      ctxOf(id)?.scrollTo?.(scrollTop)
+      ctx()?.scrollTo?.(scrollTop)
     },
   }
 }
 
-// wrappers rather than bound methods, so tests can spy on the framework's own methods
+// wrappers rather than bound methods, so tests can spy on the framework's own methods.
+// Going back is not among them: a screen goes back through its own page (usePage().back).
 type Nav = Framework['navigateTo']
 export const navigateTo: Nav = (o) => framework.navigateTo(o)
 export const redirectTo: Nav = (o) => framework.redirectTo(o)
 export const switchTab: Nav = (o) => framework.switchTab(o)
 export const reLaunch: Nav = (o) => framework.reLaunch(o)
-export const navigateBack: Framework['navigateBack'] = (o) => framework.navigateBack(o)
-
-/** the screen below the calling one, typed by the face it shows (defineExpose) */
-export function prePage<T extends object = Record<string, unknown>>(): (T & { route: string }) | undefined {
-  return framework.prePage<T>()
-}

@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
-import { PageStack, type Entry, type Transition, type TransitionKind } from './stack'
+import { PageStack, type Entry, type NavResult, type Refusal, type Transition, type TransitionKind } from './stack'
+import { PageTimer } from './pageTimer'
 import type { Query, RouteRecord, TabBarSettings, TitleButton } from './types'
 
 /**
@@ -43,6 +44,10 @@ export interface PageContext {
   pending: Array<{ name: HookName; arg?: unknown }>
   /** scroll the page container to a position (set by PageHost) */
   scrollTo?: (top: number) => void
+  /** between its show and its hide: the top screen, with the app in the foreground */
+  shown: boolean
+  /** the page's timers; they run only while it is shown and end when it unloads */
+  timers: Set<PageTimer>
 }
 
 export interface NavCallbacks {
@@ -54,6 +59,15 @@ export interface NavCallbacks {
 export interface NavOptions extends NavCallbacks {
   url: string
 }
+
+/**
+ * Why a navigation did nothing: the stack's refusals, or `not-top` when a page's own
+ * handle asked to go back while another screen covered it (or after it had closed).
+ */
+export type NavRefusal = Refusal | 'not-top'
+
+/** what a navigation did; a refusal changes nothing and is not an error */
+export type NavigationResult = { ok: true } | { ok: false; reason: NavRefusal }
 
 export interface FrameworkOptions {
   routes: RouteRecord[]
@@ -82,6 +96,7 @@ class Framework {
   installed = shallowRef(false)
 
   install(options: FrameworkOptions) {
+    for (const ctx of this.contexts.values()) this.endTimers(ctx)
     this.routes = new Map(options.routes.map((r) => [r.path, r]))
     this.tabBar = options.tabBar
     this.onQuit = options.onQuit ?? (() => {})
@@ -116,7 +131,10 @@ class Framework {
     }
     for (const t of transitions) this.fire(t.entry.id, t.kind as TransitionKind, t.entry.query)
     for (const t of transitions) {
-      if (t.kind === 'unload') this.contexts.delete(t.entry.id)
+      if (t.kind !== 'unload') continue
+      const ctx = this.contexts.get(t.entry.id)
+      if (ctx) this.endTimers(ctx)
+      this.contexts.delete(t.entry.id)
     }
     this.state.live = this.stack.live
     this.state.topId = this.top?.id ?? 0
@@ -134,6 +152,8 @@ class Framework {
       exposed: null,
       mounted: false,
       pending: [],
+      shown: false,
+      timers: new Set(),
     })
   }
 
@@ -141,6 +161,13 @@ class Framework {
   fire(id: number, name: HookName, arg?: unknown): unknown[] {
     const ctx = this.contexts.get(id)
     if (!ctx) return []
+    if (name === 'show' || name === 'hide') {
+      ctx.shown = name === 'show'
+      for (const t of ctx.timers) {
+        if (ctx.shown) t.resume()
+        else t.pause()
+      }
+    }
     if (!ctx.mounted) {
       if (name === 'unload') ctx.pending = []
       else ctx.pending.push({ name, arg })
@@ -184,57 +211,71 @@ class Framework {
     return () => set!.delete(hook)
   }
 
-  private navigate(op: NavigationEvent['op'], run: () => ReturnType<PageStack['navigateTo']>, cb: NavCallbacks = {}): Promise<void> {
-    const result = run()
-    if (!result.ok) {
-      const err = { errMsg: `${op}:fail ${result.reason}` }
-      cb.fail?.(err)
-      cb.complete?.()
-      return Promise.reject(err)
-    }
+  /**
+   * A timer of page `id` (see PageTimer); returns its cancel. A page that has already
+   * closed gets none.
+   */
+  addTimer(id: number, ms: number, fn: () => void, repeat: boolean): () => void {
+    const ctx = this.contexts.get(id)
+    if (!ctx) return () => {}
+    const timer = new PageTimer(ms, fn, repeat, (t) => ctx.timers.delete(t))
+    ctx.timers.add(timer)
+    if (ctx.shown) timer.resume()
+    return () => timer.cancel()
+  }
+
+  private endTimers(ctx: PageContext) {
+    for (const t of [...ctx.timers]) t.cancel()
+  }
+
+  /** a navigation that did nothing: fail and complete run, the caller gets the reason */
+  refused(op: NavigationEvent['op'], reason: NavRefusal, target: string, cb: NavCallbacks = {}): Promise<NavigationResult> {
+    if (import.meta.env.DEV) console.warn(`${op}(${target}) refused: ${reason}`)
+    cb.fail?.({ errMsg: `${op}:fail ${reason}` })
+    cb.complete?.()
+    return Promise.resolve({ ok: false, reason })
+  }
+
+  private navigate(op: NavigationEvent['op'], opts: NavOptions, run: (url: string) => NavResult): Promise<NavigationResult> {
+    const result = run(opts.url)
+    if (!result.ok) return this.refused(op, result.reason, opts.url, opts)
     this.apply(result.transitions)
     for (const l of this.listeners) l({ op, top: this.top!, depth: this.stack.depth })
-    cb.success?.()
-    cb.complete?.()
-    return Promise.resolve()
+    opts.success?.()
+    opts.complete?.()
+    return Promise.resolve({ ok: true })
   }
 
   navigateTo(o: NavOptions | string) {
-    const opts = typeof o === 'string' ? { url: o } : o
-    return this.navigate('navigateTo', () => this.stack.navigateTo(opts.url), opts)
+    return this.navigate('navigateTo', typeof o === 'string' ? { url: o } : o, (url) => this.stack.navigateTo(url))
   }
 
   redirectTo(o: NavOptions | string) {
-    const opts = typeof o === 'string' ? { url: o } : o
-    return this.navigate('redirectTo', () => this.stack.redirectTo(opts.url), opts)
+    return this.navigate('redirectTo', typeof o === 'string' ? { url: o } : o, (url) => this.stack.redirectTo(url))
   }
 
   switchTab(o: NavOptions | string) {
-    const opts = typeof o === 'string' ? { url: o } : o
-    return this.navigate('switchTab', () => this.stack.switchTab(opts.url), opts)
+    return this.navigate('switchTab', typeof o === 'string' ? { url: o } : o, (url) => this.stack.switchTab(url))
   }
 
   reLaunch(o: NavOptions | string) {
-    const opts = typeof o === 'string' ? { url: o } : o
-    return this.navigate('reLaunch', () => this.stack.reLaunch(opts.url), opts)
+    return this.navigate('reLaunch', typeof o === 'string' ? { url: o } : o, (url) => this.stack.reLaunch(url))
   }
 
-  navigateBack(o: (NavCallbacks & { delta?: number }) | number = {}) {
+  /** closes `delta` screens (1 unless said); on the bottom screen the app quits */
+  navigateBack(o: (NavCallbacks & { delta?: number }) | number = {}): Promise<NavigationResult> {
     const opts = typeof o === 'number' ? { delta: o } : o
     const before = this.stack.depth
     const result = this.stack.navigateBack(opts.delta ?? 1)
-    if (result.quit) {
-      this.onQuit()
-      opts.success?.()
-      opts.complete?.()
-      return Promise.resolve()
+    if (result.quit) this.onQuit()
+    else {
+      this.apply(result.transitions)
+      const delta = before - this.stack.depth
+      for (const l of this.listeners) l({ op: 'navigateBack', top: this.top!, depth: this.stack.depth, delta })
     }
-    this.apply(result.transitions)
-    const delta = before - this.stack.depth
-    for (const l of this.listeners) l({ op: 'navigateBack', top: this.top!, depth: this.stack.depth, delta })
     opts.success?.()
     opts.complete?.()
-    return Promise.resolve()
+    return Promise.resolve({ ok: true })
   }
 
   /**

@@ -1,4 +1,4 @@
-import { framework } from './runtime'
+import { framework, type NavigationResult } from './runtime'
 import { parseUrl } from './stack'
 
 /**
@@ -8,13 +8,18 @@ import { parseUrl } from './stack'
 export function startApp(deepLink: string | null) {
   const entry = framework.tabBar.items[framework.tabBar.initialIndex].path
   void framework.switchTab(entry)
-  if (deepLink) {
-    const { route } = parseUrl(deepLink)
-    if (framework.routes.get(route)?.tab) void framework.switchTab(deepLink).catch(() => {})
-    else if (route !== entry) void framework.navigateTo(deepLink).catch(() => {})
-  }
+  if (deepLink && parseUrl(deepLink).route !== entry) void openAddress(deepLink)
   attachVisibility()
   attachKeyboardMode()
+}
+
+/**
+ * Opens an address given from outside the app (a link, a reload, an address typed into
+ * the address bar): a tab route switches to that tab, any other route opens above the
+ * current screen.
+ */
+export function openAddress(url: string): Promise<NavigationResult> {
+  return framework.routes.get(parseUrl(url).route)?.tab ? framework.switchTab(url) : framework.navigateTo(url)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { navigateBack, onLoad, prePage } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
@@ -29,6 +29,7 @@ export function modelsOf(rows: unknown, material: string): PhoneModel[] {
  * chosen on the product page; a choice goes to that page's `loadPhoneStyle` and back.
  */
 export function usePhoneModels() {
+  const page = usePage()
   const models = ref<PhoneModel[]>([])
   const loaded = ref(false)
 
@@ -42,8 +43,8 @@ export function usePhoneModels() {
   })
 
   // the product page below receives the model; the picker then closes
-  const below = () => prePage<ProductPage>()
-  const close = () => void navigateBack()
+  const below = () => page.prePage<ProductPage>()
+  const close = () => void page.back()
 
   function choose(model: PhoneModel) {
     const { picture: _picture, ...style } = model

@@ -77,7 +77,7 @@ export function useFreeCollar() {
     const kind = offers[index]?.kind
     if (!kind) return
     if (!session.hasLogin || !session.token) {
-      navigateTo('/pages/public/login').catch(() => {})
+      void navigateTo('/pages/public/login')
       return
     }
     if (state.busy[kind]) return

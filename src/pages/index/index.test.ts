@@ -72,6 +72,8 @@ describe('city home: position and feed', () => {
   it('without the position the feed stays empty and the button keeps "深圳"; a pull-down asks with empty coordinates', async () => {
     const app = await open({ scripts: { positions: [], locationPermission: 0 }, replies: { [GOODS]: ok([product()]) } })
     expect(app.modals()).toHaveLength(1)
+    // the empty screen's footer is on view, which raises reach-bottom: there is no next page yet
+    await app.fire('reachBottom')
     expect(app.requests(GOODS)).toEqual([])
     expect(cityButton(app)).toBe('深圳')
     await app.fire('pullDownRefresh')

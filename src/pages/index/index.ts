@@ -123,13 +123,13 @@ export function useCityHome() {
   }
 
   function openAgreement(title: '用户协议' | '隐私政策') {
-    void navigateTo('/pages/public/protocol?title=' + encodeURIComponent(title)).catch(() => {})
+    void navigateTo('/pages/public/protocol?title=' + encodeURIComponent(title))
   }
 
   /* ---------- navigation ---------- */
 
   function withMember(url: string) {
-    void navigateTo(session.token ? url : '/pages/public/login').catch(() => {})
+    void navigateTo(session.token ? url : '/pages/public/login')
   }
 
   const openDeviceShop = () => withMember('/pages/product/eqProduct')
@@ -155,7 +155,7 @@ export function useCityHome() {
   onPullDownRefresh(() => void feed.refresh())
   onReachBottom(() => void feed.reachBottom())
   onTitleButtonTap((index) => index === 0 && chooseCity())
-  onTitleSearchTap(() => void navigateTo('/pages/search/search').catch(() => {}))
+  onTitleSearchTap(() => void navigateTo('/pages/search/search'))
   onUnload(() => download?.abort())
 
   return {

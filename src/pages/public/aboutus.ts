@@ -41,7 +41,7 @@ export function useAboutUs() {
   }
 
   function openAgreement(title: string) {
-    navigateTo(`/pages/public/protocol?title=${encodeURIComponent(title)}`).catch(() => {})
+    void navigateTo(`/pages/public/protocol?title=${encodeURIComponent(title)}`)
   }
 
   return { version: settings.$projectVersion, checkVersion, openAgreement }

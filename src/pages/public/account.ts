@@ -39,7 +39,7 @@ export function acceptSignIn(record: UserInfo): boolean {
 }
 
 export function backToHome() {
-  switchTab(FREE_COLLECT_TAB).catch(() => {})
+  void switchTab(FREE_COLLECT_TAB)
 }
 
 /** the pending invitation code, "" when none or when storage cannot be read */
@@ -70,7 +70,7 @@ export const refused = (reply: { msg?: string }) => $toast(reply.msg || SERVER_B
 export function signInAgain(reply: { msg?: string }) {
   $toast(reply.msg || '请先登录')
   session.logout()
-  redirectTo(LOGIN_ROUTE).catch(() => {})
+  void redirectTo(LOGIN_ROUTE)
 }
 
 export interface FormReactions<T> extends Omit<ReplyReactions<T>, 'ok' | 'finally'> {

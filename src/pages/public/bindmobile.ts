@@ -2,12 +2,13 @@ import { ref, watch } from 'vue'
 import { call } from '@/common/http'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { onLoad, switchTab } from '@/framework/hooks'
+import { onLoad, switchTab, usePage } from '@/framework/hooks'
 import type { UserInfo } from '@/store/session'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, sendForm, storedInviteCode } from './account'
 import { useSmsCode } from './smsCode'
 
 export function useBindMobile() {
+  const page = usePage()
   const mobileNo = ref('')
   const code = ref('')
   const inviteCode = ref('')
@@ -45,7 +46,7 @@ export function useBindMobile() {
         if (!acceptSignIn(record)) return
         $toast('验证成功')
         forgetInviteCode()
-        setTimeout(() => switchTab(FREE_COLLECT_TAB).catch(() => {}), 500)
+        page.later(500, () => void switchTab(FREE_COLLECT_TAB))
         return true
       },
     })

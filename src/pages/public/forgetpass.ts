@@ -2,12 +2,13 @@ import { ref } from 'vue'
 import { call } from '@/common/http'
 import { isMobileNo, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { redirectTo } from '@/framework/hooks'
+import { redirectTo, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { LOGIN_ROUTE, refused } from './account'
 import { useSmsCode } from './smsCode'
 
 export function useForgetPass() {
+  const page = usePage()
   const mobileNo = ref('')
   const code = ref('')
   const password = ref('')
@@ -18,7 +19,7 @@ export function useForgetPass() {
   const fieldsSent = () => ({ mobile: mobileNo.value, code: code.value.trim(), password: password.value })
 
   function toLogin() {
-    redirectTo(LOGIN_ROUTE).catch(() => {})
+    void redirectTo(LOGIN_ROUTE)
   }
 
   function doResetPassword() {
@@ -29,7 +30,7 @@ export function useForgetPass() {
       ok: () => {
         done = true
         $toast('设置成功')
-        setTimeout(toLogin, 500)
+        page.later(500, toLogin)
       },
       finally: () => {
         platform.ui.hideLoading()

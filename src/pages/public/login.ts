@@ -29,7 +29,7 @@ export function useLogin() {
       expect: 'record',
       ok: (record) => {
         if (!acceptSignIn(record)) return
-        switchTab(FREE_COLLECT_TAB).catch(() => {})
+        void switchTab(FREE_COLLECT_TAB)
         return true
       },
     })
@@ -59,7 +59,7 @@ export function useLogin() {
   }
 
   function navTo(url: string) {
-    navigateTo(url).catch(() => {})
+    void navigateTo(url)
   }
 
   onLoad(() => void loadloginBg())

@@ -41,7 +41,7 @@ export function useRegister() {
   }
 
   function toLogin() {
-    redirectTo(LOGIN_ROUTE).catch(() => {})
+    void redirectTo(LOGIN_ROUTE)
   }
 
   onLoad((query) => {

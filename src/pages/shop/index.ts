@@ -79,11 +79,11 @@ export function useShopHome() {
   onHide(() => (autoplay.value = 0))
   onPullDownRefresh(() => void feed.refresh())
   onReachBottom(() => void feed.reachBottom())
-  onTitleSearchTap(() => void navigateTo('/pages/search/search').catch(() => {}))
+  onTitleSearchTap(() => void navigateTo('/pages/search/search'))
 
   function openCategory(entry: MenuEntry) {
     const url = `/pages/product/list?&title=${encodeURIComponent(entry.name)}&menuNo=${encodeURIComponent(entry.menuNo)}`
-    void navigateTo(url).catch(() => {})
+    void navigateTo(url)
   }
   function openActivity(card: FeedCard) {
     if (card.activityProduct?.productNo) openProduct(card.activityProduct)

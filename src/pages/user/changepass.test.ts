@@ -27,17 +27,27 @@ describe('change password', () => {
     expect(app.requests()).toEqual([])
   })
 
-  it('changes it, then signs out and opens sign-in 500 ms after "修改成功"', async () => {
+  it('changes it and signs out; sign-in opens 500 ms after "修改成功"', async () => {
     vi.useFakeTimers()
     const app = await mountPage(CHANGE, { member, replies: { '/api/member/updateMemberInfoPWD': ok() }, below: ['pages/user/settings'] })
     await fill(app, 'lumo1234', 'abc123')
     expect(app.sent('/api/member/updateMemberInfoPWD')).toEqual({ oldPassword: 'lumo1234', password: 'abc123', token: 'tk1' })
     expect(app.lastToast()).toBe('修改成功')
-    expect(session.hasLogin).toBe(true)
-    await app.settle(500)
     expect(session.hasLogin).toBe(false)
     expect(app.storage(USER_INFO_KEY)).toBeNull()
+    expect(app.top().route).toBe(CHANGE)
+    await app.settle(500)
     expect(app.pages()).toEqual(['pages/user/settings', 'pages/public/login'])
+  })
+
+  it('a member who goes back within the 500 ms stays where they went, signed out all the same', async () => {
+    vi.useFakeTimers()
+    const app = await mountPage(CHANGE, { member, replies: { '/api/member/updateMemberInfoPWD': ok() }, below: ['pages/user/user', 'pages/user/settings'] })
+    await fill(app, 'lumo1234', 'abc123')
+    await app.back()
+    await app.settle(1000)
+    expect(app.pages()).toEqual(['pages/user/user', 'pages/user/settings'])
+    expect(session.hasLogin).toBe(false)
   })
 
   it('a wrong old password keeps the member and the form', async () => {

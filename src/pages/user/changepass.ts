@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import { isBlank, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { redirectTo } from '@/framework/hooks'
+import { redirectTo, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE, sendForm, signInAgain } from '../public/account'
 
 export function useChangePass() {
+  const page = usePage()
   const oldPassword = ref('')
   const password = ref('')
   const confirmPassword = ref('')
@@ -16,11 +17,9 @@ export function useChangePass() {
     sendForm(busy, '数据处理中...', '/api/member/updateMemberInfoPWD', data, {
       ok: () => {
         $toast('修改成功')
-        // the server has ended the session: sign in again with the new password
-        setTimeout(() => {
-          session.logout()
-          redirectTo(LOGIN_ROUTE).catch(() => {})
-        }, 500)
+        // the server has ended the session, whether or not the member stays for the sign-in screen
+        session.logout()
+        page.later(500, () => void redirectTo(LOGIN_ROUTE))
         return true
       },
       signedOut: signInAgain,

@@ -59,6 +59,19 @@ describe('payment password', () => {
     expect(app.pages()).toEqual(['pages/order/balance'])
   })
 
+  it('a member who goes back within the 500 ms closes only this screen', async () => {
+    vi.useFakeTimers()
+    const app = await mountPage(PAYPASS, { member, replies: { '/api/member/updatePayPassword': ok() }, below: ['pages/user/user', 'pages/user/settings'] })
+    await app.type('请输入登录密码', 'lumo1234')
+    await typeDigits(app, 'first', '123456')
+    await typeDigits(app, 'confirm', '123456')
+    await app.tap('css:.pass-submit')
+    expect(app.lastToast()).toBe('支付密码设置成功')
+    await app.back()
+    await app.settle(1000)
+    expect(app.pages()).toEqual(['pages/user/user', 'pages/user/settings'])
+  })
+
   it('takes digits and backspace from a hardware keyboard too', async () => {
     const app = await mountPage(PAYPASS, { member })
     const entry = app.query('.pay-input-first')!.parentElement!

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { isBlank, isPayPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { hasPayCode } from '@/components/payment'
-import { navigateBack, prePage, switchTab } from '@/framework/hooks'
+import { switchTab, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { sendForm, signInAgain } from '../public/account'
 
@@ -16,6 +16,7 @@ export type PayEntry = 'pay' | 'confirm'
  * digits are typed twice on the number keyboard.
  */
 export function usePaymentPass() {
+  const page = usePage()
   const loginPassword = ref('')
   const payPassword = ref('')
   const confirmPassword = ref('')
@@ -56,8 +57,8 @@ export function usePaymentPass() {
   }
 
   function goBack() {
-    if (prePage()) navigateBack().catch(() => {})
-    else switchTab('pages/user/user').catch(() => {})
+    if (page.prePage()) void page.back()
+    else void switchTab('pages/user/user')
   }
 
   /** "提交" */
@@ -71,7 +72,7 @@ export function usePaymentPass() {
       ok: () => {
         session.update({ payCodeStatus: 'yes' })
         $toast('支付密码设置成功')
-        setTimeout(goBack, 500)
+        page.later(500, goBack)
         return true
       },
       signedOut: signInAgain,

@@ -11,13 +11,13 @@ export function useSettings() {
 
   /** `needsMember`: a signed-out member is sent to sign in instead */
   function navTo(url: string, needsMember = false) {
-    navigateTo(needsMember && !session.hasLogin ? LOGIN_ROUTE : url).catch(() => {})
+    void navigateTo(needsMember && !session.hasLogin ? LOGIN_ROUTE : url)
   }
 
   function signedOutHere(done: string) {
     session.logout()
     $toast(done)
-    redirectTo(LOGIN_ROUTE).catch(() => {})
+    void redirectTo(LOGIN_ROUTE)
   }
 
   /** the sign-out request; `done` is the toast once the member is signed out */

@@ -1,0 +1,115 @@
+import type Database from 'better-sqlite3'
+
+/**
+ * The database's layout, one step per change: the database keeps in
+ * `PRAGMA user_version` how many steps it has had, and `migrate` runs the rest
+ * at start, each in its own transaction. Never edit a step that has shipped;
+ * add the next one (a new collection, a new looked-up column and its index).
+ *
+ * Every collection is a table of whole records (`data`, JSON) keyed by the
+ * record's own key; what the code looks up is a generated column of `data`
+ * with an index, so it can never disagree with the record.
+ */
+export const MIGRATIONS: ((db: Database.Database) => void)[] = [
+  // 1: the collections, their lookups, settings and running numbers
+  (db) => {
+    const col = (name: string, type: 'TEXT' | 'INTEGER', path = name) =>
+      `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${path}')) VIRTUAL`
+    const table = (name: string, key: string, keyType: 'TEXT' | 'INTEGER', ...columns: string[]) =>
+      `CREATE TABLE "${name}" ("${key}" ${keyType} PRIMARY KEY NOT NULL, data TEXT NOT NULL${columns.map((c) => `, ${c}`).join('')});`
+    db.exec(`
+      ${table('members', 'id', 'INTEGER', col('mobileNo', 'TEXT'), col('memberNo', 'TEXT'), col('inviteCode', 'TEXT'), col('state', 'TEXT'))}
+      CREATE INDEX members_mobile ON members (mobileNo, state);
+      CREATE INDEX members_no ON members (memberNo);
+      CREATE INDEX members_invite ON members (upper(inviteCode));
+
+      ${table('sessions', 'tokenHash', 'TEXT', col('memberId', 'INTEGER'), col('lastUseTime', 'INTEGER'))}
+      CREATE INDEX sessions_member ON sessions (memberId);
+      CREATE INDEX sessions_last_use ON sessions (lastUseTime);
+
+      ${table('shops', 'shopNo', 'TEXT')}
+      ${table('devices', 'sn', 'TEXT')}
+
+      ${table('dispensings', 'id', 'INTEGER', col('orderNo', 'TEXT'))}
+      CREATE INDEX dispensings_order ON dispensings (orderNo);
+
+      ${table('menus', 'menuNo', 'TEXT', col('menuType', 'TEXT'))}
+      CREATE INDEX menus_type ON menus (menuType);
+
+      ${table('products', 'productNo', 'TEXT')}
+      -- the categories a product is listed under, kept by triggers from its menuNos
+      CREATE TABLE productMenus (menuNo TEXT NOT NULL, productNo TEXT NOT NULL, PRIMARY KEY (menuNo, productNo)) WITHOUT ROWID;
+      CREATE TRIGGER products_menus_insert AFTER INSERT ON products BEGIN
+        INSERT OR IGNORE INTO productMenus SELECT value, NEW.productNo FROM json_each(NEW.data, '$.menuNos');
+      END;
+      CREATE TRIGGER products_menus_update AFTER UPDATE OF data ON products BEGIN
+        DELETE FROM productMenus WHERE productNo = OLD.productNo;
+        INSERT OR IGNORE INTO productMenus SELECT value, NEW.productNo FROM json_each(NEW.data, '$.menuNos');
+      END;
+      CREATE TRIGGER products_menus_delete AFTER DELETE ON products BEGIN
+        DELETE FROM productMenus WHERE productNo = OLD.productNo;
+      END;
+
+      ${table('orders', 'orderNo', 'TEXT', col('memberId', 'INTEGER'), col('orderStatus', 'TEXT'), col('createTime', 'INTEGER'))}
+      CREATE INDEX orders_member ON orders (memberId, orderStatus, createTime);
+
+      ${table('addresses', 'addressNo', 'TEXT', col('memberId', 'INTEGER'))}
+      CREATE INDEX addresses_member ON addresses (memberId);
+
+      ${table('accountFlows', 'accountWaterNo', 'TEXT', col('memberId', 'INTEGER'))}
+      CREATE INDEX account_flows_member ON accountFlows (memberId);
+
+      ${table('scoreLogs', 'id', 'INTEGER', col('memberId', 'INTEGER'))}
+      CREATE INDEX score_logs_member ON scoreLogs (memberId);
+
+      ${table('messages', 'id', 'INTEGER', col('memberId', 'INTEGER'))}
+      CREATE INDEX messages_member ON messages (memberId);
+
+      ${table('payments', 'prepayId', 'TEXT', col('orderNo', 'TEXT'))}
+      CREATE INDEX payments_order ON payments (orderNo);
+
+      -- single values: the server settings, whether the database has been filled
+      CREATE TABLE meta (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+      CREATE TABLE counters (name TEXT PRIMARY KEY NOT NULL, value INTEGER NOT NULL);
+    `)
+  },
+  // 2: the catalogue's member state: comments, cart lines, collects, footprints, shares
+  (db) => {
+    const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
+    const table = (name: string, key: string, keyType: 'TEXT' | 'INTEGER', ...columns: string[]) =>
+      `CREATE TABLE "${name}" ("${key}" ${keyType} PRIMARY KEY NOT NULL, data TEXT NOT NULL${columns.map((c) => `, ${c}`).join('')});`
+    db.exec(`
+      ${table('comments', 'commnetNo', 'TEXT', col('productNo', 'TEXT'), col('createTime', 'INTEGER'))}
+      CREATE INDEX comments_product ON comments (productNo, createTime);
+
+      ${table('cartLines', 'shopCarNo', 'TEXT', col('memberId', 'INTEGER'), col('productSetNo', 'TEXT'))}
+      CREATE INDEX cart_lines_member ON cartLines (memberId, productSetNo);
+
+      ${table('collects', 'collectNo', 'TEXT', col('memberId', 'INTEGER'), col('productNo', 'TEXT'), col('createTime', 'INTEGER'))}
+      CREATE INDEX collects_member ON collects (memberId, productNo);
+      CREATE INDEX collects_member_time ON collects (memberId, createTime);
+
+      ${table('viewLogs', 'viewLogNo', 'TEXT', col('memberId', 'INTEGER'), col('productNo', 'TEXT'), col('viewTime', 'INTEGER'))}
+      CREATE INDEX view_logs_member ON viewLogs (memberId, productNo);
+      CREATE INDEX view_logs_member_time ON viewLogs (memberId, viewTime);
+
+      ${table('shareLogs', 'id', 'INTEGER', col('memberId', 'INTEGER'), col('day', 'TEXT'))}
+      CREATE INDEX share_logs_member_day ON shareLogs (memberId, day);
+    `)
+  },
+]
+
+/** Brings the database up to the newest layout; the version it was at before. */
+export function migrate(db: Database.Database): number {
+  const before = db.pragma('user_version', { simple: true }) as number
+  if (before > MIGRATIONS.length) {
+    throw new Error(`the database is at layout ${before}, newer than this server's ${MIGRATIONS.length}: start a newer server or use another data folder`)
+  }
+  for (let version = before; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      MIGRATIONS[version](db)
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+  return before
+}
