@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import Countdown from './Countdown.vue'
-import { faceOf, fire, formatFace, periodSeconds } from './countdown'
+import { faceOf, fire, formatFace, periodSeconds } from './clockFace'
 
 let fake: FakePlatform
 let raised: unknown[]

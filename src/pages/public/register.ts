@@ -4,8 +4,8 @@ import { $toast } from '@/common/toast'
 import { onLoad, redirectTo, switchTab } from '@/framework/hooks'
 import { platform } from '@/platform'
 import type { UserInfo } from '@/store/session'
-import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from './account'
-import { useSmsCode } from './smsCode'
+import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from '@/account/account'
+import { useSmsCode } from '@/account/smsCode'
 
 export function useRegister() {
   const mobileNo = ref('')
