@@ -180,7 +180,7 @@ describe('route registry', () => {
 
 describe('navigating by the registry', () => {
   beforeEach(() => {
-    framework.install({ routes, tabBar, entryRoute })
+    framework.install({ routes, tabBar })
     return framework.reLaunch(entryRoute)
   })
 

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { $http, call, uploadImage } from './http'
 import { drop, failure, garbage, ok, raw, signedOut, wrongTypes } from '@/test/harness'
 
-let fake: FakePlatform
+const fake = useFakePlatform()
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
   vi.useFakeTimers()
 })
 

@@ -81,7 +81,7 @@ beforeEach(async () => {
   document.body.innerHTML = ''
   resolvedScreens.clear()
   for (const r of routes) resolvedScreens.set(r.path, (await r.component()).default)
-  framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+  framework.install({ routes, tabBar })
   wrapper = mount(App, { attachTo: document.body })
   await framework.switchTab('pages/index/freeCollar')
   await settle()
@@ -277,7 +277,7 @@ describe('start-up addresses', () => {
     ['pages/nowhere/x?y=%', ['pages/index/freeCollar']],
     [null, ['pages/index/freeCollar']],
   ])('%s opens %j', async (link, stack) => {
-    framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+    framework.install({ routes, tabBar })
     startApp(link)
     await settle()
     expect(framework.pages().map((p) => p.route)).toEqual(stack)
@@ -298,7 +298,7 @@ describe('soft keyboard', () => {
     meta.name = 'viewport'
     meta.content = 'width=device-width, initial-scale=1'
     document.head.appendChild(meta)
-    framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+    framework.install({ routes, tabBar })
     startApp(null)
     expect(meta.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-visual')
     await framework.navigateTo('pages/order/detail')

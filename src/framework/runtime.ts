@@ -57,7 +57,6 @@ export interface NavOptions extends NavCallbacks {
 export interface FrameworkOptions {
   routes: RouteRecord[]
   tabBar: TabBarSettings
-  entryRoute: string
   /** called when a back press on a bottom screen leaves the app */
   onQuit?: () => void
 }

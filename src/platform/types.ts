@@ -3,12 +3,6 @@
  * Screens never touch window, localStorage, fetch or a vendor SDK directly.
  */
 
-export interface Callbacks<T = void> {
-  success?: (result: T) => void
-  fail?: (error: PlatformError) => void
-  complete?: () => void
-}
-
 export interface PlatformError {
   errMsg: string
 }

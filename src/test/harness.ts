@@ -246,7 +246,7 @@ export async function mountPage(route: string, opts: MountOptions = {}): Promise
     if (real.has(r.path)) resolvedScreens.set(r.path, (await r.component()).default)
     else resolvedScreens.set(r.path, stubFor(r.path))
   }
-  framework.install({ routes: registry, tabBar, entryRoute: tabBar.items[tabBar.initialIndex].path, onQuit: () => fake.system.quit() })
+  framework.install({ routes: registry, tabBar, onQuit: () => fake.system.quit() })
 
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [formatPlugin] } })
   const harness = new PageHarness(fake, wrapper)
