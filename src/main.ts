@@ -5,7 +5,6 @@ import { createWebPlatform } from './platform/web'
 import { framework } from './framework/runtime'
 import { attachAddress, routeFromHash } from './framework/address'
 import { routes, tabBar } from './pages'
-import { formatPlugin } from './common/format'
 import { onLaunch } from './launch'
 import { startApp } from './framework/start'
 
@@ -13,9 +12,7 @@ installPlatform(createWebPlatform())
 framework.install({ routes, tabBar })
 onLaunch()
 
-const app = createApp(App)
-app.use(formatPlugin)
-app.mount('#app')
+createApp(App).mount('#app')
 
 startApp(routeFromHash(location.hash))
 attachAddress(history, window)

@@ -11,7 +11,6 @@ import { parseUrl } from '@/framework/stack'
 import type { HookName } from '@/framework/runtime'
 import { routes as registry, tabBar } from '@/pages'
 import { session, type UserInfo } from '@/store/session'
-import { formatPlugin } from '@/common/format'
 import { setMetrics } from '@/common/metrics'
 
 /* ---------- scripted server replies ---------- */
@@ -248,7 +247,7 @@ export async function mountPage(route: string, opts: MountOptions = {}): Promise
   }
   framework.install({ routes: registry, tabBar, onQuit: () => fake.system.quit() })
 
-  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [formatPlugin] } })
+  const wrapper = mount(App, { attachTo: document.body })
   const harness = new PageHarness(fake, wrapper)
   current = harness
 

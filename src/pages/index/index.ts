@@ -12,6 +12,7 @@ import {
 } from '@/framework/hooks'
 import { platform, type DownloadTask } from '@/platform'
 import { checkAppVersion, type VersionInfo } from '@/launch'
+import { asText } from '@/common/format'
 import { useFeed } from '@/common/feed'
 import { openProduct } from '@/common/productLists'
 import { metrics } from '@/common/metrics'
@@ -30,8 +31,6 @@ export function distanceToKm(metres: unknown): string {
   const whole = Math.round(m)
   return whole < 1000 ? `${whole}m` : `${(m / 1000).toFixed(1)}km`
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
  * The city home: the update check on load; once ready (and the agreements accepted) the
@@ -94,16 +93,16 @@ export function useCityHome() {
   }
 
   async function offerUpdate(info: VersionInfo) {
-    const remote = text(info.versionNum).trim()
+    const remote = asText(info.versionNum).trim()
     // an older server version counts too; a reply without a version is no offer
     if (!remote || remote === settings.$projectVersion) return
     const { confirm } = await platform.ui.showModal({
       title: '更新提示',
-      content: text(info.versionContent).replace(/<br\s*\/?>/gi, '\n'),
+      content: asText(info.versionContent).replace(/<br\s*\/?>/gi, '\n'),
     })
     // the update is not optional: declining leaves the app
     if (!confirm) return platform.system.quit()
-    const url = text(info.versionName)
+    const url = asText(info.versionName)
     if (metrics.CurrPlatform === 'android') startDownload(url)
     else platform.system.openUrl(url)
   }

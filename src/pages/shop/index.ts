@@ -1,7 +1,7 @@
 import { ref, useTemplateRef } from 'vue'
 import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { money } from '@/common/format'
+import { asText, money } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { useFeed, type FeedCard } from '@/common/feed'
 import { openProduct } from '@/common/productLists'
@@ -16,12 +16,10 @@ export interface MenuEntry {
   introduction: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 function menuEntries(data: unknown[]): MenuEntry[] {
   return data
     .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
-    .map((m) => ({ menuNo: text(m.menuNo), name: text(m.name), logo: text(m.logo), introduction: text(m.introduction) }))
+    .map((m) => ({ menuNo: asText(m.menuNo), name: asText(m.name), logo: asText(m.logo), introduction: asText(m.introduction) }))
 }
 
 /** the text of a card's activity box; empty for an activity of another work type */
