@@ -110,7 +110,7 @@ export function useCityHome() {
   /* ---------- agreements ---------- */
 
   function agree() {
-    platform.storage.setSync(AGREED_KEY, 'true')
+    platform.storage.write(AGREED_KEY, 'true')
     page.showTabBar()
     agreementShown.value = false
     locate()
@@ -148,7 +148,7 @@ export function useCityHome() {
   onLoad(() => void checkAppVersion((info) => void offerUpdate(info)))
   onReady(() => {
     // the position is asked for only once the member has accepted the agreements
-    if (platform.storage.getSync(AGREED_KEY) === 'true') locate()
+    if (platform.storage.read(AGREED_KEY) === 'true') locate()
     else agreementShown.value = true
   })
   onPullDownRefresh(() => void feed.refresh())

@@ -47,13 +47,8 @@ export function useRegister() {
   onLoad((query) => {
     // a shared link's code wins over one kept from an earlier link, and is kept in turn
     inviteCode.value = query.code || storedInviteCode()
-    if (inviteCode.value) {
-      try {
-        platform.storage.setSync(INVITE_CODE_KEY, inviteCode.value)
-      } catch {
-        // the field still holds it for this registration
-      }
-    }
+    // a store that refuses it leaves the code in the field for this registration
+    if (inviteCode.value) platform.storage.write(INVITE_CODE_KEY, inviteCode.value)
     void loadregisterBg()
   })
 
