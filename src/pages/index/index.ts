@@ -1,4 +1,4 @@
-import { ref, useTemplateRef } from 'vue'
+import { ref, type Ref } from 'vue'
 import {
   navigateTo,
   onLoad,
@@ -37,21 +37,21 @@ export function distanceToKm(metres: unknown): string {
  * position, which orders the feed of nearby goods. The title-bar button shows the place
  * and picks another one.
  */
-export function useCityHome() {
+export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupInstance | null>>; feedEnd: Readonly<Ref<HTMLElement | null>> }) {
   const page = usePage()
   const latitude = ref<number | ''>('')
   const longitude = ref<number | ''>('')
   const percent = ref(0)
   const downloading = ref(false)
   const agreementShown = ref(false)
-  const locationPopup = useTemplateRef<LocationPopupInstance>('locationPopup')
+  const { locationPopup } = refs
   let download: DownloadTask | null = null
 
   const feed = useFeed({
     path: '/api/product/queryProductAllList',
     fields: () => ({ latitude: latitude.value, longitude: longitude.value, workType: 'mr', productType: 'virtual', token: session.token }),
     onRefreshed: () => page.stopPullDownRefresh(),
-    end: useTemplateRef<HTMLElement>('feedEnd'),
+    end: refs.feedEnd,
   })
 
   function placeAt(position: LocationRecord) {

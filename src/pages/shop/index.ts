@@ -1,4 +1,4 @@
-import { ref, useTemplateRef } from 'vue'
+import { ref, type Ref } from 'vue'
 import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { asText, money } from '@/common/format'
@@ -37,7 +37,7 @@ const CAROUSEL_MS = 3000
  * The mall tab: carousel and shortcuts from the server's menu entries, then the endless
  * two-column feed of ordinary mall goods. A pull-down refreshes the feed only.
  */
-export function useShopHome() {
+export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }) {
   const page = usePage()
   const carouselList = ref<MenuEntry[]>([])
   const categoryList = ref<MenuEntry[]>([])
@@ -50,7 +50,7 @@ export function useShopHome() {
     // the page is counted before this: a page of 10 with 3 ordinary goods still has a next page
     keep: (p) => p.workType === 'mr',
     onRefreshed: () => page.stopPullDownRefresh(),
-    end: useTemplateRef<HTMLElement>('feedEnd'),
+    end: refs.feedEnd,
   })
 
   function loadMenus() {
