@@ -108,6 +108,8 @@ describe('version check', () => {
     fake.reply('/api/main/getVersionInfo', reply)
     const seen: unknown[] = []
     await checkAppVersion((d) => seen.push(d))
+    // a refusal's toast would come 10 ms after the reply
+    await vi.advanceTimersByTimeAsync(20)
     expect(seen).toEqual(calls)
     expect(fake.log.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.log.requests[0].data).toEqual({ version: metrics.platform })
