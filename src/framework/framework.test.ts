@@ -89,7 +89,7 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 describe('page lifecycle in the rendered app', () => {
-  it('detail -> order -> back: order unloads, detail shows again; hooks fire once the screen exists', async () => {
+  it('order -> detail -> back: detail unloads, order shows again; hooks fire once the screen exists', async () => {
     await framework.navigateTo('/pages/order/order?tab=2')
     await settle()
     await framework.navigateTo('../order/detail?id=9')
