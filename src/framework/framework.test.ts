@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
+import { Popup } from 'vant'
 import App from '@/App.vue'
 import { framework } from './runtime'
 import { resolvedScreens } from './screens'
@@ -225,6 +226,24 @@ describe('address bar', () => {
       sync.onPopState(this.state)
     }
   }
+
+  it('the back key closes an open popup first: the screen stays at its address; once closed, the key leaves it', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/detail?id=5')
+    await settle()
+    const popup = mount(Popup, { props: { show: true }, slots: { default: () => '弹层' }, attachTo: document.body })
+    await settle()
+    hist.userBack(sync)
+    await settle()
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/detail'])
+    expect(hist.url).toBe('#/pages/order/detail?id=5')
+    popup.unmount()
+    hist.userBack(sync)
+    await settle()
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar'])
+    sync.detach()
+  })
 
   it('follows the stack: push, back by the browser, collapse on a tab switch', async () => {
     const hist = new FakeHistory()
