@@ -45,6 +45,8 @@ describe('forgotten password', () => {
     ['a refusal', failure('修改失败'), '修改失败'],
     ['a transport failure', drop(), '网络连接错误'],
   ])('a reset that fails with %s tells so and unlocks the form', async (_case, reply, toast) => {
+    // fake time: the success at the end schedules the way to sign-in, which must not reach the next test
+    vi.useFakeTimers()
     const app = await mountPage(FORGET, { replies: { '/api/member/verifyEmailOrMobile': ok(), '/api/member/updateMemberPWD': [reply, ok()] } })
     await fill(app)
     expect(app.lastToast()).toBe(toast)
