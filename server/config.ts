@@ -1,4 +1,8 @@
+import fs from 'node:fs'
 import path from 'node:path'
+
+/** the app's version as package.json states it */
+export const appVersion = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** Deployment settings of the stand-in server, read once from the environment. */
 export interface ServerConfig {
@@ -22,7 +26,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     dataDir: path.resolve(env.LUMO_DATA_DIR || '.data'),
     sandbox: env.LUMO_SANDBOX !== '0',
-    versionNum: env.LUMO_VERSION || '1.0.7',
+    versionNum: env.LUMO_VERSION || appVersion,
     demoPassword: env.LUMO_DEMO_PASSWORD || 'lumo1234',
     demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
     sessionIdleDays: env.LUMO_SESSION_DAYS && Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,

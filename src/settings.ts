@@ -23,7 +23,7 @@ export const settings = {
   $customServiceNo: String(env.VITE_CUSTOM_SERVICE_NO ?? 'AD1000000000001'),
   $miniProgramType: 0,
   $projectName: 'Lumo',
-  $projectVersion: '1.0.7',
+  $projectVersion: String(env.VITE_APP_VERSION),
 }
 
 export type Settings = typeof settings

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { $http, call, uploadImage } from './http'
 import { drop, failure, garbage, ok, raw, signedOut, wrongTypes } from '@/test/harness'
 
-let fake: FakePlatform
+const fake = useFakePlatform()
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
   vi.useFakeTimers()
 })
 
@@ -27,7 +25,12 @@ describe('ApiClient', () => {
 
   it('defaults to GET and never adds a token', async () => {
     await $http.request('/api/z', {})
-    expect(fake.log.requests[0]).toMatchObject({ method: 'GET', data: {} })
+    await $http.post('/api/z', { a: 1 })
+    expect(fake.log.requests.map((r) => [r.method, r.data])).toEqual([
+      ['GET', {}],
+      ['POST', { a: 1 }],
+    ])
+    expect(fake.log.requests[0].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
   })
 
   it('hands any body to success, whatever the HTTP status; transport failure toasts once, then fail, then complete', async () => {

@@ -3,11 +3,12 @@ import { drop, failure, hang, mountPage, ok, signedOut, type MountOptions, type 
 import type { ServerReply } from '@/platform/fake'
 import type { DownloadTask, Position } from '@/platform/types'
 import { distanceToKm } from './index'
+import { settings } from '@/settings'
 
 const ROUTE = 'pages/index/index'
 const VERSION = '/api/main/getVersionInfo'
 const GOODS = '/api/product/queryProductAllList'
-const SAME = ok({ versionNum: '1.0.7', versionContent: '', versionName: '' })
+const SAME = ok({ versionNum: settings.$projectVersion, versionContent: '', versionName: '' })
 const HERE: Position = { latitude: 22.54, longitude: 113.95, name: '南山区' }
 const AGREED = { agree_authorization: 'true' }
 

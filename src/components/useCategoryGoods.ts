@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { img } from '@/common/format'
+import { asText, img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { usePaging } from '@/common/paging'
 import { couponYuan, deriveProduct, type Product, type ProductRecord } from '@/common/product'
@@ -16,8 +16,6 @@ export interface CategoryCard extends Product {
 export function categoryCard(record: ProductRecord): CategoryCard {
   return { ...deriveProduct(record, 'member'), coupon: couponYuan(record.useCoupon) }
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**
  * The goods of one category (`?cid=&title=`), best sellers first, with the category's
@@ -44,8 +42,8 @@ export function useCategoryGoods() {
     void call('/api/menu/getMenuByNo', { menuNo: cid.value }, {
       expect: 'record',
       ok: (entry) => {
-        // the entry's parentNo holds a picture path; a short one is a parent number instead
-        const parentNo = text(entry.parentNo)
+        // the entry's parentNo holds a picture path; a short text or a number is a parent number instead
+        const parentNo = typeof entry.parentNo === 'string' ? entry.parentNo : ''
         if (parentNo.length > 5) banner.value = img(parentNo)
       },
       signedOut: (reply) => $toast(reply.msg),
@@ -53,8 +51,8 @@ export function useCategoryGoods() {
   }
 
   onLoad((query) => {
-    cid.value = text(query.cid)
-    const title = text(query.title)
+    cid.value = asText(query.cid)
+    const title = asText(query.title)
     if (title) page.setTitle(title)
     if (cid.value.trim()) loadCategory()
     void paging.loadMore()
