@@ -26,6 +26,20 @@ describe('fault injection', () => {
     expect(patternMatches(pattern, path)).toBe(expected)
   })
 
+  it('matches a glob of many stars in linear time, through the sandbox route too', async () => {
+    const hostile = `${'*a'.repeat(60)}!`
+    const path = `/lumo/${'a'.repeat(2000)}`
+    const started = performance.now()
+    expect(patternMatches(hostile, path)).toBe(false)
+    expect(patternMatches(`${'*a'.repeat(60)}*`, path)).toBe(true)
+    expect(patternMatches(`/lumo/${'*a'.repeat(60)}`, path)).toBe(true)
+    expect(performance.now() - started).toBeLessThan(100)
+    expect((await addFault({ pattern: `${'*a'.repeat(40)}!`, kind: 'http500' })).json().status).toBe(1)
+    const reply = await post(app, `/lumo/api/${'a'.repeat(60)}`)
+    expect(reply.statusCode).toBe(404)
+    expect(performance.now() - started).toBeLessThan(500)
+  })
+
   it('http500 answers an HTML error page on matching paths only, for the given number of times', async () => {
     expect((await addFault({ pattern: 'getVersionInfo', kind: 'http500', times: '1' })).json().status).toBe(1)
     const hit = await version()
