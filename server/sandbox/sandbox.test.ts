@@ -22,21 +22,31 @@ describe('fault injection', () => {
     ['*/getMenu*', '/lumo/api/menu/getMenuByNo', true],
     ['/api/menu/*', '/lumo/api/menu/query', false],
     ['getMenuList.', '/lumo/api/menu/getMenuList', false],
+    ['/lumo/*/*List', '/lumo/api/menu/getMenuList', true],
+    ['/lumo/api/menu/getMenuList*', '/lumo/api/menu/getMenuList', true],
+    ['*List*List', '/lumo/api/menu/getMenuList', false],
+    ['/lumo/*menu*menu', '/lumo/api/menu', false],
+    ['/lumo/a*a', '/lumo/a', false],
   ])('pattern %j on %s matches: %s', (pattern, path, expected) => {
     expect(patternMatches(pattern, path)).toBe(expected)
   })
 
   it('matches a glob of many stars in linear time, through the sandbox route too', async () => {
-    const hostile = `${'*a'.repeat(60)}!`
-    const path = `/lumo/${'a'.repeat(2000)}`
+    const timed = (pattern: string, path: string) => {
+      const started = performance.now()
+      const matched = patternMatches(pattern, path)
+      return { matched, fast: performance.now() - started < 50 }
+    }
+    // a backtracking match takes over a second on this one already, and doubles per star
+    expect(timed(`${'*a'.repeat(9)}!`, `/lumo/${'a'.repeat(40)}`)).toEqual({ matched: false, fast: true })
+    const long = `/lumo/${'a'.repeat(2000)}`
+    expect(timed(`${'*a'.repeat(99)}!`, long)).toEqual({ matched: false, fast: true })
+    expect(timed(`/lumo/${'*a'.repeat(97)}`, long)).toEqual({ matched: true, fast: true })
+    expect(timed(`${'*a'.repeat(99)}*`, long)).toEqual({ matched: true, fast: true })
+    expect((await addFault({ pattern: `${'*a'.repeat(99)}!`, kind: 'http500' })).json().status).toBe(1)
+    expect((await addFault({ pattern: `${'*a'.repeat(100)}!`, kind: 'http500' })).json().status).toBe(0)
     const started = performance.now()
-    expect(patternMatches(hostile, path)).toBe(false)
-    expect(patternMatches(`${'*a'.repeat(60)}*`, path)).toBe(true)
-    expect(patternMatches(`/lumo/${'*a'.repeat(60)}`, path)).toBe(true)
-    expect(performance.now() - started).toBeLessThan(100)
-    expect((await addFault({ pattern: `${'*a'.repeat(40)}!`, kind: 'http500' })).json().status).toBe(1)
-    const reply = await post(app, `/lumo/api/${'a'.repeat(60)}`)
-    expect(reply.statusCode).toBe(404)
+    expect((await post(app, `/lumo/api/${'a'.repeat(200)}`)).statusCode).toBe(404)
     expect(performance.now() - started).toBeLessThan(500)
   })
 
