@@ -11,6 +11,23 @@ export interface ServerConfig {
   demoPassword: string
   /** Payment password of the demo members that have one. */
   demoPayCode: string
+  /**
+   * The address the app and phones reach this server at (scheme, host, port), for the
+   * addresses the server hands out; "" for the address it listens on.
+   */
+  publicUrl: string
+}
+
+/** An http(s) origin from the setting, or "" when it is unset or not one. */
+export function readPublicUrl(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    const url = new URL(value)
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return ''
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+  } catch {
+    return ''
+  }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -22,5 +39,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     versionNum: env.LUMO_VERSION || '1.0.7',
     demoPassword: env.LUMO_DEMO_PASSWORD || 'lumo1234',
     demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
+    publicUrl: readPublicUrl(env.LUMO_PUBLIC_URL),
   }
 }

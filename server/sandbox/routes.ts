@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { fields, int, oneOf, text } from '../http/fields'
 import { ApiError, fail, ok } from '../http/reply'
-import { originOf } from '../routes/main'
+import { publicOrigin } from '../routes/main'
 import { escapeHtml, page } from '../pages/html'
 import deviceQrRoutes from './deviceQr'
 import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
@@ -10,7 +10,7 @@ import memberFiguresRoutes from './members'
 
 /** The address a device's QR code carries: the free-collect tab with the serial as `sn`. */
 export function deviceQrText(req: FastifyRequest, sn: string): string {
-  return `${originOf(req)}/h5/#/pages/index/freeCollar?sn=${encodeURIComponent(sn)}`
+  return `${publicOrigin(req.server)}/h5/#/pages/index/freeCollar?sn=${encodeURIComponent(sn)}`
 }
 
 const index: [string, string, string][] = [

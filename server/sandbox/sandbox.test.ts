@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { post, signIn, testApp } from '../test/helpers'
 import { recordDispensing } from './devices'
 import { patternMatches, wrongTypes } from './faults'
+import { readPublicUrl } from '../config'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -168,6 +169,16 @@ describe('sms inbox, settings, sessions and reset', () => {
   it('changes the version the version check answers', async () => {
     await post(app, '/sandbox/settings', { versionNum: '1.0.8', versionContent: '新版本<br>更快' })
     expect((await version()).json().data).toMatchObject({ versionNum: '1.0.8', versionContent: '新版本<br>更快' })
+  })
+
+  it('points the update address at the public address, not at the Host header', async () => {
+    const evil = { host: 'evil.example' }
+    const ask = (a: FastifyInstance) => a.inject({ method: 'POST', url: '/lumo/api/main/getVersionInfo', headers: evil, payload: { version: 'androidVersion' } })
+    expect((await ask(app)).json().data.versionName).toBe(`http://127.0.0.1:${app.lumo.config.port}/upload/app/lumo.apk`)
+    const configured = await testApp({ config: { publicUrl: readPublicUrl('https://lumo.test/') } })
+    expect((await ask(configured)).json().data.versionName).toBe('https://lumo.test/upload/app/lumo.apk')
+    await configured.close()
+    expect(['ftp://lumo.test', 'not a url', undefined].map(readPublicUrl)).toEqual(['', '', ''])
   })
 
   it('signs a demo member in for a journey', async () => {
