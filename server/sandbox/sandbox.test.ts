@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seedNo } from '../store/numbers'
 import type { FastifyInstance } from 'fastify'
 import { post, signIn, testApp } from '../test/helpers'
 import { recordDispensing } from './devices'
@@ -118,7 +119,7 @@ describe('fault injection', () => {
 })
 
 describe('pay settlement', () => {
-  const unpaidOrder = 'O202401010001'
+  const unpaidOrder = seedNo('O202401010001')
 
   it('marks a prepared payment paid once, runs the kind\'s hook once, and says so when asked again', async () => {
     const member = app.lumo.store.data.members[0]

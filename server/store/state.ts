@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { seed } from './seed'
+import { recordNo } from './numbers'
 import { newToken, tokenDigest } from './secrets'
 import type { Collections, Member } from './types'
 
@@ -120,12 +121,9 @@ export class Store {
     return next
   }
 
-  /** A new record number: prefix, local date-time to the second, a running number. */
+  /** A new record number: prefix, local date-time to the second, random digits (see recordNo). */
   nextNo(prefix: string): string {
-    const d = new Date()
-    const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-    const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-    return `${prefix}${stamp}${pad(this.nextId(`no:${prefix}`) % 10000, 4)}`
+    return recordNo(prefix)
   }
 
   private flushNow(): void {
