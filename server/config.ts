@@ -17,6 +17,23 @@ export interface ServerConfig {
   demoPayCode: string
   /** A session unused for this many days ends. */
   sessionIdleDays: number
+  /**
+   * The address the app and phones reach this server at (scheme, host, port), for the
+   * addresses the server hands out; "" for the address it listens on.
+   */
+  publicUrl: string
+}
+
+/** An http(s) origin from the setting, or "" when it is unset or not one. */
+export function readPublicUrl(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    const url = new URL(value)
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return ''
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+  } catch {
+    return ''
+  }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,5 +47,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.LUMO_DEMO_PASSWORD || 'lumo1234',
     demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
     sessionIdleDays: env.LUMO_SESSION_DAYS && Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,
+    publicUrl: readPublicUrl(env.LUMO_PUBLIC_URL),
   }
 }

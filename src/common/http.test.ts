@@ -94,8 +94,10 @@ describe('image upload', () => {
     ['a transport failure', new Error('down'), null],
   ])('%s', async (_, reply, path) => {
     fake.scripts.uploadReplies.push(reply)
-    expect(await uploadImage(new Blob(['x']))).toBe(path)
+    expect(await uploadImage(new Blob(['x']), 'tok')).toBe(path)
     expect(fake.log.uploads[0]).toMatchObject({ name: 'uploadToImportFile', url: expect.stringMatching(/\/upload\/imageUpload\.do$/) })
-    expect(fake.log.uploads[0].formData?.id).toMatch(/^\d+$/)
+    // the token goes first: the server reads it before it takes the file
+    expect(Object.keys(fake.log.uploads[0].formData ?? {})).toEqual(['token', 'id'])
+    expect(fake.log.uploads[0].formData).toMatchObject({ token: 'tok', id: expect.stringMatching(/^\d+$/) })
   })
 })
