@@ -251,8 +251,8 @@ export function makeGroupBuyers(random: () => number = Math.random): GroupBuyer[
 /* ---------- navigation and the page below, in one place ---------- */
 
 // a refused navigation changes nothing and needs no reaction here
-const go = (url: string) => void navigateTo(url).then(undefined, () => undefined)
-const goTab = (url: string) => void switchTab(url).then(undefined, () => undefined)
+const go = (url: string) => void navigateTo(url)
+const goTab = (url: string) => void switchTab(url)
 
 /* ---------- the screen ---------- */
 
