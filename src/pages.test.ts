@@ -83,6 +83,9 @@ const table: Array<[string, string, string]> = [
   ['pages/public/collectionRecord', '领取记录', ''],
   ['pages/meal/mealIndex', '', 'C'],
   ['pages/meal/meal', '', ''],
+  // beyond the registry: screens that controls name
+  ['pages/copy/class', '选择机型', ''],
+  ['pages/store/shopcategory', '店铺商品', 'R'],
 ]
 
 /** the marks a record carries, in the table's notation */

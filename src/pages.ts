@@ -176,15 +176,17 @@ export const routes: RouteRecord[] = [
   route('pages/public/collectionRecord', { title: '领取记录' }),
   route('pages/meal/mealIndex', { title: '', customNavigation: true }),
   route('pages/meal/meal', { title: '' }),
+  // screens that controls name beyond the registry above: the phone-model picker of the
+  // material sheet, a shop's goods
+  route('pages/copy/class', { title: '选择机型' }),
+  route('pages/store/shopcategory', { title: '店铺商品', pullDownRefresh: true }),
 ]
 
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
-  'pages/store/shopcategory',
   'pages/message/chats',
   'pages/public/couponCard',
-  'pages/copy/class',
   'pages/login/index',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import collectRoutes from './collect'
 import lumoRoutes from './lumo'
 import mainRoutes from './main'
 import memberRoutes from './member'
@@ -6,7 +7,10 @@ import menuRoutes from './menu'
 import orderRoutes from './order'
 import payCodeRoutes from './paycode'
 import productRoutes from './product'
+import productViewLogRoutes from './productViewLog'
+import shopCarRoutes from './shopCar'
+import shuoshuoRoutes from './shuoshuo'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes]

@@ -3,7 +3,9 @@ import { hashSecret } from './secrets'
 import type { Collections } from './types'
 import { seedAccountFlows, seedScoreLogs } from './seed/accounts'
 import { seedAddresses } from './seed/addresses'
+import { seedComments } from './seed/comments'
 import { seedDevices, seedDispensings } from './seed/devices'
+import { seedCollects, seedViewLogs } from './seed/footprints'
 import { seedMembers } from './seed/members'
 import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
@@ -28,6 +30,11 @@ async function buildSeed(): Promise<Collections> {
     dispensings,
     menus: seedMenus(),
     products,
+    comments: seedComments(now),
+    cartLines: [],
+    collects: seedCollects(now),
+    viewLogs: seedViewLogs(now),
+    shareLogs: [],
     orders: seedOrders(products, now),
     addresses: seedAddresses(),
     accountFlows: seedAccountFlows(now),
