@@ -4,6 +4,7 @@ import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { verifySecret } from '../store/secrets'
+import { grantPayment } from '../member/payGrant'
 
 /** Wrong tries in a row before the check locks, and for how long. */
 export const PAY_CODE_TRIES = 5
@@ -23,6 +24,7 @@ export default async function payCodeRoutes(app: FastifyInstance): Promise<void>
     if (miss && miss.lockedUntil > now) throw new ApiError('支付密码错误次数过多，请15分钟后再试')
     if (await verifySecret(payCode, member.payCodeHash)) {
       misses.delete(member.id)
+      grantPayment(req.server.lumo.store, member.id)
       return ok(null, '验证成功')
     }
     const count = (miss && miss.lockedUntil === 0 ? miss.count : 0) + 1
