@@ -23,6 +23,8 @@ import {
 } from '../order/mall'
 
 const CART_NOS_MAX = 4000
+/** members a zero-price group needs */
+const FREE_GROUP_SIZE = 3
 
 /** the member's cart lines of those numbers, in the order given; another member's or an unknown one is refused */
 function ownLines(store: Store, memberId: number, shopCarNos: string[]): CartLine[] {
@@ -235,6 +237,23 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     const { balance, score, yongjin, couponNum, couponAmt } = member
     // cycleLoginTimes: the coupon money the checkout's coupon deduction is checked against
     return ok({ balance, score, yongjin, couponNum, couponAmt, cycleLoginTimes: couponAmt })
+  })
+
+  // a zero-price group order: the order and its group (every member with a zero-price order of the same product)
+  endpoint(app, '/api/order/queryFreeOrder', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+    const order = store.orders.get(orderNo)
+    if (!order || order.memberId !== member.id || order.orderType !== 'pingdan') throw new ApiError('订单不存在')
+    const productNo = order.orderProductsList[0]?.productNo
+    const joined = store.orders
+      .all()
+      .filter((o) => o.orderType === 'pingdan' && o.orderProductsList[0]?.productNo === productNo)
+      .sort((a, b) => a.createTime - b.createTime)
+      .slice(0, FREE_GROUP_SIZE)
+    const members = joined.map((o) => store.members.get(o.memberId)).map((m) => ({ nickname: m?.nickname ?? '', headPath: m?.headPath ?? '' }))
+    const { memberId: _m, ...shown } = order
+    return ok({ ...shown, groupSize: FREE_GROUP_SIZE, members })
   })
 
   // ---- VIP packages ----

@@ -192,7 +192,7 @@ describe('checkout submitting', () => {
     expect(app.requests(YUE)).toEqual([])
     await app.type('输入支付密码', '123456')
     await app.tap('确定')
-    expect(JSON.parse(app.storage(ORDER_STATUS_KEY)!)).toEqual({ orderType: '', productNo: 'OP1' })
+    expect(JSON.parse(app.storage(ORDER_STATUS_KEY)!)).toEqual({ orderType: '', productNo: 'OP1', orderNo: 'O2', realAmt: '20.00' })
     expect(app.sent(YUE)).toEqual({ token: 'tok', orderNo: 'O2', score: 0, payType: 'balance' })
     expect(app.top()).toEqual({ route: 'pages/balance/paySuccess', query: { productNo: 'OP1', needDown: 'no' } })
   })

@@ -284,7 +284,13 @@ export function useBalance() {
     page.later(10, pay)
   }
 
+  /** what pay success shows of the order; written before every payment */
+  function rememberOrder() {
+    platform.storage.setSync(ORDER_STATUS_KEY, JSON.stringify({ orderType: goods.value?.orderType ?? '', productNo: state.productNo, orderNo: state.orderNo, realAmt: realAmt.value }))
+  }
+
   function pay() {
+    rememberOrder()
     if (!hasSomethingToPay.value) return settleByPoints()
     if (state.payType === PAY_BALANCE || state.payType === PAY_RED_ENVELOPE) {
       state.passShown = true
@@ -339,7 +345,7 @@ export function useBalance() {
 
   function confirmPass(payCode: string) {
     if (state.checking) return
-    platform.storage.setSync(ORDER_STATUS_KEY, JSON.stringify({ orderType: goods.value?.orderType ?? '', productNo: state.productNo }))
+    rememberOrder()
     state.checking = true
     void checkPayCode(payCode, {
       ok: () => {
