@@ -169,6 +169,13 @@ describe('route registry', () => {
     // the first import of every screen compiles it: slow on a busy machine
   }, 60_000)
 
+  it('holds under pages/<folder>/ only the screens of registered routes', () => {
+    const files = Object.keys(import.meta.glob('./pages/*/*.vue')).map((f) => f.slice(2, -4))
+    const registered = new Set(routes.map((r) => r.path))
+    // a shared control or a logic module belongs in components/ or beside its screen as .ts
+    expect(files.filter((f) => !registered.has(f))).toEqual([])
+  })
+
   it('holds none of the routes that controls name but the app does not have', () => {
     const registered = new Set(routes.map((r) => r.path))
     for (const path of unregisteredRoutes) expect(registered.has(path), path).toBe(false)
@@ -179,7 +186,7 @@ describe('navigating by the registry', () => {
   beforeEach(() => {
     // refusals are what these cases are about: their development warnings would only be noise
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    framework.install({ routes, tabBar, entryRoute })
+    framework.install({ routes, tabBar })
     return framework.reLaunch(entryRoute)
   })
   afterEach(() => vi.restoreAllMocks())

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
+import { settings } from './settings'
 
 /**
  * The route registry: every route the app knows, in registry order (the entry first),
@@ -9,7 +10,7 @@ import balanceTitleBackground from './assets/balance-title.svg'
 
 export const appInfo = {
   name: 'Lumo-用户端',
-  version: '1.0.7',
+  version: settings.$projectVersion,
   versionCode: 1000,
   titleBar: { background: '#45B14A', color: '#FFFFFF', title: '' },
   pageBackground: '#FFFFFF',

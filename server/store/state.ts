@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from './schema'
 import { seed } from './seed'
+import { recordNo } from './numbers'
 import { newToken, tokenDigest } from './secrets'
 import { Db, Table } from './table'
 import type {
@@ -370,12 +371,9 @@ export class Store {
     return row.value
   }
 
-  /** A new record number: prefix, local date-time to the second, a running number. */
+  /** A new record number: prefix, local date-time to the second, random digits (see recordNo). */
   nextNo(prefix: string): string {
-    const d = new Date()
-    const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-    const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-    return `${prefix}${stamp}${pad(this.nextId(`no:${prefix}`) % 10000, 4)}`
+    return recordNo(prefix)
   }
 
   /** Replaces the whole state with `state`, in one transaction. */

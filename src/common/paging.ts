@@ -1,19 +1,14 @@
 import { reactive } from 'vue'
-import { call, type ApiReply, type Page, type ReplyReactions } from './http'
+import type { Page } from './http'
 
 /** the load-more footer's state */
 export type LoadingType = 'more' | 'loading' | 'nomore'
-
-export interface PageResult<T> {
-  rows: T[]
-  total?: number
-}
 
 export interface PagingOptions<T> {
   /** 10 unless the screen says otherwise */
   pageSize?: number
   /** fetches one page; resolves null when the page failed (the list then stays as it was) */
-  fetch: (page: { start: number; limit: number; currPage: number }) => Promise<PageResult<T> | null>
+  fetch: (page: { start: number; limit: number; currPage: number }) => Promise<Page<T> | null>
   /**
    * rows shown of a page; the end of the list is still decided by the page as the server
    * sent it (a screen that hides some rows after counting)
@@ -83,31 +78,4 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
       await fetchPage(true)
     },
   }
-}
-
-/**
- * A page fetcher over the one reply helper: posts `fields()` with start and limit and reads
- * `data.rows` (and `data.total`). Status 2 and other statuses get the screen's reactions
- * (default: nothing / toast msg); any outcome but status 1 counts as a failed page.
- */
-export function pageRequest<T>(
-  path: string,
-  fields: () => Record<string, unknown>,
-  reactions: Pick<ReplyReactions<Page<T>>, 'signedOut' | 'failed'> & { method?: 'GET' | 'POST'; map?: (row: T) => T } = {},
-): PagingOptions<T>['fetch'] {
-  return ({ start, limit }) =>
-    new Promise((resolve) => {
-      let result: PageResult<T> | null = null
-      void call<Page<T>>(path, { ...fields(), start, limit }, {
-        expect: 'page',
-        method: reactions.method,
-        ok: (data) => {
-          const rows = data.rows.filter((r) => r !== null && typeof r === 'object')
-          result = { rows: reactions.map ? rows.map(reactions.map) : rows, total: typeof data.total === 'number' ? data.total : undefined }
-        },
-        signedOut: (reply: ApiReply) => reactions.signedOut?.(reply),
-        failed: reactions.failed,
-        finally: () => resolve(result),
-      })
-    })
 }

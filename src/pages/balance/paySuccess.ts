@@ -13,7 +13,7 @@ export interface PaidOrder {
 
 export function readPaidOrder(): PaidOrder {
   try {
-    const r = JSON.parse(platform.storage.getSync(ORDER_STATUS_KEY) ?? 'null') as Partial<Record<keyof PaidOrder, unknown>> | null
+    const r = JSON.parse(platform.storage.read(ORDER_STATUS_KEY) ?? 'null') as Partial<Record<keyof PaidOrder, unknown>> | null
     const text = (v: unknown) => (typeof v === 'string' ? v : '')
     return { orderType: text(r?.orderType), productNo: text(r?.productNo), orderNo: text(r?.orderNo), realAmt: text(r?.realAmt) }
   } catch {

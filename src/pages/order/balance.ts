@@ -286,7 +286,7 @@ export function useBalance() {
 
   /** what pay success shows of the order; written before every payment */
   function rememberOrder() {
-    platform.storage.setSync(ORDER_STATUS_KEY, JSON.stringify({ orderType: goods.value?.orderType ?? '', productNo: state.productNo, orderNo: state.orderNo, realAmt: realAmt.value }))
+    platform.storage.write(ORDER_STATUS_KEY, JSON.stringify({ orderType: goods.value?.orderType ?? '', productNo: state.productNo, orderNo: state.orderNo, realAmt: realAmt.value }))
   }
 
   function pay() {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, onTitleSearchConfirm } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { useGoodsFeed } from './goodsFeed'
+import { useGoodsFeed } from '@/components/useGoodsFeed'
 
 /**
  * The goods feed with a search field (`pages/product/community`): all mall goods until the

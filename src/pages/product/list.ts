@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { money } from '@/common/format'
+import { asText, money } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, discountedCents, priceCents, type Product } from '@/common/product'
 import { session } from '@/store/session'
@@ -21,8 +21,6 @@ export function listMode(title: string): ListMode {
   if (title === '红包商城') return { workType: 'hb', path: '/api/product/queryProductAllList', rowsIn: 'data' }
   return { workType: 'mr', path: '/api/product/getHotSalesProduct', rowsIn: 'rows' }
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**
  * The category list (`pages/product/list?title=&menuNo=`), opened from the mall home's
@@ -67,9 +65,9 @@ export function useProductList(modeTitle?: string) {
   }
 
   onLoad((query) => {
-    const title = text(query.title)
+    const title = asText(query.title)
     mode.value = listMode(modeTitle ?? title)
-    menuNo.value = text(query.menuNo)
+    menuNo.value = asText(query.menuNo)
     loadScoreConfig()
     if (title && modeTitle === undefined) page.setTitle(title)
     void paging.loadMore()

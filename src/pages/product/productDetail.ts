@@ -454,7 +454,7 @@ export function useProductDetail(variant: Variant) {
     if (variant === 'product' && query.recommend && query.memberNo) state.isRecommend = true
     else if (variant === 'product') state.memberNo = ''
     if (query.sucode) {
-      platform.storage.setSync(INVITE_CODE_KEY, text(query.sucode))
+      platform.storage.write(INVITE_CODE_KEY, text(query.sucode))
       state.isTgAccess = true
     }
     if (variant !== 'share') state.free = text(query.free)

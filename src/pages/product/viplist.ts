@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { onLoad } from '@/framework/hooks'
 import { hasMemberGrade } from '@/common/product'
 import { session } from '@/store/session'
-import { useGoodsFeed } from './goodsFeed'
+import { useGoodsFeed } from '@/components/useGoodsFeed'
 
 /** The tag of goods that carry a member price. */
 export const MEMBER_PRICE_TAG = '会员专享价'

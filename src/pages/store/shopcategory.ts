@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { onLoad } from '@/framework/hooks'
+import { asText } from '@/common/format'
 import { session } from '@/store/session'
-import { useGoodsFeed } from '@/pages/product/goodsFeed'
+import { useGoodsFeed } from '@/components/useGoodsFeed'
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**
  * A shop's goods (`pages/store/shopcategory?shopNo=`), opened from the product pages and
@@ -18,14 +18,14 @@ export function useShopGoods() {
     fields: () => ({ productName: '', shopNo: shopNo.value, token: session.token }),
   })
   onLoad(async (query) => {
-    shopNo.value = text(query.shopNo).trim()
+    shopNo.value = asText(query.shopNo).trim()
     // without a shop there is nothing to list
     if (!shopNo.value) {
       goods.loadingType = 'nomore'
       return
     }
     await paging.loadMore()
-    const name = text(goods.rows[0]?.shopName)
+    const name = asText(goods.rows[0]?.shopName)
     if (name) {
       shopName.value = name
       page.setTitle(name)

@@ -1,8 +1,8 @@
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
-import { img, money } from '@/common/format'
-import { pageRequest, usePaging } from '@/common/paging'
+import { asText, img, money } from '@/common/format'
+import { usePaging } from '@/common/paging'
+import { productPages } from '@/common/productLists'
 import { cents, type ProductRecord } from '@/common/product'
-import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
 
 /** A collected product as the list shows it: `oPrice` here is the sale price. */
@@ -14,15 +14,14 @@ export interface CollectedGoods extends ProductRecord {
   oPrice: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 export function collectedGoods(record: ProductRecord): CollectedGoods {
   return {
     ...record,
-    productNo: text(record.productNo),
-    productName: text(record.productName),
-    description: text(record.description),
-    image: record.imagesPath ? img(text(record.imagesPath)) : '',
+    productNo: asText(record.productNo),
+    productName: asText(record.productName),
+    description: asText(record.description),
+    image: record.imagesPath ? img(asText(record.imagesPath)) : '',
     oPrice: money(cents(record.vipPrice)),
   }
 }
@@ -34,10 +33,7 @@ export function collectedGoods(record: ProductRecord): CollectedGoods {
 export function useCollections() {
   const page = usePage()
   const paging = usePaging<CollectedGoods>({
-    fetch: pageRequest<CollectedGoods>('/api/collect/queryProductCollect', () => ({ token: session.token }), {
-      signedOut: (reply) => $toast(reply.msg),
-      map: (row) => collectedGoods(row),
-    }),
+    fetch: productPages({ path: '/api/collect/queryProductCollect', rowsIn: 'rows', fields: () => ({ token: session.token }), derive: collectedGoods }),
     onRefreshed: () => page.stopPullDownRefresh(),
   })
 

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { formatDate } from '@/common/format'
-import { pageRequest, usePaging } from '@/common/paging'
+import { asText, formatDate } from '@/common/format'
+import { usePaging } from '@/common/paging'
 import { deriveProduct, type ProductRecord } from '@/common/product'
-import { openProduct } from '@/common/productLists'
+import { openProduct, productPages } from '@/common/productLists'
 import { $toast } from '@/common/toast'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
@@ -22,16 +22,15 @@ export interface Footprint {
   checked: boolean
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 export function footprint(record: ProductRecord): Footprint {
   const product = deriveProduct(record)
   return {
-    viewLogNo: text(record.viewLogNo),
+    viewLogNo: asText(record.viewLogNo),
     productNo: product.productNo,
     productName: product.productName,
     image: product.image,
-    line: text(record.description) || text(record.tag),
+    line: asText(record.description) || asText(record.tag),
     nPrice: product.nPrice,
     timestamp: formatDate(record.viewTime as number, 'yyyy-MM-dd hh:mm'),
     checked: false,
@@ -55,11 +54,7 @@ export function useHistory() {
   const manageState = ref(false)
   const busy = ref(false)
   const paging = usePaging<Footprint>({
-    fetch: pageRequest<Footprint>('/api/productViewLog/queryProductViewLog', () => ({ token: session.token }), {
-      signedOut: (reply) => $toast(reply.msg),
-      // the rows arrive as product records and leave as footprints
-      map: (row) => footprint(row as unknown as ProductRecord),
-    }),
+    fetch: productPages({ path: '/api/productViewLog/queryProductViewLog', rowsIn: 'rows', fields: () => ({ token: session.token }), derive: footprint }),
     onRefreshed: () => page.stopPullDownRefresh(),
   })
   const rows = computed(() => paging.state.rows)

@@ -56,14 +56,26 @@ const ui: UiService = {
 
 /* ---------- storage: localStorage ---------- */
 
-const storage: Platform['storage'] = {
-  getSync: (k) => localStorage.getItem(k),
-  setSync: (k, v) => localStorage.setItem(k, v),
-  removeSync: (k) => localStorage.removeItem(k),
-  get: (k) => Promise.resolve().then(() => localStorage.getItem(k)),
-  set: (k, v) => Promise.resolve().then(() => localStorage.setItem(k, v)),
-  remove: (k) => Promise.resolve().then(() => localStorage.removeItem(k)),
+/** `store` is looked up per call: a browser that forbids storage throws on reading `localStorage` itself */
+export function createWebStorage(store: () => Storage = () => localStorage): Platform['storage'] {
+  const attempt = <T>(run: () => T, otherwise: T): T => {
+    try {
+      return run()
+    } catch {
+      return otherwise
+    }
+  }
+  return {
+    read: (k) => attempt(() => store().getItem(k), null),
+    write: (k, v) => attempt(() => (store().setItem(k, v), true), false),
+    erase: (k) => attempt(() => (store().removeItem(k), true), false),
+    get: (k) => Promise.resolve().then(() => store().getItem(k)),
+    set: (k, v) => Promise.resolve().then(() => store().setItem(k, v)),
+    remove: (k) => Promise.resolve().then(() => store().removeItem(k)),
+  }
 }
+
+const storage = createWebStorage()
 
 /* ---------- http: fetch with a time-out ---------- */
 

@@ -1,12 +1,10 @@
 import { ref } from 'vue'
 import { onLoad } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { img } from '@/common/format'
+import { asText, img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
-import { useGoodsFeed } from './goodsFeed'
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
+import { useGoodsFeed } from './useGoodsFeed'
 
 /**
  * The goods of one category (`?cid=&title=`), best sellers first, with the category's
@@ -26,8 +24,8 @@ export function useCategoryGoods() {
     void call('/api/menu/getMenuByNo', { menuNo: cid.value }, {
       expect: 'record',
       ok: (entry) => {
-        // the entry's parentNo holds a picture path; a short one is a parent number instead
-        const parentNo = text(entry.parentNo)
+        // the entry's parentNo holds a picture path; a short text or a number is a parent number instead
+        const parentNo = typeof entry.parentNo === 'string' ? entry.parentNo : ''
         if (parentNo.length > 5) banner.value = img(parentNo)
       },
       signedOut: (reply) => $toast(reply.msg),
@@ -35,8 +33,8 @@ export function useCategoryGoods() {
   }
 
   onLoad((query) => {
-    cid.value = text(query.cid)
-    const title = text(query.title)
+    cid.value = asText(query.cid)
+    const title = asText(query.title)
     if (title) page.setTitle(title)
     if (cid.value.trim()) loadCategory()
     void paging.loadMore()
