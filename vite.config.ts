@@ -4,15 +4,19 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
 import precompress from './scripts/vite-precompress.ts'
 import iconFont from './scripts/vite-icon-font.ts'
 import vantStyles from './scripts/vite-vant-styles.ts'
 
 const serverPort = process.env.PORT ?? '8080'
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
   // relative asset paths: the same build is served at / and at /h5/
   base: './',
+  // package.json's version is the app's one version: the about screen and the update check read it
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
     // single-file components
     vue(),

@@ -79,8 +79,16 @@ test('a double tap on "积分兑换" hands out one bag', async ({ page, request 
   await expect(page.getByText('积分兑换成功，等待设备出袋子！')).toBeVisible()
   const bags = (await bagsAt(request, DEVICE)).length
 
+  // the first request is held on its way, so the second tap surely comes while it is out
+  await sandbox.addFault(request, { pattern: '/api/lumo/outPush', kind: 'delay', delayMs: 500, times: 1 })
+  const answers: Array<Promise<unknown>> = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/lumo/outPush')) answers.push(r.response())
+  })
   await button.dblclick()
-  await expect(page.getByText('积分兑换成功，等待设备出袋子！')).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  await expect.poll(async () => (await bagsAt(request, DEVICE)).length).toBe(bags + 1)
+  // every request the taps sent has been answered: a second bag would be in the log by now
+  await Promise.all(answers)
   expect(await bagsAt(request, DEVICE)).toHaveLength(bags + 1)
+  expect(answers).toHaveLength(1)
 })

@@ -17,13 +17,28 @@ test('a dropped connection shows "网络连接错误"; the guide shows no pages 
   await expectVisible(page, 'pages/index/freeCollar')
 })
 
-test('an error page or a body that is not JSON shows nothing and breaks nothing', async ({ page, request }) => {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  await sandbox.addFault(request, { pattern: '/api/menu/getMenuList', kind: 'http500', times: 1 })
-  await page.goto('/#/pages/index/init')
-  await expectVisible(page, 'pages/index/init')
-  await page.waitForTimeout(300)
-  await expect(toast(page)).toHaveCount(0)
-  expect(errors).toEqual([])
-})
+for (const [kind, what, httpStatus] of [
+  ['http500', 'an error page', 500],
+  ['notjson', 'a body that is not JSON', 200],
+] as const) {
+  test(`${what} shows nothing and breaks nothing`, async ({ page, request }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await sandbox.addFault(request, { pattern: '/api/menu/getMenuList', kind, times: 1 })
+    const answered = page.waitForResponse((r) => r.url().includes('/api/menu/getMenuList'))
+    await page.goto('/#/pages/index/init')
+    const reply = await answered
+    expect(reply.status()).toBe(httpStatus)
+    expect(await reply.text()).toMatch(/^\s*</)
+    // the fault was used up by this request
+    expect(await sandbox.faults(request)).toEqual([])
+    await expectVisible(page, 'pages/index/init')
+    // a refusal's toast would come 10 ms after its reply, once the UI kit's chunk has loaded;
+    // counted once, not awaited: a retrying check would pass when the toast has faded
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(100)
+    expect(await toast(page).count()).toBe(0)
+    await expect(page.locator('[data-route="pages/index/init"] img')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+}

@@ -1,4 +1,8 @@
+import fs from 'node:fs'
 import path from 'node:path'
+
+/** the app's version as package.json states it */
+export const appVersion = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** Deployment settings of the stand-in server, read once from the environment. */
 export interface ServerConfig {
@@ -13,6 +17,23 @@ export interface ServerConfig {
   demoPayCode: string
   /** A session unused for this many days ends. */
   sessionIdleDays: number
+  /**
+   * The address the app and phones reach this server at (scheme, host, port), for the
+   * addresses the server hands out; "" for the address it listens on.
+   */
+  publicUrl: string
+}
+
+/** An http(s) origin from the setting, or "" when it is unset or not one. */
+export function readPublicUrl(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    const url = new URL(value)
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return ''
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+  } catch {
+    return ''
+  }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -22,9 +43,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     dataDir: path.resolve(env.LUMO_DATA_DIR || '.data'),
     sandbox: env.LUMO_SANDBOX !== '0',
-    versionNum: env.LUMO_VERSION || '1.0.7',
+    versionNum: env.LUMO_VERSION || appVersion,
     demoPassword: env.LUMO_DEMO_PASSWORD || 'lumo1234',
     demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
     sessionIdleDays: env.LUMO_SESSION_DAYS && Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,
+    publicUrl: readPublicUrl(env.LUMO_PUBLIC_URL),
   }
 }

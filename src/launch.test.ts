@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { session, USER_INFO_KEY } from '@/store/session'
 import { metrics } from '@/common/metrics'
 import { checkAppVersion, onLaunch, SPLASH_MS } from './launch'
 import { drop, failure, garbage, ok, signedOut } from '@/test/harness'
 
-let fake: FakePlatform
+const fake = useFakePlatform()
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
   session.state.hasLogin = false
   session.state.userInfo = {}
   vi.useFakeTimers()
@@ -111,6 +108,8 @@ describe('version check', () => {
     fake.reply('/api/main/getVersionInfo', reply)
     const seen: unknown[] = []
     await checkAppVersion((d) => seen.push(d))
+    // a refusal's toast would come 10 ms after the reply
+    await vi.advanceTimersByTimeAsync(20)
     expect(seen).toEqual(calls)
     expect(fake.log.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.log.requests[0].data).toEqual({ version: metrics.platform })

@@ -2,23 +2,8 @@ import { platform } from '@/platform'
 import { $http, call, type ApiReply } from '@/common/http'
 import { setMetrics, metrics } from '@/common/metrics'
 import { session } from '@/store/session'
-import { framework } from '@/framework/runtime'
-
-export { $http } from '@/common/http'
-export { $toast } from '@/common/toast'
-export { session } from '@/store/session'
-export { settings } from '@/settings'
 
 export const SPLASH_MS = 3000
-
-/** the screen below the current one, or nothing on the bottom screen */
-export function $prePage<T extends object = Record<string, unknown>>() {
-  return framework.prePage<T>()
-}
-
-export function $navPage(url: string) {
-  return framework.navigateTo({ url }).catch(() => {})
-}
 
 /** device metrics, once, from the system info */
 export function initSystemInfo(): Promise<void> {

@@ -4,18 +4,15 @@ import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { framework } from './framework/runtime'
 import { attachAddress, routeFromHash } from './framework/address'
-import { routes, tabBar, entryRoute } from './pages'
-import { formatPlugin } from './common/format'
+import { routes, tabBar } from './pages'
 import { onLaunch } from './launch'
 import { startApp } from './framework/start'
 
 installPlatform(createWebPlatform())
-framework.install({ routes, tabBar, entryRoute })
+framework.install({ routes, tabBar })
 onLaunch()
 
-const app = createApp(App)
-app.use(formatPlugin)
-app.mount('#app')
+createApp(App).mount('#app')
 
 startApp(routeFromHash(location.hash))
 attachAddress(history, window)

@@ -37,6 +37,7 @@ const table: Array<[string, string, string]> = [
   ['pages/address/address', '地址管理', ''],
   ['pages/address/addressManage', '编辑地址', ''],
   ['pages/balance/paySuccess', '支付成功', ''],
+  ['pages/product/freeDetail', '0元购', ''],
   ['pages/notice/message', '消息中心', 'T R B'],
   ['pages/public/service', '客服中心', ''],
   ['pages/public/protocol', '用户协议', ''],
@@ -83,6 +84,9 @@ const table: Array<[string, string, string]> = [
   ['pages/public/collectionRecord', '领取记录', ''],
   ['pages/meal/mealIndex', '', 'C'],
   ['pages/meal/meal', '', ''],
+  // beyond the registry: screens that controls name
+  ['pages/copy/class', '选择机型', ''],
+  ['pages/store/shopcategory', '店铺商品', 'R'],
   ['pages/public/couponCard', '优惠券', ''],
   ['pages/login/index', '登录', 'noBack'],
 ]
@@ -167,6 +171,13 @@ describe('route registry', () => {
     // the first import of every screen compiles it: slow on a busy machine
   }, 60_000)
 
+  it('holds under pages/<folder>/ only the screens of registered routes', () => {
+    const files = Object.keys(import.meta.glob('./pages/*/*.vue')).map((f) => f.slice(2, -4))
+    const registered = new Set(routes.map((r) => r.path))
+    // a shared control or a logic module belongs in components/ or beside its screen as .ts
+    expect(files.filter((f) => !registered.has(f))).toEqual([])
+  })
+
   it('holds none of the routes that controls name but the app does not have', () => {
     const registered = new Set(routes.map((r) => r.path))
     for (const path of unregisteredRoutes) expect(registered.has(path), path).toBe(false)
@@ -177,7 +188,7 @@ describe('navigating by the registry', () => {
   beforeEach(() => {
     // refusals are what these cases are about: their development warnings would only be noise
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    framework.install({ routes, tabBar, entryRoute })
+    framework.install({ routes, tabBar })
     return framework.reLaunch(entryRoute)
   })
   afterEach(() => vi.restoreAllMocks())

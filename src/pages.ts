@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
+import { settings } from './settings'
 
 /**
  * The route registry: every route the app knows, in registry order (the entry first),
@@ -9,7 +10,7 @@ import balanceTitleBackground from './assets/balance-title.svg'
 
 export const appInfo = {
   name: 'Lumo-用户端',
-  version: '1.0.7',
+  version: settings.$projectVersion,
   versionCode: 1000,
   titleBar: { background: '#45B14A', color: '#FFFFFF', title: '' },
   pageBackground: '#FFFFFF',
@@ -107,6 +108,7 @@ export const routes: RouteRecord[] = [
   route('pages/address/address', { title: '地址管理' }),
   route('pages/address/addressManage', { title: '编辑地址' }),
   route('pages/balance/paySuccess', { title: '支付成功' }),
+  route('pages/product/freeDetail', { title: '0元购' }),
   route(
     'pages/notice/message',
     {
@@ -175,6 +177,10 @@ export const routes: RouteRecord[] = [
   route('pages/public/collectionRecord', { title: '领取记录' }),
   route('pages/meal/mealIndex', { title: '', customNavigation: true }),
   route('pages/meal/meal', { title: '' }),
+  // screens that controls name beyond the registry above: the phone-model picker of the
+  // material sheet, a shop's goods
+  route('pages/copy/class', { title: '选择机型' }),
+  route('pages/store/shopcategory', { title: '店铺商品', pullDownRefresh: true }),
   route('pages/public/couponCard', { title: '优惠券' }),
   route('pages/login/index', { title: '登录', noBackButton: true }),
 ]
@@ -182,10 +188,7 @@ export const routes: RouteRecord[] = [
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
-  'pages/store/shopcategory',
   'pages/message/chats',
-  'pages/product/freeDetail',
-  'pages/copy/class',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',
   'pages/index/merchandise',

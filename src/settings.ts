@@ -25,18 +25,32 @@ export const settings = {
   /** the Alipay application the withdrawal account binding authorises */
   $alipayAppId: String(env.VITE_ALIPAY_APP_ID ?? '2021000000000000'),
   $projectName: 'Lumo',
-  $projectVersion: '1.0.7',
+  $projectVersion: String(env.VITE_APP_VERSION),
 }
 
 export type Settings = typeof settings
 
-/** http: is allowed only for the configured local servers */
+/** The origins of the configured servers (web, API, files, share pages). */
+function configuredOrigins(): string[] {
+  return [settings.$baseDomain, settings.$baseUrl, settings.$baseFileUrl, settings.$baseCxtPath].flatMap((base) => {
+    try {
+      return [new URL(base).origin]
+    } catch {
+      return []
+    }
+  })
+}
+
+/**
+ * An address the app may open, download or hand to the browser: https:, or http: to
+ * the configured servers only (a local stand-in server); never http: to some other
+ * port or name of this machine.
+ */
 export function isSafeUrl(url: string): boolean {
   try {
     const u = new URL(url)
     if (u.protocol === 'https:') return true
-    if (u.protocol !== 'http:') return false
-    return u.origin === new URL(settings.$baseDomain).origin || ['127.0.0.1', 'localhost'].includes(u.hostname)
+    return u.protocol === 'http:' && configuredOrigins().includes(u.origin)
   } catch {
     return false
   }

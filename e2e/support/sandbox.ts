@@ -57,6 +57,11 @@ export async function addFault(api: APIRequestContext, fault: Fault): Promise<Fa
   return must(call<FaultRule>(api, 'POST', '/sandbox/faults', fault))
 }
 
+/** The fault rules still in force (a rule with `times` is gone once used up). */
+export async function faults(api: APIRequestContext): Promise<FaultRule[]> {
+  return must(call<FaultRule[]>(api, 'GET', '/sandbox/faults'))
+}
+
 export async function clearFaults(api: APIRequestContext): Promise<void> {
   await must(call(api, 'DELETE', '/sandbox/faults'))
 }

@@ -62,25 +62,39 @@ export const PASSWORD_WINDOW_MS = 15 * 60_000
 export const MAX_PASSWORD_TRIES = 5
 
 /**
- * Wrong passwords per key (a mobile number, a member): after five within a
- * quarter of an hour the key is refused until the quarter is over.
+ * Password tries per key (a member, or a number no member holds). A try is
+ * counted when it starts, before the slow hash, so requests sent all at once
+ * get no more tries than requests sent one after another; a right password
+ * takes its try back, a wrong one keeps it.
+ *
+ * How a lock ends: by itself, a quarter of an hour after the tries that made
+ * it. A stranger who knows a number can lock its owner out of password
+ * sign-in, but only for that quarter of an hour and never out of the account:
+ * SMS code sign-in does not count here, and a password reset by SMS code
+ * clears the count. A lock that only an SMS reset ends would let the same
+ * stranger force every owner through a reset; no lock at all would let five
+ * tries a quarter of an hour (480 a day) become thousands a second.
  */
 export class PasswordTries {
-  private readonly failures = new Map<string, number[]>()
+  private readonly tries = new Map<string, number[]>()
 
-  locked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= MAX_PASSWORD_TRIES
+  /**
+   * Counts a try now and answers which try of the window it is (1 to MAX_PASSWORD_TRIES);
+   * 0 when the key is locked and the password must not be checked.
+   */
+  begin(key: string, now = Date.now()): number {
+    const recent = this.recent(key, now)
+    if (recent.length >= MAX_PASSWORD_TRIES) return 0
+    this.tries.set(key, [...recent, now])
+    return recent.length + 1
   }
 
-  failed(key: string, now = Date.now()): void {
-    this.failures.set(key, [...this.recent(key, now), now])
-  }
-
+  /** The right password: the count starts over. */
   succeeded(key: string): void {
-    this.failures.delete(key)
+    this.tries.delete(key)
   }
 
   private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((t) => now - t < PASSWORD_WINDOW_MS)
+    return (this.tries.get(key) ?? []).filter((t) => now - t < PASSWORD_WINDOW_MS)
   }
 }

@@ -43,11 +43,16 @@ ${body}
 `
 }
 
-/** Sends a page built here: never cached, no scripts, pictures only from this server or inline. */
-export function sendPage(reply: FastifyReply, body: string): FastifyReply {
+/**
+ * Sends a page built here: never cached, pictures only from this server or inline, no
+ * scripts unless `script` allows this server's own script files (never inline ones) and
+ * requests back to this server.
+ */
+export function sendPage(reply: FastifyReply, body: string, opts: { script?: boolean } = {}): FastifyReply {
+  const scripts = opts.script ? "; script-src 'self'; connect-src 'self'" : ''
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:${scripts}`)
     .send(body)
 }

@@ -4,7 +4,7 @@ import { optionalMember, requireMember } from '../http/auth'
 import { fields, int, oneOf, paging, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
-import { takePayProof } from '../member/payProof'
+import { takePaymentGrant } from '../member/payGrant'
 import { redeemAlipayCode } from '../sandbox/auth'
 import type { Store } from '../store/state'
 import type { AccountFlow, Member } from '../store/types'
@@ -92,7 +92,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   endpoint(app, '/api/member/memberStatistics', (req) => {
     const m = requireMember(req)
     const couponNum = store.couponBlocks.ofMember(m.id).filter((c) => c.status === 1).length
-    return ok({ balance: m.balance, score: m.score, yongjin: m.yongjin, couponNum, couponAmt: m.couponAmt })
+    // cycleLoginTimes: the coupon money the checkout's coupon deduction is checked against
+    return ok({ balance: m.balance, score: m.score, yongjin: m.yongjin, couponNum, couponAmt: m.couponAmt, cycleLoginTimes: m.couponAmt })
   })
 
   endpoint(app, '/api/accountWater/queryTransactionRecord', (req) => {
@@ -177,7 +178,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       applyAmt: int({ required: true, min: 1, max: 100_000_000 }),
     })
     // the payment password checked just before stands for this one withdrawal
-    if (!takePayProof(store, member.id)) throw new ApiError('请先验证支付密码')
+    if (!takePaymentGrant(store, member.id)) throw new ApiError('请先验证支付密码')
     store.mutate(() => {
       const m = store.members.get(member.id)!
       if (withdrawType === 'weixin' ? !m.contractImg : !m.unionid) throw new ApiError(withdrawType === 'weixin' ? '请先授权微信账号' : '请先授权支付宝账号')

@@ -1,17 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { fields, oneOf, text } from '../http/fields'
 import { ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { agreementPage } from '../pages/agreement'
 import { sendPage } from '../pages/html'
 
-/** The origin the request came to, for turning a server path into an address the app can open. */
-export function originOf(req: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(req.host) ? req.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
+/**
+ * The server's public address, for turning a server path into an address the app or a
+ * phone can open: the configured one, else the address it listens on. Never the
+ * request's Host header, which whoever sends the request chooses.
+ */
+export function publicOrigin(app: FastifyInstance): string {
+  const { publicUrl, port } = app.lumo.config
+  if (publicUrl) return publicUrl
+  const address = app.server.address()
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`
 }
 
-const absolute = (req: FastifyRequest, url: string) => (url.startsWith('/') ? originOf(req) + url : url)
+const absolute = (app: FastifyInstance, url: string) => (url.startsWith('/') ? publicOrigin(app) + url : url)
 
 /** /api/main/: the version check and the agreement texts. */
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
@@ -21,7 +27,7 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
     return ok({
       versionNum: s.versionNum,
       versionContent: s.versionContent,
-      versionName: absolute(req, version === 'androidVersion' ? s.androidUrl : s.iosUrl),
+      versionName: absolute(app, version === 'androidVersion' ? s.androidUrl : s.iosUrl),
     })
   })
 

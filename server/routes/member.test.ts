@@ -61,6 +61,52 @@ describe('password sign-in', () => {
   )
 })
 
+describe('a member without a sign-in password', () => {
+  it('never signs in by password, whatever is typed, nor passes a sign-in password check', async () => {
+    const code = await codeVia('sendBindMobileSMS', NEW)
+    const bound = await api('wxBindMobile', { mobileNo: NEW, code, inviteCode: 'LM0001' })
+    expect(bound.status).toBe(1)
+    for (const password of ['decoy', '', 'lumo1234']) expect((await login(NEW, password)).msg).toBe('手机号或密码错误')
+    const token = bound.data.token
+    expect((await api('updatePayPassword', { token, password: 'decoy', payPassword: '654321' })).msg).toBe('登录密码错误')
+    expect((await api('updateMemberInfoPWD', { token, oldPassword: 'decoy', password: 'new123' })).msg).toBe('原密码错误')
+  })
+})
+
+describe('wrong sign-in passwords', () => {
+  it('are counted before the check, so guesses sent all at once get no further than five', async () => {
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 20 ? 'lumo1234' : `wrong${i}`))
+    const replies = await Promise.all(guesses.map((password) => login('13800000001', password)))
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(0)
+    expect((await login('13800000001', 'lumo1234')).msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('share one count per member across sign-in, password change and payment password setting', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const token = signIn(app, '13800000002')
+    for (let i = 0; i < 2; i++) expect((await login('13800000002', 'wrong1')).msg).toBe('手机号或密码错误')
+    for (let i = 0; i < 2; i++) expect((await api('updateMemberInfoPWD', { token, oldPassword: 'wrong1', password: 'new123' })).msg).toBe('原密码错误')
+    expect((await api('updatePayPassword', { token, password: 'wrong1', payPassword: '654321' })).msg).toBe('登录密码错误')
+    for (const reply of [
+      await login('13800000002', 'lumo1234'),
+      await api('updateMemberInfoPWD', { token, oldPassword: 'lumo1234', password: 'new123' }),
+      await api('updatePayPassword', { token, password: 'lumo1234', payPassword: '654321' }),
+    ]) expect(reply.msg).toBe('密码错误次数过多，请15分钟后再试')
+    // the lock ends by itself after a quarter of an hour
+    vi.advanceTimersByTime(15 * 60_000)
+    expect((await login('13800000002', 'lumo1234')).status).toBe(1)
+  })
+
+  it('no longer hold the owner back once the password is reset by SMS code', async () => {
+    for (let i = 0; i < 5; i++) await login('13800000002', 'wrong1')
+    expect((await login('13800000002', 'lumo1234')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    const code = await codeVia('sendSMS', '13800000002')
+    expect((await api('updateMemberPWD', { mobile: '13800000002', code, password: 'abc123' })).status).toBe(1)
+    expect((await login('13800000002', 'abc123')).status).toBe(1)
+  })
+})
+
 describe('SMS codes', () => {
   it('sends six digits to the inbox, at most once a minute per number, whatever for', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../http/auth'
 import { fields, input, text, type Rule } from '../http/fields'
@@ -65,9 +66,10 @@ function smsReply(sent: boolean, text: string) {
 /** /api/member/: sign-in, registration, binding, passwords and the account. */
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { store, sms } = app.lumo
-  // An unknown number is checked against this hash, so it costs as long as a wrong password.
-  const decoy = hashSecret('decoy')
-
+  // A missing password hash is checked against this one, so an unknown number or a member
+  // without a sign-in password costs as long as a wrong password; its secret is random and
+  // a match against it is never taken.
+  const dummy = hashSecret(randomBytes(32).toString('hex'))
   /** Checks a typed code against the one sent for that purpose; a wrong or stale one throws. */
   function checkCode(mobileNo: string, purpose: CodePurpose, typed: string): void {
     const result = guardsOf(store).codes.check(mobileNo, purpose, typed)
@@ -75,13 +77,18 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     if (result === 'wrong') throw new ApiError('验证码错误')
   }
 
-  /** A password check that counts wrong entries per key and refuses after too many. */
-  async function passwordMatches(key: string, password: string, stored: string): Promise<boolean> {
+  /**
+   * Checks a sign-in password. Every check of one member's password (sign-in, password
+   * change, payment password setting) counts on that member's one key; a number no member
+   * holds has a key of its own.
+   */
+  async function passwordMatches(member: Member | undefined, mobileNo: string, password: string): Promise<boolean> {
     const { tries } = guardsOf(store)
-    if (tries.locked(key)) throw new ApiError(TOO_MANY_TRIES)
-    const matches = password !== '' && (await verifySecret(password, stored || (await decoy)))
+    const key = member ? `member:${member.id}` : `mobile:${mobileNo}`
+    if (!tries.begin(key)) throw new ApiError(TOO_MANY_TRIES)
+    const stored = member?.passwordHash ?? ''
+    const matches = (await verifySecret(password, stored || (await dummy))) && stored !== '' && password !== ''
     if (matches) tries.succeeded(key)
-    else tries.failed(key)
     return matches
   }
 
@@ -120,7 +127,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   endpoint(app, '/api/member/appLogin', async (req) => {
     const { mobileNo, password } = fields(req, { mobileNo: mobile(), password: secret(), bindNo: text({ max: 32 }) })
     const member = memberByMobile(store, mobileNo)
-    const matches = await passwordMatches(`login:${mobileNo}`, password, member?.passwordHash ?? '')
+    const matches = await passwordMatches(member, mobileNo, password)
     if (!member || !matches) throw new ApiError(WRONG_CREDENTIALS)
     return signedIn(member, '登录成功')
   })
@@ -205,6 +212,8 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
       // a reset password ends the sessions of whoever knew the old one
       endSessions(store, member.id)
     })
+    // the owner proved the number: earlier wrong guesses no longer lock the password
+    guardsOf(store).tries.succeeded(`member:${member.id}`)
     return ok(null, '设置成功')
   })
 
@@ -212,7 +221,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const member = requireMember(req)
     const { oldPassword, password } = fields(req, { oldPassword: secret(), password: secret() })
     if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
-    if (!(await passwordMatches(`member:${member.id}`, oldPassword, member.passwordHash))) throw new ApiError('原密码错误')
+    if (!(await passwordMatches(member, member.mobileNo, oldPassword))) throw new ApiError('原密码错误')
     const hash = await hashSecret(password)
     store.mutate(() => {
       store.members.update(member.id, (m) => (m.passwordHash = hash))
@@ -226,7 +235,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const member = requireMember(req)
     const { password, payPassword } = fields(req, { password: secret(), payPassword: secret() })
     if (!PAY_PASSWORD_RULE.test(payPassword)) throw new ApiError('支付密码需为6位数字')
-    if (!(await passwordMatches(`member:${member.id}`, password, member.passwordHash))) throw new ApiError('登录密码错误')
+    if (!(await passwordMatches(member, member.mobileNo, password))) throw new ApiError('登录密码错误')
     const hash = await hashSecret(payPassword)
     store.mutate(() => store.members.update(member.id, (m) => (m.payCodeHash = hash)))
     return ok({ payCodeStatus: 'yes' }, '支付密码设置成功')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seedNo } from '../store/numbers'
 import type { FastifyInstance } from 'fastify'
 import { post, signIn, testApp } from '../test/helpers'
 import { DEVICE_EMPTY, DEVICE_OFFLINE, DEVICE_ONLINE } from '../store/seed/devices'
@@ -44,8 +45,8 @@ describe('buying a bag at a device', () => {
 
   it.each([
     ['an unknown order', () => 'B000', () => token],
-    ['another member\'s order', () => 'O202401020001', () => token],
-    ['a paid order', () => 'O202401010004', () => token],
+    ['another member\'s order', () => seedNo('O202401020001'), () => token],
+    ['a paid order', () => seedNo('O202401010004'), () => token],
   ])('prepares no payment for %s', async (_case, orderNo, t) => {
     const reply = await payParams(orderNo(), t())
     expect(reply.status).toBe(0)

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../test/helpers'
+import { post, signIn, testApp } from '../test/helpers'
+import { seedNo } from '../store/numbers'
+
+const shipped = seedNo('O202401010007')
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -46,16 +49,39 @@ describe('wap pages', () => {
     expect(await page('/lumo/wap/register?memberNo=%22%3E%3Cscript%3E')).toContain('立即注册')
   })
 
-  it('logistics lists the tracking steps of a shipped order, newest first', async () => {
-    const body = await page('/lumo/wap/logistics?orderNo=O202401010007')
-    expect(body).toContain('顺丰速运')
-    expect(body.indexOf('已签收')).toBeLessThan(body.indexOf('已由顺丰速运揽收'))
+  it('logistics writes nothing of the order into the page: its script asks with the member\'s token', async () => {
+    const res = await app.inject({ url: `/lumo/wap/logistics?orderNo=${shipped}` })
+    expect(res.body).not.toMatch(/顺丰|SF10|签收|揽收/)
+    expect(res.body).toContain('<script src="logistics.js"></script>')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'self'; connect-src 'self'")
+    const script = await app.inject({ url: '/lumo/wap/logistics.js' })
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(script.body).toContain('textContent')
+    expect(script.body).not.toContain('innerHTML')
+    const body = await page(`/lumo/wap/logistics?orderNo=${encodeURIComponent('"><script>x</script>')}`)
+    expect(body).toContain('&quot;&gt;&lt;script&gt;x&lt;/script&gt;')
+    expect(body).not.toContain('<script>x')
   })
 
-  it('logistics of an unknown or unshipped order says there is none, echoing the number escaped', async () => {
-    expect(await page('/lumo/wap/logistics?orderNo=O202401010001')).toContain('暂无物流信息')
-    const body = await page(`/lumo/wap/logistics?orderNo=${encodeURIComponent('<script>x</script>')}`)
-    expect(body).toContain('&lt;script&gt;x&lt;/script&gt;')
-    expect(body).not.toContain('<script>x')
+  it('logistics answers the tracking, newest step first, to the order\'s own member only', async () => {
+    const ask = (token: string, orderNo = shipped) => post(app, '/lumo/wap/logistics', { token, orderNo }).then((r) => r.json())
+    const own = await ask(signIn(app, '13800000001'))
+    expect(own).toMatchObject({ status: 1, data: { orderNo: shipped, logisticsName: '顺丰速运', logisticsNo: expect.stringMatching(/^SF10/) } })
+    expect(own.data.steps[0].context).toContain('已签收')
+    expect(own.data.steps.at(-1).context).toContain('已由顺丰速运揽收')
+    const stranger = signIn(app, '13800000003')
+    for (const reply of [await ask(stranger), await ask(stranger, 'O000'), await ask(signIn(app, '13800000001'), seedNo('O202401010001'))]) {
+      expect(reply).toEqual({ status: 0, msg: '暂无物流信息', data: null })
+    }
+    expect((await ask('')).status).toBe(2)
+  })
+})
+
+describe('order numbers', () => {
+  it('end in ten random digits, seeded ones too, so one number tells nothing of another', async () => {
+    const numbers = app.lumo.store.orders.all().map((o) => o.orderNo)
+    const fresh = Array.from({ length: 50 }, () => app.lumo.store.nextNo('B'))
+    for (const no of [...numbers, ...fresh]) expect(no).toMatch(/^[OB]\d{14}\d{10}$/)
+    expect(new Set([...numbers, ...fresh].map((no) => no.slice(-10))).size).toBe(numbers.length + fresh.length)
   })
 })

@@ -34,4 +34,13 @@ describe('payment password check', () => {
     // another member is not affected
     expect((await check(signIn(app, '13800000003'), '123456')).status).toBe(1)
   })
+
+  it('counts a try before checking it, so guesses sent all at once get no further than the limit', async () => {
+    const token = signIn(app)
+    const guesses = Array.from({ length: 40 }, (_, i) => (i === 30 ? '123456' : String(100000 + i)))
+    const replies = await Promise.all(guesses.map((code) => check(token, code)))
+    expect(replies.filter((r) => r.msg === '支付密码错误')).toHaveLength(PAY_CODE_TRIES - 1)
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(0)
+    expect((await check(token, '123456')).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+  })
 })

@@ -3,8 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../test/helpers'
-import { MAX_IMAGE_BYTES } from './upload'
+import { signIn, testApp } from '../test/helpers'
+import { MAX_IMAGE_BYTES, UPLOAD_QUOTA } from './upload'
 
 // A 1x1 PNG.
 const png = Buffer.from(
@@ -32,15 +32,20 @@ function form(parts: Part[]): { payload: Buffer; headers: Record<string, string>
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-const upload = (app: FastifyInstance, file: Part) =>
-  app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...form([{ name: 'id', data: String(Date.now()) }, file]) })
-
 let app: FastifyInstance
 let dataDir: string
+let token: string
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-upload-'))
   app = await testApp({ dataDir, fresh: true })
+  token = signIn(app, '13800000001')
 })
+
+/** an upload as the app sends it: the token and the time first, then the file */
+const upload = (app: FastifyInstance, file: Part, as = token) =>
+  app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...form([{ name: 'token', data: as }, { name: 'id', data: String(Date.now()) }, file]) })
+const picture: Part = { name: 'uploadToImportFile', filename: 'a.png', type: 'image/png', data: png }
+
 afterAll(async () => {
   await app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
@@ -86,6 +91,29 @@ describe('image upload', () => {
   it('answers a form post that is not multipart with a refusal', async () => {
     const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'id=1' })
     expect(res.json()).toMatchObject({ success: false, status: 0 })
+  })
+})
+
+describe('who may upload, and how much', () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses %s with status 2 and stores nothing', async (_case, as) => {
+    const before = fs.readdirSync(path.join(dataDir, 'files')).length
+    expect((await upload(app, picture, as)).json()).toEqual({ success: false, status: 2, msg: '请先登录', data: '' })
+    expect(fs.readdirSync(path.join(dataDir, 'files'))).toHaveLength(before)
+  })
+
+  it('stops a member at the day\'s number of pictures, and at the day\'s bytes; others upload on', async () => {
+    const many = signIn(app, '13800000002')
+    for (let i = 0; i < UPLOAD_QUOTA.files; i++) expect((await upload(app, picture, many)).json().success).toBe(true)
+    expect((await upload(app, picture, many)).json()).toMatchObject({ success: false, status: 0, msg: '今日上传已达上限，请明天再试' })
+
+    const big = signIn(app, '13800000003')
+    const large: Part = { ...picture, data: Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES - png.length)]) }
+    for (let i = 0; i < Math.floor(UPLOAD_QUOTA.bytes / MAX_IMAGE_BYTES); i++) expect((await upload(app, large, big)).json().success).toBe(true)
+    expect((await upload(app, picture, big)).json().msg).toBe('今日上传已达上限，请明天再试')
+    expect((await upload(app, picture, signIn(app, '13800000004'))).json().success).toBe(true)
   })
 })
 

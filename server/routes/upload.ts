@@ -4,9 +4,15 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { PLACEHOLDER_NAME, placeholderSvg } from '../placeholder'
+import { PLACEHOLDER_NAME, placeholderSvg, placeholderVideo } from '../placeholder'
+import type { Member } from '../store/types'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+/**
+ * What one member may upload in any 24 hours: enough for a shop application, a few
+ * after-sale photos and chat pictures, far from filling the disk.
+ */
+export const UPLOAD_QUOTA = { files: 30, bytes: 30 * 1024 * 1024, windowMs: 24 * 3600_000 }
 const FILE_FIELD = 'uploadToImportFile'
 
 /** The picture type by its first bytes; the name and the declared type are not trusted. */
@@ -37,13 +43,28 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
+  // What each member stored lately: [time, bytes] per picture, kept in memory.
+  const recent = new Map<number, [number, number][]>()
+  const within = (member: Member, now: number) => (recent.get(member.id) ?? []).filter(([t]) => now - t < UPLOAD_QUOTA.windowMs)
+
   // Answers { success, data } as the app expects, plus the usual status and msg.
+  // Only a signed-in member uploads: the `token` form field goes before the file.
   app.post('/imageUpload.do', async (req): Promise<UploadReply> => {
     if (!req.isMultipart()) return refused('请选择要上传的图片')
     let image: Buffer | undefined
+    let member: Member | undefined
     try {
       for await (const part of req.parts()) {
-        if (part.type !== 'file') continue
+        if (part.type !== 'file') {
+          if (part.fieldname === 'token' && typeof part.value === 'string' && part.value.length <= 128) {
+            member = app.lumo.store.memberByToken(part.value.trim())
+          }
+          continue
+        }
+        if (!member) {
+          part.file.resume()
+          continue
+        }
         if (part.fieldname !== FILE_FIELD) {
           part.file.resume()
           continue
@@ -55,9 +76,15 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refused('图片不能超过5M')
       return refused('上传失败，请重试')
     }
+    if (!member) return { ...refused('请先登录'), status: 2 }
     if (!image || image.length === 0) return refused('请选择要上传的图片')
     const kind = sniffImage(image)
     if (!kind) return refused('只能上传图片')
+    const now = Date.now()
+    const lately = within(member, now)
+    const bytes = lately.reduce((sum, [, b]) => sum + b, 0)
+    if (lately.length >= UPLOAD_QUOTA.files || bytes + image.length > UPLOAD_QUOTA.bytes) return refused('今日上传已达上限，请明天再试')
+    recent.set(member.id, [...lately, [now, image.length]])
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await fs.writeFile(path.join(filesDir, name), image, { flag: 'wx' })
     return { success: true, status: 1, msg: '上传成功', data: `/files/${name}` }
@@ -76,8 +103,14 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   })
 
   app.get<{ Params: { file: string } }>('/placeholder/:file', async (req, reply) => {
-    const name = req.params.file.replace(/\.svg$/, '')
-    if (!req.params.file.endsWith('.svg') || !PLACEHOLDER_NAME.test(name)) return reply.callNotFound()
+    const { file } = req.params
+    const name = file.replace(/\.(svg|webm)$/, '')
+    if (!PLACEHOLDER_NAME.test(name)) return reply.callNotFound()
+    // every seeded product video is the same short clip
+    if (file.endsWith('.webm') && name.startsWith('video-')) {
+      return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(await placeholderVideo())
+    }
+    if (!file.endsWith('.svg')) return reply.callNotFound()
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(placeholderSvg(name))
   })
 }

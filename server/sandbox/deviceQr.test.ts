@@ -4,18 +4,23 @@ import { testApp } from '../test/helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp()
+  app = await testApp({ config: { publicUrl: 'https://lumo.test:8443' } })
 })
 afterAll(() => app.close())
 
 describe('device QR page', () => {
   it('lists every device with its QR picture and the address the code carries', async () => {
-    const res = await app.inject({ url: '/sandbox/devices/qr', headers: { host: '127.0.0.1:9999' } })
+    const res = await app.inject({ url: '/sandbox/devices/qr', headers: { host: 'evil.example' } })
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     for (const d of app.lumo.store.devices.all()) {
       expect(res.body).toContain(`src="${d.sn}/qr.png"`)
-      expect(res.body).toContain(`value="http://127.0.0.1:9999/h5/#/pages/index/freeCollar?sn=${d.sn}"`)
+      expect(res.body).toContain(`value="https://lumo.test:8443/h5/#/pages/index/freeCollar?sn=${d.sn}"`)
     }
+  })
+
+  it('gives the configured address in the device list whatever the Host header says', async () => {
+    const res = await app.inject({ url: '/sandbox/devices', headers: { host: 'evil.example' } })
+    expect(res.json().data[0].qrText).toBe(`https://lumo.test:8443/h5/#/pages/index/freeCollar?sn=${app.lumo.store.devices.all()[0].sn}`)
   })
 
   it('serves a PNG for a known device and nothing for an unknown one', async () => {

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { escapeHtml, page } from '../pages/html'
-import { originOf } from '../routes/main'
+import { publicOrigin } from '../routes/main'
 
 /** The address a device's QR code carries: the free-collect tab with the serial as `sn`. */
 export function deviceQrText(req: FastifyRequest, sn: string): string {
-  return `${originOf(req)}/h5/#/pages/index/freeCollar?sn=${encodeURIComponent(sn)}`
+  return `${publicOrigin(req.server)}/h5/#/pages/index/freeCollar?sn=${encodeURIComponent(sn)}`
 }
 
 /**

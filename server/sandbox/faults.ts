@@ -19,10 +19,30 @@ export function isFaultablePath(path: string): boolean {
   return path.startsWith('/lumo/') || path === '/upload/imageUpload.do'
 }
 
+/** Longest pattern a rule may have. */
+export const MAX_PATTERN_LENGTH = 200
+
+/**
+ * A pattern without "*" matches a path holding it; with "*" it is a glob over the
+ * whole path. The glob is matched piece by piece, each piece between stars at its
+ * first place after the one before: no regular expression, no backtracking, so a
+ * pattern of many stars costs no more than a scan of the path per piece.
+ */
 export function patternMatches(pattern: string, path: string): boolean {
   if (!pattern.includes('*')) return path.includes(pattern)
-  const source = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')
-  return new RegExp(`^${source}$`).test(path)
+  const pieces = pattern.split('*')
+  const first = pieces[0]
+  const last = pieces[pieces.length - 1]
+  if (first.length + last.length > path.length || !path.startsWith(first) || !path.endsWith(last)) return false
+  let at = first.length
+  const end = path.length - last.length
+  for (const piece of pieces.slice(1, -1)) {
+    if (!piece) continue
+    const found = path.indexOf(piece, at)
+    if (found < 0 || found + piece.length > end) return false
+    at = found + piece.length
+  }
+  return true
 }
 
 export class FaultTable {

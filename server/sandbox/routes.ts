@@ -5,7 +5,7 @@ import { ApiError, fail, ok } from '../http/reply'
 import { escapeHtml, page } from '../pages/html'
 import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
-import { FAULT_KINDS } from './faults'
+import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
 
 const index: [string, string, string][] = [
@@ -52,7 +52,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/faults', async (req) => {
     const f = fields(req, {
-      pattern: text({ required: true, max: 200 }),
+      pattern: text({ required: true, max: MAX_PATTERN_LENGTH }),
       kind: oneOf(FAULT_KINDS, { required: true }),
       delayMs: int({ min: 0, max: 120_000, fallback: 0 }),
       times: int({ min: 1, max: 1_000_000, fallback: 0 }),

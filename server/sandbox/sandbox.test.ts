@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seedNo } from '../store/numbers'
 import type { FastifyInstance } from 'fastify'
 import { post, signIn, testApp } from '../test/helpers'
 import { recordDispensing } from './devices'
 import { patternMatches, wrongTypes } from './faults'
+import { readPublicUrl } from '../config'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -22,8 +24,32 @@ describe('fault injection', () => {
     ['*/getMenu*', '/lumo/api/menu/getMenuByNo', true],
     ['/api/menu/*', '/lumo/api/menu/query', false],
     ['getMenuList.', '/lumo/api/menu/getMenuList', false],
+    ['/lumo/*/*List', '/lumo/api/menu/getMenuList', true],
+    ['/lumo/api/menu/getMenuList*', '/lumo/api/menu/getMenuList', true],
+    ['*List*List', '/lumo/api/menu/getMenuList', false],
+    ['/lumo/*menu*menu', '/lumo/api/menu', false],
+    ['/lumo/a*a', '/lumo/a', false],
   ])('pattern %j on %s matches: %s', (pattern, path, expected) => {
     expect(patternMatches(pattern, path)).toBe(expected)
+  })
+
+  it('matches a glob of many stars in linear time, through the sandbox route too', async () => {
+    const timed = (pattern: string, path: string) => {
+      const started = performance.now()
+      const matched = patternMatches(pattern, path)
+      return { matched, fast: performance.now() - started < 50 }
+    }
+    // a backtracking match takes over a second on this one already, and doubles per star
+    expect(timed(`${'*a'.repeat(9)}!`, `/lumo/${'a'.repeat(40)}`)).toEqual({ matched: false, fast: true })
+    const long = `/lumo/${'a'.repeat(2000)}`
+    expect(timed(`${'*a'.repeat(99)}!`, long)).toEqual({ matched: false, fast: true })
+    expect(timed(`/lumo/${'*a'.repeat(97)}`, long)).toEqual({ matched: true, fast: true })
+    expect(timed(`${'*a'.repeat(99)}*`, long)).toEqual({ matched: true, fast: true })
+    expect((await addFault({ pattern: `${'*a'.repeat(99)}!`, kind: 'http500' })).json().status).toBe(1)
+    expect((await addFault({ pattern: `${'*a'.repeat(100)}!`, kind: 'http500' })).json().status).toBe(0)
+    const started = performance.now()
+    expect((await post(app, `/lumo/api/${'a'.repeat(200)}`)).statusCode).toBe(404)
+    expect(performance.now() - started).toBeLessThan(500)
   })
 
   it('http500 answers an HTML error page on matching paths only, for the given number of times', async () => {
@@ -93,7 +119,7 @@ describe('fault injection', () => {
 })
 
 describe('pay settlement', () => {
-  const unpaidOrder = 'O202401010001'
+  const unpaidOrder = seedNo('O202401010001')
 
   it('marks a prepared payment paid once, runs the kind\'s hook once, and says so when asked again', async () => {
     const member = app.lumo.store.members.all()[0]
@@ -144,6 +170,16 @@ describe('sms inbox, settings, sessions and reset', () => {
   it('changes the version the version check answers', async () => {
     await post(app, '/sandbox/settings', { versionNum: '1.0.8', versionContent: '新版本<br>更快' })
     expect((await version()).json().data).toMatchObject({ versionNum: '1.0.8', versionContent: '新版本<br>更快' })
+  })
+
+  it('points the update address at the public address, not at the Host header', async () => {
+    const evil = { host: 'evil.example' }
+    const ask = (a: FastifyInstance) => a.inject({ method: 'POST', url: '/lumo/api/main/getVersionInfo', headers: evil, payload: { version: 'androidVersion' } })
+    expect((await ask(app)).json().data.versionName).toBe(`http://127.0.0.1:${app.lumo.config.port}/upload/app/lumo.apk`)
+    const configured = await testApp({ config: { publicUrl: readPublicUrl('https://lumo.test/') } })
+    expect((await ask(configured)).json().data.versionName).toBe('https://lumo.test/upload/app/lumo.apk')
+    await configured.close()
+    expect(['ftp://lumo.test', 'not a url', undefined].map(readPublicUrl)).toEqual(['', '', ''])
   })
 
   it('signs a demo member in for a journey', async () => {

@@ -3,20 +3,37 @@ import { hashSecret } from './secrets'
 import type { Collections } from './types'
 import { seedAccountFlows, seedCouponBlocks, seedScoreLogs } from './seed/accounts'
 import { seedAddresses } from './seed/addresses'
+import { seedComments } from './seed/comments'
 import { seedDevices, seedDispensings } from './seed/devices'
-import { seedMembers } from './seed/members'
+import { seedCollects, seedViewLogs } from './seed/footprints'
+import { MEMBER_LI, MEMBER_WANG, MEMBER_ZHANG, MEMBER_ZHAO, seedMembers, type DemoHashes } from './seed/members'
 import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
 import { seedProducts } from './seed/products'
 import { seedShops } from './seed/shops'
 
+/**
+ * Every demo member gets hashes of its own, with their own salts, so one cracked or
+ * copied hash says nothing of another member's. The hashes are made side by side.
+ */
+async function demoHashes(password: string, payCode: string): Promise<DemoHashes> {
+  const ids = [MEMBER_ZHANG, MEMBER_LI, MEMBER_WANG, MEMBER_ZHAO]
+  const pairs = await Promise.all(ids.map((id) => Promise.all([hashSecret(password), hashSecret(payCode)]).then((pair) => [id, pair] as const)))
+  const byId = new Map(pairs)
+  const of = (id: number) => {
+    const pair = byId.get(id)
+    if (!pair) throw new Error(`no demo hashes for member ${id}`)
+    return pair
+  }
+  return { password: (id) => of(id)[0], payCode: (id) => of(id)[1] }
+}
+
 async function buildSeed(): Promise<Collections> {
   const config = readConfig()
   const now = Date.now()
-  const [password, payCode] = await Promise.all([hashSecret(config.demoPassword), hashSecret(config.demoPayCode)])
   const products = seedProducts(now)
-  const members = seedMembers({ password, payCode })
+  const members = seedMembers(await demoHashes(config.demoPassword, config.demoPayCode))
   const dispensings = seedDispensings(now)
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
@@ -28,6 +45,11 @@ async function buildSeed(): Promise<Collections> {
     dispensings,
     menus: seedMenus(),
     products,
+    comments: seedComments(now),
+    cartLines: [],
+    collects: seedCollects(now),
+    viewLogs: seedViewLogs(now),
+    shareLogs: [],
     orders: seedOrders(products, now),
     addresses: seedAddresses(),
     accountFlows: seedAccountFlows(now),

@@ -3,12 +3,14 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from './schema'
 import { seed } from './seed'
+import { recordNo } from './numbers'
 import { newToken, tokenDigest } from './secrets'
 import { Db, Table } from './table'
 import type {
   AccountFlow,
   Address,
   CouponBlock,
+  CartLine,
   Collections,
   Device,
   Dispensing,
@@ -18,9 +20,13 @@ import type {
   Order,
   Payment,
   Product,
+  ProductCollect,
+  ProductComment,
+  ProductViewLog,
   ScoreLog,
   ServerSettings,
   Session,
+  ShareLog,
   Shop,
 } from './types'
 
@@ -122,6 +128,56 @@ class AccountFlows extends Table<AccountFlow, 'accountWaterNo'> {
   }
 }
 
+class Comments extends Table<ProductComment, 'commnetNo'> {
+  /** the comments of a product, newest first */
+  ofProduct(productNo: string): ProductComment[] {
+    return this.ordered('productNo = ?', 'createTime DESC, commnetNo', productNo)
+  }
+}
+
+class CartLines extends OfMember<CartLine, 'shopCarNo'> {
+  /** the member's line of that norm */
+  line(memberId: number, productSetNo: string): CartLine | undefined {
+    return this.row('memberId = ? AND productSetNo = ?', memberId, productSetNo)
+  }
+}
+
+class Collects extends Table<ProductCollect, 'collectNo'> {
+  one(memberId: number, productNo: string): ProductCollect | undefined {
+    return this.row('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+  /** the member's collects, newest first */
+  ofMember(memberId: number): ProductCollect[] {
+    return this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
+  }
+  removeOf(memberId: number, productNo: string): number {
+    return this.remove('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+}
+
+class ViewLogs extends Table<ProductViewLog, 'viewLogNo'> {
+  one(memberId: number, productNo: string): ProductViewLog | undefined {
+    return this.row('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+  /** the member's footprints, last viewed first */
+  ofMember(memberId: number): ProductViewLog[] {
+    return this.ordered('memberId = ?', 'viewTime DESC, rowid DESC', memberId)
+  }
+  /** Removes the member's footprints of those numbers, or all of them; how many. */
+  removeOf(memberId: number, viewLogNos?: string[]): number {
+    return viewLogNos
+      ? this.remove('memberId = ? AND viewLogNo IN (SELECT value FROM json_each(?))', memberId, JSON.stringify(viewLogNos))
+      : this.remove('memberId = ?', memberId)
+  }
+}
+
+class ShareLogs extends Table<ShareLog, 'id'> {
+  /** the member's shares of a day (yyyyMMdd) */
+  onDay(memberId: number, day: string): ShareLog[] {
+    return this.rows('memberId = ? AND day = ?', memberId, day)
+  }
+}
+
 class Payments extends Table<Payment, 'prepayId'> {
   /** the payments of a prepay id or an order number */
   byKey(key: string): Payment[] {
@@ -157,6 +213,11 @@ export class Store {
   readonly messages: OfMember<MemberMessage, 'id'>
   readonly payments: Payments
   readonly couponBlocks: OfMember<CouponBlock, 'id'>
+  readonly comments: Comments
+  readonly cartLines: CartLines
+  readonly collects: Collects
+  readonly viewLogs: ViewLogs
+  readonly shareLogs: ShareLogs
   /** Replaced by every reset: what belongs to one run of the state (pending SMS codes, wrong-password counts) keys on it. */
   epoch: object = {}
   /** where the database file is; null in memory */
@@ -184,10 +245,16 @@ export class Store {
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
     this.messages = new OfMember(db, 'messages', 'id')
     this.payments = new Payments(db, 'payments', 'prepayId')
+    this.comments = new Comments(db, 'comments', 'commnetNo')
+    this.cartLines = new CartLines(db, 'cartLines', 'shopCarNo')
+    this.collects = new Collects(db, 'collects', 'collectNo')
+    this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
+    this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
     this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
-      this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments, this.couponBlocks,
+      this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()
@@ -316,12 +383,9 @@ export class Store {
     return row.value
   }
 
-  /** A new record number: prefix, local date-time to the second, a running number. */
+  /** A new record number: prefix, local date-time to the second, random digits (see recordNo). */
   nextNo(prefix: string): string {
-    const d = new Date()
-    const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-    const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-    return `${prefix}${stamp}${pad(this.nextId(`no:${prefix}`) % 10000, 4)}`
+    return recordNo(prefix)
   }
 
   /** Replaces the whole state with `state`, in one transaction. */

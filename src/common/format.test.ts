@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
 import { settings } from '@/settings'
-import { dateTime, formatDate, formatPlugin, getQueryString2, img, money, randomInt } from './format'
+import { dateTime, formatDate, asText, getQueryString2, img, money, randomInt } from './format'
 
 describe('money', () => {
   it.each([
@@ -119,17 +118,16 @@ describe('randomInt', () => {
   })
 })
 
-describe('formatPlugin', () => {
-  it('lets every template use money, dateTime and img', () => {
-    const Shown = defineComponent({
-      render() {
-        return h('p', `${this.money(250)}|${this.dateTime(new Date(2021, 2, 5, 9, 7, 3).getTime())}|${this.img('/x.png')}`)
-      },
-    })
-    const el = document.createElement('div')
-    const app = createApp(Shown).use(formatPlugin)
-    app.mount(el)
-    expect(el.textContent).toBe(`2.50|2021-03-05 09:07:03|${settings.$baseFileUrl}/x.png`)
-    app.unmount()
+describe('asText', () => {
+  it.each([
+    ['a text', 'a1', 'a1'],
+    ['a number', 12, '12'],
+    ['not a number', Number.NaN, ''],
+    ['nothing', undefined, ''],
+    ['null', null, ''],
+    ['a record', { a: 1 }, ''],
+    ['a flag', true, ''],
+  ])('%s', (_, value, text) => {
+    expect(asText(value)).toBe(text)
   })
 })

@@ -1,9 +1,8 @@
-import type { App } from 'vue'
 import { settings } from '@/settings'
 
 /**
- * Display filters (money, dateTime, img) and the small helpers screens call from their
- * logic. All pure: no state, no server calls.
+ * Display helpers (money, dateTime, img) that screens import into their templates, and the
+ * small helpers they call from their logic. All pure: no state, no server calls.
  */
 
 export type DateInput = Date | number | string | null | undefined
@@ -88,26 +87,15 @@ export function getQueryString2(name: string, url: string | null | undefined): s
   }
 }
 
+/** a server or query value as text: a text as it is, a number written out, anything else "" */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 /** a uniformly drawn whole number from low to high, both included */
 export function randomInt(low: number, high: number): number {
   const min = Math.ceil(Math.min(low, high))
   const max = Math.floor(Math.max(low, high))
   return min + Math.floor(Math.random() * (max - min + 1))
-}
-
-/** makes the three filters callable in every template: {{ money(item.price) }} */
-export const formatPlugin = {
-  install(app: App) {
-    app.config.globalProperties.money = money
-    app.config.globalProperties.dateTime = dateTime
-    app.config.globalProperties.img = img
-  },
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    money: typeof money
-    dateTime: typeof dateTime
-    img: typeof img
-  }
 }

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { $http, call, uploadImage } from './http'
 import { drop, failure, garbage, ok, raw, signedOut, wrongTypes } from '@/test/harness'
 
-let fake: FakePlatform
+const fake = useFakePlatform()
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
   vi.useFakeTimers()
 })
 
@@ -27,7 +25,12 @@ describe('ApiClient', () => {
 
   it('defaults to GET and never adds a token', async () => {
     await $http.request('/api/z', {})
-    expect(fake.log.requests[0]).toMatchObject({ method: 'GET', data: {} })
+    await $http.post('/api/z', { a: 1 })
+    expect(fake.log.requests.map((r) => [r.method, r.data])).toEqual([
+      ['GET', {}],
+      ['POST', { a: 1 }],
+    ])
+    expect(fake.log.requests[0].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
   })
 
   it('hands any body to success, whatever the HTTP status; transport failure toasts once, then fail, then complete', async () => {
@@ -91,8 +94,10 @@ describe('image upload', () => {
     ['a transport failure', new Error('down'), null],
   ])('%s', async (_, reply, path) => {
     fake.scripts.uploadReplies.push(reply)
-    expect(await uploadImage(new Blob(['x']))).toBe(path)
+    expect(await uploadImage(new Blob(['x']), 'tok')).toBe(path)
     expect(fake.log.uploads[0]).toMatchObject({ name: 'uploadToImportFile', url: expect.stringMatching(/\/upload\/imageUpload\.do$/) })
-    expect(fake.log.uploads[0].formData?.id).toMatch(/^\d+$/)
+    // the token goes first: the server reads it before it takes the file
+    expect(Object.keys(fake.log.uploads[0].formData ?? {})).toEqual(['token', 'id'])
+    expect(fake.log.uploads[0].formData).toMatchObject({ token: 'tok', id: expect.stringMatching(/^\d+$/) })
   })
 })

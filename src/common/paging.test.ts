@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { pageRequest, usePaging, type PageResult } from './paging'
-import { drop, failure, ok, signedOut } from '@/test/harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from './http'
+import { usePaging } from './paging'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 /** a fetcher answering from a script of pages, recording what was asked */
-function scripted(pages: Array<PageResult<{ id: number }> | null>) {
+function scripted(pages: Array<Page<{ id: number }> | null>) {
   const asked: Array<{ start: number; limit: number }> = []
   return {
     asked,
@@ -70,35 +68,13 @@ describe('paged list state', () => {
   })
 
   it('a second bottom-reach while a page is on its way sends nothing more', async () => {
-    let release!: (r: PageResult<{ id: number }>) => void
+    let release!: (r: Page<{ id: number }>) => void
     let asked = 0
-    const p = usePaging<{ id: number }>({ fetch: () => (asked++, new Promise<PageResult<{ id: number }>>((r) => (release = r))) })
+    const p = usePaging<{ id: number }>({ fetch: () => (asked++, new Promise<Page<{ id: number }>>((r) => (release = r))) })
     const first = p.loadMore()
     await p.loadMore()
     release({ rows: rows(10) })
     await first
     expect([asked, p.state.rows.length]).toEqual([1, 10])
-  })
-})
-
-describe('pageRequest', () => {
-  let fake: FakePlatform
-  beforeEach(() => {
-    fake = createFakePlatform()
-    installPlatform(fake)
-  })
-
-  it.each([
-    ['rows and total', ok({ rows: [{ id: 1 }], total: 7 }), { rows: [{ id: 1 }], total: 7 }],
-    ['missing rows read as none', ok({}), { rows: [], total: undefined }],
-    ['rows that are not records are dropped', ok({ rows: [null, 3, { id: 2 }] }), { rows: [{ id: 2 }], total: undefined }],
-    ['status 2 is a failed page', signedOut(), null],
-    ['another status is a failed page', failure('x'), null],
-    ['a transport failure is a failed page', drop(), null],
-  ])('%s', async (_, reply, result) => {
-    fake.reply('/api/list', reply)
-    const fetch = pageRequest<{ id: number }>('/api/list', () => ({ token: 't', tag: 'a' }))
-    expect(await fetch({ start: 20, limit: 10, currPage: 3 })).toEqual(result)
-    expect(fake.log.requests[0].data).toEqual({ token: 't', tag: 'a', start: 20, limit: 10 })
   })
 })

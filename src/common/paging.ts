@@ -4,16 +4,11 @@ import { call, type ApiReply, type Page, type ReplyReactions } from './http'
 /** the load-more footer's state */
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
-export interface PageResult<T> {
-  rows: T[]
-  total?: number
-}
-
 export interface PagingOptions<T> {
   /** 10 unless the screen says otherwise */
   pageSize?: number
   /** fetches one page; resolves null when the page failed (the list then stays as it was) */
-  fetch: (page: { start: number; limit: number; currPage: number }) => Promise<PageResult<T> | null>
+  fetch: (page: { start: number; limit: number; currPage: number }) => Promise<Page<T> | null>
   /**
    * rows shown of a page; the end of the list is still decided by the page as the server
    * sent it (a screen that hides some rows after counting)
@@ -106,7 +101,7 @@ export function pageRequest<T>(
 ): PagingOptions<T>['fetch'] {
   return ({ start, limit }) =>
     new Promise((resolve) => {
-      let result: PageResult<T> | null = null
+      let result: Page<T> | null = null
       void call<Page<T>>(path, { ...fields(), start, limit }, {
         expect: 'page',
         method: reactions.method,

@@ -1,7 +1,7 @@
 import { navigateTo } from '@/framework/hooks'
 import { call, type Page } from './http'
 import { $toast } from './toast'
-import type { PageResult, PagingOptions } from './paging'
+import type { PagingOptions } from './paging'
 import type { ProductRecord } from './product'
 
 /**
@@ -30,7 +30,7 @@ const isRecord = (v: unknown): v is ProductRecord => typeof v === 'object' && v 
 export function productPages<T>(req: ProductPageRequest<T>): PagingOptions<T>['fetch'] {
   return ({ start, limit }) =>
     new Promise((resolve) => {
-      let result: PageResult<T> | null = null
+      let result: Page<T> | null = null
       void call<unknown[] | Page<unknown>>(
         req.path,
         { ...req.fields(), start, limit },

@@ -1,12 +1,9 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { $toast } from './toast'
 
-let fake: FakePlatform
+const fake = useFakePlatform()
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
   vi.useFakeTimers()
 })
 

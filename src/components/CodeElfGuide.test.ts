@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Swipe, type SwipeInstance } from 'vant'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform, type ServerReply } from '@/platform/fake'
+import type { ServerReply } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { framework } from '@/framework/runtime'
 import { settings } from '@/settings'
-import { entryRoute, routes, tabBar } from '@/pages'
+import { routes, tabBar } from '@/pages'
 import CodeElfGuide from './CodeElfGuide.vue'
 
 const LIST = '/api/menu/getMenuList'
-let fake: FakePlatform
+const fake = useFakePlatform()
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  framework.install({ routes, tabBar, entryRoute })
+  framework.install({ routes, tabBar })
   await framework.reLaunch('pages/index/init')
 })
 

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import Countdown from './Countdown.vue'
-import { faceOf, fire, formatFace, periodSeconds } from './countdown'
+import { faceOf, fire, formatFace, periodSeconds } from './clockFace'
 
-let fake: FakePlatform
+const fake = useFakePlatform()
 let raised: unknown[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
   raised = []
   fake.events.on('countDownTime', (v) => raised.push(v))
 })

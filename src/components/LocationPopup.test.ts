@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import LocationPopup from './LocationPopup.vue'
 import type { LocationPopupInstance, LocationRecord } from './types'
 
 const SETTINGS_MODAL = '检测到您没打开获取信息功能权限，是否去设置打开？'
 const SHENZHEN = { latitude: 22.54, longitude: 114.05, name: '深圳湾公园' }
 
-let fake: FakePlatform
+const fake = useFakePlatform()
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
 })
 afterEach(() => vi.useRealTimers())
 

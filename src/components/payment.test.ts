@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform, type ServerReply } from '@/platform/fake'
+import type { ServerReply } from '@/platform/fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { framework } from '@/framework/runtime'
-import { entryRoute, routes, tabBar } from '@/pages'
+import { routes, tabBar } from '@/pages'
 import { session } from '@/store/session'
 import PayMethodSelect from './PayMethodSelect.vue'
 import PaymentPass from './PaymentPass.vue'
 import { usePayFlow, type PayOrder, type PayType } from './payment'
 
 const CHECK = '/api/member/checkPayCode'
-let fake: FakePlatform
+const fake = useFakePlatform()
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  framework.install({ routes, tabBar, entryRoute })
+  framework.install({ routes, tabBar })
   await framework.reLaunch('pages/order/order')
 })
 afterEach(() => {

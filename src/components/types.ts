@@ -29,3 +29,9 @@ export interface LocationPopupInstance {
   /** makes sure the location may be used, then gets the position once and hands it to `handler` */
   locationAuthorization(handler: (position: LocationRecord) => void): Promise<void>
 }
+
+/** what a home screen reads of its feed footer (through a template ref) */
+export interface FeedFooterInstance {
+  /** the footer's load-more line: while it is on view the feed goes on loading */
+  end: HTMLElement | null
+}

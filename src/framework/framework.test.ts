@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { Popup } from 'vant'
 import App from '@/App.vue'
 import { framework } from './runtime'
 import { resolvedScreens } from './screens'
@@ -87,7 +88,7 @@ beforeEach(async () => {
   document.body.innerHTML = ''
   resolvedScreens.clear()
   for (const r of routes) resolvedScreens.set(r.path, (await r.component()).default)
-  framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+  framework.install({ routes, tabBar })
   wrapper = mount(App, { attachTo: document.body })
   await framework.switchTab('pages/index/freeCollar')
   await settle()
@@ -95,7 +96,7 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 describe('page lifecycle in the rendered app', () => {
-  it('detail -> order -> back: order unloads, detail shows again; hooks fire once the screen exists', async () => {
+  it('order -> detail -> back: detail unloads, order shows again; hooks fire once the screen exists', async () => {
     await framework.navigateTo('/pages/order/order?tab=2')
     await settle()
     await framework.navigateTo('../order/detail?id=9')
@@ -354,6 +355,24 @@ describe('address bar', () => {
     }
   }
 
+  it('the back key closes an open popup first: the screen stays at its address; once closed, the key leaves it', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/detail?id=5')
+    await settle()
+    const popup = mount(Popup, { props: { show: true }, slots: { default: () => '弹层' }, attachTo: document.body })
+    await settle()
+    hist.userBack(sync)
+    await settle()
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/detail'])
+    expect(hist.url).toBe('#/pages/order/detail?id=5')
+    popup.unmount()
+    hist.userBack(sync)
+    await settle()
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar'])
+    sync.detach()
+  })
+
   it('follows the stack: push, back by the browser, collapse on a tab switch', async () => {
     const hist = new FakeHistory()
     const sync = attachAddress(hist)
@@ -441,7 +460,7 @@ describe('start-up addresses', () => {
     ['pages/nowhere/x?y=%', ['pages/index/freeCollar']],
     [null, ['pages/index/freeCollar']],
   ])('%s opens %j', async (link, stack) => {
-    framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+    framework.install({ routes, tabBar })
     startApp(link)
     await settle()
     expect(framework.pages().map((p) => p.route)).toEqual(stack)
@@ -462,7 +481,7 @@ describe('soft keyboard', () => {
     meta.name = 'viewport'
     meta.content = 'width=device-width, initial-scale=1'
     document.head.appendChild(meta)
-    framework.install({ routes, tabBar, entryRoute: 'pages/index/freeCollar' })
+    framework.install({ routes, tabBar })
     startApp(null)
     expect(meta.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-visual')
     await framework.navigateTo('pages/order/detail')

@@ -20,6 +20,7 @@ export type HookName =
   | 'pageScroll'
   | 'titleButtonTap'
   | 'titleSearchTap'
+  | 'titleSearchConfirm'
   | 'backPress'
 
 type Hook = (arg?: never) => unknown
@@ -71,7 +72,6 @@ export type NavigationResult = { ok: true } | { ok: false; reason: NavRefusal }
 export interface FrameworkOptions {
   routes: RouteRecord[]
   tabBar: TabBarSettings
-  entryRoute: string
   /** called when a back press on a bottom screen leaves the app */
   onQuit?: () => void
 }

@@ -139,14 +139,18 @@ describe('random navigation keeps the stack sound', () => {
       const all = [...TABS, ...PAGES, 'pages/none/none']
       const op = pick(['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack'] as const)
       const liveTabsBefore = s.live.filter((e) => e.isTab).map((e) => e.id)
-      const r = op === 'navigateBack' ? s.navigateBack(1 + Math.floor(rand() * 3)) : s[op](pick(all))
+      const depthBefore = s.depth
+      const back = 1 + Math.floor(rand() * 3)
+      const r = op === 'navigateBack' ? s.navigateBack(back) : s[op](pick(all))
       for (const t of r.transitions) {
         if (t.kind === 'load') loaded.set(t.entry.id, (loaded.get(t.entry.id) ?? 0) + 1)
         if (t.kind === 'unload') unloaded.set(t.entry.id, (unloaded.get(t.entry.id) ?? 0) + 1)
       }
       // a push never unloads a tab
       if (op === 'navigateTo') expect(s.live.filter((e) => e.isTab).map((e) => e.id)).toEqual(liveTabsBefore)
-      expect(s.depth).toBeGreaterThan(0)
+      // the depth a navigation leaves: a refusal changes nothing, a back keeps the bottom screen
+      const depths = { navigateTo: depthBefore + 1, redirectTo: depthBefore, switchTab: 1, reLaunch: 1, navigateBack: Math.max(1, depthBefore - back) }
+      expect(s.depth).toBe(r.ok ? depths[op] : depthBefore)
       // tabs only ever sit at the bottom of the stack
       expect(s.entries.slice(1).every((e) => !e.isTab)).toBe(true)
       // the live set has no duplicates and holds the top

@@ -44,7 +44,9 @@ export interface FakeScripts {
   locationAuthorized: boolean
   locationPermission: 1 | 0 | -1
   systemInfo: SystemInfo
-  /** make storage.removeSync / remove throw (a full or broken store) */
+  /** a store that cannot be used: reads find nothing, immediate writes and removals are refused */
+  storageBroken: boolean
+  /** removals are refused (storage.erase answers false, storage.remove rejects) */
   storageRemoveFails: boolean
   uploadReplies: Array<string | Error>
   /** the next WeChat sign-ins: the account, or an Error for a declined one */
@@ -127,6 +129,7 @@ export function createFakePlatform(): FakePlatform {
     locationAuthorized: true,
     locationPermission: 1,
     systemInfo: { statusBarHeight: 20, windowHeight: 812, windowWidth: 375, platform: 'android' },
+    storageBroken: false,
     storageRemoveFails: false,
     uploadReplies: [],
     weixinAccounts: [],
@@ -198,11 +201,16 @@ export function createFakePlatform(): FakePlatform {
     },
 
     storage: {
-      getSync: (k) => (storageData.has(k) ? storageData.get(k)! : null),
-      setSync: (k, v) => void storageData.set(k, String(v)),
-      removeSync: (k) => {
-        if (scripts.storageRemoveFails) throw new Error('storage remove failed')
+      read: (k) => (!scripts.storageBroken && storageData.has(k) ? storageData.get(k)! : null),
+      write: (k, v) => {
+        if (scripts.storageBroken) return false
+        storageData.set(k, String(v))
+        return true
+      },
+      erase: (k) => {
+        if (scripts.storageBroken || scripts.storageRemoveFails) return false
         storageData.delete(k)
+        return true
       },
       get: (k) => Promise.resolve(storageData.has(k) ? storageData.get(k)! : null),
       set: (k, v) => {

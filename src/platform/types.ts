@@ -3,12 +3,6 @@
  * Screens never touch window, localStorage, fetch or a vendor SDK directly.
  */
 
-export interface Callbacks<T = void> {
-  success?: (result: T) => void
-  fail?: (error: PlatformError) => void
-  complete?: () => void
-}
-
 export interface PlatformError {
   errMsg: string
 }
@@ -48,10 +42,17 @@ export interface UiService {
   vibrate(): void
 }
 
+/**
+ * The key-value store. The three immediate calls never throw: a store that cannot be used
+ * (switched off, full, broken) reads as empty and refuses writes, which the caller may ignore.
+ */
 export interface StorageService {
-  getSync(key: string): string | null
-  setSync(key: string, value: string): void
-  removeSync(key: string): void
+  /** the stored text; null when there is none or the store cannot be read */
+  read(key: string): string | null
+  /** stores at once; false when the store refused */
+  write(key: string, value: string): boolean
+  /** removes at once; false when the store refused */
+  erase(key: string): boolean
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>

@@ -54,7 +54,7 @@ class SessionStore {
   login(record: UserInfo) {
     this.state.hasLogin = true
     this.state.userInfo = { ...record }
-    platform.storage.setSync(USER_INFO_KEY, JSON.stringify(record))
+    platform.storage.write(USER_INFO_KEY, JSON.stringify(record))
   }
 
   logout() {
@@ -79,12 +79,7 @@ class SessionStore {
 
   /** reads the stored member synchronously; nothing for an absent, unreadable or empty record */
   restore(): UserInfo | null {
-    let text: string | null
-    try {
-      text = platform.storage.getSync(USER_INFO_KEY)
-    } catch {
-      return null
-    }
+    const text = platform.storage.read(USER_INFO_KEY)
     if (!text) return null
     try {
       const record = JSON.parse(text) as unknown

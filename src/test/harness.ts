@@ -11,7 +11,6 @@ import { parseUrl } from '@/framework/stack'
 import type { HookName } from '@/framework/runtime'
 import { routes as registry, tabBar } from '@/pages'
 import { session, type UserInfo } from '@/store/session'
-import { formatPlugin } from '@/common/format'
 import { setMetrics } from '@/common/metrics'
 
 /* ---------- scripted server replies ---------- */
@@ -246,9 +245,9 @@ export async function mountPage(route: string, opts: MountOptions = {}): Promise
     if (real.has(r.path)) resolvedScreens.set(r.path, (await r.component()).default)
     else resolvedScreens.set(r.path, stubFor(r.path))
   }
-  framework.install({ routes: registry, tabBar, entryRoute: tabBar.items[tabBar.initialIndex].path, onQuit: () => fake.system.quit() })
+  framework.install({ routes: registry, tabBar, onQuit: () => fake.system.quit() })
 
-  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [formatPlugin] } })
+  const wrapper = mount(App, { attachTo: document.body })
   const harness = new PageHarness(fake, wrapper)
   current = harness
 

@@ -1,4 +1,5 @@
 import type { Device, Dispensing } from '../types'
+import { seedNo } from '../numbers'
 import { SHOP_CAFE, SHOP_FRUIT, SHOP_MALL, SHOP_NOODLE } from './shops'
 
 /** A device whose QR code the tests scan; online, with bags. */
@@ -28,6 +29,6 @@ export function seedDevices(): Device[] {
 export function seedDispensings(now: number): Dispensing[] {
   return [
     { id: 1, sn: DEVICE_ONLINE, memberNo: 'M202301010001', payKind: 'points', orderNo: '', bags: 1, time: now - 5 * 86_400_000 },
-    { id: 2, sn: 'LM20230002', memberNo: 'M202301010001', payKind: 'weixin', orderNo: 'B202301150001', bags: 1, time: now - 4 * 86_400_000 },
+    { id: 2, sn: 'LM20230002', memberNo: 'M202301010001', payKind: 'weixin', orderNo: seedNo('B202301150001'), bags: 1, time: now - 4 * 86_400_000 },
   ]
 }

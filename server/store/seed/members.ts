@@ -1,10 +1,11 @@
 import type { Member } from '../types'
 
+/** Each demo member's own hashes (own salt) of the demo secrets, by member id. */
 export interface DemoHashes {
   /** hash of the demo sign-in password */
-  password: string
+  password(memberId: number): string
   /** hash of the demo payment password */
-  payCode: string
+  payCode(memberId: number): string
 }
 
 /** How the start-up banner describes each demo member. */
@@ -54,8 +55,8 @@ export function seedMembers(h: DemoHashes): Member[] {
       memberNo: 'M202301010001',
       mobileNo: '13800000001',
       nickname: '张晓明',
-      passwordHash: h.password,
-      payCodeHash: h.payCode,
+      passwordHash: h.password(MEMBER_ZHANG),
+      payCodeHash: h.payCode(MEMBER_ZHANG),
       inviteCode: 'LM0001',
       balance: 50000,
       score: 200000,
@@ -70,7 +71,7 @@ export function seedMembers(h: DemoHashes): Member[] {
       memberNo: 'M202301010002',
       mobileNo: '13800000002',
       nickname: '李小红',
-      passwordHash: h.password,
+      passwordHash: h.password(MEMBER_LI),
       inviteCode: 'LM0002',
       inviterNo: 'M202301010001',
       balance: 1000,
@@ -82,8 +83,8 @@ export function seedMembers(h: DemoHashes): Member[] {
       memberNo: 'M202301010003',
       mobileNo: '13800000003',
       nickname: '王大力',
-      passwordHash: h.password,
-      payCodeHash: h.payCode,
+      passwordHash: h.password(MEMBER_WANG),
+      payCodeHash: h.payCode(MEMBER_WANG),
       memberGrade: 1,
       memberGradeName: 'VIP会员',
       inviteCode: 'LM0003',
@@ -100,7 +101,7 @@ export function seedMembers(h: DemoHashes): Member[] {
       memberNo: 'M202301010004',
       mobileNo: '13800000004',
       nickname: '赵空空',
-      passwordHash: h.password,
+      passwordHash: h.password(MEMBER_ZHAO),
       inviteCode: 'LM0004',
     }),
   ]

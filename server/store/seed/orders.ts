@@ -1,4 +1,5 @@
 import type { Order, OrderProduct, Product } from '../types'
+import { seedNo } from '../numbers'
 import { MEMBER_WANG, MEMBER_ZHANG } from './members'
 import { PRODUCT_BAG, PRODUCT_BARGAIN, PRODUCT_GROUP, PRODUCT_MUG, PRODUCT_POINTS, PRODUCT_RED_ENVELOPE } from './products'
 
@@ -109,28 +110,28 @@ export function seedOrders(products: Product[], now: number): Order[] {
   }
 
   return [
-    order('O202401010001', 'nopay', 0.1, [{ productNo: PRODUCT_BAG, num: 2 }], { logisticsFee: 800, leaveMsg: '请尽快发货' }),
-    order('O202401010002', 'nopay', 0.2, [{ productNo: PRODUCT_RED_ENVELOPE }], { payType: '' }),
-    order('O202401010003', 'nopay', 0.3, [{ productNo: PRODUCT_POINTS }], { score: 500000 }),
-    order('O202401010004', 'pay', 1, [{ productNo: PRODUCT_MUG }, { productNo: 'P1004', num: 3, norm: 1 }], { couponAmt: 500 }),
-    order('O202401010005', 'pay', 1.5, [{ productNo: 'P1101' }], { isDelivery: 1, orderCategory: 'mall', payType: 'yu_e' }),
-    order('O202401010006', 'noReceiving', 3, [{ productNo: 'P1007' }], { logisticsFee: 1000 }),
-    order('O202401010007', 'nocomment', 6, [{ productNo: 'P1006' }, { productNo: 'P1013', num: 2 }]),
-    order('O202401010008', 'complete', 20, [{ productNo: 'P1010' }]),
-    order('O202401010009', 'refunding', 5, [{ productNo: 'P1008', status: 'refunding' }], { invoiceEmail: 'entryRefund' }),
-    order('O202401010010', 'refund', 8, [{ productNo: 'P1012', status: 'refunding' }], { invoiceEmail: 'entryGoods' }),
-    order('O202401010011', 'refundSuccess', 12, [{ productNo: 'P1011', status: 'refundSuccess' }], { invoiceEmail: 'entryRefund' }),
-    order('O202401010012', 'refundComplete', 15, [{ productNo: 'P1005', status: 'refundSuccess' }], { invoiceEmail: 'entryGoods' }),
-    order('O202401010013', 'memberCancel', 9, [{ productNo: 'P1003' }]),
-    order('O202401010014', 'adminCancel', 10, [{ productNo: 'P1009' }]),
-    order('O202401010015', 'merchantCancel', 11, [{ productNo: 'P1102' }], { isDelivery: 1 }),
+    order(seedNo('O202401010001'), 'nopay', 0.1, [{ productNo: PRODUCT_BAG, num: 2 }], { logisticsFee: 800, leaveMsg: '请尽快发货' }),
+    order(seedNo('O202401010002'), 'nopay', 0.2, [{ productNo: PRODUCT_RED_ENVELOPE }], { payType: '' }),
+    order(seedNo('O202401010003'), 'nopay', 0.3, [{ productNo: PRODUCT_POINTS }], { score: 500000 }),
+    order(seedNo('O202401010004'), 'pay', 1, [{ productNo: PRODUCT_MUG }, { productNo: 'P1004', num: 3, norm: 1 }], { couponAmt: 500 }),
+    order(seedNo('O202401010005'), 'pay', 1.5, [{ productNo: 'P1101' }], { isDelivery: 1, orderCategory: 'mall', payType: 'yu_e' }),
+    order(seedNo('O202401010006'), 'noReceiving', 3, [{ productNo: 'P1007' }], { logisticsFee: 1000 }),
+    order(seedNo('O202401010007'), 'nocomment', 6, [{ productNo: 'P1006' }, { productNo: 'P1013', num: 2 }]),
+    order(seedNo('O202401010008'), 'complete', 20, [{ productNo: 'P1010' }]),
+    order(seedNo('O202401010009'), 'refunding', 5, [{ productNo: 'P1008', status: 'refunding' }], { invoiceEmail: 'entryRefund' }),
+    order(seedNo('O202401010010'), 'refund', 8, [{ productNo: 'P1012', status: 'refunding' }], { invoiceEmail: 'entryGoods' }),
+    order(seedNo('O202401010011'), 'refundSuccess', 12, [{ productNo: 'P1011', status: 'refundSuccess' }], { invoiceEmail: 'entryRefund' }),
+    order(seedNo('O202401010012'), 'refundComplete', 15, [{ productNo: 'P1005', status: 'refundSuccess' }], { invoiceEmail: 'entryGoods' }),
+    order(seedNo('O202401010013'), 'memberCancel', 9, [{ productNo: 'P1003' }]),
+    order(seedNo('O202401010014'), 'adminCancel', 10, [{ productNo: 'P1009' }]),
+    order(seedNo('O202401010015'), 'merchantCancel', 11, [{ productNo: 'P1102' }], { isDelivery: 1 }),
     // A paid bargaining order, 2 hours into its 24-hour window.
-    order('O202401010016', 'pay', 2 / 24, [{ productNo: PRODUCT_BARGAIN }], { orderCategory: 'mall' }),
+    order(seedNo('O202401010016'), 'pay', 2 / 24, [{ productNo: PRODUCT_BARGAIN }], { orderCategory: 'mall' }),
     // A zero-price group order.
-    order('O202401010017', 'pay', 2, [{ productNo: PRODUCT_GROUP }], { orderType: 'pingdan', realAmt: 0, payType: 'scoreExchange' }),
-    order('O202401010018', 'pay', 0.5, [{ productNo: PRODUCT_RED_ENVELOPE }], { payType: 'yongjin' }),
+    order(seedNo('O202401010017'), 'pay', 2, [{ productNo: PRODUCT_GROUP }], { orderType: 'pingdan', realAmt: 0, payType: 'scoreExchange' }),
+    order(seedNo('O202401010018'), 'pay', 0.5, [{ productNo: PRODUCT_RED_ENVELOPE }], { payType: 'yongjin' }),
     // The grade member's orders.
-    order('O202401020001', 'nopay', 0.1, [{ productNo: 'P1007' }], { memberId: MEMBER_WANG, receiver: '王大力', receiverMobile: '13800000003' }),
-    order('O202401020002', 'complete', 30, [{ productNo: PRODUCT_BAG }], { memberId: MEMBER_WANG, receiver: '王大力', receiverMobile: '13800000003' }),
+    order(seedNo('O202401020001'), 'nopay', 0.1, [{ productNo: 'P1007' }], { memberId: MEMBER_WANG, receiver: '王大力', receiverMobile: '13800000003' }),
+    order(seedNo('O202401020002'), 'complete', 30, [{ productNo: PRODUCT_BAG }], { memberId: MEMBER_WANG, receiver: '王大力', receiverMobile: '13800000003' }),
   ]
 }

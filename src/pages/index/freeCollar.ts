@@ -41,8 +41,9 @@ export interface SnInfo {
 
 /** the remembered device, or null when absent or unreadable */
 export function readSnInfo(): SnInfo | null {
+  const stored = platform.storage.read(SN_INFO)
   try {
-    const record = JSON.parse(platform.storage.getSync(SN_INFO) ?? 'null') as Partial<SnInfo> | null
+    const record = JSON.parse(stored ?? 'null') as Partial<SnInfo> | null
     if (!record || typeof record.sn !== 'string' || !record.sn.trim() || typeof record.time !== 'number') return null
     return { sn: record.sn, time: record.time }
   } catch {

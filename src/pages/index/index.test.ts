@@ -3,11 +3,12 @@ import { drop, failure, hang, mountPage, ok, signedOut, type MountOptions, type 
 import type { ServerReply } from '@/platform/fake'
 import type { DownloadTask, Position } from '@/platform/types'
 import { distanceToKm } from './index'
+import { settings } from '@/settings'
 
 const ROUTE = 'pages/index/index'
 const VERSION = '/api/main/getVersionInfo'
 const GOODS = '/api/product/queryProductAllList'
-const SAME = ok({ versionNum: '1.0.7', versionContent: '', versionName: '' })
+const SAME = ok({ versionNum: settings.$projectVersion, versionContent: '', versionName: '' })
 const HERE: Position = { latitude: 22.54, longitude: 113.95, name: '南山区' }
 const AGREED = { agree_authorization: 'true' }
 
@@ -241,10 +242,21 @@ describe('city home: update check', () => {
     expect(app.fake.log.installs).toEqual([])
   })
 
-  it('a package address that is not secure is not downloaded', async () => {
-    const { app, ...dl } = await openWithDownload(update('1.0.8', 'http://dl.test/lumo.apk'))
+  it.each([
+    ['plain http elsewhere', 'http://dl.test/lumo.apk'],
+    ['plain http to another port of this machine', 'http://127.0.0.1:9/lumo.apk'],
+    ['plain http to localhost', 'http://localhost:1/lumo.apk'],
+  ])('a package address over %s is not downloaded', async (_case, address) => {
+    expect(new URL(address).origin).not.toBe(new URL(settings.$baseDomain).origin)
+    const { app, ...dl } = await openWithDownload(update('1.0.8', address))
     expect(dl.download).not.toHaveBeenCalled()
     expect(app.lastToast()).toBe('APP下载失败，请稍后重试！')
+  })
+
+  it('a package on the app\'s own server is downloaded, over http too', async () => {
+    const own = `${settings.$baseDomain}/upload/app/lumo.apk`
+    const { download } = await openWithDownload(update('1.0.8', own))
+    expect(download).toHaveBeenCalledWith(own)
   })
 })
 

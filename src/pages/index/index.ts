@@ -1,4 +1,4 @@
-import { ref, useTemplateRef } from 'vue'
+import { ref, type Ref } from 'vue'
 import {
   navigateTo,
   onLoad,
@@ -12,6 +12,7 @@ import {
 } from '@/framework/hooks'
 import { platform, type DownloadTask } from '@/platform'
 import { checkAppVersion, type VersionInfo } from '@/launch'
+import { asText } from '@/common/format'
 import { useFeed } from '@/common/feed'
 import { openProduct } from '@/common/productLists'
 import { metrics } from '@/common/metrics'
@@ -31,28 +32,26 @@ export function distanceToKm(metres: unknown): string {
   return whole < 1000 ? `${whole}m` : `${(m / 1000).toFixed(1)}km`
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /**
  * The city home: the update check on load; once ready (and the agreements accepted) the
  * position, which orders the feed of nearby goods. The title-bar button shows the place
  * and picks another one.
  */
-export function useCityHome() {
+export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupInstance | null>>; feedEnd: Readonly<Ref<HTMLElement | null>> }) {
   const page = usePage()
   const latitude = ref<number | ''>('')
   const longitude = ref<number | ''>('')
   const percent = ref(0)
   const downloading = ref(false)
   const agreementShown = ref(false)
-  const locationPopup = useTemplateRef<LocationPopupInstance>('locationPopup')
+  const { locationPopup } = refs
   let download: DownloadTask | null = null
 
   const feed = useFeed({
     path: '/api/product/queryProductAllList',
     fields: () => ({ latitude: latitude.value, longitude: longitude.value, workType: 'mr', productType: 'virtual', token: session.token }),
     onRefreshed: () => page.stopPullDownRefresh(),
-    end: useTemplateRef<HTMLElement>('feedEnd'),
+    end: refs.feedEnd,
   })
 
   function placeAt(position: LocationRecord) {
@@ -94,16 +93,16 @@ export function useCityHome() {
   }
 
   async function offerUpdate(info: VersionInfo) {
-    const remote = text(info.versionNum).trim()
+    const remote = asText(info.versionNum).trim()
     // an older server version counts too; a reply without a version is no offer
     if (!remote || remote === settings.$projectVersion) return
     const { confirm } = await platform.ui.showModal({
       title: '更新提示',
-      content: text(info.versionContent).replace(/<br\s*\/?>/gi, '\n'),
+      content: asText(info.versionContent).replace(/<br\s*\/?>/gi, '\n'),
     })
     // the update is not optional: declining leaves the app
     if (!confirm) return platform.system.quit()
-    const url = text(info.versionName)
+    const url = asText(info.versionName)
     if (metrics.CurrPlatform === 'android') startDownload(url)
     else platform.system.openUrl(url)
   }
@@ -111,7 +110,7 @@ export function useCityHome() {
   /* ---------- agreements ---------- */
 
   function agree() {
-    platform.storage.setSync(AGREED_KEY, 'true')
+    platform.storage.write(AGREED_KEY, 'true')
     page.showTabBar()
     agreementShown.value = false
     locate()
@@ -149,7 +148,7 @@ export function useCityHome() {
   onLoad(() => void checkAppVersion((info) => void offerUpdate(info)))
   onReady(() => {
     // the position is asked for only once the member has accepted the agreements
-    if (platform.storage.getSync(AGREED_KEY) === 'true') locate()
+    if (platform.storage.read(AGREED_KEY) === 'true') locate()
     else agreementShown.value = true
   })
   onPullDownRefresh(() => void feed.refresh())

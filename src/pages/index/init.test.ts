@@ -43,26 +43,14 @@ describe('launch guide', () => {
     expect(app.requests(GUIDE)).toEqual([])
   })
 
-  it('when the store cannot be read shows the guide and stores the flag, so a later opening skips it', async () => {
-    await openGuide({}, (a) => vi.spyOn(a.fake.storage, 'getSync').mockImplementationOnce(() => { throw new Error('unreadable') }))
+  it('when the store cannot be read shows the guide, as on a first start', async () => {
+    await openGuide({ launchFlag: 'true' }, (a) => (a.fake.scripts.storageBroken = true))
     expect(app.top().route).toBe('pages/index/init')
     expect(guideShown()).toBe(true)
-    expect(app.storage('launchFlag')).toBe('true')
-
-    await framework.navigateTo('pages/index/init')
-    await app.settle()
-    expect(app.top().route).toBe('pages/index/freeCollar')
   })
 
   it.each(['跳过', '立即体验'])('when the store can be neither read nor written, "%s" still leaves for the free-collect tab', async (button) => {
-    await openGuide({}, (a) => {
-      vi.spyOn(a.fake.storage, 'getSync').mockImplementation(() => {
-        throw new Error('unreadable')
-      })
-      vi.spyOn(a.fake.storage, 'setSync').mockImplementation(() => {
-        throw new Error('unwritable')
-      })
-    })
+    await openGuide({}, (a) => (a.fake.scripts.storageBroken = true))
     expect(guideShown()).toBe(true)
     await app.tap(button)
     expect(app.pages()).toEqual(['pages/index/freeCollar'])

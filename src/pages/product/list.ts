@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { money } from '@/common/format'
+import { asText, money } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, discountedCents, priceCents, type Product } from '@/common/product'
 import { session } from '@/store/session'
@@ -22,13 +22,12 @@ export function listMode(title: string): ListMode {
   return { workType: 'mr', path: '/api/product/getHotSalesProduct', rowsIn: 'rows' }
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-
 /**
  * The category list (`pages/product/list?title=&menuNo=`), opened from the mall home's
- * shortcuts. Its price is the sale price for everyone.
+ * shortcuts. Its price is the sale price for everyone. With `modeTitle` the mode is fixed
+ * and the registry's title stays (the points mall, `pages/product/scorelist`).
  */
-export function useProductList() {
+export function useProductList(modeTitle?: string) {
   const page = usePage()
   const mode = ref<ListMode>(listMode(''))
   const menuNo = ref('')
@@ -66,11 +65,11 @@ export function useProductList() {
   }
 
   onLoad((query) => {
-    const title = text(query.title)
-    mode.value = listMode(title)
-    menuNo.value = text(query.menuNo)
+    const title = asText(query.title)
+    mode.value = listMode(modeTitle ?? title)
+    menuNo.value = asText(query.menuNo)
     loadScoreConfig()
-    if (title) page.setTitle(title)
+    if (title && modeTitle === undefined) page.setTitle(title)
     void paging.loadMore()
   })
   onReachBottom(() => void paging.loadMore())

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { failure, mountPage, ok } from '@/test/harness'
+import { version } from '../../../package.json'
 
 const ABOUT = 'pages/public/aboutus'
 const update = { versionNum: '1.0.8', versionContent: '1. 新功能<br>2. 修复<BR>3. 优化<br/>完', versionName: 'https://dl.example.test/lumo.apk' }
 
 describe('version check', () => {
-  it('the same version: "当前已是最新版本"', async () => {
-    const app = await mountPage(ABOUT, { replies: { '/api/main/getVersionInfo': ok({ versionNum: '1.0.7' }) }, systemInfo: { platform: 'android' } })
+  it('the same version as package.json states: "当前已是最新版本"', async () => {
+    const app = await mountPage(ABOUT, { replies: { '/api/main/getVersionInfo': ok({ versionNum: version }) }, systemInfo: { platform: 'android' } })
     await app.tap('检查更新')
     expect(app.sent('/api/main/getVersionInfo')).toEqual({ version: 'androidVersion' })
     expect(app.lastToast()).toBe('当前已是最新版本')

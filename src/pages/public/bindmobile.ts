@@ -4,8 +4,8 @@ import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { onLoad, switchTab, usePage } from '@/framework/hooks'
 import type { UserInfo } from '@/store/session'
-import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, sendForm, storedInviteCode } from './account'
-import { useSmsCode } from './smsCode'
+import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, sendForm, storedInviteCode } from '@/account/account'
+import { useSmsCode } from '@/account/smsCode'
 
 export function useBindMobile() {
   const page = usePage()

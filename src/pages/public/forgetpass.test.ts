@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, mountPage, ok, type PageHarness } from '@/test/harness'
 
 const FORGET = 'pages/public/forgetpass'
 
@@ -39,6 +39,22 @@ describe('forgotten password', () => {
     app.reply('/api/member/updateMemberPWD', ok())
     await app.tap('css:.pass-submit')
     expect(app.requests('/api/member/updateMemberPWD')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', failure('修改失败'), '修改失败'],
+    ['a transport failure', drop(), '网络连接错误'],
+  ])('a reset that fails with %s tells so and unlocks the form', async (_case, reply, toast) => {
+    // fake time: the success at the end schedules the way to sign-in, which must not reach the next test
+    vi.useFakeTimers()
+    const app = await mountPage(FORGET, { replies: { '/api/member/verifyEmailOrMobile': ok(), '/api/member/updateMemberPWD': [reply, ok()] } })
+    await fill(app)
+    expect(app.lastToast()).toBe(toast)
+    expect(app.fake.loadingText()).toBeNull()
+    expect(app.top().route).toBe(FORGET)
+    await app.tap('css:.pass-submit')
+    expect(app.requests('/api/member/updateMemberPWD')).toHaveLength(2)
+    expect(app.lastToast()).toBe('设置成功')
   })
 
   it('checks the code, resets with the same fields and goes to sign-in 500 ms after "设置成功"', async () => {

@@ -4,8 +4,8 @@ import { isMobileNo, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { redirectTo, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
-import { LOGIN_ROUTE, refused } from './account'
-import { useSmsCode } from './smsCode'
+import { LOGIN_ROUTE, refused } from '@/account/account'
+import { useSmsCode } from '@/account/smsCode'
 
 export function useForgetPass() {
   const page = usePage()

@@ -47,13 +47,13 @@ describe('password sign-in', () => {
     ['a transport failure', drop(), '网络连接错误'],
     ['a record without a token is no sign-in', wrongTypes('yes'), '登录失败，请稍后重试'],
     ['an error page', garbage(), '服务器繁忙，请稍后重试'],
-    ['status 2', raw({ status: 2, msg: '请先登录' }), undefined],
+    ['status 2 tells nothing', raw({ status: 2, msg: '请先登录' }), null],
   ])('%s: stays on the form with its contents', async (_case, reply, toast) => {
     const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/appLogin': reply } })
     await app.type('请输入手机号', '13800000001')
     await app.type('请输入密码', 'wrong1')
     await submit(app)
-    if (toast) expect(app.lastToast()).toBe(toast)
+    expect(app.toasts()).toEqual(toast ? [toast] : [])
     expect(app.fake.loadingText()).toBeNull()
     expect(session.hasLogin).toBe(false)
     expect(app.top().route).toBe(LOGIN)

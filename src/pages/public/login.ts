@@ -3,8 +3,8 @@ import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { navigateTo, onLoad, switchTab } from '@/framework/hooks'
 import type { UserInfo } from '@/store/session'
-import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner, sendForm } from './account'
-import { useSmsCode } from './smsCode'
+import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner, sendForm } from '@/account/account'
+import { useSmsCode } from '@/account/smsCode'
 
 /** 0: mobile number and password; 1: mobile number and SMS code */
 export type LoginKind = 0 | 1

@@ -4,8 +4,8 @@ import { $toast } from '@/common/toast'
 import { onLoad, redirectTo, switchTab } from '@/framework/hooks'
 import { platform } from '@/platform'
 import type { UserInfo } from '@/store/session'
-import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from './account'
-import { useSmsCode } from './smsCode'
+import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from '@/account/account'
+import { useSmsCode } from '@/account/smsCode'
 
 export function useRegister() {
   const mobileNo = ref('')
@@ -47,13 +47,8 @@ export function useRegister() {
   onLoad((query) => {
     // a shared link's code wins over one kept from an earlier link, and is kept in turn
     inviteCode.value = query.code || storedInviteCode()
-    if (inviteCode.value) {
-      try {
-        platform.storage.setSync(INVITE_CODE_KEY, inviteCode.value)
-      } catch {
-        // the field still holds it for this registration
-      }
-    }
+    // a store that refuses it leaves the code in the field for this registration
+    if (inviteCode.value) platform.storage.write(INVITE_CODE_KEY, inviteCode.value)
     void loadregisterBg()
   })
 

@@ -66,24 +66,15 @@ export function useSearch() {
   const storageKey = () => historyKey(session.userInfo.memberNo)
 
   function loadHistory() {
-    let stored: string | null = null
-    try {
-      stored = platform.storage.getSync(storageKey())
-    } catch {
-      stored = null
-    }
-    oldKeywordList.value = readHistory(stored)
+    oldKeywordList.value = readHistory(platform.storage.read(storageKey()))
   }
 
   function saveKeyword(word: string) {
     loadHistory()
     const list = withKeyword(oldKeywordList.value, word)
     oldKeywordList.value = list
-    try {
-      platform.storage.setSync(storageKey(), JSON.stringify(list))
-    } catch {
-      // a full store keeps the history on screen for this visit only
-    }
+    // a full store keeps the history on screen for this visit only
+    platform.storage.write(storageKey(), JSON.stringify(list))
   }
 
   /** the search button, the keyboard's confirm key, or a history keyword */
@@ -109,11 +100,8 @@ export function useSearch() {
     const { confirm } = await platform.ui.showModal({ content: '确定清除历史搜索记录？' })
     if (!confirm) return
     oldKeywordList.value = []
-    try {
-      platform.storage.removeSync(storageKey())
-    } catch {
-      // the list is gone from the screen; the stored copy goes next time it is written
-    }
+    // a refused removal: the list is gone from the screen; the stored copy goes next time it is written
+    platform.storage.erase(storageKey())
   }
 
   onLoad(() => loadHistory())

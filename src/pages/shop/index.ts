@@ -1,7 +1,7 @@
-import { ref, useTemplateRef } from 'vue'
+import { ref, type Ref } from 'vue'
 import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { money } from '@/common/format'
+import { asText, money } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { useFeed, type FeedCard } from '@/common/feed'
 import { openProduct } from '@/common/productLists'
@@ -16,12 +16,10 @@ export interface MenuEntry {
   introduction: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 function menuEntries(data: unknown[]): MenuEntry[] {
   return data
     .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
-    .map((m) => ({ menuNo: text(m.menuNo), name: text(m.name), logo: text(m.logo), introduction: text(m.introduction) }))
+    .map((m) => ({ menuNo: asText(m.menuNo), name: asText(m.name), logo: asText(m.logo), introduction: asText(m.introduction) }))
 }
 
 /** the text of a card's activity box; empty for an activity of another work type */
@@ -39,7 +37,7 @@ const CAROUSEL_MS = 3000
  * The mall tab: carousel and shortcuts from the server's menu entries, then the endless
  * two-column feed of ordinary mall goods. A pull-down refreshes the feed only.
  */
-export function useShopHome() {
+export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }) {
   const page = usePage()
   const carouselList = ref<MenuEntry[]>([])
   const categoryList = ref<MenuEntry[]>([])
@@ -52,7 +50,7 @@ export function useShopHome() {
     // the page is counted before this: a page of 10 with 3 ordinary goods still has a next page
     keep: (p) => p.workType === 'mr',
     onRefreshed: () => page.stopPullDownRefresh(),
-    end: useTemplateRef<HTMLElement>('feedEnd'),
+    end: refs.feedEnd,
   })
 
   function loadMenus() {

@@ -3,7 +3,7 @@ import { isBlank, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { redirectTo, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { LOGIN_ROUTE, sendForm, signInAgain } from '../public/account'
+import { LOGIN_ROUTE, sendForm, signInAgain } from '@/account/account'
 
 export function useChangePass() {
   const page = usePage()

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { $http, call } from '@/common/http'
-import { pageRequest, usePaging, type PageResult } from '@/common/paging'
+import { $http, call, type Page } from '@/common/http'
+import { pageRequest, usePaging } from '@/common/paging'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import type { AccountFlow, MemberStatistics } from './figures'
@@ -86,7 +86,7 @@ export function useRiceBeans() {
 export function useCoupons(scrollable: () => boolean) {
   const account = ref<MemberStatistics>({})
   const list = usePaging<CouponBlock>({
-    fetch: async ({ currPage, limit }): Promise<PageResult<CouponBlock> | null> => {
+    fetch: async ({ currPage, limit }): Promise<Page<CouponBlock> | null> => {
       const reply = (await $http.get('/couponBloc/getCouponBlockList', { token: session.token, pageNum: currPage, pageSize: limit, status: 1 })) as {
         code?: unknown
         data?: unknown

@@ -4,7 +4,7 @@ import { $toast } from '@/common/toast'
 import { hasPayCode } from '@/components/payment'
 import { switchTab, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { sendForm, signInAgain } from '../public/account'
+import { sendForm, signInAgain } from '@/account/account'
 
 export const PAY_PASSWORD_LENGTH = 6
 

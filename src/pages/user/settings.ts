@@ -4,7 +4,7 @@ import { $toast } from '@/common/toast'
 import { navigateTo, redirectTo } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
-import { LOGIN_ROUTE, refused, signInAgain } from '../public/account'
+import { LOGIN_ROUTE, refused, signInAgain } from '@/account/account'
 
 export function useSettings() {
   const busy = ref(false)

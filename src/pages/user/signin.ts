@@ -40,11 +40,8 @@ export function useSignin() {
       {
         ok: () => {
           hasSignin.value = false
-          try {
-            platform.storage.setSync(signinKey(new Date()), '1')
-          } catch {
-            // only a marker: the server keeps the sign-in
-          }
+          // only a marker: the server keeps the sign-in
+          platform.storage.write(signinKey(new Date()), '1')
           $toast('签到成功')
         },
         signedOut: (reply) => {

@@ -47,11 +47,8 @@ export function useMemberCentre() {
     const code = inviteCodeOf(query)
     if (!code) return
     inviteCode.value = code
-    try {
-      platform.storage.setSync(INVITE_CODE_STORAGE, code)
-    } catch {
-      // the sign-up reads it when it can; nothing to tell the member
-    }
+    // the sign-up reads it when it can; nothing to tell the member otherwise
+    platform.storage.write(INVITE_CODE_STORAGE, code)
   })
 
   onShow(() => {
@@ -79,7 +76,7 @@ export function useMemberCentre() {
       return
     }
     if (!chosen) return
-    const path = await uploadImage(chosen.file)
+    const path = await uploadImage(chosen.file, session.token)
     if (!path) return
     void call('/api/memberInfo/updateMemberHeadImg', { token: session.token, headPath: path }, { failed: () => {}, quiet: true })
     user.value = { ...user.value, portrait: settings.$baseFileUrl + path }

@@ -6,6 +6,7 @@ import { scan } from './scan'
 import type {
   AuthService,
   ChosenImage,
+  ClipboardService,
   HttpRequest,
   HttpResponse,
   Platform,
@@ -56,14 +57,26 @@ const ui: UiService = {
 
 /* ---------- storage: localStorage ---------- */
 
-const storage: Platform['storage'] = {
-  getSync: (k) => localStorage.getItem(k),
-  setSync: (k, v) => localStorage.setItem(k, v),
-  removeSync: (k) => localStorage.removeItem(k),
-  get: (k) => Promise.resolve().then(() => localStorage.getItem(k)),
-  set: (k, v) => Promise.resolve().then(() => localStorage.setItem(k, v)),
-  remove: (k) => Promise.resolve().then(() => localStorage.removeItem(k)),
+/** `store` is looked up per call: a browser that forbids storage throws on reading `localStorage` itself */
+export function createWebStorage(store: () => Storage = () => localStorage): Platform['storage'] {
+  const attempt = <T>(run: () => T, otherwise: T): T => {
+    try {
+      return run()
+    } catch {
+      return otherwise
+    }
+  }
+  return {
+    read: (k) => attempt(() => store().getItem(k), null),
+    write: (k, v) => attempt(() => (store().setItem(k, v), true), false),
+    erase: (k) => attempt(() => (store().removeItem(k), true), false),
+    get: (k) => Promise.resolve().then(() => store().getItem(k)),
+    set: (k, v) => Promise.resolve().then(() => store().setItem(k, v)),
+    remove: (k) => Promise.resolve().then(() => store().removeItem(k)),
+  }
 }
+
+const storage = createWebStorage()
 
 /* ---------- http: fetch with a time-out ---------- */
 
@@ -244,6 +257,18 @@ const webAuth: AuthService = {
 
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
+const clipboard: ClipboardService = {
+  async setData(text) {
+    if (navigator.clipboard) return navigator.clipboard.writeText(text)
+    const area = document.createElement('textarea')
+    area.value = text
+    document.body.appendChild(area)
+    area.select()
+    document.execCommand('copy')
+    area.remove()
+  },
+}
+
 const notYet = (what: string) => () => fail(what, 'not available')
 
 export function createWebPlatform(): Platform {
@@ -253,20 +278,18 @@ export function createWebPlatform(): Platform {
     http,
     scan,
     pay,
-    share: { shareWebPage: notYet('shareWebPage'), shareMiniProgram: notYet('shareMiniProgram') },
+    share: {
+      // a browser offers its own share sheet where it has one; elsewhere the link is copied
+      async shareWebPage(o) {
+        if (typeof navigator.share === 'function') return navigator.share({ title: o.title, text: o.summary, url: o.href })
+        await clipboard.setData(o.href)
+        ui.showToast({ title: '内容已复制到剪切板', icon: 'none' })
+      },
+      shareMiniProgram: notYet('shareMiniProgram'),
+    },
     location: createWebLocation(ui),
     media,
-    clipboard: {
-      async setData(text) {
-        if (navigator.clipboard) return navigator.clipboard.writeText(text)
-        const area = document.createElement('textarea')
-        area.value = text
-        document.body.appendChild(area)
-        area.select()
-        document.execCommand('copy')
-        area.remove()
-      },
-    },
+    clipboard,
     system,
     auth: webAuth,
     events: createEventBus(),

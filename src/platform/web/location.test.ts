@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../fake'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import { createWebLocation } from './location'
 
 type Answer = { coords: { latitude: number; longitude: number } } | { code: number; message: string }
+
+const fake = useFakePlatform()
 
 /** a browser with this permission state (null: no Permissions API) whose geolocation answers `answer` */
 function browser(state: PermissionState | null, answer: Answer | null) {
@@ -14,7 +16,6 @@ function browser(state: PermissionState | null, answer: Answer | null) {
     ...(answer === null ? {} : { geolocation: { getCurrentPosition } }),
     ...(state === null ? {} : { permissions: { query: () => Promise.resolve({ state }) } }),
   } as unknown as Navigator
-  const fake = createFakePlatform()
   return { location: createWebLocation(fake.ui, nav), getCurrentPosition, fake }
 }
 

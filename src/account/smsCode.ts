@@ -96,3 +96,5 @@ export function useSmsCode(opts: SmsCodeOptions) {
 
   return { text, seconds, waiting, sending, send }
 }
+
+export type SmsCode = ReturnType<typeof useSmsCode>

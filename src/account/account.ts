@@ -44,20 +44,13 @@ export function backToHome() {
 
 /** the pending invitation code, "" when none or when storage cannot be read */
 export function storedInviteCode(): string {
-  try {
-    return platform.storage.getSync(INVITE_CODE_KEY) ?? ''
-  } catch {
-    return ''
-  }
+  return platform.storage.read(INVITE_CODE_KEY) ?? ''
 }
 
 /** the invitation code has served: registration or binding went through */
 export function forgetInviteCode() {
-  try {
-    platform.storage.removeSync(INVITE_CODE_KEY)
-  } catch {
-    // a code left behind only pre-fills a later form
-  }
+  // a code the store refuses to drop only pre-fills a later form
+  platform.storage.erase(INVITE_CODE_KEY)
 }
 
 export const LOGIN_ROUTE = '/pages/public/login'

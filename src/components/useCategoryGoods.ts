@@ -1,0 +1,43 @@
+import { ref } from 'vue'
+import { onLoad } from '@/framework/hooks'
+import { call } from '@/common/http'
+import { asText, img } from '@/common/format'
+import { $toast } from '@/common/toast'
+import { session } from '@/store/session'
+import { useGoodsFeed } from './useGoodsFeed'
+
+/**
+ * The goods of one category (`?cid=&title=`), best sellers first, with the category's
+ * banner when its entry has one. Shared by the category goods list and the hot-sale list.
+ */
+export function useCategoryGoods() {
+  const cid = ref('')
+  /** the category's banner picture; empty when it has none */
+  const banner = ref('')
+  const { page, paging, goods } = useGoodsFeed({
+    path: '/api/product/getHotSalesProduct',
+    rowsIn: 'rows',
+    fields: () => ({ menuNo: cid.value, token: session.token }),
+  })
+
+  function loadCategory() {
+    void call('/api/menu/getMenuByNo', { menuNo: cid.value }, {
+      expect: 'record',
+      ok: (entry) => {
+        // the entry's parentNo holds a picture path; a short text or a number is a parent number instead
+        const parentNo = typeof entry.parentNo === 'string' ? entry.parentNo : ''
+        if (parentNo.length > 5) banner.value = img(parentNo)
+      },
+      signedOut: (reply) => $toast(reply.msg),
+    })
+  }
+
+  onLoad((query) => {
+    cid.value = asText(query.cid)
+    const title = asText(query.title)
+    if (title) page.setTitle(title)
+    if (cid.value.trim()) loadCategory()
+    void paging.loadMore()
+  })
+  return { banner, goods }
+}
