@@ -89,28 +89,43 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
   }
 }
 
+export interface PageRequestOptions<T> extends Pick<ReplyReactions<Page<T>>, 'signedOut' | 'failed'> {
+  method?: 'GET' | 'POST'
+  /** where the rows are in `data`: its `rows` (the default) or the array itself */
+  rowsIn?: 'rows' | 'data'
+  /**
+   * builds each row from its record as the page arrives; an entry that is not a record reaches it
+   * as {} so that it still counts towards the page. Without it such entries are dropped.
+   */
+  derive?: (record: Record<string, unknown>) => T
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /**
- * A page fetcher over the one reply helper: posts `fields()` with start and limit and reads
- * `data.rows` (and `data.total`). Status 2 and other statuses get the screen's reactions
- * (default: nothing / toast msg); any outcome but status 1 counts as a failed page.
+ * A page fetcher over the one reply helper: posts `fields()` with start and limit and reads the
+ * rows (and `data.total`). Status 2 and other statuses get the screen's reactions (default:
+ * nothing / toast msg); any outcome but status 1 counts as a failed page.
  */
 export function pageRequest<T>(
   path: string,
   fields: () => Record<string, unknown>,
-  reactions: Pick<ReplyReactions<Page<T>>, 'signedOut' | 'failed'> & { method?: 'GET' | 'POST'; map?: (row: T) => T } = {},
+  opts: PageRequestOptions<T> = {},
 ): PagingOptions<T>['fetch'] {
   return ({ start, limit }) =>
     new Promise((resolve) => {
       let result: Page<T> | null = null
-      void call<Page<T>>(path, { ...fields(), start, limit }, {
-        expect: 'page',
-        method: reactions.method,
+      void call<unknown[] | Page<unknown>>(path, { ...fields(), start, limit }, {
+        expect: opts.rowsIn === 'data' ? 'list' : 'page',
+        method: opts.method,
         ok: (data) => {
-          const rows = data.rows.filter((r) => r !== null && typeof r === 'object')
-          result = { rows: reactions.map ? rows.map(reactions.map) : rows, total: typeof data.total === 'number' ? data.total : undefined }
+          const rows: unknown[] = Array.isArray(data) ? data : data.rows
+          const total = !Array.isArray(data) && typeof data.total === 'number' ? data.total : undefined
+          const derive = opts.derive
+          result = { rows: derive ? rows.map((r) => derive(isRecord(r) ? r : {})) : (rows.filter(isRecord) as T[]), total }
         },
-        signedOut: (reply: ApiReply) => reactions.signedOut?.(reply),
-        failed: reactions.failed,
+        signedOut: (reply: ApiReply) => opts.signedOut?.(reply),
+        failed: opts.failed,
         finally: () => resolve(result),
       })
     })
