@@ -41,7 +41,7 @@ interface Probe {
 }
 
 async function open(rec: Recording, script: ReplyScript, settleMs = 50): Promise<PageHarness> {
-  vi.useFakeTimers({ now: new Date('2025-06-01T10:00:00+08:00') })
+  vi.useFakeTimers({ now: recorded.at })
   const app = await mountPage(rec.route, { member: recorded.member, replies: { '*': script } })
   await app.settle(settleMs)
   return app

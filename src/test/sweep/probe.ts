@@ -24,6 +24,8 @@ export interface Recording {
 }
 
 export interface Recorded {
+  /** when the replies were recorded: replays run at this time, so the seed's times read alike */
+  at: number
   member: UserInfo
   recordings: Recording[]
 }
@@ -62,6 +64,7 @@ export async function recordRoutes(): Promise<Recorded> {
     const login = await post(server, '/lumo/api/member/appLogin', { mobileNo: '13800000001', password: 'lumo1234', bindNo: '890004' })
     const member = login.json().data as UserInfo
     const recordings: Recording[] = []
+    const at = Date.now()
     for (const r of routes) {
       const replies = new Map<string, unknown>()
       const forward = forwardTo(server)
@@ -77,7 +80,7 @@ export async function recordRoutes(): Promise<Recorded> {
       app.unmount()
       recordings.push({ route: r.path, endpoints, replies })
     }
-    return { member, recordings }
+    return { at, member, recordings }
   } finally {
     await server.close()
   }
