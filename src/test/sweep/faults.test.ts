@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NETWORK_ERROR } from '@/common/http'
 import type { HttpRequest } from '@/platform/types'
-import type { ReplyScript } from '@/platform/fake'
+import type { ReplyScript, ServerReply } from '@/platform/fake'
 import { mountPage, raw, type PageHarness } from '../harness'
 import { DELAY_MS, FAULTS, refusalText, silent, spoil, type FaultKind } from './faults'
 import { NONSENSE, recordRoutes, tapFirstControl, watchForTrouble, type Recorded, type Recording } from './probe'
@@ -47,7 +47,7 @@ async function open(rec: Recording, script: ReplyScript, settleMs = 50): Promise
   return app
 }
 
-function ordinaryScript(rec: Recording): ReplyScript {
+function ordinaryScript(rec: Recording): (req: HttpRequest) => ServerReply {
   return (req: HttpRequest) => raw(rec.replies.get(pathOf(req.url)) ?? { status: 0, msg: '' })
 }
 
@@ -108,5 +108,3 @@ describe('every route under spoiled replies', () => {
     expect(problems).toEqual([])
   })
 })
-
-export const probeCount = (rec: Recorded) => rec.recordings.reduce((n, r) => n + probesOf(r).length, 0)

@@ -35,7 +35,7 @@ const PASSES = {
 type Pass = keyof typeof PASSES
 
 /** the reply with every text in it (keys aside) passed through `swap` */
-export function hostile(value: unknown, swap: (text: string) => string): unknown {
+function hostile(value: unknown, swap: (text: string) => string): unknown {
   if (typeof value === 'string') return swap(value)
   if (Array.isArray(value)) return value.map((v) => hostile(v, swap))
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostile(v, swap)]))

@@ -88,11 +88,7 @@ export async function recordRoutes(): Promise<Recorded> {
 
 /* ---------- watching a screen ---------- */
 
-export interface Trouble {
-  errors: string[]
-}
-
-const trouble: Trouble = { errors: [] }
+const trouble = { errors: [] as string[] }
 const onRejection = (reason: unknown) => trouble.errors.push(`unhandled rejection: ${String(reason)}`)
 
 /** Vue errors and warnings, unhandled rejections and console errors go into one list */
@@ -128,9 +124,3 @@ export async function tapFirstControl(app: PageHarness): Promise<string | null> 
 
 /** texts that only show when a screen printed a value it never checked */
 export const NONSENSE = /undefined|NaN|\[object Object\]|^null$/
-
-export function routeRecordings(rec: Recorded): Array<[string, Recording]> {
-  return rec.recordings.map((r) => [r.route, r])
-}
-
-export type { ReplyScript }
