@@ -14,6 +14,8 @@ import { visiblePage } from './support/pages'
  */
 
 const SERIOUS = ['serious', 'critical']
+// axe rates a viewport that locks zoom as moderate; the app keeps zoom open all the same
+const ALWAYS = ['meta-viewport']
 
 interface Finding {
   route: string
@@ -59,7 +61,7 @@ async function sweep(page: Page, routes: string[]): Promise<Finding[]> {
     await open(page, route)
     const { violations } = await new AxeBuilder({ page }).analyze()
     for (const v of violations) {
-      if (!SERIOUS.includes(v.impact ?? '')) continue
+      if (!SERIOUS.includes(v.impact ?? '') && !ALWAYS.includes(v.id)) continue
       findings.push({ route, rule: v.id, impact: v.impact!, nodes: v.nodes.length, targets: v.nodes.slice(0, 8).map(describe) })
     }
   }
