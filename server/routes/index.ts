@@ -6,7 +6,8 @@ import menuRoutes from './menu'
 import orderRoutes from './order'
 import payCodeRoutes from './paycode'
 import productRoutes from './product'
+import tidingsRoutes from './tidings'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, tidingsRoutes]

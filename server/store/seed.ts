@@ -10,6 +10,7 @@ import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
 import { seedProducts } from './seed/products'
 import { seedShops } from './seed/shops'
+import { seedTidings } from './seed/tidings'
 
 /**
  * Every demo member gets hashes of its own, with their own salts, so one cracked or
@@ -35,6 +36,7 @@ async function buildSeed(): Promise<Collections> {
   const dispensings = seedDispensings(now)
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
+  const tidings = seedTidings(now)
   return {
     members,
     sessions: [],
@@ -49,6 +51,9 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
+    tidings,
+    visitors: [],
+    feedbacks: [],
     settings: {
       versionNum: config.versionNum,
       versionContent: '1. 修复已知问题<br>2. 优化设备扫码体验',
@@ -56,7 +61,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length },
   }
 }
 
