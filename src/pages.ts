@@ -118,6 +118,8 @@ export const routes: RouteRecord[] = [
     true,
   ),
   route('pages/public/service', { title: '客服中心' }),
+  // a merchant conversation of the message tab; its title is the merchant's name
+  route('pages/message/chats', { title: '' }),
   route('pages/public/protocol', { title: '用户协议' }),
   route('pages/public/aboutus', { title: '关于Lumo' }),
   route('pages/public/login', { title: '登录', noBackButton: true }),
@@ -182,7 +184,6 @@ export const routes: RouteRecord[] = [
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
   'pages/store/shopcategory',
-  'pages/message/chats',
   'pages/product/freeDetail',
   'pages/public/couponCard',
   'pages/copy/class',

@@ -60,7 +60,7 @@ describe('the customer-service chat', () => {
   ])('refuses %s, reading and writing nothing', async (_case, form, status) => {
     const owner = newVisitor()
     await send({ tidingsAuthor: owner, deviceKey: KEY_A, tidingsContent: JSON.stringify({ text: 'secret' }) })
-    const as = { tidingsAuthor: owner, deviceKey: KEY_A, ...form }
+    const as: Record<string, string> = { tidingsAuthor: owner, deviceKey: KEY_A, ...form }
     if (as.token === 'other') as.token = signIn(app, '13800000002')
     const read = await query(as)
     expect(read.status).toBe(status)
