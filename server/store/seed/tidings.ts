@@ -18,6 +18,7 @@ export const ZHANG: Party = { no: 'M202301010001', nickname: '张晓明', headPa
 /** shops that talk to members in the message tab */
 export const MERCHANT_GREEN: Party = { no: 'M202301010003', nickname: '绿袋小铺', headPath: '/placeholder/shop-green.svg' }
 export const MERCHANT_FRESH: Party = { no: 'M202301010004', nickname: '鲜果时光', headPath: '/placeholder/shop-fresh.svg' }
+export const MERCHANTS = [MERCHANT_GREEN, MERCHANT_FRESH]
 const SERVICE: Party = { no: CUSTOMER_SERVICE.no, nickname: CUSTOMER_SERVICE.nickname, headPath: CUSTOMER_SERVICE.headPath }
 
 export function seedTidings(now: number): Tiding[] {
