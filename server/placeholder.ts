@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises'
 import { drawnBanners } from './member/banners'
 import { escapeHtml } from './pages/html'
 
@@ -62,4 +63,12 @@ export function placeholderSvg(name: string): string {
   const dy = (height - 100 * scale * size) / 2
   return open +
     `<g transform="translate(${dx} ${dy}) scale(${scale * size})">${pick(goods).split('COLOR').join(accent)}</g></svg>`
+}
+
+let video: Promise<Buffer> | undefined
+
+/** The short clip that stands in for every product video (two seconds, WebM). */
+export function placeholderVideo(): Promise<Buffer> {
+  video ??= fs.readFile(new URL('./assets/product-video.webm', import.meta.url))
+  return video
 }

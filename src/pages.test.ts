@@ -37,6 +37,7 @@ const table: Array<[string, string, string]> = [
   ['pages/address/address', '地址管理', ''],
   ['pages/address/addressManage', '编辑地址', ''],
   ['pages/balance/paySuccess', '支付成功', ''],
+  ['pages/product/freeDetail', '0元购', ''],
   ['pages/notice/message', '消息中心', 'T R B'],
   ['pages/public/service', '客服中心', ''],
   ['pages/message/chats', '', ''],
@@ -84,6 +85,11 @@ const table: Array<[string, string, string]> = [
   ['pages/public/collectionRecord', '领取记录', ''],
   ['pages/meal/mealIndex', '', 'C'],
   ['pages/meal/meal', '', ''],
+  // beyond the registry: screens that controls name
+  ['pages/copy/class', '选择机型', ''],
+  ['pages/store/shopcategory', '店铺商品', 'R'],
+  ['pages/public/couponCard', '优惠券', ''],
+  ['pages/login/index', '登录', 'noBack'],
 ]
 
 /** the marks a record carries, in the table's notation */

@@ -108,6 +108,7 @@ export const routes: RouteRecord[] = [
   route('pages/address/address', { title: '地址管理' }),
   route('pages/address/addressManage', { title: '编辑地址' }),
   route('pages/balance/paySuccess', { title: '支付成功' }),
+  route('pages/product/freeDetail', { title: '0元购' }),
   route(
     'pages/notice/message',
     {
@@ -178,16 +179,17 @@ export const routes: RouteRecord[] = [
   route('pages/public/collectionRecord', { title: '领取记录' }),
   route('pages/meal/mealIndex', { title: '', customNavigation: true }),
   route('pages/meal/meal', { title: '' }),
+  // screens that controls name beyond the registry above: the phone-model picker of the
+  // material sheet, a shop's goods
+  route('pages/copy/class', { title: '选择机型' }),
+  route('pages/store/shopcategory', { title: '店铺商品', pullDownRefresh: true }),
+  route('pages/public/couponCard', { title: '优惠券' }),
+  route('pages/login/index', { title: '登录', noBackButton: true }),
 ]
 
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
-  'pages/store/shopcategory',
-  'pages/product/freeDetail',
-  'pages/public/couponCard',
-  'pages/copy/class',
-  'pages/login/index',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',
   'pages/index/merchandise',

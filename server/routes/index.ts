@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import accountRoutes from './account'
+import collectRoutes from './collect'
+import addressRoutes from './address'
+import checkoutRoutes from './checkout'
 import lumoRoutes from './lumo'
 import mainRoutes from './main'
 import memberRoutes from './member'
@@ -6,8 +10,11 @@ import menuRoutes from './menu'
 import orderRoutes from './order'
 import payCodeRoutes from './paycode'
 import productRoutes from './product'
+import productViewLogRoutes from './productViewLog'
+import shopCarRoutes from './shopCar'
+import shuoshuoRoutes from './shuoshuo'
 import tidingsRoutes from './tidings'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, tidingsRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes]

@@ -160,3 +160,50 @@ describe('homeRecCategoryList', () => {
     expect((await post(app, '/lumo/api/product/homeRecCategoryList', {})).json()).toMatchObject({ status: 0, msg: '缺少参数menuType' })
   })
 })
+
+describe('product detail, styles and comments', () => {
+  const fail = async (path: string, form: Record<string, string>) => (await post(app, `/lumo/api/product/${path}`, form)).json()
+
+  it('sends the whole record of a product with its video and parameter table, collect false for a guest', async () => {
+    const bag = await data('queryProductDetail', { productNo: 'P1001', token: '' })
+    expect(bag).toMatchObject({ productNo: 'P1001', workType: 'mr', shopNo: 'S0001', collect: false, giveScore: 200 })
+    expect(bag.productBanner.split(',')).toHaveLength(3)
+    expect(bag.productParams).toContain('<table>')
+    expect((await app.inject({ url: `/upload${bag.videoUrl}` })).statusCode).toBe(200)
+    expect(bag).not.toHaveProperty('productSets')
+  })
+
+  it.each(['queryProductDetail', 'queryProductSetByProductNo', 'queryProductComment'])('%s of an unknown product answers "商品不存在"', async (path) => {
+    expect(await fail(path, { productNo: 'P0000' })).toEqual({ status: 0, msg: '商品不存在', data: null })
+    expect(await fail(path, { productNo: '' })).toMatchObject({ status: 0, msg: '缺少参数productNo' })
+  })
+
+  it('gives two styles of three norms, named by size and by colour, one norm sold out', async () => {
+    const styles = await data('queryProductSetByProductNo', { productNo: 'P1001' })
+    expect(styles.map((s: { size: string; color: string }) => [s.size, s.color])).toEqual([['经典款', '米白'], ['限定款', '墨绿']])
+    expect(styles[0].sizeList.map((n: { size: string }) => n.size)).toEqual(['标准', '加大', '特大'])
+    expect(styles[0].sizeList[0]).toEqual({ productSetNo: 'P1001-S1-N1', size: '标准', stock: 50, price: 3990, vipPrice: 2990, agentPrice: 500, pv: 500, imgPath: expect.any(String) })
+    expect(styles[1].sizeList[1]).toMatchObject({ productSetNo: 'P1001-S2-N2', stock: 0 })
+  })
+
+  it('pages 25 comments newest first as 10, 10, 5, then an empty page', async () => {
+    const pages = []
+    for (const start of [0, 10, 20, 30]) pages.push(await data('queryProductComment', { productNo: 'P1001', start: String(start), limit: '10' }))
+    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 5, 0])
+    expect(pages[0].total).toBe(25)
+    const times = pages.flatMap((p) => p.rows.map((c: { createTime: number }) => c.createTime))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(pages[0].rows[0]).toEqual({ commnetNo: expect.any(String), nickname: expect.any(String), headPath: expect.any(String), content: expect.any(String), discriptScore: expect.any(Number), createTime: expect.any(Number) })
+  })
+
+  it('seeds every work type and a customised product for the product page', async () => {
+    const kinds = await Promise.all(['P2001', 'P3001', 'P4001', 'P5001', 'P8001', 'P8002', 'P8003', 'P1009'].map((productNo) => data('queryProductDetail', { productNo })))
+    expect(kinds.map((p) => p.workType)).toEqual(['jf', 'hb', 'kj', 'pd', 'yyg', 'yyg', 'yyg', 'mr'])
+    const now = Date.now()
+    expect(kinds[5].workStart).toBeGreaterThan(now)
+    expect(kinds[6].workEnd).toBeLessThan(now)
+    expect(kinds[7].productTitle).toBe('moyin')
+    const device = await data('queryProductAllList', { productType: 'advertMachine' })
+    expect(device).toHaveLength(1)
+  })
+})

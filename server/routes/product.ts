@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { optionalMember } from '../http/auth'
 import { fields, paging, text, type Rule } from '../http/fields'
 import { FieldError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { isCollected, listedProduct, requireProduct } from '../store/catalog'
 import type { Product } from '../store/types'
 
 /** A coordinate in degrees within ±limit; empty reads as unknown (null). */
@@ -57,6 +59,15 @@ const SECTION_FIRST_GOODS = 12
  *   first, as `{ rows, total }`.
  * - searchProduct: the mall goods whose name contains `productName`, ignoring case,
  *   as `{ rows, total }`; `shopNo` narrows to one shop.
+ * - queryProductDetail: the whole record of `productNo` with `collect` (whether the
+ *   signed-in member collected it; false for a guest).
+ * - queryProductSetByProductNo: the styles of `productNo`, each `{ productSetNo, size,
+ *   color, imgPath, sizeList }`, a norm `{ productSetNo, size, stock, price, vipPrice,
+ *   agentPrice, pv, imgPath }`.
+ * - queryProductComment: one page of the comments of `productNo`, newest first, as
+ *   `{ rows, total }`, a comment `{ commnetNo, nickname, headPath, content,
+ *   discriptScore, createTime }`.
+ * A product number the server does not know (or no longer sells) answers "商品不存在".
  */
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
@@ -72,18 +83,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return store.products.inMenus(parent ? [menuNo, parent] : [menuNo])
   }
 
-  /** A product as the lists send it: without the server's own bookkeeping, with its activity product. */
-  function listed(p: Product, distance?: number): Record<string, unknown> {
-    const { menuNos: _menus, activityProductNo, productSets: _sets, latitude: _lat, longitude: _lng, status: _status, ...shown } = p
-    const activity = activityProductNo ? store.products.get(activityProductNo) : undefined
-    return {
-      ...shown,
-      activityProduct: activity
-        ? { productNo: activity.productNo, productName: activity.productName, workType: activity.workType, discountRatio: activity.discountRatio }
-        : null,
-      ...(distance === undefined ? {} : { distance }),
-    }
-  }
+  const listed = (p: Product, distance?: number) => listedProduct(store, p, distance === undefined ? {} : { distance })
 
   const page = <T>(list: T[], start: number, limit: number) => list.slice(start, start + limit)
 
@@ -146,5 +146,23 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       .filter((p) => p.productName.toLowerCase().includes(keyword))
       .sort(byCatalogue)
     return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
+  })
+
+  const productNoField = { productNo: text({ required: true, max: 64 }), token: text({ max: 128 }) }
+
+  endpoint(app, '/api/product/queryProductDetail', (req) => {
+    const product = requireProduct(store, fields(req, productNoField).productNo)
+    const member = optionalMember(req)
+    return ok(listedProduct(store, product, { collect: !!member && isCollected(store, member.id, product.productNo) }))
+  })
+
+  endpoint(app, '/api/product/queryProductSetByProductNo', (req) => {
+    return ok(requireProduct(store, fields(req, productNoField).productNo).productSets)
+  })
+
+  endpoint(app, '/api/product/queryProductComment', (req) => {
+    const f = fields(req, { ...productNoField, ...paging })
+    const comments = store.comments.ofProduct(requireProduct(store, f.productNo).productNo).map(({ productNo: _p, ...c }) => c)
+    return ok({ rows: page(comments, f.start, f.limit), total: comments.length })
   })
 }

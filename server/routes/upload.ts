@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { PLACEHOLDER_NAME, placeholderSvg } from '../placeholder'
+import { PLACEHOLDER_NAME, placeholderSvg, placeholderVideo } from '../placeholder'
 import emojiRoutes from './emoji'
 import { visitorIdentity } from './tidings'
 import { ApiError } from '../http/reply'
@@ -126,8 +126,14 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   })
 
   app.get<{ Params: { file: string } }>('/placeholder/:file', async (req, reply) => {
-    const name = req.params.file.replace(/\.svg$/, '')
-    if (!req.params.file.endsWith('.svg') || !PLACEHOLDER_NAME.test(name)) return reply.callNotFound()
+    const { file } = req.params
+    const name = file.replace(/\.(svg|webm)$/, '')
+    if (!PLACEHOLDER_NAME.test(name)) return reply.callNotFound()
+    // every seeded product video is the same short clip
+    if (file.endsWith('.webm') && name.startsWith('video-')) {
+      return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(await placeholderVideo())
+    }
+    if (!file.endsWith('.svg')) return reply.callNotFound()
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(placeholderSvg(name))
   })
 }

@@ -73,7 +73,39 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE TABLE counters (name TEXT PRIMARY KEY NOT NULL, value INTEGER NOT NULL);
     `)
   },
-  // 2: the chat (messages by conversation and by either party), its visitors, feedback
+  // 2: the catalogue's member state: comments, cart lines, collects, footprints, shares
+  (db) => {
+    const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
+    const table = (name: string, key: string, keyType: 'TEXT' | 'INTEGER', ...columns: string[]) =>
+      `CREATE TABLE "${name}" ("${key}" ${keyType} PRIMARY KEY NOT NULL, data TEXT NOT NULL${columns.map((c) => `, ${c}`).join('')});`
+    db.exec(`
+      ${table('comments', 'commnetNo', 'TEXT', col('productNo', 'TEXT'), col('createTime', 'INTEGER'))}
+      CREATE INDEX comments_product ON comments (productNo, createTime);
+
+      ${table('cartLines', 'shopCarNo', 'TEXT', col('memberId', 'INTEGER'), col('productSetNo', 'TEXT'))}
+      CREATE INDEX cart_lines_member ON cartLines (memberId, productSetNo);
+
+      ${table('collects', 'collectNo', 'TEXT', col('memberId', 'INTEGER'), col('productNo', 'TEXT'), col('createTime', 'INTEGER'))}
+      CREATE INDEX collects_member ON collects (memberId, productNo);
+      CREATE INDEX collects_member_time ON collects (memberId, createTime);
+
+      ${table('viewLogs', 'viewLogNo', 'TEXT', col('memberId', 'INTEGER'), col('productNo', 'TEXT'), col('viewTime', 'INTEGER'))}
+      CREATE INDEX view_logs_member ON viewLogs (memberId, productNo);
+      CREATE INDEX view_logs_member_time ON viewLogs (memberId, viewTime);
+
+      ${table('shareLogs', 'id', 'INTEGER', col('memberId', 'INTEGER'), col('day', 'TEXT'))}
+      CREATE INDEX share_logs_member_day ON shareLogs (memberId, day);
+    `)
+  },
+  // 3: the members' coupons, listed per member
+  (db) => {
+    db.exec(`
+      CREATE TABLE "couponBlocks" ("id" INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "memberId" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.memberId')) VIRTUAL);
+      CREATE INDEX coupon_blocks_member ON couponBlocks (memberId);
+    `)
+  },
+  // 4: the chat (messages by conversation and by either party), its visitors, feedback
   (db) => {
     const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
     db.exec(`

@@ -1,9 +1,11 @@
 import { readConfig } from '../config'
 import { hashSecret } from './secrets'
 import type { Collections } from './types'
-import { seedAccountFlows, seedScoreLogs } from './seed/accounts'
+import { seedAccountFlows, seedCouponBlocks, seedScoreLogs } from './seed/accounts'
 import { seedAddresses } from './seed/addresses'
+import { seedComments } from './seed/comments'
 import { seedDevices, seedDispensings } from './seed/devices'
+import { seedCollects, seedViewLogs } from './seed/footprints'
 import { MEMBER_LI, MEMBER_WANG, MEMBER_ZHANG, MEMBER_ZHAO, seedMembers, type DemoHashes } from './seed/members'
 import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
@@ -45,12 +47,18 @@ async function buildSeed(): Promise<Collections> {
     dispensings,
     menus: seedMenus(),
     products,
+    comments: seedComments(now),
+    cartLines: [],
+    collects: seedCollects(now),
+    viewLogs: seedViewLogs(now),
+    shareLogs: [],
     orders: seedOrders(products, now),
     addresses: seedAddresses(),
     accountFlows: seedAccountFlows(now),
     scoreLogs,
     messages,
     payments: [],
+    couponBlocks: seedCouponBlocks(now),
     tidings,
     visitors: [],
     feedbacks: [],

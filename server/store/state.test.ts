@@ -208,6 +208,11 @@ describe('lookups', () => {
     ['products by category', (s: Store) => s.products.inMenus(['C1'])],
     ['payments by order', (s: Store) => s.payments.open('O1', 'weixin')],
     ['expired sessions', (s: Store) => s.mutate(() => s.pruneSessions())],
+    ['comments by product', (s: Store) => s.comments.ofProduct('P1001')],
+    ['a cart line by member and norm', (s: Store) => s.cartLines.line(1, 'P1001-S1-N1')],
+    ['collects by member', (s: Store) => [s.collects.ofMember(1), s.collects.one(1, 'P1001'), s.mutate(() => s.collects.removeOf(1, 'P1'))]],
+    ['footprints by member', (s: Store) => [s.viewLogs.ofMember(1), s.viewLogs.one(1, 'P1001'), s.mutate(() => s.viewLogs.removeOf(1, ['VL1']))]],
+    ['shares by member and day', (s: Store) => s.shareLogs.onDay(1, '20240101')],
   ])('%s go through an index, not a scan of the table', async (_what, lookup) => {
     fs.mkdirSync(dataDir, { recursive: true })
     const store = await Store.open({ dataDir })
@@ -225,7 +230,8 @@ describe('lookups', () => {
     })
     store.close()
     expect(plans.length).toBeGreaterThan(0)
-    for (const plan of plans) expect(plan).not.toMatch(/^SCAN (members|sessions|orders|products|payments)\b|; SCAN (members|sessions|orders|products|payments)\b/)
+    const tables = 'members|sessions|orders|products|payments|comments|cartLines|collects|viewLogs|shareLogs'
+    for (const plan of plans) expect(plan).not.toMatch(new RegExp(`(^|; )SCAN (${tables})\\b`))
   })
 })
 

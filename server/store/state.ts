@@ -9,6 +9,8 @@ import { Db, Table } from './table'
 import type {
   AccountFlow,
   Address,
+  CouponBlock,
+  CartLine,
   Collections,
   Device,
   Dispensing,
@@ -18,9 +20,13 @@ import type {
   Order,
   Payment,
   Product,
+  ProductCollect,
+  ProductComment,
+  ProductViewLog,
   ScoreLog,
   ServerSettings,
   Session,
+  ShareLog,
   Shop,
   Feedback,
   Tiding,
@@ -116,6 +122,65 @@ class OfMember<T extends { memberId: number }, K extends keyof T & string> exten
   }
 }
 
+class AccountFlows extends Table<AccountFlow, 'accountWaterNo'> {
+  /** the member's flows of one account (every account for ""), newest first */
+  ofMember(memberId: number, amtType = ''): AccountFlow[] {
+    return amtType
+      ? this.ordered(`memberId = ? AND json_extract(data, '$.amtType') = ?`, `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId, amtType)
+      : this.ordered('memberId = ?', `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId)
+  }
+}
+
+class Comments extends Table<ProductComment, 'commnetNo'> {
+  /** the comments of a product, newest first */
+  ofProduct(productNo: string): ProductComment[] {
+    return this.ordered('productNo = ?', 'createTime DESC, commnetNo', productNo)
+  }
+}
+
+class CartLines extends OfMember<CartLine, 'shopCarNo'> {
+  /** the member's line of that norm */
+  line(memberId: number, productSetNo: string): CartLine | undefined {
+    return this.row('memberId = ? AND productSetNo = ?', memberId, productSetNo)
+  }
+}
+
+class Collects extends Table<ProductCollect, 'collectNo'> {
+  one(memberId: number, productNo: string): ProductCollect | undefined {
+    return this.row('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+  /** the member's collects, newest first */
+  ofMember(memberId: number): ProductCollect[] {
+    return this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
+  }
+  removeOf(memberId: number, productNo: string): number {
+    return this.remove('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+}
+
+class ViewLogs extends Table<ProductViewLog, 'viewLogNo'> {
+  one(memberId: number, productNo: string): ProductViewLog | undefined {
+    return this.row('memberId = ? AND productNo = ?', memberId, productNo)
+  }
+  /** the member's footprints, last viewed first */
+  ofMember(memberId: number): ProductViewLog[] {
+    return this.ordered('memberId = ?', 'viewTime DESC, rowid DESC', memberId)
+  }
+  /** Removes the member's footprints of those numbers, or all of them; how many. */
+  removeOf(memberId: number, viewLogNos?: string[]): number {
+    return viewLogNos
+      ? this.remove('memberId = ? AND viewLogNo IN (SELECT value FROM json_each(?))', memberId, JSON.stringify(viewLogNos))
+      : this.remove('memberId = ?', memberId)
+  }
+}
+
+class ShareLogs extends Table<ShareLog, 'id'> {
+  /** the member's shares of a day (yyyyMMdd) */
+  onDay(memberId: number, day: string): ShareLog[] {
+    return this.rows('memberId = ? AND day = ?', memberId, day)
+  }
+}
+
 class Payments extends Table<Payment, 'prepayId'> {
   /** the payments of a prepay id or an order number */
   byKey(key: string): Payment[] {
@@ -164,10 +229,16 @@ export class Store {
   readonly products: Products
   readonly orders: Orders
   readonly addresses: OfMember<Address, 'addressNo'>
-  readonly accountFlows: OfMember<AccountFlow, 'accountWaterNo'>
+  readonly accountFlows: AccountFlows
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
   readonly messages: OfMember<MemberMessage, 'id'>
   readonly payments: Payments
+  readonly couponBlocks: OfMember<CouponBlock, 'id'>
+  readonly comments: Comments
+  readonly cartLines: CartLines
+  readonly collects: Collects
+  readonly viewLogs: ViewLogs
+  readonly shareLogs: ShareLogs
   readonly tidings: Tidings
   readonly visitors: Table<Visitor, 'visitorNo'>
   readonly feedbacks: OfMember<Feedback, 'id'>
@@ -194,16 +265,23 @@ export class Store {
     this.products = new Products(db, 'products', 'productNo')
     this.orders = new Orders(db, 'orders', 'orderNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
-    this.accountFlows = new OfMember(db, 'accountFlows', 'accountWaterNo')
+    this.accountFlows = new AccountFlows(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
     this.messages = new OfMember(db, 'messages', 'id')
     this.payments = new Payments(db, 'payments', 'prepayId')
+    this.comments = new Comments(db, 'comments', 'commnetNo')
+    this.cartLines = new CartLines(db, 'cartLines', 'shopCarNo')
+    this.collects = new Collects(db, 'collects', 'collectNo')
+    this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
+    this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
+    this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
     this.tidings = new Tidings(db, 'tidings', 'id')
     this.visitors = new Table(db, 'visitors', 'visitorNo')
     this.feedbacks = new OfMember(db, 'feedbacks', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
       this.tidings, this.visitors, this.feedbacks,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)

@@ -113,7 +113,9 @@ export interface ProductNorm {
 
 export interface ProductStyle {
   productSetNo: string
+  /** the style's name; the shared-product page reads it as `color` */
   size: string
+  color: string
   imgPath: string
   sizeList: ProductNorm[]
 }
@@ -153,12 +155,66 @@ export interface Product {
   /** productNo of the linked activity product, empty when none */
   activityProductNo: string
   stock: number
+  /** freight per piece, cents; none when missing */
+  freightage?: number
+  /** free shipping once a line's sale price reaches this, cents; 0 or missing: none */
+  yygNum?: number
   latitude: number
   longitude: number
   /** "up" while on sale */
   status: string
   createTime: number
   productSets: ProductStyle[]
+}
+
+/** A comment on a product; `commnetNo` is spelt as the app reads it. */
+export interface ProductComment {
+  commnetNo: string
+  productNo: string
+  nickname: string
+  headPath: string
+  content: string
+  /** stars, 0 to 5 */
+  discriptScore: number
+  createTime: number
+}
+
+/** One norm in a member's cart; a second add of the same norm raises its quantity. */
+export interface CartLine {
+  shopCarNo: string
+  memberId: number
+  productNo: string
+  productSetNo: string
+  shopNo: string
+  shopCarNum: number
+  createTime: number
+}
+
+/** A product a member collected. */
+export interface ProductCollect {
+  collectNo: string
+  memberId: number
+  productNo: string
+  createTime: number
+}
+
+/** A member's footprint: one per product, its time the last view. */
+export interface ProductViewLog {
+  viewLogNo: string
+  memberId: number
+  productNo: string
+  viewTime: number
+}
+
+/** A share reported by a member; `score` is what it was credited (0 after the first of the day). */
+export interface ShareLog {
+  id: number
+  memberId: number
+  type: string
+  /** the local day, yyyyMMdd */
+  day: string
+  score: number
+  createTime: number
 }
 
 export interface OrderProduct {
@@ -225,6 +281,8 @@ export interface Order {
   deviceSn: string
   orderProductsList: OrderProduct[]
   logistics: LogisticsStep[]
+  /** the recommender's member number of a recommended purchase */
+  invoiceBank?: string
 }
 
 export interface Address {
@@ -263,6 +321,30 @@ export interface ScoreLog {
   scoreInOut: string
   remark: string
   createTime: number
+}
+
+/** One coupon or card a member holds. */
+export interface CouponBlock {
+  id: number
+  /** the kind of coupon */
+  blockId: string
+  memberId: number
+  /** the value as shown after "￥" */
+  blockPrice: string
+  /** a short kind label, may be empty */
+  remark: string
+  blockName: string
+  /** the condition line */
+  blockTitle: string
+  /** validity, "yyyy-MM-dd" */
+  sTime: string
+  dTime: string
+  /** 1 usable, 2 used */
+  status: number
+  /** what the counter scans or types */
+  couponCode: string
+  /** the full terms */
+  terms: string
 }
 
 export interface MemberMessage {
@@ -340,12 +422,18 @@ export interface Collections {
   dispensings: Dispensing[]
   menus: MenuEntry[]
   products: Product[]
+  comments: ProductComment[]
+  cartLines: CartLine[]
+  collects: ProductCollect[]
+  viewLogs: ProductViewLog[]
+  shareLogs: ShareLog[]
   orders: Order[]
   addresses: Address[]
   accountFlows: AccountFlow[]
   scoreLogs: ScoreLog[]
   messages: MemberMessage[]
   payments: Payment[]
+  couponBlocks: CouponBlock[]
   tidings: Tiding[]
   visitors: Visitor[]
   feedbacks: Feedback[]

@@ -1,3 +1,4 @@
+import { beforeEach } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 
@@ -21,4 +22,18 @@ export function signIn(app: FastifyInstance, mobileNo = '13800000001'): string {
   const member = app.lumo.store.members.withMobile(mobileNo)[0]
   if (!member) throw new Error(`no seeded member ${mobileNo}`)
   return app.lumo.store.issueToken(member.id)
+}
+
+/**
+ * A fresh app on the seed before each test of the file, closed after it, with a token of
+ * the seeded member of that mobile number: read them as `ctx.app` and `ctx.token`.
+ */
+export function freshAppEach(mobileNo?: string): { app: FastifyInstance; token: string } {
+  const ctx = {} as { app: FastifyInstance; token: string }
+  beforeEach(async () => {
+    ctx.app = await testApp()
+    ctx.token = signIn(ctx.app, mobileNo)
+    return () => ctx.app.close()
+  })
+  return ctx
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Page } from './http'
+import { call, type ApiReply, type Page, type ReplyReactions } from './http'
 
 /** the load-more footer's state */
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -24,6 +24,8 @@ export interface Paging<T> {
   loadMore(): Promise<void>
   /** back to page 1 with an empty list (pull-down refresh) */
   refresh(): Promise<void>
+  /** back to page 1 with an empty list, the footer on "loading" until the page is in (a list read afresh on every show) */
+  restart(): Promise<void>
 }
 
 /**
@@ -77,5 +79,39 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
       state.total = undefined
       await fetchPage(true)
     },
+    async restart() {
+      state.loadingType = 'loading'
+      state.currPage = 1
+      state.rows = []
+      state.total = undefined
+      await fetchPage(false)
+    },
   }
+}
+
+/**
+ * A page fetcher over the one reply helper: posts `fields()` with start and limit and reads
+ * `data.rows` (and `data.total`). Status 2 and other statuses get the screen's reactions
+ * (default: nothing / toast msg); any outcome but status 1 counts as a failed page.
+ */
+export function pageRequest<T>(
+  path: string,
+  fields: () => Record<string, unknown>,
+  reactions: Pick<ReplyReactions<Page<T>>, 'signedOut' | 'failed'> & { method?: 'GET' | 'POST'; map?: (row: T) => T } = {},
+): PagingOptions<T>['fetch'] {
+  return ({ start, limit }) =>
+    new Promise((resolve) => {
+      let result: Page<T> | null = null
+      void call<Page<T>>(path, { ...fields(), start, limit }, {
+        expect: 'page',
+        method: reactions.method,
+        ok: (data) => {
+          const rows = data.rows.filter((r) => r !== null && typeof r === 'object')
+          result = { rows: reactions.map ? rows.map(reactions.map) : rows, total: typeof data.total === 'number' ? data.total : undefined }
+        },
+        signedOut: (reply: ApiReply) => reactions.signedOut?.(reply),
+        failed: reactions.failed,
+        finally: () => resolve(result),
+      })
+    })
 }

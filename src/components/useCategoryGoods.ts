@@ -1,41 +1,23 @@
 import { ref } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
+import { onLoad } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { asText, img } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { usePaging } from '@/common/paging'
-import { couponYuan, deriveProduct, type Product, type ProductRecord } from '@/common/product'
 import { session } from '@/store/session'
-import { productPages, withNumber } from '@/common/productLists'
-
-/** A card of a category's goods: the member price and the coupon in whole yuan. */
-export interface CategoryCard extends Product {
-  coupon: number
-}
-
-export function categoryCard(record: ProductRecord): CategoryCard {
-  return { ...deriveProduct(record, 'member'), coupon: couponYuan(record.useCoupon) }
-}
+import { useGoodsFeed } from './useGoodsFeed'
 
 /**
  * The goods of one category (`?cid=&title=`), best sellers first, with the category's
  * banner when its entry has one. Shared by the category goods list and the hot-sale list.
  */
 export function useCategoryGoods() {
-  const page = usePage()
   const cid = ref('')
   /** the category's banner picture; empty when it has none */
   const banner = ref('')
-
-  const paging = usePaging<CategoryCard>({
-    fetch: productPages({
-      path: '/api/product/getHotSalesProduct',
-      rowsIn: 'rows',
-      fields: () => ({ menuNo: cid.value, token: session.token }),
-      derive: categoryCard,
-    }),
-    filter: withNumber,
-    onRefreshed: () => page.stopPullDownRefresh(),
+  const { page, paging, goods } = useGoodsFeed({
+    path: '/api/product/getHotSalesProduct',
+    rowsIn: 'rows',
+    fields: () => ({ menuNo: cid.value, token: session.token }),
   })
 
   function loadCategory() {
@@ -57,8 +39,5 @@ export function useCategoryGoods() {
     if (cid.value.trim()) loadCategory()
     void paging.loadMore()
   })
-  onReachBottom(() => void paging.loadMore())
-  onPullDownRefresh(() => void paging.refresh())
-
-  return { banner, goods: paging.state }
+  return { banner, goods }
 }

@@ -35,6 +35,8 @@ export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 export const onPageScroll = (hook: (e: { scrollTop: number }) => void) => register('pageScroll', hook as never)
 export const onTitleButtonTap = (hook: (index: number) => void) => register('titleButtonTap', hook as never)
 export const onTitleSearchTap = (hook: () => void) => register('titleSearchTap', hook)
+/** the text of an enabled title-bar search field, when the member submits it (or clears it) */
+export const onTitleSearchConfirm = (hook: (text: string) => void) => register('titleSearchConfirm', hook as never)
 /** answering true keeps the screen */
 export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
 

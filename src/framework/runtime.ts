@@ -20,6 +20,7 @@ export type HookName =
   | 'pageScroll'
   | 'titleButtonTap'
   | 'titleSearchTap'
+  | 'titleSearchConfirm'
   | 'backPress'
 
 type Hook = (arg?: never) => unknown

@@ -132,13 +132,17 @@ export function seedMenus(): MenuEntry[] {
     entry({ menuNo: 'R1002', name: '零售商家', parentNo: '零售商家', logo: picture('banner-role-retail'), menuType: 'role_type', sort: 2 }),
   )
 
-  // Materials for customised goods and the phone models under each.
+  // Materials of customised goods ("material_type", `other` the price in cents, `role` the stock)
+  // and the phone models of each ("phone_type", `parentNo` the material's menuNo).
   add(
     entry({ menuNo: 'T1001', name: '磨砂硅胶', other: '1500', role: '100', menuType: 'material_type', parentNo: 'material', logo: picture('material-1'), sort: 1 }),
     entry({ menuNo: 'T1002', name: '钢化玻璃', other: '2500', role: '50', menuType: 'material_type', parentNo: 'material', logo: picture('material-2'), sort: 2 }),
-    entry({ menuNo: 'T2001', name: 'iPhone 15', other: '0', role: '100', menuType: 'material_type', parentNo: 'T1001', logo: picture('phone-1'), sort: 1 }),
-    entry({ menuNo: 'T2002', name: '华为 Mate 60', other: '0', role: '100', menuType: 'material_type', parentNo: 'T1001', logo: picture('phone-2'), sort: 2 }),
-    entry({ menuNo: 'T2003', name: '小米 14', other: '0', role: '0', menuType: 'material_type', parentNo: 'T1002', logo: picture('phone-3'), sort: 3 }),
+    entry({ menuNo: 'T1003', name: '真皮', other: '6800', role: '0', menuType: 'material_type', parentNo: 'material', logo: picture('material-3'), sort: 3 }),
+    entry({ menuNo: 'T2001', name: 'iPhone 15', other: '0', role: '100', menuType: 'phone_type', parentNo: 'T1001', logo: picture('phone-1'), sort: 1 }),
+    entry({ menuNo: 'T2002', name: '华为 Mate 60', other: '0', role: '100', menuType: 'phone_type', parentNo: 'T1001', logo: picture('phone-2'), sort: 2 }),
+    entry({ menuNo: 'T2004', name: 'OPPO Find X7', other: '0', role: '100', menuType: 'phone_type', parentNo: 'T1001', logo: picture('phone-4'), sort: 3 }),
+    entry({ menuNo: 'T2003', name: '小米 14', other: '0', role: '100', menuType: 'phone_type', parentNo: 'T1002', logo: picture('phone-3'), sort: 1 }),
+    entry({ menuNo: 'T2005', name: 'iPhone 15', other: '0', role: '100', menuType: 'phone_type', parentNo: 'T1002', logo: picture('phone-1'), sort: 2 }),
   )
 
   // VIP packages: other is the price in cents.

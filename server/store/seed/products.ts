@@ -38,12 +38,26 @@ export const PRODUCT_YYZ = 'P7001'
 export const PRODUCT_YYG_OPEN = 'P8001'
 export const PRODUCT_YYG_LATER = 'P8002'
 export const PRODUCT_DEVICE = 'P9001'
+/** The customised phone case: material and phone model instead of norms. */
+export const PRODUCT_CUSTOM = 'P1009'
+/** Goods whose parameter sheet and a comment carry markup that must never run. */
+export const PRODUCT_MARKUP = 'P1003'
 
-/** Two styles of two norms each, priced around the product's own prices. */
-function sets(productNo: string, price: number, vipPrice: number, agentPrice: number, styles: [string, string[]][]): ProductStyle[] {
-  return styles.map(([styleName, norms], s) => ({
+/** A parameter sheet as the suppliers write it: a table with a heading row. */
+const bagParams =
+  '<p>商品参数</p><table><tr><th>项目</th><th>说明</th></tr><tr><td>材质</td><td>12安加厚帆布</td></tr>' +
+  '<tr><td>尺寸</td><td>38×42×10 cm</td></tr><tr><td>承重</td><td>15 kg</td></tr><tr><td>产地</td><td>浙江</td></tr></table>'
+/** A sheet with a script, an event handler and a javascript: link among its table cells. */
+const markupParams =
+  '<table><tr><td>材质</td><td>有机棉<img src="/upload/placeholder/detail-p1003-1.svg" onerror="window.__lumoXss=1" width="40"></td></tr>' +
+  '<tr><td>说明</td><td><a href="javascript:window.__lumoXss=1">洗涤说明</a><script>window.__lumoXss=1</script></td></tr></table>'
+
+/** Styles of norms, priced around the product's own prices; the second norm of the second style is sold out. */
+function sets(productNo: string, price: number, vipPrice: number, agentPrice: number, styles: [string, string, string[]][]): ProductStyle[] {
+  return styles.map(([styleName, color, norms], s) => ({
     productSetNo: `${productNo}-S${s + 1}`,
     size: styleName,
+    color,
     imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.svg`,
     sizeList: norms.map((normName, n) => ({
       productSetNo: `${productNo}-S${s + 1}-N${n + 1}`,
@@ -95,8 +109,8 @@ function product(f: ProductFields): Product {
     status: 'up',
     createTime: Date.now() - 20 * DAY,
     productSets: sets(f.productNo, f.price, f.vipPrice, agentPrice, [
-      ['经典款', ['标准', '加大']],
-      ['限定款', ['标准', '加大']],
+      ['经典款', '米白', ['标准', '加大', '特大']],
+      ['限定款', '墨绿', ['标准', '加大', '特大']],
     ]),
     ...f,
   }
@@ -153,7 +167,8 @@ function generatedGoods(): ProductFields[] {
     if (i % 11 === 0) menuNos.push(HOT_SALE_ECO)
     if (i % 13 === 0) menuNos.push(HOT_SALE_SUMMER)
     goods.push({
-      productNo: `P${1201 + i}`,
+      // long numbers, as the live catalogue has: the product page logs views only of numbers over 10 characters
+      productNo: `P20240101${String(i + 1).padStart(4, '0')}`,
       productName: `${material}${itemName}`,
       description: taglines[i % taglines.length],
       workType: 'mr',
@@ -173,15 +188,15 @@ function generatedGoods(): ProductFields[] {
 
 export function seedProducts(now: number): Product[] {
   const mall: ProductFields[] = [
-    { productNo: PRODUCT_BAG, productName: '加厚帆布环保袋', description: '可折叠，承重15公斤', workType: 'mr', price: 3990, vipPrice: 2990, agentPrice: 500, menuNos: [CATEGORY_BAGS, HOT_SALE_MENU], hasSaled: 1260, giveScore: 200, useCoupon: 500, coupon: 5, activityProductNo: PRODUCT_BARGAIN, tag: '会员专享价' },
+    { productNo: PRODUCT_BAG, productName: '加厚帆布环保袋', description: '可折叠，承重15公斤', workType: 'mr', price: 3990, vipPrice: 2990, agentPrice: 500, menuNos: [CATEGORY_BAGS, HOT_SALE_MENU], hasSaled: 1260, giveScore: 200, useCoupon: 500, coupon: 5, activityProductNo: PRODUCT_BARGAIN, tag: '会员专享价', videoUrl: '/placeholder/video-p1001.webm', productParams: bagParams },
     { productNo: PRODUCT_MUG, productName: '竹纤维随行杯', description: '环保材质，耐高温', workType: 'mr', price: 5900, vipPrice: 4500, agentPrice: 800, menuNos: [CATEGORY_HOME, HOT_SALE_MENU], hasSaled: 530, giveScore: 100, activityProductNo: PRODUCT_POINTS },
-    { productNo: 'P1003', productName: '有机棉购物袋（三只装）', description: '大中小三种尺寸', workType: 'mr', price: 4990, vipPrice: 3990, agentPrice: 600, menuNos: [CATEGORY_BAGS], hasSaled: 88 },
-    { productNo: 'P1004', productName: '不锈钢吸管套装', description: '附清洁刷和收纳袋', workType: 'mr', price: 1990, vipPrice: 1290, agentPrice: 200, menuNos: [CATEGORY_HOME, HOT_SALE_MENU], hasSaled: 902 },
+    { productNo: PRODUCT_MARKUP, productName: '有机棉购物袋（三只装）', description: '大中小三种尺寸', workType: 'mr', price: 4990, vipPrice: 3990, agentPrice: 600, menuNos: [CATEGORY_BAGS], hasSaled: 88, productParams: markupParams },
+    { productNo: 'P1004', productName: '不锈钢吸管套装', description: '附清洁刷和收纳袋', workType: 'mr', price: 1990, vipPrice: 1290, agentPrice: 200, menuNos: [CATEGORY_HOME, HOT_SALE_MENU], hasSaled: 902, productParams: '' },
     { productNo: 'P1005', productName: '可降解垃圾袋（100只）', description: '玉米淀粉材质', workType: 'mr', price: 2590, vipPrice: 1990, agentPrice: 300, menuNos: [CATEGORY_HOME], hasSaled: 2010 },
     { productNo: 'P1006', productName: '云南小粒咖啡豆500g', description: '中度烘焙', workType: 'mr', price: 8800, vipPrice: 6800, agentPrice: 1000, menuNos: [CATEGORY_FOOD], hasSaled: 341 },
     { productNo: 'P1007', productName: '东北五常大米5kg', description: '当季新米', workType: 'mr', price: 9900, vipPrice: 7990, agentPrice: 1200, menuNos: [CATEGORY_FOOD, HOT_SALE_MENU], hasSaled: 677 },
     { productNo: 'P1008', productName: '磁吸无线充电器', description: '15W快充', workType: 'mr', price: 12900, vipPrice: 9900, agentPrice: 1500, menuNos: [CATEGORY_DIGITAL], hasSaled: 120 },
-    { productNo: 'P1009', productName: '定制手机壳', description: '选择材质与机型', workType: 'mr', price: 3900, vipPrice: 2900, agentPrice: 300, menuNos: [CATEGORY_DIGITAL], productTitle: 'moyin', hasSaled: 45 },
+    { productNo: PRODUCT_CUSTOM, productName: '定制手机壳', description: '选择材质与机型', workType: 'mr', price: 3900, vipPrice: 2900, agentPrice: 300, menuNos: [CATEGORY_DIGITAL], productTitle: 'moyin', hasSaled: 45 },
     { productNo: 'P1010', productName: '天然皂角洗发露', description: '无硅油配方', workType: 'mr', price: 6900, vipPrice: 4900, agentPrice: 700, menuNos: [CATEGORY_BEAUTY], hasSaled: 233 },
     { productNo: 'P1011', productName: '竹炭牙刷（四支装）', description: '软毛护龈', workType: 'mr', price: 2990, vipPrice: 1990, agentPrice: 200, menuNos: [CATEGORY_BEAUTY], hasSaled: 1500 },
     { productNo: 'P1012', productName: '玻璃保鲜盒三件套', description: '可微波加热', workType: 'mr', price: 7900, vipPrice: 5900, agentPrice: 600, menuNos: [CATEGORY_HOME], hasSaled: 310 },

@@ -24,9 +24,10 @@ export function listMode(title: string): ListMode {
 
 /**
  * The category list (`pages/product/list?title=&menuNo=`), opened from the mall home's
- * shortcuts. Its price is the sale price for everyone.
+ * shortcuts. Its price is the sale price for everyone. With `modeTitle` the mode is fixed
+ * and the registry's title stays (the points mall, `pages/product/scorelist`).
  */
-export function useProductList() {
+export function useProductList(modeTitle?: string) {
   const page = usePage()
   const mode = ref<ListMode>(listMode(''))
   const menuNo = ref('')
@@ -65,10 +66,10 @@ export function useProductList() {
 
   onLoad((query) => {
     const title = asText(query.title)
-    mode.value = listMode(title)
+    mode.value = listMode(modeTitle ?? title)
     menuNo.value = asText(query.menuNo)
     loadScoreConfig()
-    if (title) page.setTitle(title)
+    if (title && modeTitle === undefined) page.setTitle(title)
     void paging.loadMore()
   })
   onReachBottom(() => void paging.loadMore())

@@ -4,7 +4,9 @@ import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
+  AuthService,
   ChosenImage,
+  ClipboardService,
   HttpRequest,
   HttpResponse,
   Platform,
@@ -243,7 +245,29 @@ const system: Platform['system'] = {
   openAppSettings() {},
 }
 
+/* ---------- auth: the sandbox sheet, loaded on first use ---------- */
+
+let authModule: Promise<AuthService> | null = null
+const loadAuth = () => (authModule ??= import('./auth').then((m) => m.createWebAuth()))
+const webAuth: AuthService = {
+  weixinLogin: () => loadAuth().then((a) => a.weixinLogin()),
+  weixinUserInfo: () => loadAuth().then((a) => a.weixinUserInfo()),
+  alipayAuth: (appId) => loadAuth().then((a) => a.alipayAuth(appId)),
+}
+
 /* ---------- services whose web form comes with the screens that use them ---------- */
+
+const clipboard: ClipboardService = {
+  async setData(text) {
+    if (navigator.clipboard) return navigator.clipboard.writeText(text)
+    const area = document.createElement('textarea')
+    area.value = text
+    document.body.appendChild(area)
+    area.select()
+    document.execCommand('copy')
+    area.remove()
+  },
+}
 
 const notYet = (what: string) => () => fail(what, 'not available')
 
@@ -254,22 +278,20 @@ export function createWebPlatform(): Platform {
     http,
     scan,
     pay,
-    share: { shareWebPage: notYet('shareWebPage'), shareMiniProgram: notYet('shareMiniProgram') },
+    share: {
+      // a browser offers its own share sheet where it has one; elsewhere the link is copied
+      async shareWebPage(o) {
+        if (typeof navigator.share === 'function') return navigator.share({ title: o.title, text: o.summary, url: o.href })
+        await clipboard.setData(o.href)
+        ui.showToast({ title: '内容已复制到剪切板', icon: 'none' })
+      },
+      shareMiniProgram: notYet('shareMiniProgram'),
+    },
     location: createWebLocation(ui),
     media,
-    clipboard: {
-      async setData(text) {
-        if (navigator.clipboard) return navigator.clipboard.writeText(text)
-        const area = document.createElement('textarea')
-        area.value = text
-        document.body.appendChild(area)
-        area.select()
-        document.execCommand('copy')
-        area.remove()
-      },
-    },
+    clipboard,
     system,
-    auth: { weixinLogin: notYet('login'), alipayAuth: notYet('alipayAuth') },
+    auth: webAuth,
     events: createEventBus(),
   }
 }

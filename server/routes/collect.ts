@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../http/auth'
+import { fields, paging, text } from '../http/fields'
+import { ok } from '../http/reply'
+import { endpoint } from '../http/route'
+import { addCollect, listedProduct, memberCollects, removeCollect, requireProduct } from '../store/catalog'
+
+/**
+ * /api/collect/: the goods a member collected.
+ *
+ * - addProductCollect: collects `productNo` (a second time changes nothing); a number
+ *   the server does not sell answers "商品不存在" and nothing is stored.
+ * - delProductCollect: removes it (not collected: nothing to do, still status 1).
+ * - queryProductCollect: one page of the collected goods, newest collect first, as
+ *   `{ rows, total }`: each row the product record with `collectNo` and `collectTime`.
+ */
+export default async function collectRoutes(app: FastifyInstance): Promise<void> {
+  const store = () => app.lumo.store
+  const productNo = { productNo: text({ required: true, max: 64 }) }
+
+  endpoint(app, '/api/collect/addProductCollect', (req) => {
+    const member = requireMember(req)
+    const product = requireProduct(store(), fields(req, productNo).productNo)
+    addCollect(store(), member.id, product.productNo)
+    return ok(null, '收藏成功')
+  })
+
+  endpoint(app, '/api/collect/delProductCollect', (req) => {
+    const member = requireMember(req)
+    removeCollect(store(), member.id, fields(req, productNo).productNo)
+    return ok(null, '取消收藏成功')
+  })
+
+  endpoint(app, '/api/collect/queryProductCollect', (req) => {
+    const member = requireMember(req)
+    const { start, limit } = fields(req, paging)
+    const all = memberCollects(store(), member.id)
+    const rows = all.slice(start, start + limit).map((c) => listedProduct(store(), c.product, { collectNo: c.collectNo, collectTime: c.createTime }))
+    return ok({ rows, total: all.length })
+  })
+}
