@@ -40,6 +40,7 @@ const table: Array<[string, string, string]> = [
   ['pages/product/freeDetail', '0元购', ''],
   ['pages/notice/message', '消息中心', 'T R B'],
   ['pages/public/service', '客服中心', ''],
+  ['pages/message/chats', '', ''],
   ['pages/public/protocol', '用户协议', ''],
   ['pages/public/aboutus', '关于Lumo', ''],
   ['pages/public/login', '登录', 'noBack'],

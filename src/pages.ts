@@ -119,6 +119,8 @@ export const routes: RouteRecord[] = [
     true,
   ),
   route('pages/public/service', { title: '客服中心' }),
+  // a merchant conversation of the message tab; its title is the merchant's name
+  route('pages/message/chats', { title: '' }),
   route('pages/public/protocol', { title: '用户协议' }),
   route('pages/public/aboutus', { title: '关于Lumo' }),
   route('pages/public/login', { title: '登录', noBackButton: true }),
@@ -188,7 +190,6 @@ export const routes: RouteRecord[] = [
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
-  'pages/message/chats',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',
   'pages/index/merchandise',
