@@ -37,6 +37,7 @@ const table: Array<[string, string, string]> = [
   ['pages/address/address', '地址管理', ''],
   ['pages/address/addressManage', '编辑地址', ''],
   ['pages/balance/paySuccess', '支付成功', ''],
+  ['pages/product/freeDetail', '0元购', ''],
   ['pages/notice/message', '消息中心', 'T R B'],
   ['pages/public/service', '客服中心', ''],
   ['pages/public/protocol', '用户协议', ''],

@@ -108,6 +108,7 @@ export const routes: RouteRecord[] = [
   route('pages/address/address', { title: '地址管理' }),
   route('pages/address/addressManage', { title: '编辑地址' }),
   route('pages/balance/paySuccess', { title: '支付成功' }),
+  route('pages/product/freeDetail', { title: '0元购' }),
   route(
     'pages/notice/message',
     {
@@ -186,7 +187,6 @@ export const routes: RouteRecord[] = [
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
   'pages/message/chats',
-  'pages/product/freeDetail',
   'pages/public/couponCard',
   'pages/login/index',
   'pages/meal/mealPay',

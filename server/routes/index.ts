@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import collectRoutes from './collect'
+import addressRoutes from './address'
+import checkoutRoutes from './checkout'
 import lumoRoutes from './lumo'
 import mainRoutes from './main'
 import memberRoutes from './member'
@@ -13,4 +15,4 @@ import shuoshuoRoutes from './shuoshuo'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes]

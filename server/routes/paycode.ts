@@ -5,6 +5,7 @@ import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { MAX_PASSWORD_TRIES, PasswordTries } from '../member/codes'
 import { verifySecret } from '../store/secrets'
+import { grantPayment } from '../member/payGrant'
 
 /** Wrong tries within a quarter of an hour before the check locks for the rest of it. */
 export const PAY_CODE_TRIES = MAX_PASSWORD_TRIES
@@ -26,6 +27,7 @@ export default async function payCodeRoutes(app: FastifyInstance): Promise<void>
     if (!attempt) throw new ApiError(TOO_MANY)
     if (await verifySecret(payCode, member.payCodeHash)) {
       tries.succeeded(key)
+      grantPayment(req.server.lumo.store, member.id)
       return ok(null, '验证成功')
     }
     throw new ApiError(attempt === PAY_CODE_TRIES ? TOO_MANY : '支付密码错误')

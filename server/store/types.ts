@@ -155,6 +155,10 @@ export interface Product {
   /** productNo of the linked activity product, empty when none */
   activityProductNo: string
   stock: number
+  /** freight per piece, cents; none when missing */
+  freightage?: number
+  /** free shipping once a line's sale price reaches this, cents; 0 or missing: none */
+  yygNum?: number
   latitude: number
   longitude: number
   /** "up" while on sale */
@@ -277,6 +281,8 @@ export interface Order {
   deviceSn: string
   orderProductsList: OrderProduct[]
   logistics: LogisticsStep[]
+  /** the recommender's member number of a recommended purchase */
+  invoiceBank?: string
 }
 
 export interface Address {

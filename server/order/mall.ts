@@ -1,0 +1,322 @@
+import { ApiError } from '../http/reply'
+import { findNorm, requireProduct } from '../store/catalog'
+import type { Store } from '../store/state'
+import type { Address, Member, Order, OrderProduct, Product, ProductNorm } from '../store/types'
+
+/**
+ * Mall orders on the server: the price of every line, the freight, the coupon and the
+ * points are worked out here from the stored products and member, never taken from the
+ * app. Money is whole cents; points are hundredths, worth a cent each.
+ */
+
+export const MALL_CATEGORY = 'mall'
+export const VIP_CATEGORY = 'vip'
+
+export interface PricedLine {
+  product: Product
+  norm: ProductNorm
+  styleName: string
+  num: number
+  shopCarNo: string
+  /** unit price charged, cents */
+  unit: number
+  freight: number
+  /** coupon per piece, cents */
+  coupon: number
+}
+
+const hasGrade = (m: Member) => m.memberGrade !== 0
+
+/** What a member pays for one piece of a norm: the member price for graded members, else the sale price; a group-buy bought alone pays the list price. */
+export function unitPrice(member: Member, norm: ProductNorm, product: Product, groupFlag: number): number {
+  if (product.workType === 'pd' && groupFlag === 1) return norm.price
+  return hasGrade(member) && norm.agentPrice !== 0 ? norm.agentPrice : norm.vipPrice
+}
+
+/** a line's freight: per piece, none once its member price reaches the free-shipping threshold */
+export function lineFreight(product: Product, vipPrice: number, num: number): number {
+  const threshold = product.yygNum ?? 0
+  if (threshold > 0 && vipPrice * num >= threshold) return 0
+  return (product.freightage ?? 0) * num
+}
+
+/** One priced line of a norm, refused when the norm is not the product's or the stock is short. */
+export function priceLine(store: Store, member: Member, productNo: string, productSetNo: string, num: number, groupFlag: number, shopCarNo = ''): PricedLine {
+  const product = requireProduct(store, productNo)
+  const found = findNorm(product, productSetNo)
+  if (!found) throw new ApiError('所选规格不属于该商品')
+  if (!Number.isInteger(num) || num < 1) throw new ApiError('购买数量不能少于1件')
+  if (num > found.norm.stock) throw new ApiError(found.norm.stock > 0 ? `库存不足，该规格仅剩${found.norm.stock}件` : '该规格已售罄')
+  return {
+    product,
+    norm: found.norm,
+    styleName: found.style.size,
+    num,
+    shopCarNo,
+    unit: unitPrice(member, found.norm, product, groupFlag),
+    freight: lineFreight(product, found.norm.vipPrice, num),
+    coupon: product.useCoupon,
+  }
+}
+
+/** The product a norm belongs to (the checkout of a recommended or zero-price purchase names only the norm). */
+export function productOfNorm(store: Store, productSetNo: string): string {
+  return store.products.all().find((p) => p.status === 'up' && findNorm(p, productSetNo))?.productNo ?? ''
+}
+
+/** Postage per piece by province, cents; provinces not listed take the goods' own freight. */
+export const PROVINCE_POSTAGE: Record<string, number> = {
+  新疆维吾尔自治区: 1500,
+  西藏自治区: 1500,
+  青海省: 1000,
+  内蒙古自治区: 800,
+  甘肃省: 800,
+  宁夏回族自治区: 800,
+  海南省: 500,
+}
+
+export const postageOf = (province: string) => PROVINCE_POSTAGE[province] ?? 0
+
+/** The settlement reply: lines grouped by shop in first-seen order, as the checkout builds its lines. */
+export function settlement(store: Store, lines: PricedLine[]): Record<string, unknown>[] {
+  const groups = new Map<string, Record<string, unknown>[]>()
+  for (const l of lines) {
+    const list = groups.get(l.product.shopNo) ?? []
+    groups.set(l.product.shopNo, list)
+    list.push({
+      productNo: l.product.productNo,
+      shopCarNo: l.shopCarNo,
+      productCategoryNo: l.norm.productSetNo,
+      shopNo: l.product.shopNo,
+      productName: l.product.productName,
+      shopCarNum: l.num,
+      price: l.norm.price,
+      vipPrice: l.norm.vipPrice,
+      agentPrice: l.norm.agentPrice,
+      discountRatio: l.product.discountRatio,
+      freightage: l.product.freightage ?? 0,
+      yygNum: l.product.yygNum ?? 0,
+      workType: l.product.workType,
+      remark: `${l.styleName} ${l.norm.size}`,
+      imagesPath: l.norm.imgPath || l.product.imagesPath,
+      useCoupon: l.product.useCoupon,
+      supplierOffline: 0,
+      supplierAddr: '',
+      productType: l.product.productType,
+    })
+  }
+  return [...groups].map(([shopNo, productList]) => {
+    // shops keep their address as one line: it is the pickup address whole
+    return { shopNo, province: '', city: '', area: '', address: store.shops.get(shopNo)?.address ?? '', productList }
+  })
+}
+
+export interface OrderRequest {
+  lines: PricedLine[]
+  addressNo: string
+  isDelivery: number
+  deliveryAddr: string
+  useCoupon: boolean
+  score: number
+  leaveMsg: string
+  groupOrder: boolean
+  recommender: string
+}
+
+/** The points discount percentage of the score setting. */
+export function scoreDiscount(store: Store): number {
+  const n = Number(store.menus.get('score_config')?.introduction ?? 0)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/**
+ * Creates an unpaid order (a zero-price group order is created paid), inside `mutate`.
+ * Every amount is the server's own; the app's share is the choice of address, pickup,
+ * coupon and points, each checked here.
+ */
+export function createMallOrder(store: Store, member: Member, r: OrderRequest): Order {
+  if (!r.lines.length) throw new ApiError('请选择要结算的商品')
+  const first = r.lines[0].product
+  const pickup = r.isDelivery === 1
+  if (pickup && first.productType !== 'virtual') throw new ApiError('该商品不支持自提')
+  const deviceGoods = r.lines.every((l) => l.product.productType === 'advertMachine')
+  let address: Address | undefined
+  if (!pickup && r.addressNo) {
+    address = store.addresses.get(r.addressNo)
+    if (!address || address.memberId !== member.id) throw new ApiError('地址不存在')
+  }
+  if (!pickup && !address && !deviceGoods) throw new ApiError('请选择收货地址')
+
+  const goods = r.lines.reduce((s, l) => s + l.unit * l.num, 0)
+  const pieces = r.lines.reduce((s, l) => s + l.num, 0)
+  const couponAmt = r.useCoupon ? r.lines.reduce((s, l) => s + l.coupon * l.num, 0) : 0
+  if (couponAmt > member.couponAmt) throw new ApiError('优惠券金额不足，无法抵扣')
+  const goodsFreight = r.lines.reduce((s, l) => s + l.freight, 0)
+  const postage = address ? postageOf(address.province) : 0
+  const freight = pickup ? 0 : postage > 0 ? postage * pieces : goodsFreight
+
+  const workTypes = new Set(r.lines.map((l) => l.product.workType))
+  const pType = workTypes.has('hb') ? 'hb' : ['jf', 'kj'].includes(first.workType) ? first.workType : 'mr'
+  if (pType === 'hb' && [...workTypes].some((w) => w !== 'hb')) throw new ApiError('红包商品请单独结算')
+  if (pType === 'hb' && member.yongjin < goods) throw new ApiError('红包不足')
+
+  let score = 0
+  if (pType === 'jf') {
+    const cap = Math.round(((goods - couponAmt) * scoreDiscount(store)) / 100)
+    if (r.score > member.score) throw new ApiError('积分不足')
+    if (r.score > cap) throw new ApiError(`本单最多可用积分抵扣${(cap / 100).toFixed(2)}元`)
+    score = Math.max(0, r.score)
+  } else if (r.score !== 0) {
+    throw new ApiError('该订单不能使用积分抵扣')
+  }
+
+  if (r.groupOrder) {
+    if (r.lines.length !== 1 || first.workType !== 'pd') throw new ApiError('该商品不支持0元购')
+    if (store.orders.ofMember(member.id).some((o) => o.orderType === 'pingdan' && o.orderProductsList[0]?.productNo === first.productNo)) {
+      throw new ApiError('您已参与过该商品的0元购')
+    }
+  }
+
+  const due = goods + freight - couponAmt
+  const realAmt = r.groupOrder ? 0 : due - score
+  const now = Date.now()
+  const orderNo = store.nextNo('O')
+  const products: OrderProduct[] = r.lines.map((l) => ({
+    orderProductNo: store.nextNo('OP'),
+    productNo: l.product.productNo,
+    productName: l.product.productName,
+    productImg: l.norm.imgPath || l.product.imagesPath,
+    productColorSize: `${l.styleName} ${l.norm.size}`,
+    productSetNo: l.norm.productSetNo,
+    productNum: l.num,
+    realAmt: l.unit * l.num,
+    workType: l.product.workType,
+    remindAmt: 0,
+    bargainPrice: l.product.workType === 'kj' ? l.product.discountRatio : 0,
+    shopNo: l.product.shopNo,
+    productOrderStatus: 'pay',
+  }))
+  const order: Order = {
+    orderNo,
+    memberId: member.id,
+    orderName: r.lines.map((l) => l.product.productName).join('、').slice(0, 60),
+    orderStatus: r.groupOrder ? 'pay' : 'nopay',
+    orderType: r.groupOrder ? 'pingdan' : '',
+    pType,
+    orderCategory: MALL_CATEGORY,
+    isDelivery: pickup ? 1 : 0,
+    realAmt,
+    dueAmt: due,
+    couponAmt,
+    logisticsFee: freight,
+    score,
+    remindAmt: 0,
+    createTime: now,
+    payTime: r.groupOrder ? now : 0,
+    sendTime: 0,
+    updateTime: now,
+    payType: r.groupOrder ? 'scoreExchange' : '',
+    province: address?.province ?? '',
+    city: address?.city ?? '',
+    area: address?.area ?? '',
+    address: pickup ? r.deliveryAddr : (address?.address ?? ''),
+    receiver: address?.linkman ?? '',
+    receiverMobile: address?.mobileNo ?? '',
+    leaveMsg: r.leaveMsg,
+    logisticsType: '',
+    logisticsNo: '',
+    logisticsName: '',
+    invoiceEmail: '',
+    shopNo: first.shopNo,
+    deviceSn: '',
+    orderProductsList: products,
+    logistics: [],
+    ...(r.recommender ? { invoiceBank: r.recommender } : {}),
+  }
+  store.orders.insert(order)
+  return order
+}
+
+/** The member's unpaid order of that number, refused otherwise. */
+export function payableOrder(store: Store, member: Member, orderNo: string): Order {
+  const order = orderNo ? store.orders.get(orderNo) : undefined
+  if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
+  if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
+  return order
+}
+
+/**
+ * What paying an order does besides marking it paid, inside the paying transaction: a
+ * mall order spends its points and coupon money and takes its pieces from stock; a VIP
+ * order gives the member the package's grade.
+ */
+export function applyPaid(store: Store, order: Order): void {
+  const now = Date.now()
+  if (order.orderCategory === VIP_CATEGORY) {
+    const menu = store.menus.get(order.shopNo)
+    store.members.update(order.memberId, (m) => {
+      m.memberGrade = Math.max(m.memberGrade, 1)
+      m.memberGradeName = menu?.name ?? 'VIP会员'
+    })
+    return
+  }
+  if (order.orderCategory !== MALL_CATEGORY) return
+  if (order.score > 0 || order.couponAmt > 0) {
+    store.members.update(order.memberId, (m) => {
+      m.score = Math.max(0, m.score - order.score)
+      m.couponAmt = Math.max(0, m.couponAmt - order.couponAmt)
+    })
+  }
+  if (order.score > 0) {
+    store.scoreLogs.insert({ id: store.nextId('scoreLogs'), memberId: order.memberId, score: order.score, scoreInOut: 'out', remark: `订单${order.orderNo}积分抵扣`, createTime: now })
+  }
+  if (order.couponAmt > 0) {
+    store.accountFlows.insert(flow(store, order, 'coupon', 'zhichu', order.couponAmt, '优惠券抵扣'))
+  }
+  for (const p of order.orderProductsList) {
+    store.products.update(p.productNo, (product) => {
+      product.hasSaled += p.productNum
+      product.stock = Math.max(0, product.stock - p.productNum)
+      for (const style of product.productSets) {
+        for (const norm of style.sizeList) if (norm.productSetNo === p.productSetNo) norm.stock = Math.max(0, norm.stock - p.productNum)
+      }
+    })
+  }
+}
+
+export function flow(store: Store, order: Order, amtType: string, accountType: string, amt: number, name: string) {
+  return {
+    accountWaterNo: store.nextNo('AW'),
+    memberId: order.memberId,
+    amtType,
+    accountSource: order.orderCategory,
+    accountSourceName: name,
+    accountType,
+    amt,
+    orderNo: order.orderNo,
+    payNo: '',
+    createTime: Date.now(),
+  }
+}
+
+/** Marks an order paid by the member's own account (inside `mutate`) and does what paying it does. */
+export function markPaid(store: Store, order: Order, payType: string): Order {
+  const now = Date.now()
+  const paid = store.orders.update(order.orderNo, (o) => {
+    o.orderStatus = 'pay'
+    o.payTime = now
+    o.updateTime = now
+    o.payType = payType
+  })
+  applyPaid(store, paid)
+  return paid
+}
+
+/** Stock is checked again when an order is paid from an account: it may have gone since the order was made. */
+export function checkStock(store: Store, order: Order): void {
+  for (const p of order.orderProductsList) {
+    const product = store.products.get(p.productNo)
+    const norm = product && findNorm(product, p.productSetNo)?.norm
+    if (!norm || norm.stock < p.productNum) throw new ApiError(`${p.productName}库存不足`)
+  }
+}

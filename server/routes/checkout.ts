@@ -1,0 +1,304 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../http/auth'
+import { fields, int, oneOf, text } from '../http/fields'
+import { ApiError, ok } from '../http/reply'
+import { endpoint } from '../http/route'
+import { takePaymentGrant } from '../member/payGrant'
+import { findNorm, findProduct } from '../store/catalog'
+import type { Store } from '../store/state'
+import type { CartLine, Member, Order } from '../store/types'
+import {
+  applyPaid,
+  checkStock,
+  createMallOrder,
+  flow,
+  MALL_CATEGORY,
+  markPaid,
+  payableOrder,
+  priceLine,
+  productOfNorm,
+  settlement,
+  VIP_CATEGORY,
+  type PricedLine,
+} from '../order/mall'
+
+const CART_NOS_MAX = 4000
+/** members a zero-price group needs */
+const FREE_GROUP_SIZE = 3
+
+/** the member's cart lines of those numbers, in the order given; another member's or an unknown one is refused */
+function ownLines(store: Store, memberId: number, shopCarNos: string[]): CartLine[] {
+  if (!shopCarNos.length) throw new ApiError('请选择要结算的商品')
+  return shopCarNos.map((no) => {
+    const line = store.cartLines.get(no)
+    if (!line || line.memberId !== memberId) throw new ApiError('购物车商品不存在')
+    return line
+  })
+}
+
+const splitNos = (text: string) => [...new Set(text.split(',').map((s) => s.trim()).filter(Boolean))]
+
+function pricedCart(store: Store, member: Member, lines: CartLine[]): PricedLine[] {
+  return lines.map((l) => priceLine(store, member, l.productNo, l.productSetNo, l.shopCarNum, -1, l.shopCarNo))
+}
+
+/** One cart line as the cart screen shows it. */
+function cartEntry(store: Store, member: Member, l: CartLine) {
+  const product = findProduct(store, l.productNo)
+  const found = product && findNorm(product, l.productSetNo)
+  if (!product || !found) return null
+  const { norm, style } = found
+  return {
+    shopCarNo: l.shopCarNo,
+    shopCarNum: l.shopCarNum,
+    productNo: product.productNo,
+    productSetNo: norm.productSetNo,
+    productName: product.productName,
+    remark: `${style.size} ${norm.size}`,
+    sort: norm.stock,
+    imagesPath: norm.imgPath || product.imagesPath,
+    price: norm.price,
+    vipPrice: norm.vipPrice,
+    agentPrice: norm.agentPrice,
+    workType: product.workType,
+    productType: product.productType,
+    shopNo: product.shopNo,
+    memberGrade: member.memberGrade,
+  }
+}
+
+/** /api/shopCar/ (list, quantity, delete, settle), /api/product/queryForPay and the /api/order/ calls that create and pay mall orders. */
+export default async function checkoutRoutes(app: FastifyInstance): Promise<void> {
+  const { store, pay } = app.lumo
+
+  // ---- cart ----
+
+  endpoint(app, '/api/shopCar/queryMyShopCar', (req) => {
+    const member = requireMember(req)
+    return ok(store.cartLines.ofMember(member.id).flatMap((l) => cartEntry(store, member, l) ?? []))
+  })
+
+  endpoint(app, '/api/shopCar/updateShopCarNum', (req) => {
+    const member = requireMember(req)
+    const f = fields(req, { shopCarNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 999_999 }) })
+    const line = store.mutate(() => {
+      const [line] = ownLines(store, member.id, [f.shopCarNo])
+      // refused beyond stock: priceLine checks the norm and its stock
+      priceLine(store, member, line.productNo, line.productSetNo, f.num, -1)
+      return store.cartLines.update(line.shopCarNo, (l) => (l.shopCarNum = f.num))
+    })
+    return ok({ shopCarNo: line.shopCarNo, shopCarNum: line.shopCarNum }, '修改成功')
+  })
+
+  endpoint(app, '/api/shopCar/deleteShopCar', (req) => {
+    const member = requireMember(req)
+    const { shopCarNos } = fields(req, { shopCarNos: text({ required: true, max: CART_NOS_MAX }) })
+    store.mutate(() => {
+      for (const line of ownLines(store, member.id, splitNos(shopCarNos))) store.cartLines.delete(line.shopCarNo)
+    })
+    return ok(null, '删除成功')
+  })
+
+  endpoint(app, '/api/shopCar/shopCarSettle', (req) => {
+    const member = requireMember(req)
+    const { shopCarNos } = fields(req, { shopCarNos: text({ required: true, max: CART_NOS_MAX }) })
+    return ok(settlement(store, pricedCart(store, member, ownLines(store, member.id, splitNos(shopCarNos)))))
+  })
+
+  endpoint(app, '/api/product/queryForPay', (req) => {
+    const member = requireMember(req)
+    const f = fields(req, { num: int({ min: 1, max: 999_999, fallback: 1 }), productSetNo: text({ required: true, max: 64 }), productNo: text({ max: 64 }) })
+    const productNo = f.productNo || productOfNorm(store, f.productSetNo)
+    return ok(settlement(store, [priceLine(store, member, productNo, f.productSetNo, f.num, -1)]))
+  })
+
+  // ---- creating orders ----
+
+  const orderChoice = {
+    addressNo: text({ max: 64 }),
+    score: int({ min: 0, max: 1_000_000_000, fallback: 0 }),
+    isDelivery: int({ min: 0, max: 1, fallback: 0 }),
+    deliveryAddr: text({ max: 200 }),
+    useCoupon: int({ min: 0, max: 1, fallback: 0 }),
+    isPd: int({ min: -1, max: 1, fallback: -1 }),
+  }
+
+  endpoint(app, '/api/order/shopCarToPay', (req) => {
+    const member = requireMember(req)
+    const f = fields(req, { ...orderChoice, shopCarNos: text({ required: true, max: CART_NOS_MAX }) })
+    let groups: { shopCarNos?: unknown; leaveMsg?: unknown }[]
+    try {
+      groups = JSON.parse(f.shopCarNos) as typeof groups
+      if (!Array.isArray(groups)) throw new Error('not a list')
+    } catch {
+      throw new ApiError('参数shopCarNos格式错误')
+    }
+    const numbers = splitNos(groups.map((g) => (typeof g?.shopCarNos === 'string' ? g.shopCarNos : '')).join(','))
+    const leaveMsg = groups.map((g) => (typeof g?.leaveMsg === 'string' ? g.leaveMsg : '')).find(Boolean) ?? ''
+    const order = store.mutate(() => {
+      const lines = ownLines(store, member.id, numbers)
+      const created = createMallOrder(store, member, { ...f, useCoupon: f.useCoupon === 1, lines: pricedCart(store, member, lines), leaveMsg: leaveMsg.slice(0, 200), groupOrder: false, recommender: '' })
+      for (const l of lines) store.cartLines.delete(l.shopCarNo)
+      return created
+    })
+    return ok(order.orderNo, '下单成功')
+  })
+
+  endpoint(app, '/api/order/sureToPay', (req) => {
+    const member = requireMember(req)
+    const f = fields(req, {
+      ...orderChoice,
+      productNo: text({ max: 64 }),
+      productSetNo: text({ required: true, max: 64 }),
+      num: int({ min: 1, max: 999_999, fallback: 1 }),
+      leaveMsg: text({ max: 200 }),
+      invoiceBank: text({ max: 64 }),
+      orderType: text({ max: 16 }),
+    })
+    const order = store.mutate(() => {
+      const productNo = f.productNo || productOfNorm(store, f.productSetNo)
+      const line = priceLine(store, member, productNo, f.productSetNo, f.num, f.isPd)
+      return createMallOrder(store, member, { ...f, useCoupon: f.useCoupon === 1, lines: [line], groupOrder: f.orderType === 'pingdan', recommender: f.invoiceBank })
+    })
+    return ok(order.orderNo, '下单成功')
+  })
+
+  // the order's first order product; this call answers its success with status 0
+  endpoint(app, '/api/order/queryRepairOrderProduct', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+    const order = store.orders.get(orderNo)
+    if (!order || order.memberId !== member.id) throw new ApiError('订单不存在', 3)
+    return { status: 0, msg: '查询成功', data: order.orderProductsList.map((p) => ({ orderProductNo: p.orderProductNo, workType: p.workType, productNo: p.productNo })) }
+  })
+
+  // ---- paying ----
+
+  endpoint(app, '/api/order/weixinParam', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+    const order = payableOrder(store, member, orderNo)
+    if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
+    if (order.realAmt <= 0) throw new ApiError('订单无需支付')
+    if (order.score > member.score) throw new ApiError('积分不足')
+    const payment = pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
+    return ok(pay.wechatParams(payment), '获取成功')
+  })
+
+  /** a payment from the member's own account: right after the payment password, enough money, stock still there */
+  function accountPay(member: Member, orderNo: string, account: 'balance' | 'yongjin'): Order {
+    if (!member.payCodeHash) throw new ApiError('请先设置支付密码')
+    if (!takePaymentGrant(store, member.id)) throw new ApiError('请先验证支付密码')
+    return store.mutate(() => {
+      const order = payableOrder(store, member, orderNo)
+      if ((order.pType === 'hb') !== (account === 'yongjin')) throw new ApiError('请选择支付方式')
+      if (order.realAmt <= 0) throw new ApiError('订单无需支付')
+      const now = store.members.get(member.id)!
+      if (now[account] < order.realAmt) throw new ApiError(account === 'balance' ? '余额不足' : '红包不足')
+      if (order.score > now.score) throw new ApiError('积分不足')
+      checkStock(store, order)
+      store.members.update(member.id, (m) => (m[account] -= order.realAmt))
+      store.accountFlows.insert(flow(store, order, account, 'zhichu', order.realAmt, account === 'balance' ? '余额支付' : '红包支付'))
+      return markPaid(store, order, account === 'balance' ? 'yu_e' : 'yongjin')
+    })
+  }
+
+  // the `score` the app sends with these is not read: the order holds the points it uses
+  endpoint(app, '/api/order/yuePay', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }), payType: oneOf(['balance'], { fallback: 'balance' }) })
+    accountPay(member, orderNo, 'balance')
+    return ok(null, '支付成功')
+  })
+
+  endpoint(app, '/api/order/yongjinPay', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }), payType: oneOf(['yongjin'], { fallback: 'yongjin' }) })
+    accountPay(member, orderNo, 'yongjin')
+    return ok(null, '支付成功')
+  })
+
+  // an order the points cover whole
+  endpoint(app, '/api/order/scorePay', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+    store.mutate(() => {
+      const order = payableOrder(store, member, orderNo)
+      if (order.realAmt !== 0) throw new ApiError('订单需支付现金部分')
+      if (order.score > store.members.get(member.id)!.score) throw new ApiError('积分不足')
+      checkStock(store, order)
+      markPaid(store, order, 'scoreExchange')
+    })
+    return ok(null, '支付成功')
+  })
+
+  endpoint(app, '/api/member/memberStatistics', (req) => {
+    const member = requireMember(req)
+    const { balance, score, yongjin, couponNum, couponAmt } = member
+    // cycleLoginTimes: the coupon money the checkout's coupon deduction is checked against
+    return ok({ balance, score, yongjin, couponNum, couponAmt, cycleLoginTimes: couponAmt })
+  })
+
+  // a zero-price group order: the order and its group (every member with a zero-price order of the same product)
+  endpoint(app, '/api/order/queryFreeOrder', (req) => {
+    const member = requireMember(req)
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+    const order = store.orders.get(orderNo)
+    if (!order || order.memberId !== member.id || order.orderType !== 'pingdan') throw new ApiError('订单不存在')
+    const productNo = order.orderProductsList[0]?.productNo
+    const joined = store.orders
+      .all()
+      .filter((o) => o.orderType === 'pingdan' && o.orderProductsList[0]?.productNo === productNo)
+      .sort((a, b) => a.createTime - b.createTime)
+      .slice(0, FREE_GROUP_SIZE)
+    const members = joined.map((o) => store.members.get(o.memberId)).map((m) => ({ nickname: m?.nickname ?? '', headPath: m?.headPath ?? '' }))
+    const { memberId: _m, ...shown } = order
+    return ok({ ...shown, groupSize: FREE_GROUP_SIZE, members })
+  })
+
+  // ---- VIP packages ----
+
+  endpoint(app, '/api/order/vipToPay', (req) => {
+    const member = requireMember(req)
+    const { menuNo } = fields(req, { menuNo: text({ required: true, max: 64 }) })
+    const menu = store.menus.get(menuNo)
+    if (!menu || menu.parentNo !== 'server' || menu.status !== 'common') throw new ApiError('套餐不存在')
+    const price = Number(menu.other)
+    if (!Number.isInteger(price) || price <= 0) throw new ApiError('套餐价格有误')
+    const now = Date.now()
+    const order = store.mutate(() =>
+      store.orders.insert({
+        ...emptyOrder(),
+        orderNo: store.nextNo('V'),
+        memberId: member.id,
+        orderName: menu.name,
+        orderStatus: 'nopay',
+        pType: 'mr',
+        orderCategory: VIP_CATEGORY,
+        isDelivery: 1,
+        realAmt: price,
+        dueAmt: price,
+        createTime: now,
+        updateTime: now,
+        shopNo: menu.menuNo,
+      }),
+    )
+    return ok({ orderNo: order.orderNo, realAmt: order.realAmt }, '下单成功')
+  })
+
+  // a settled WeChat payment does what an account payment does
+  for (const kind of [MALL_CATEGORY, VIP_CATEGORY]) {
+    pay.onPaid(kind, ({ store: paidStore, order }) => {
+      if (order && order.orderStatus === 'pay' && order.payType === 'weixin') applyPaid(paidStore, order)
+    })
+  }
+}
+
+function emptyOrder(): Omit<Order, 'orderNo' | 'memberId'> {
+  return {
+    orderName: '', orderStatus: 'nopay', orderType: '', pType: 'mr', orderCategory: '', isDelivery: 0, realAmt: 0, dueAmt: 0, couponAmt: 0,
+    logisticsFee: 0, score: 0, remindAmt: 0, createTime: 0, payTime: 0, sendTime: 0, updateTime: 0, payType: '', province: '', city: '',
+    area: '', address: '', receiver: '', receiverMobile: '', leaveMsg: '', logisticsType: '', logisticsNo: '', logisticsName: '',
+    invoiceEmail: '', shopNo: '', deviceSn: '', orderProductsList: [], logistics: [],
+  }
+}

@@ -1,0 +1,30 @@
+/** A delivery address as the server sends it; fields beyond these stay in the record. */
+export interface AddressRecord {
+  addressNo?: string
+  linkman?: string
+  mobileNo?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  /** 1 the member's default address */
+  isdefault?: number
+  /** the region picker's full text of the last choice */
+  remark?: string
+  [key: string]: unknown
+}
+
+/** the face the address list shows to the screen above it */
+export interface AddressListPage {
+  refreshList(): void
+}
+
+/** the face a screen that takes a chosen address (the checkout) shows to the address list */
+export interface AddressChooserPage {
+  setAddressData(record: AddressRecord): void
+}
+
+/** the address as one line: province, city, district and street without separators */
+export function addressLine(a: AddressRecord | null | undefined): string {
+  return [a?.province, a?.city, a?.area, a?.address].map((p) => (typeof p === 'string' ? p : '')).join('')
+}

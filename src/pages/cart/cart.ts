@@ -1,0 +1,137 @@
+import { computed, ref } from 'vue'
+import { call, type ApiReply } from '@/common/http'
+import { img, money } from '@/common/format'
+import { cents, realPriceCents } from '@/common/product'
+import { $toast } from '@/common/toast'
+import { navigateTo, onShow, switchTab } from '@/framework/hooks'
+import { session } from '@/store/session'
+
+/** a cart entry as the screen shows it */
+export interface CartEntry {
+  shopCarNo: string
+  image: string
+  loaded: boolean
+  checked: boolean
+  title: string
+  attr_val: string
+  /** unit price, yuan with two decimals */
+  price: string
+  priceCents: number
+  number: number
+  stock: number
+  productType: string
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+const toastMsg = (reply: ApiReply) => $toast(reply.msg)
+
+export function toEntry(r: Record<string, unknown>, checked: boolean): CartEntry {
+  const priceCents = realPriceCents(r)
+  return {
+    shopCarNo: text(r.shopCarNo),
+    image: r.imagesPath ? img(text(r.imagesPath)) : '',
+    loaded: false,
+    checked,
+    title: text(r.productName),
+    attr_val: text(r.remark),
+    price: money(priceCents),
+    priceCents,
+    number: Math.max(1, Math.floor(cents(r.shopCarNum))),
+    stock: Math.max(0, Math.floor(cents(r.sort))),
+    productType: text(r.productType),
+  }
+}
+
+/**
+ * The cart: loaded on every show; quantity, delete and "清空" go to the server at once,
+ * shown at once and put back with the server's message when refused. The ticks,
+ * `allChecked` and `total` follow the rows.
+ */
+export function useCart() {
+  const cartList = ref<CartEntry[]>([])
+  const loaded = ref(false)
+
+  const empty = computed(() => cartList.value.length === 0)
+  const allChecked = computed(() => cartList.value.length > 0 && cartList.value.every((e) => e.checked))
+  /** integer cents of the ticked rows; a row over its stock counts its stock */
+  const totalCents = computed(() => cartList.value.filter((e) => e.checked).reduce((sum, e) => sum + e.priceCents * Math.min(e.number, e.stock), 0))
+  const total = computed(() => money(totalCents.value))
+  const pickupList = computed(() => cartList.value.filter((e) => e.productType === 'virtual'))
+  const mailList = computed(() => cartList.value.filter((e) => e.productType !== 'virtual'))
+
+  function loadData() {
+    if (!session.hasLogin || !session.token) {
+      cartList.value = []
+      return
+    }
+    void call<Record<string, unknown>[]>('/api/shopCar/queryMyShopCar', { token: session.token }, {
+      expect: 'list',
+      ok: (list) => {
+        // ticks survive a reload for rows still there; new rows come ticked
+        const before = new Map(cartList.value.map((e) => [e.shopCarNo, e.checked]))
+        cartList.value = list.filter((r) => r && typeof r === 'object').map((r) => toEntry(r, before.get(text(r.shopCarNo)) ?? true))
+        loaded.value = true
+      },
+      signedOut: toastMsg,
+    })
+  }
+  onShow(loadData)
+
+  function check(entry: CartEntry) {
+    entry.checked = !entry.checked
+  }
+  function checkAll() {
+    const to = !allChecked.value
+    for (const e of cartList.value) e.checked = to
+  }
+
+  /** the number box reports a new number */
+  function numberChange(entry: CartEntry, value: number) {
+    const previous = entry.number
+    const next = Math.max(1, Math.min(Math.floor(value), entry.stock))
+    if (next === previous) return
+    entry.number = next
+    void call('/api/shopCar/updateShopCarNum', { token: session.token, shopCarNo: entry.shopCarNo, num: next }, {
+      signedOut: (r) => back(r),
+      failed: (r) => back(r),
+      offline: () => (entry.number = previous),
+    })
+    function back(r: ApiReply) {
+      if (entry.number === next) entry.number = previous
+      toastMsg(r)
+    }
+  }
+
+  /** removes rows at once and puts them back, in place, when the server refuses */
+  function remove(entries: CartEntry[]) {
+    if (!entries.length) return
+    const before = cartList.value
+    const gone = new Set(entries.map((e) => e.shopCarNo))
+    cartList.value = before.filter((e) => !gone.has(e.shopCarNo))
+    const restore = () => (cartList.value = before.filter((e) => gone.has(e.shopCarNo) || cartList.value.includes(e)))
+    void call('/api/shopCar/deleteShopCar', { token: session.token, shopCarNos: [...gone].join(',') }, {
+      signedOut: (r) => {
+        restore()
+        toastMsg(r)
+      },
+      failed: (r) => {
+        restore()
+        toastMsg(r)
+      },
+      offline: restore,
+    })
+  }
+  const deleteCartItem = (entry: CartEntry) => remove([entry])
+  const clearCart = () => remove(cartList.value)
+
+  function createOrder() {
+    const ticked = cartList.value.filter((e) => e.checked)
+    if (!ticked.length) return $toast('请选择要结算的商品')
+    void navigateTo('/pages/order/balance?from=cart&id=' + encodeURIComponent(ticked.map((e) => e.shopCarNo).join(',')))
+  }
+
+  const goShopping = () => void switchTab('/pages/shop/index')
+  const goLogin = () => void navigateTo('/pages/public/login')
+
+  return { cartList, loaded, empty, allChecked, total, pickupList, mailList, check, checkAll, numberChange, deleteCartItem, clearCart, createOrder, goShopping, goLogin, loadData }
+}

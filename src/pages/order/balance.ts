@@ -1,0 +1,415 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import type { WechatPayParams } from '@/platform/types'
+import { call, type ApiReply } from '@/common/http'
+import { money } from '@/common/format'
+import { cents } from '@/common/product'
+import { $toast } from '@/common/toast'
+import { checkPayCode, hasPayCode, PAY_BALANCE, PAY_CODE_ROUTE, PAY_RED_ENVELOPE, PAY_WECHAT, type PayType } from '@/components/payment'
+import { navigateTo, onLoad, redirectTo, usePage } from '@/framework/hooks'
+import type { Query } from '@/framework/types'
+import { session } from '@/store/session'
+import type { AddressRecord } from '../address/types'
+import { buildGoods, computeTotals, freightForPostage, type Goods, type GroupFlag, type ShopGroup } from './checkoutTotals'
+
+/** what the pay-success screen reads of the order being paid by password */
+export const ORDER_STATUS_KEY = 'orderStatus'
+
+/** the member's figures as the checkout shows them */
+export interface Account {
+  /** prepaid balance, cents */
+  balance: number
+  /** points (hundredths, worth a cent each) */
+  score: number
+  /** red-envelope money, cents */
+  yongjin: number
+  /** coupon money, cents */
+  cycleLoginTimes: number
+}
+
+const EMPTY_ADDRESS: AddressRecord = { linkman: '请选择收货地址', remark: '' }
+
+const toastMsg = (reply: ApiReply) => $toast(reply.msg)
+
+function readAccount(data: Record<string, unknown>): Account {
+  return { balance: cents(data.balance), score: cents(data.score), yongjin: cents(data.yongjin), cycleLoginTimes: cents(data.cycleLoginTimes) }
+}
+
+/** the query, read once on load */
+export interface CheckoutQuery {
+  fromCart: boolean
+  id: string
+  productNo: string
+  productCount: number
+  memberNo: string
+  needDown: 'yes' | 'no'
+  groupFlag: GroupFlag
+  /** present: a zero-price group order; "free" also changes the display */
+  free: string | null
+}
+
+export function readCheckoutQuery(q: Query): CheckoutQuery {
+  const count = Math.floor(Number(q.productCount))
+  return {
+    fromCart: q.from === 'cart',
+    id: q.id ?? '',
+    productNo: q.productNo ?? '',
+    productCount: Number.isFinite(count) && count >= 1 ? count : 1,
+    memberNo: q.memberNo ?? '',
+    needDown: q.needDown === 'yes' ? 'yes' : 'no',
+    groupFlag: q.pdgo === '0' ? 0 : q.pdgo === '1' ? 1 : -1,
+    free: q.free === undefined ? null : q.free,
+  }
+}
+
+export function useBalance() {
+  const page = usePage()
+  const query = ref<CheckoutQuery>(readCheckoutQuery({}))
+  const goods = shallowRef<Goods | null>(null)
+  const account = ref<Account | null>(null)
+  const state = reactive({
+    payType: PAY_WECHAT as PayType,
+    workType: '',
+    /** current freight, cents */
+    freightage: 0,
+    useCoupon: false,
+    discount: '',
+    addressData: { ...EMPTY_ADDRESS } as AddressRecord,
+    selfDelivery: false,
+    desc: '',
+    processing: false,
+    orderPayStatus: false,
+    orderNo: '',
+    productNo: '',
+    /** the password pad is shown */
+    passShown: false,
+    checking: false,
+  })
+
+  const deliveryArea = computed(() => query.value.needDown === 'yes')
+  const totals = computed(() =>
+    computeTotals({
+      lines: goods.value?.lines ?? [],
+      orderType: goods.value?.orderType ?? '',
+      useCoupon: state.useCoupon,
+      selfDelivery: state.selfDelivery,
+      freightage: state.freightage,
+      discount: state.discount,
+      score: account.value?.score ?? 0,
+    }),
+  )
+  const realAmt = computed(() => money(totals.value.realAmt))
+  const hasSomethingToPay = computed(() => totals.value.realAmt > 0)
+  /** the footer: amount shown, button text, and what the button does */
+  const footer = computed(() => {
+    if (query.value.free === 'free') return { amount: '0', button: '发起队伍', short: false }
+    if (state.workType === 'hb' && (account.value?.yongjin ?? 0) - totals.value.total < 0) return { amount: '红包不足', button: '红包不足', short: true }
+    return { amount: realAmt.value, button: '提交订单', short: false }
+  })
+  /** the ways to pay on offer: none for "free", red-envelope money for "hb", else WeChat Pay and the balance */
+  const payChoices = computed<PayType[]>(() => {
+    if (!hasSomethingToPay.value || query.value.free === 'free') return []
+    return state.workType === 'hb' ? [PAY_RED_ENVELOPE] : [PAY_WECHAT, PAY_BALANCE]
+  })
+
+  function loading<T>(request: Promise<T>): Promise<T> {
+    platform.ui.showLoading({ title: '' })
+    return request.finally(() => platform.ui.hideLoading())
+  }
+
+  onLoad((q) => {
+    query.value = readCheckoutQuery(q)
+    const { fromCart, id, productNo, productCount } = query.value
+    const settled = { expect: 'list' as const, ok: (data: unknown) => setGoods(data as ShopGroup[]), signedOut: toastMsg }
+    if (fromCart) void loading(call('/api/shopCar/shopCarSettle', { token: session.token, shopCarNos: id }, settled))
+    else void loading(call('/api/product/queryForPay', { token: session.token, num: productCount, productSetNo: id, productNo }, settled))
+    void call<AddressRecord[]>(
+      '/api/address/getMemberAddress',
+      { token: session.token },
+      {
+        expect: 'list',
+        ok: (list) => {
+          const records = list.filter((a) => a && typeof a === 'object')
+          if (records.length) setAddressData(records.find((a) => Number(a.isdefault) === 1) ?? records[0])
+        },
+        signedOut: toastMsg,
+      },
+    )
+    void call('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (data) => (account.value = readAccount(data)), signedOut: toastMsg })
+  })
+
+  function setGoods(groups: ShopGroup[]) {
+    const built = buildGoods(groups.filter((g) => g && typeof g === 'object'), query.value.groupFlag)
+    goods.value = built
+    state.workType = built.workType
+    if (built.redEnvelope) state.payType = PAY_RED_ENVELOPE
+    state.selfDelivery = built.selfDelivery
+    state.useCoupon = built.lines.some((l) => l.coupon > 0)
+    // a postage that arrived first still counts
+    state.freightage = postage.value === null ? built.freightage : freightForPostage(postage.value, built.goodsNum, built.freightage)
+    if (built.orderType === 'jf' || built.orderType === 'kj') {
+      void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo: 'score_config' }, {
+        expect: 'record',
+        quiet: true,
+        ok: (data) => (state.discount = typeof data.introduction === 'string' || typeof data.introduction === 'number' ? String(data.introduction) : ''),
+        failed: () => {},
+      })
+    }
+  }
+
+  /** postage per piece of the current address, cents; null until it is known */
+  const postage = ref<number | null>(null)
+
+  /** the delivery address: the default one on load, or the one chosen in the address list */
+  function setAddressData(record: AddressRecord) {
+    state.addressData = { ...record }
+    void call('/api/address/getMemberAddressPostage', { token: session.token, areaName: record.province ?? '' }, {
+      ok: (data) => {
+        postage.value = cents(data)
+        if (goods.value) state.freightage = freightForPostage(postage.value, goods.value.goodsNum, goods.value.freightage)
+      },
+      signedOut: toastMsg,
+    })
+  }
+
+  function chooseAddress() {
+    void navigateTo('/pages/address/address?source=1')
+  }
+
+  /** the delivery-area picker of a device shop's goods writes into the current record, so no postage is asked */
+  function setDeliveryArea(region: { province: string; city: string; area: string; result: string }) {
+    Object.assign(state.addressData, { province: region.province, city: region.city, area: region.area, remark: region.result })
+  }
+
+  function toggleCoupon() {
+    if (!state.useCoupon && (account.value?.cycleLoginTimes ?? 0) < totals.value.couponAmt) {
+      state.useCoupon = false
+      $toast('米票不足以抵扣')
+      return
+    }
+    state.useCoupon = !state.useCoupon
+  }
+
+  function orderFields(): Record<string, unknown> {
+    const g = goods.value!
+    const q = query.value
+    const fields: Record<string, unknown> = {
+      token: session.token,
+      addressNo: state.addressData.addressNo ?? '',
+      score: totals.value.score,
+      isDelivery: state.selfDelivery ? 1 : 0,
+      deliveryAddr: state.selfDelivery ? g.deliverAddr : '',
+      useCoupon: state.useCoupon ? 1 : 0,
+    }
+    if (q.groupFlag !== -1) fields.isPd = q.groupFlag
+    if (q.fromCart) {
+      fields.shopCarNos = JSON.stringify(g.groups.map((group) => ({ shopNo: group.shopNo, leaveMsg: state.desc || '', shopCarNos: group.shopCarNos.join(',') })))
+    } else {
+      const line = g.lines[0]
+      Object.assign(fields, { shopNo: line?.shopNo ?? '', productNo: q.id, productSetNo: line?.normsNo ?? '', num: line?.number ?? 0, param: line?.attr_val ?? '', leaveMsg: state.desc })
+      if (q.memberNo) fields.invoiceBank = q.memberNo
+      if (q.free !== null) fields.orderType = 'pingdan'
+    }
+    return fields
+  }
+
+  /** "提交订单" / "发起队伍", and "红包不足" */
+  async function submit() {
+    if (footer.value.short) {
+      await platform.ui.showModal({ title: '红包不足', content: '您的红包余额不足', showCancel: false }).catch(() => undefined)
+      return
+    }
+    if (state.orderPayStatus) {
+      void navigateTo('/pages/order/detail?id=' + encodeURIComponent(state.orderNo))
+      return
+    }
+    if (state.processing || !goods.value) return
+    if (state.useCoupon && (account.value?.cycleLoginTimes ?? 0) < totals.value.couponAmt) return $toast('优惠券金额不足，无法抵扣')
+    if (!state.selfDelivery && !deliveryArea.value && !state.addressData.addressNo) return $toast('请选择收货地址')
+    if (deliveryArea.value) {
+      if (!state.addressData.remark) return $toast('请选择投放区域')
+      state.desc = state.addressData.remark
+    }
+    if ((state.payType === PAY_BALANCE || state.payType === PAY_RED_ENVELOPE) && !hasPayCode(session.userInfo)) {
+      const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
+      if (answer?.confirm) void navigateTo(PAY_CODE_ROUTE)
+      return
+    }
+    // checked again: the modal above waited for the member
+    if (state.processing) return
+    state.processing = true
+    const q = query.value
+    let orderNo = ''
+    platform.ui.showLoading({ title: '下单处理中...' })
+    await call<unknown>(q.fromCart ? '/api/order/shopCarToPay' : '/api/order/sureToPay', orderFields(), {
+      ok: (data) => {
+        if (data === 'SUCCESS') {
+          void redirectTo('/pages/balance/paySuccess?needDown=' + q.needDown)
+          return
+        }
+        orderNo = typeof data === 'string' || typeof data === 'number' ? String(data) : ''
+        if (!orderNo) state.processing = false
+      },
+      signedOut: (r) => {
+        state.processing = false
+        toastMsg(r)
+      },
+      failed: (r) => {
+        state.processing = false
+        toastMsg(r)
+      },
+      offline: () => (state.processing = false),
+      finally: () => platform.ui.hideLoading(),
+    })
+    if (orderNo) orderCreated(orderNo)
+  }
+
+  function orderCreated(orderNo: string) {
+    state.orderNo = orderNo
+    void call<unknown>('/api/order/queryRepairOrderProduct', { token: session.token, orderNo }, {
+      quiet: true,
+      // this endpoint answers its success with status 0
+      failed: (reply) => {
+        const first = Array.isArray(reply.data) ? (reply.data[0] as Record<string, unknown> | undefined) : undefined
+        if (reply.status !== 0 || !first) return
+        if (typeof first.orderProductNo === 'string') state.productNo = first.orderProductNo
+        if (typeof first.workType === 'string') state.workType = first.workType
+      },
+    })
+    if (query.value.free !== null) {
+      void redirectTo('/pages/product/freeDetail?orderNo=' + encodeURIComponent(orderNo))
+      return
+    }
+    state.orderPayStatus = true
+    page.later(10, pay)
+  }
+
+  /** what pay success shows of the order; written before every payment */
+  function rememberOrder() {
+    platform.storage.write(ORDER_STATUS_KEY, JSON.stringify({ orderType: goods.value?.orderType ?? '', productNo: state.productNo, orderNo: state.orderNo, realAmt: realAmt.value }))
+  }
+
+  function pay() {
+    rememberOrder()
+    if (!hasSomethingToPay.value) return settleByPoints()
+    if (state.payType === PAY_BALANCE || state.payType === PAY_RED_ENVELOPE) {
+      state.passShown = true
+      return
+    }
+    wechatPay()
+  }
+
+  const afterPayRoute = (withNeedDown: boolean) =>
+    state.workType === 'kj'
+      ? '/pages/bargaining/bargaining?orderProductNo=' + encodeURIComponent(state.productNo)
+      : '/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo) + (withNeedDown ? '&needDown=' + query.value.needDown : '')
+
+  function wechatPay() {
+    platform.ui.showLoading({ title: '结算处理中...' })
+    let params: WechatPayParams | null = null
+    void call<Record<string, unknown>>('/api/order/weixinParam', { token: session.token, orderNo: state.orderNo }, {
+      expect: 'record',
+      ok: (data) => (params = { ...data, package: 'Sign=WXPay' } as WechatPayParams),
+      signedOut: (r) => {
+        state.processing = false
+        toastMsg(r)
+      },
+      failed: (r) => {
+        state.processing = false
+        toastMsg(r)
+      },
+      offline: () => (state.processing = false),
+      finally: () => {
+        platform.ui.hideLoading()
+        if (params) void requestWechatPay(params)
+      },
+    })
+  }
+
+  async function requestWechatPay(orderInfo: WechatPayParams) {
+    try {
+      await platform.pay.requestPayment({ provider: 'wxpay', orderInfo })
+    } catch {
+      state.processing = false
+      $toast('支付失败')
+      return
+    }
+    $toast('支付成功')
+    void redirectTo(afterPayRoute(false))
+  }
+
+  function cancelPass() {
+    state.passShown = false
+    state.processing = false
+  }
+
+  function confirmPass(payCode: string) {
+    if (state.checking) return
+    rememberOrder()
+    state.checking = true
+    void checkPayCode(payCode, {
+      ok: () => {
+        state.passShown = false
+        accountPay()
+      },
+      finally: () => (state.checking = false),
+    })
+  }
+
+  function accountPay() {
+    const red = state.payType === PAY_RED_ENVELOPE
+    platform.ui.showLoading({ title: '支付处理中...' })
+    void call(red ? '/api/order/yongjinPay' : '/api/order/yuePay', {
+      token: session.token,
+      orderNo: state.orderNo,
+      score: red ? totals.value.total : totals.value.score,
+      payType: red ? 'yongjin' : 'balance',
+    }, {
+      ok: () => void redirectTo(afterPayRoute(true)),
+      signedOut: toastMsg,
+      finally: () => {
+        platform.ui.hideLoading()
+        state.processing = false
+      },
+    })
+  }
+
+  function settleByPoints() {
+    platform.ui.showLoading({ title: '结算处理中...' })
+    void call('/api/order/scorePay', { token: session.token, orderNo: state.orderNo }, {
+      ok: () => void redirectTo('/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo)),
+      signedOut: toastMsg,
+      finally: () => {
+        platform.ui.hideLoading()
+        state.processing = false
+      },
+    })
+  }
+
+  /** the bargain notice of a "kj" first line: what friends can return, and the final price */
+  const bargainNotice = computed(() => {
+    const line = goods.value?.lines[0]
+    if (!line || line.workType !== 'kj') return ''
+    return `此商品为砍价商品，邀请好友砍价可返还${money(line.vipPrice - line.newDiscountRatio)}元最终到手价为${money(line.newDiscountRatio)}元；`
+  })
+
+  return {
+    query,
+    goods,
+    account,
+    state,
+    totals,
+    realAmt,
+    footer,
+    payChoices,
+    deliveryArea,
+    bargainNotice,
+    setAddressData,
+    setDeliveryArea,
+    chooseAddress,
+    toggleCoupon,
+    submit,
+    confirmPass,
+    cancelPass,
+  }
+}
