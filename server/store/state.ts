@@ -21,6 +21,7 @@ import type {
   Product,
   ProductCollect,
   ProductComment,
+  Refund,
   ProductViewLog,
   ScoreLog,
   ServerSettings,
@@ -118,6 +119,13 @@ class OfMember<T extends { memberId: number }, K extends keyof T & string> exten
   }
 }
 
+class Refunds extends Table<Refund, 'refundNo'> {
+  /** the applications of an order, newest first */
+  ofOrder(orderNo: string): Refund[] {
+    return this.ordered('orderNo = ?', 'createTime DESC, rowid DESC', orderNo)
+  }
+}
+
 class Comments extends Table<ProductComment, 'commnetNo'> {
   /** the comments of a product, newest first */
   ofProduct(productNo: string): ProductComment[] {
@@ -197,6 +205,7 @@ export class Store {
   readonly menus: Menus
   readonly products: Products
   readonly orders: Orders
+  readonly refunds: Refunds
   readonly addresses: OfMember<Address, 'addressNo'>
   readonly accountFlows: OfMember<AccountFlow, 'accountWaterNo'>
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
@@ -229,6 +238,7 @@ export class Store {
     this.menus = new Menus(db, 'menus', 'menuNo')
     this.products = new Products(db, 'products', 'productNo')
     this.orders = new Orders(db, 'orders', 'orderNo')
+    this.refunds = new Refunds(db, 'refunds', 'refundNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
     this.accountFlows = new OfMember(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
@@ -242,7 +252,7 @@ export class Store {
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
-      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.refunds,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()
