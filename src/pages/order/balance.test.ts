@@ -184,7 +184,7 @@ describe('checkout submitting', () => {
     await app.tap('余额支付')
     await app.tap('提交订单')
     await app.settle(20)
-    expect(app.sent(PRODUCT_ORDER)).toMatchObject({ shopNo: 'S1', productNo: 'N1', productSetNo: 'N1', num: 2, param: '红色', invoiceBank: 'M9' })
+    expect(app.sent(PRODUCT_ORDER)).toMatchObject({ shopNo: 'S1', productNo: 'P1', productSetNo: 'N1', num: 2, param: '红色', invoiceBank: 'M9' })
     expect(app.has('余额支付 ￥20.00')).toBe(true)
     await app.type('输入支付密码', '111111')
     await app.tap('确定')

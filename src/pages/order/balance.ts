@@ -206,7 +206,7 @@ export function useBalance() {
       fields.shopCarNos = JSON.stringify(g.groups.map((group) => ({ shopNo: group.shopNo, leaveMsg: state.desc || '', shopCarNos: group.shopCarNos.join(',') })))
     } else {
       const line = g.lines[0]
-      Object.assign(fields, { shopNo: line?.shopNo ?? '', productNo: q.id, productSetNo: line?.normsNo ?? '', num: line?.number ?? 0, param: line?.attr_val ?? '', leaveMsg: state.desc })
+      Object.assign(fields, { shopNo: line?.shopNo ?? '', productNo: line?.id ?? '', productSetNo: line?.normsNo ?? '', num: line?.number ?? 0, param: line?.attr_val ?? '', leaveMsg: state.desc })
       if (q.memberNo) fields.invoiceBank = q.memberNo
       if (q.free !== null) fields.orderType = 'pingdan'
     }
