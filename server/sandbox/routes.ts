@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import { fields, int, oneOf, text } from '../http/fields'
 import { ApiError, fail, ok } from '../http/reply'
 import { escapeHtml, page } from '../pages/html'
+import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
@@ -27,6 +28,7 @@ const index: [string, string, string][] = [
   ['POST', '/sandbox/refunds/refuse', '商家拒绝售后申请 {orderNo, reason?}'],
   ['POST', '/sandbox/refunds/complete', '商家退款完成 {orderNo}（仅退款已同意，或退货已回邮）'],
   ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
+  ['POST', '/sandbox/auth', '微信登录或支付宝授权的测试身份 {provider: weixin|alipay}'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
 ]
 
@@ -95,6 +97,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   await app.register(deviceQrRoutes)
   await app.register(memberFiguresRoutes)
   await app.register(merchantRoutes)
+  await app.register(sandboxAuthRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.devices.get(req.params.sn)

@@ -9,6 +9,7 @@ import { Db, Table } from './table'
 import type {
   AccountFlow,
   Address,
+  CouponBlock,
   CartLine,
   Collections,
   Device,
@@ -126,6 +127,15 @@ class Refunds extends Table<Refund, 'refundNo'> {
   }
 }
 
+class AccountFlows extends Table<AccountFlow, 'accountWaterNo'> {
+  /** the member's flows of one account (every account for ""), newest first */
+  ofMember(memberId: number, amtType = ''): AccountFlow[] {
+    return amtType
+      ? this.ordered(`memberId = ? AND json_extract(data, '$.amtType') = ?`, `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId, amtType)
+      : this.ordered('memberId = ?', `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId)
+  }
+}
+
 class Comments extends Table<ProductComment, 'commnetNo'> {
   /** the comments of a product, newest first */
   ofProduct(productNo: string): ProductComment[] {
@@ -207,10 +217,11 @@ export class Store {
   readonly orders: Orders
   readonly refunds: Refunds
   readonly addresses: OfMember<Address, 'addressNo'>
-  readonly accountFlows: OfMember<AccountFlow, 'accountWaterNo'>
+  readonly accountFlows: AccountFlows
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
   readonly messages: OfMember<MemberMessage, 'id'>
   readonly payments: Payments
+  readonly couponBlocks: OfMember<CouponBlock, 'id'>
   readonly comments: Comments
   readonly cartLines: CartLines
   readonly collects: Collects
@@ -240,7 +251,7 @@ export class Store {
     this.orders = new Orders(db, 'orders', 'orderNo')
     this.refunds = new Refunds(db, 'refunds', 'refundNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
-    this.accountFlows = new OfMember(db, 'accountFlows', 'accountWaterNo')
+    this.accountFlows = new AccountFlows(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
     this.messages = new OfMember(db, 'messages', 'id')
     this.payments = new Payments(db, 'payments', 'prepayId')
@@ -249,10 +260,11 @@ export class Store {
     this.collects = new Collects(db, 'collects', 'collectNo')
     this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
     this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
+    this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
-      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.refunds,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks, this.refunds,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()
