@@ -121,6 +121,15 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX feedbacks_member ON feedbacks (memberId);
     `)
   },
+  // 5: refund applications, looked up by order
+  (db) => {
+    db.exec(`
+      CREATE TABLE "refunds" ("refundNo" TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "orderNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.orderNo')) VIRTUAL,
+        "createTime" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.createTime')) VIRTUAL);
+      CREATE INDEX refunds_order ON refunds (orderNo, createTime);
+    `)
+  },
 ]
 
 /** Brings the database up to the newest layout; the version it was at before. */

@@ -11,6 +11,7 @@ import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
 import { seedProducts } from './seed/products'
+import { seedRefunds } from './seed/refunds'
 import { seedShops } from './seed/shops'
 import { seedTidings } from './seed/tidings'
 
@@ -39,6 +40,7 @@ async function buildSeed(): Promise<Collections> {
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
   const tidings = seedTidings(now)
+  const orders = seedOrders(products, now)
   return {
     members,
     sessions: [],
@@ -52,7 +54,8 @@ async function buildSeed(): Promise<Collections> {
     collects: seedCollects(now),
     viewLogs: seedViewLogs(now),
     shareLogs: [],
-    orders: seedOrders(products, now),
+    orders,
+    refunds: seedRefunds(orders),
     addresses: seedAddresses(),
     accountFlows: seedAccountFlows(now),
     scoreLogs,
