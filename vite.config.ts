@@ -25,6 +25,9 @@ export default defineConfig({
     // brotli and gzip copies of the build, served as they are by the server
     precompress(),
   ],
+  // the app is written with <script setup> only: Vue's options API and its production
+  // devtools hooks stay out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -35,7 +38,7 @@ export default defineConfig({
       '/sandbox': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true },
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

@@ -7,16 +7,11 @@
 //     --cpu 4    Chromium's CPU slowed four times
 //     --photos   product pictures served as JPEG photos: the seeded pictures are SVG drawings with
 //                text, which Chromium lays out on the main thread as each comes into view
-import { spawn } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 import { ensureBuild } from './ensure-build.mjs'
+import { startStandIn } from './stand-in.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const cpuArg = process.argv.indexOf('--cpu')
 const cpuSlowdown = cpuArg > 0 ? Math.max(1, Number(process.argv[cpuArg + 1]) || 1) : 1
 const photos = process.argv.includes('--photos')
@@ -31,37 +26,18 @@ if (!executablePath) {
   process.exit(1)
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-feed-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--fresh'], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
 let browser
+let server
 async function stop(code) {
   await browser?.close().catch(() => {})
-  server.kill('SIGTERM')
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  server?.stop()
   process.exit(code)
 }
-
-const origin = await new Promise((resolve) => {
-  let output = ''
-  const timer = setTimeout(() => {
-    console.error(`the server did not start within 20 s:\n${output}`)
-    void stop(1)
-  }, 20_000)
-  server.stdout.on('data', (chunk) => {
-    output += chunk
-    const ready = /^LUMO_READY (\S+) \d+$/m.exec(output)
-    if (ready) {
-      clearTimeout(timer)
-      server.stdout.removeAllListeners('data')
-      server.stdout.resume()
-      resolve(ready[1])
-    }
-  })
+server = await startStandIn({ name: 'bench-feed' }).catch((error) => {
+  console.error(error.message)
+  process.exit(1)
 })
+const { origin } = server
 
 // how many goods the feed will go through
 let supplierGoods = 0

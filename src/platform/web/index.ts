@@ -1,12 +1,12 @@
 import { isSafeUrl } from '@/settings'
 import { createEventBus } from '../events'
-import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
   ChosenImage,
   HttpRequest,
   HttpResponse,
+  LocationService,
   Platform,
   PlatformError,
   SystemInfo,
@@ -233,6 +233,18 @@ const system: Platform['system'] = {
 
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
+/**
+ * Location in the browser, loaded on first use (its city table is not needed by the first
+ * screen). Every method is asynchronous or returns nothing, so each call waits for the module.
+ */
+let webLocation: Promise<LocationService> | null = null
+const location = new Proxy({} as LocationService, {
+  get: (_target, name: keyof LocationService) => (...args: unknown[]) =>
+    (webLocation ??= import('./location').then((m) => m.createWebLocation(ui))).then((service) =>
+      (service[name] as (...a: unknown[]) => unknown)(...args),
+    ),
+})
+
 const notYet = (what: string) => () => fail(what, 'not available')
 
 export function createWebPlatform(): Platform {
@@ -243,7 +255,7 @@ export function createWebPlatform(): Platform {
     scan,
     pay,
     share: { shareWebPage: notYet('shareWebPage'), shareMiniProgram: notYet('shareMiniProgram') },
-    location: createWebLocation(ui),
+    location,
     media,
     clipboard: {
       async setData(text) {
