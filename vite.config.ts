@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 import precompress from './scripts/vite-precompress.ts'
 import iconFont from './scripts/vite-icon-font.ts'
 import vantStyles from './scripts/vite-vant-styles.ts'
+import appIcons, { APP_ICONS } from './scripts/vite-app-icons.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const serverPort = process.env.PORT ?? '8080'
 
@@ -22,6 +24,39 @@ export default defineConfig({
     vantStyles(),
     // Vant's icon font as a file loaded on first use, not inlined into every stylesheet
     iconFont(),
+    // the installed app's icons, drawn from its own picture
+    appIcons(fileURLToPath(new URL('./src/assets/app-logo.svg', import.meta.url))),
+    // installable and opening offline: the manifest, and a service worker that precaches
+    // the shell and every screen's chunks. A new build's worker waits until the app is
+    // closed and takes over on the next start, so one run never mixes two builds' chunks.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Lumo-用户端',
+        short_name: 'Lumo',
+        description: '免费领环保袋',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#45B14A',
+        background_color: '#45B14A',
+        icons: APP_ICONS,
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,ttf}'],
+        // the compressed copies are the server's business; the worker caches what the browser decoded
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        navigateFallback: 'index.html',
+        // server calls, uploads and the sandbox always go to the network
+        navigateFallbackDenylist: [/\/lumo\//, /\/upload\//, /\/sandbox\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
     // brotli and gzip copies of the build, served as they are by the server
     precompress(),
   ],

@@ -8,6 +8,7 @@ import { routes, tabBar, entryRoute } from './pages'
 import { formatPlugin } from './common/format'
 import { onLaunch } from './launch'
 import { startApp } from './framework/start'
+import { registerServiceWorker } from './serviceWorker'
 
 installPlatform(createWebPlatform())
 framework.install({ routes, tabBar, entryRoute })
@@ -19,6 +20,7 @@ app.mount('#app')
 
 startApp(routeFromHash(location.hash))
 attachAddress(history, window)
+registerServiceWorker()
 
 // a handle for browser tests and diagnostics: the framework only, never the session
 Object.defineProperty(window, '__lumo', { value: { framework } })
