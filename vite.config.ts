@@ -8,6 +8,7 @@ import precompress from './scripts/vite-precompress.ts'
 import iconFont from './scripts/vite-icon-font.ts'
 import vantStyles from './scripts/vite-vant-styles.ts'
 import appIcons, { APP_ICONS } from './scripts/vite-app-icons.ts'
+import firstScreen from './scripts/vite-first-screen.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const serverPort = process.env.PORT ?? '8080'
@@ -24,6 +25,8 @@ export default defineConfig({
     vantStyles(),
     // Vant's icon font as a file loaded on first use, not inlined into every stylesheet
     iconFont(),
+    // the entry tab's chunk and styles are fetched beside the entry
+    firstScreen('src/pages/index/freeCollar.vue'),
     // the installed app's icons, drawn from its own picture
     appIcons(fileURLToPath(new URL('./src/assets/app-logo.svg', import.meta.url))),
     // installable and opening offline: the manifest, and a service worker that precaches

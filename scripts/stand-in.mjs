@@ -20,6 +20,8 @@ export function startStandIn({ name = 'script', env = {} } = {}) {
     server.kill('SIGTERM')
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  // a script that ends on an error takes its server with it
+  process.once('exit', stop)
   return new Promise((resolve, reject) => {
     let output = ''
     const timer = setTimeout(() => {
