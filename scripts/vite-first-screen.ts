@@ -34,7 +34,8 @@ export default function firstScreen(screenFile: string): Plugin {
       }
       visit(screen)
       const links = [
-        ...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+        // fetched now, applied when the screen's chunk adds it: it blocks no paint of the shell
+        ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
       ].join('\n    ')
       let text = String(html.source).replace('</head>', `    ${links}\n  </head>`)
