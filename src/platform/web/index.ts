@@ -1,6 +1,5 @@
 import { isSafeUrl } from '@/settings'
 import { createEventBus } from '../events'
-import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
@@ -9,6 +8,7 @@ import type {
   ClipboardService,
   HttpRequest,
   HttpResponse,
+  LocationService,
   Platform,
   PlatformError,
   SystemInfo,
@@ -268,6 +268,17 @@ const clipboard: ClipboardService = {
     area.remove()
   },
 }
+/**
+ * Location in the browser, loaded on first use (its city table is not needed by the first
+ * screen). Every method is asynchronous or returns nothing, so each call waits for the module.
+ */
+let webLocation: Promise<LocationService> | null = null
+const location = new Proxy({} as LocationService, {
+  get: (_target, name: keyof LocationService) => (...args: unknown[]) =>
+    (webLocation ??= import('./location').then((m) => m.createWebLocation(ui))).then((service) =>
+      (service[name] as (...a: unknown[]) => unknown)(...args),
+    ),
+})
 
 const notYet = (what: string) => () => fail(what, 'not available')
 
@@ -287,7 +298,7 @@ export function createWebPlatform(): Platform {
       },
       shareMiniProgram: notYet('shareMiniProgram'),
     },
-    location: createWebLocation(ui),
+    location,
     media,
     clipboard,
     system,
