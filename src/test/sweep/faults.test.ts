@@ -56,15 +56,24 @@ async function runProbe(rec: Recording, probe: Probe, baselineText: string): Pro
   const ordinary = ordinaryScript(rec)
   // the spoiled requests that must show a message
   const owed = new Set<string>()
+  // late replies still on their way
+  let late = 0
   const script: ReplyScript = (req) => {
     const path = pathOf(req.url)
     if (probe.target !== '*' && probe.target !== path) return ordinary(req)
     if (!silent(probe.kind, path, (req.data ?? {}) as Record<string, unknown>)) owed.add(path)
-    return spoil(probe.kind, path, rec.replyTo(req))
+    const reply = spoil(probe.kind, path, rec.replyTo(req))
+    if (reply instanceof Promise) {
+      late++
+      void reply.finally(() => late--)
+    }
+    return reply
   }
   const label = `${probe.kind} @ ${probe.target}`
   const problems: string[] = []
   const app = await open(rec, script, probe.kind === 'delay' ? DELAY_MS + 50 : 50)
+  // a request sent on a late reply (the next page of a list) is late too: wait for it as well
+  for (let round = 0; round < 5 && late > 0; round++) await app.settle(DELAY_MS + 50)
   const seen = shown(app)
 
   if (probe.kind === 'refusal') {

@@ -55,6 +55,11 @@ export const SILENT: Array<{ path: string; when?: (data: Record<string, unknown>
     faults: ['refusal', 'transport'],
     why: 'the score setting is read quietly: no message on any outcome',
   },
+  {
+    path: '/couponBloc/getCouponBlockList',
+    faults: ['refusal'],
+    why: 'the coupon list answers { code, data } with no message: any reply but code 200 leaves the list as it was',
+  },
 ]
 
 export function silent(kind: FaultKind, path: string, data: Record<string, unknown>): boolean {
