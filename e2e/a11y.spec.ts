@@ -16,6 +16,8 @@ import { visiblePage } from './support/pages'
 const SERIOUS = ['serious', 'critical']
 // axe rates a viewport that locks zoom as moderate; the app keeps zoom open all the same
 const ALWAYS = ['meta-viewport']
+/** the sign-in screens a screen that needs a member sends a signed-out visitor to */
+const SIGN_IN = ['pages/public/login', 'pages/login/index']
 
 interface Finding {
   route: string
@@ -41,7 +43,8 @@ async function open(page: Page, route: string): Promise<void> {
       () => undefined,
     )
   }, `/${route}`)
-  await expect(visiblePage(page, route)).toHaveCount(1)
+  // a screen that needs a member sends a signed-out visitor to a sign-in screen, which is then what is on view
+  await expect(SIGN_IN.reduce((shown, r) => shown.or(visiblePage(page, r)), visiblePage(page, route))).toHaveCount(1)
   // the screen's first replies, and the toasts and pictures they bring
   await page.waitForTimeout(200)
 }
