@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { call } from '@/common/http'
 import { cents } from '@/common/product'
 import { sanitize } from '@/common/sanitize'
+import { $toast } from '@/common/toast'
 import { navigateTo, onLoad } from '@/framework/hooks'
 import { splitList } from '@/restaurant/rules'
 
@@ -40,7 +41,10 @@ export function useDishDetails() {
         }
         params.value = sanitize(d.productParams)
       },
-      failed: () => (missing.value = true),
+      failed: (reply) => {
+        missing.value = true
+        $toast(reply.msg)
+      },
     })
   })
 

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { call, type Page } from '@/common/http'
 import { sanitize } from '@/common/sanitize'
+import { $toast } from '@/common/toast'
 import { navigateTo, onLoad } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { contactShop, openOnMap, shareShop } from '@/restaurant/actions'
@@ -32,7 +33,10 @@ export function useShopIndex() {
     void call<ShopRecord>('/api/shop/queryShopDetail', { shopNo: shopNo.value, token: session.token }, {
       expect: 'record',
       ok: (d) => (shop.value = d),
-      failed: () => (missing.value = true),
+      failed: (reply) => {
+        missing.value = true
+        $toast(reply.msg)
+      },
     })
     void list('combine', meals)
     void list('product', dishes)
