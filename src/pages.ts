@@ -182,6 +182,8 @@ export const routes: RouteRecord[] = [
   // material sheet, a shop's goods
   route('pages/copy/class', { title: '选择机型' }),
   route('pages/store/shopcategory', { title: '店铺商品', pullDownRefresh: true }),
+  route('pages/public/couponCard', { title: '优惠券' }),
+  route('pages/login/index', { title: '登录', noBackButton: true }),
   // what a restaurant's controls lead to: buying a set meal, paying at the table, the shop's
   // shared page, its dishes
   route('pages/meal/mealPay', { title: '提交订单' }),
@@ -194,8 +196,6 @@ export const routes: RouteRecord[] = [
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
   'pages/message/chats',
-  'pages/public/couponCard',
-  'pages/login/index',
   'pages/index/merchandise',
 ] as const
 

@@ -97,7 +97,15 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX share_logs_member_day ON shareLogs (memberId, day);
     `)
   },
-  // 3: restaurants: the goods of a shop, and the shops members collect
+  // 3: the members' coupons, listed per member
+  (db) => {
+    db.exec(`
+      CREATE TABLE "couponBlocks" ("id" INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "memberId" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.memberId')) VIRTUAL);
+      CREATE INDEX coupon_blocks_member ON couponBlocks (memberId);
+    `)
+  },
+  // 4: restaurants: the goods of a shop, and the shops members collect
   (db) => {
     db.exec(`
       ALTER TABLE products ADD COLUMN "shopNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.shopNo')) VIRTUAL;

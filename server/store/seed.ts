@@ -1,7 +1,7 @@
 import { readConfig } from '../config'
 import { hashSecret } from './secrets'
 import type { Collections } from './types'
-import { seedAccountFlows, seedScoreLogs } from './seed/accounts'
+import { seedAccountFlows, seedCouponBlocks, seedScoreLogs } from './seed/accounts'
 import { seedAddresses } from './seed/addresses'
 import { seedComments } from './seed/comments'
 import { seedDevices, seedDispensings } from './seed/devices'
@@ -58,6 +58,7 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
+    couponBlocks: seedCouponBlocks(now),
     settings: {
       versionNum: config.versionNum,
       versionContent: '1. 修复已知问题<br>2. 优化设备扫码体验',

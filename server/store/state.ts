@@ -9,6 +9,7 @@ import { Db, Table } from './table'
 import type {
   AccountFlow,
   Address,
+  CouponBlock,
   CartLine,
   Collections,
   Device,
@@ -124,6 +125,15 @@ class OfMember<T extends { memberId: number }, K extends keyof T & string> exten
   }
 }
 
+class AccountFlows extends Table<AccountFlow, 'accountWaterNo'> {
+  /** the member's flows of one account (every account for ""), newest first */
+  ofMember(memberId: number, amtType = ''): AccountFlow[] {
+    return amtType
+      ? this.ordered(`memberId = ? AND json_extract(data, '$.amtType') = ?`, `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId, amtType)
+      : this.ordered('memberId = ?', `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId)
+  }
+}
+
 class Comments extends Table<ProductComment, 'commnetNo'> {
   /** the comments of a product, newest first */
   ofProduct(productNo: string): ProductComment[] {
@@ -217,10 +227,11 @@ export class Store {
   readonly products: Products
   readonly orders: Orders
   readonly addresses: OfMember<Address, 'addressNo'>
-  readonly accountFlows: OfMember<AccountFlow, 'accountWaterNo'>
+  readonly accountFlows: AccountFlows
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
   readonly messages: OfMember<MemberMessage, 'id'>
   readonly payments: Payments
+  readonly couponBlocks: OfMember<CouponBlock, 'id'>
   readonly comments: Comments
   readonly cartLines: CartLines
   readonly collects: Collects
@@ -250,7 +261,7 @@ export class Store {
     this.products = new Products(db, 'products', 'productNo')
     this.orders = new Orders(db, 'orders', 'orderNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
-    this.accountFlows = new OfMember(db, 'accountFlows', 'accountWaterNo')
+    this.accountFlows = new AccountFlows(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
     this.messages = new OfMember(db, 'messages', 'id')
     this.payments = new Payments(db, 'payments', 'prepayId')
@@ -260,10 +271,11 @@ export class Store {
     this.shopCollects = new ShopCollects(db, 'shopCollects', 'collectNo')
     this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
     this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
+    this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
-      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.shopCollects,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks, this.shopCollects,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()

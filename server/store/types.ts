@@ -365,6 +365,30 @@ export interface ScoreLog {
   createTime: number
 }
 
+/** One coupon or card a member holds. */
+export interface CouponBlock {
+  id: number
+  /** the kind of coupon */
+  blockId: string
+  memberId: number
+  /** the value as shown after "￥" */
+  blockPrice: string
+  /** a short kind label, may be empty */
+  remark: string
+  blockName: string
+  /** the condition line */
+  blockTitle: string
+  /** validity, "yyyy-MM-dd" */
+  sTime: string
+  dTime: string
+  /** 1 usable, 2 used */
+  status: number
+  /** what the counter scans or types */
+  couponCode: string
+  /** the full terms */
+  terms: string
+}
+
 export interface MemberMessage {
   id: number
   memberId: number
@@ -418,6 +442,7 @@ export interface Collections {
   scoreLogs: ScoreLog[]
   messages: MemberMessage[]
   payments: Payment[]
+  couponBlocks: CouponBlock[]
   settings: ServerSettings
   /** running numbers for generated keys, by prefix */
   counters: Record<string, number>

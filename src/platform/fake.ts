@@ -1,4 +1,5 @@
 import type {
+  AlipayAuthResult,
   ChosenImage,
   HttpRequest,
   HttpResponse,
@@ -48,6 +49,10 @@ export interface FakeScripts {
   /** removals are refused (storage.erase answers false, storage.remove rejects) */
   storageRemoveFails: boolean
   uploadReplies: Array<string | Error>
+  /** the next WeChat sign-ins: the account, or an Error for a declined one */
+  weixinAccounts: Array<{ openid: string; nickname: string } | Error>
+  /** the next Alipay authorisations, as the Alipay app reports them */
+  alipayResults: Array<AlipayAuthResult | Error>
 }
 
 export interface FakePlatform extends Platform {
@@ -127,6 +132,8 @@ export function createFakePlatform(): FakePlatform {
     storageBroken: false,
     storageRemoveFails: false,
     uploadReplies: [],
+    weixinAccounts: [],
+    alipayResults: [],
   }
 
   function pathOf(url: string): string {
@@ -327,10 +334,23 @@ export function createFakePlatform(): FakePlatform {
       openAppSettings: () => void log.settingsOpened++,
     },
 
-    auth: {
-      weixinLogin: () => fail('login'),
-      alipayAuth: () => fail('alipayAuth'),
-    },
+    auth: (() => {
+      let signedIn: { openid: string; nickname: string } | null = null
+      return {
+        weixinLogin() {
+          const next = scripts.weixinAccounts.shift()
+          if (next === undefined || next instanceof Error) return fail('login')
+          signedIn = next
+          return Promise.resolve({ code: 'fake-wx-code' })
+        },
+        weixinUserInfo: () => (signedIn ? Promise.resolve({ ...signedIn }) : fail('getUserInfo')),
+        alipayAuth() {
+          const next = scripts.alipayResults.shift()
+          if (next === undefined || next instanceof Error) return fail('alipayAuth')
+          return Promise.resolve(clone(next))
+        },
+      }
+    })(),
 
     events,
   }

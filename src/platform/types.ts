@@ -179,9 +179,19 @@ export interface SystemService {
   openAppSettings(): void
 }
 
+/** what the Alipay app authorisation reports: "0" and "SUCCESS" when the member agreed */
+export interface AlipayAuthResult {
+  resultCode: string
+  result: { resultCode: string; authCode: string }
+}
+
 export interface AuthService {
+  /** signs in with WeChat; rejects when the member declines */
   weixinLogin(): Promise<{ code: string }>
-  alipayAuth(authInfo: string): Promise<{ authCode: string }>
+  /** the WeChat account signed in by weixinLogin */
+  weixinUserInfo(): Promise<{ openid: string; nickname: string }>
+  /** the Alipay app authorisation for that application id */
+  alipayAuth(appId: string): Promise<AlipayAuthResult>
 }
 
 export type EventHandler = (value: unknown) => void

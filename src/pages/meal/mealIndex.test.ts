@@ -37,7 +37,7 @@ const DISHES = [{ shopNo: 'S4', productNo: 'D1', productName: '牛肉面', image
 
 /** the two product lists answer by category */
 function lists(meals: unknown[], dishes: unknown[]): ReplyScript {
-  return (req) => ok({ rows: req.data.productCategoryNo === 'combine' ? meals : dishes })
+  return (req) => ok({ rows: req.data?.productCategoryNo === 'combine' ? meals : dishes })
 }
 
 function open({ member = MEMBER as typeof MEMBER | null, shop = ok(shopRecord()) as ReplyScript, meals = MEALS as unknown[], dishes = DISHES as unknown[] } = {}) {
@@ -127,7 +127,7 @@ describe('restaurant home: the map and the contact', () => {
 describe('restaurant home: what needs a member', () => {
   const visitor = { member: null }
   it.each([
-    ['a set meal row', async (app: Awaited<ReturnType<typeof open>>) => rows()[0].click(), undefined],
+    ['a set meal row', async () => rows()[0].click(), undefined],
     ['抢购', (app: Awaited<ReturnType<typeof open>>) => app.tap('抢购'), undefined],
     ['更多套餐', (app: Awaited<ReturnType<typeof open>>) => app.tap('更多套餐'), '请先登录'],
     ['买单', (app: Awaited<ReturnType<typeof open>>) => app.tap('css:.mi-pay .mi-grab'), undefined],

@@ -4,6 +4,7 @@ import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
+  AuthService,
   ChosenImage,
   ClipboardService,
   HttpRequest,
@@ -244,6 +245,16 @@ const system: Platform['system'] = {
   openAppSettings() {},
 }
 
+/* ---------- auth: the sandbox sheet, loaded on first use ---------- */
+
+let authModule: Promise<AuthService> | null = null
+const loadAuth = () => (authModule ??= import('./auth').then((m) => m.createWebAuth()))
+const webAuth: AuthService = {
+  weixinLogin: () => loadAuth().then((a) => a.weixinLogin()),
+  weixinUserInfo: () => loadAuth().then((a) => a.weixinUserInfo()),
+  alipayAuth: (appId) => loadAuth().then((a) => a.alipayAuth(appId)),
+}
+
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
 const clipboard: ClipboardService = {
@@ -280,7 +291,7 @@ export function createWebPlatform(): Platform {
     media,
     clipboard,
     system,
-    auth: { weixinLogin: notYet('login'), alipayAuth: notYet('alipayAuth') },
+    auth: webAuth,
     events: createEventBus(),
   }
 }
