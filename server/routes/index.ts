@@ -14,7 +14,8 @@ import productViewLogRoutes from './productViewLog'
 import restaurantRoutes from './restaurant'
 import shopCarRoutes from './shopCar'
 import shuoshuoRoutes from './shuoshuo'
+import tidingsRoutes from './tidings'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, restaurantRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes, restaurantRoutes]

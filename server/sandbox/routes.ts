@@ -7,6 +7,7 @@ import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
+import tidingsSandboxRoutes from './tidings'
 
 const index: [string, string, string][] = [
   ['POST', '/sandbox/reset', '恢复初始数据，清除故障和短信'],
@@ -23,6 +24,8 @@ const index: [string, string, string][] = [
   ['GET', '/sandbox/members/figures?mobile=', '会员的积分、余额和红包'],
   ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
   ['POST', '/sandbox/auth', '微信登录或支付宝授权的测试身份 {provider: weixin|alipay}'],
+  ['POST', '/sandbox/tidings', '客服（或商家 from=会员号）给会员或游客发消息 {to, text, from?}'],
+  ['GET', '/sandbox/tidings?with=', '某会员或游客与客服的会话'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
 ]
 
@@ -91,6 +94,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   await app.register(deviceQrRoutes)
   await app.register(memberFiguresRoutes)
   await app.register(sandboxAuthRoutes)
+  await app.register(tidingsSandboxRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.devices.get(req.params.sn)

@@ -13,6 +13,7 @@ import { seedOrders } from './seed/orders'
 import { seedProducts } from './seed/products'
 import { seedRestaurantComments, seedRestaurantMenu } from './seed/restaurant'
 import { seedShops } from './seed/shops'
+import { seedTidings } from './seed/tidings'
 
 /**
  * Every demo member gets hashes of its own, with their own salts, so one cracked or
@@ -38,6 +39,7 @@ async function buildSeed(): Promise<Collections> {
   const dispensings = seedDispensings(now)
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
+  const tidings = seedTidings(now)
   return {
     members,
     sessions: [],
@@ -59,6 +61,9 @@ async function buildSeed(): Promise<Collections> {
     messages,
     payments: [],
     couponBlocks: seedCouponBlocks(now),
+    tidings,
+    visitors: [],
+    feedbacks: [],
     settings: {
       versionNum: config.versionNum,
       versionContent: '1. 修复已知问题<br>2. 优化设备扫码体验',
@@ -66,7 +71,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length },
   }
 }
 

@@ -28,7 +28,10 @@ import type {
   Session,
   ShareLog,
   Shop,
+  Feedback,
   ShopCollect,
+  Tiding,
+  Visitor,
 } from './types'
 
 export const DB_FILE = 'lumo.db'
@@ -208,6 +211,24 @@ class Payments extends Table<Payment, 'prepayId'> {
   }
 }
 
+class Tidings extends Table<Tiding, 'id'> {
+  private list(sql: string, ...params: unknown[]): Tiding[] {
+    return (this.db.statement(sql).all(...params) as { data: string }[]).map((r) => JSON.parse(r.data) as Tiding)
+  }
+  /** the conversation's messages after `afterId`, oldest first, at most `limit` */
+  after(conversation: string, afterId: number, limit: number): Tiding[] {
+    return this.list('SELECT data FROM tidings WHERE conversation = ? AND id > ? ORDER BY id LIMIT ?', conversation, afterId, limit)
+  }
+  /** the conversation's newest `limit` messages, oldest first */
+  latest(conversation: string, limit: number): Tiding[] {
+    return this.list('SELECT data FROM tidings WHERE conversation = ? ORDER BY id DESC LIMIT ?', conversation, limit).reverse()
+  }
+  /** every message sent or received by that identity, oldest first */
+  involving(no: string): Tiding[] {
+    return this.list('SELECT data, id FROM tidings WHERE tidingsAuthor = ? UNION SELECT data, id FROM tidings WHERE receiverNo = ? ORDER BY id', no, no)
+  }
+}
+
 /**
  * The server's state, in SQLite (`<dataDir>/lumo.db`, WAL, synchronous=NORMAL).
  *
@@ -238,6 +259,9 @@ export class Store {
   readonly shopCollects: ShopCollects
   readonly viewLogs: ViewLogs
   readonly shareLogs: ShareLogs
+  readonly tidings: Tidings
+  readonly visitors: Table<Visitor, 'visitorNo'>
+  readonly feedbacks: OfMember<Feedback, 'id'>
   /** Replaced by every reset: what belongs to one run of the state (pending SMS codes, wrong-password counts) keys on it. */
   epoch: object = {}
   /** where the database file is; null in memory */
@@ -272,10 +296,14 @@ export class Store {
     this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
     this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
     this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
+    this.tidings = new Tidings(db, 'tidings', 'id')
+    this.visitors = new Table(db, 'visitors', 'visitorNo')
+    this.feedbacks = new OfMember(db, 'feedbacks', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
-      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks, this.shopCollects,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
+      this.tidings, this.visitors, this.feedbacks, this.shopCollects,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()

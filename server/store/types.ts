@@ -422,6 +422,40 @@ export interface ServerSettings {
 }
 
 /** The whole state as the seed builds it (and as the JSON snapshots of earlier builds held it). */
+/** One chat message between two identities (member numbers, visitor numbers, the customer-service account). */
+export interface Tiding {
+  id: number
+  /** the two identities of the conversation, sorted, joined by "|" */
+  conversation: string
+  tidingsAuthor: string
+  receiverNo: string
+  receiverType: string
+  tidingsType: 'text' | 'img'
+  /** JSON text as the sender sent it: { text } or { url, w, h } */
+  tidingsContent: string
+  /** the stored picture of an "img" message, else empty */
+  tidingsImage: string
+  nickname: string
+  headPath: string
+  createTime: number
+  updateTime: number
+}
+
+/** A visitor number of the chat and the device that claimed it first (only a digest of its key is kept). */
+export interface Visitor {
+  visitorNo: string
+  deviceKeyHash: string
+  createTime: number
+}
+
+export interface Feedback {
+  id: number
+  memberId: number
+  title: string
+  content: string
+  createTime: number
+}
+
 export interface Collections {
   members: Member[]
   sessions: Session[]
@@ -443,6 +477,9 @@ export interface Collections {
   messages: MemberMessage[]
   payments: Payment[]
   couponBlocks: CouponBlock[]
+  tidings: Tiding[]
+  visitors: Visitor[]
+  feedbacks: Feedback[]
   settings: ServerSettings
   /** running numbers for generated keys, by prefix */
   counters: Record<string, number>

@@ -50,8 +50,8 @@ const ui: UiService = {
   },
   showModal: (o) => loadUi().then((m) => m.modal(o)),
   showActionSheet: (o) => loadUi().then((m) => m.actionSheet(o.itemList)),
-  vibrate() {
-    navigator.vibrate?.(15)
+  vibrate(long) {
+    navigator.vibrate?.(long ? 400 : 15)
   },
 }
 
