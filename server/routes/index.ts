@@ -2,12 +2,14 @@ import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account'
 import collectRoutes from './collect'
 import addressRoutes from './address'
+import afterSaleRoutes from './afterSale'
 import checkoutRoutes from './checkout'
 import lumoRoutes from './lumo'
 import mainRoutes from './main'
 import memberRoutes from './member'
 import menuRoutes from './menu'
 import orderRoutes from './order'
+import orderListRoutes from './orderList'
 import payCodeRoutes from './paycode'
 import productRoutes from './product'
 import productViewLogRoutes from './productViewLog'
@@ -18,4 +20,4 @@ import tidingsRoutes from './tidings'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes, restaurantRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes, orderListRoutes, afterSaleRoutes, restaurantRoutes]

@@ -121,7 +121,16 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX feedbacks_member ON feedbacks (memberId);
     `)
   },
-  // 5: restaurants: the goods of a shop, and the shops members collect
+  // 5: refund applications, looked up by order
+  (db) => {
+    db.exec(`
+      CREATE TABLE "refunds" ("refundNo" TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "orderNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.orderNo')) VIRTUAL,
+        "createTime" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.createTime')) VIRTUAL);
+      CREATE INDEX refunds_order ON refunds (orderNo, createTime);
+    `)
+  },
+  // 6: restaurants: the goods of a shop, and the shops members collect
   (db) => {
     db.exec(`
       ALTER TABLE products ADD COLUMN "shopNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.shopNo')) VIRTUAL;

@@ -11,6 +11,7 @@ import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
 import { seedProducts } from './seed/products'
+import { seedRefunds } from './seed/refunds'
 import { seedRestaurantComments, seedRestaurantMenu } from './seed/restaurant'
 import { seedShops } from './seed/shops'
 import { seedTidings } from './seed/tidings'
@@ -40,6 +41,7 @@ async function buildSeed(): Promise<Collections> {
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
   const tidings = seedTidings(now)
+  const orders = seedOrders(products, now)
   return {
     members,
     sessions: [],
@@ -54,7 +56,8 @@ async function buildSeed(): Promise<Collections> {
     shopCollects: [],
     viewLogs: seedViewLogs(now),
     shareLogs: [],
-    orders: seedOrders(products, now),
+    orders,
+    refunds: seedRefunds(orders),
     addresses: seedAddresses(),
     accountFlows: seedAccountFlows(now),
     scoreLogs,

@@ -22,6 +22,7 @@ import type {
   Product,
   ProductCollect,
   ProductComment,
+  Refund,
   ProductViewLog,
   ScoreLog,
   ServerSettings,
@@ -125,6 +126,13 @@ class Orders extends Table<Order, 'orderNo'> {
 class OfMember<T extends { memberId: number }, K extends keyof T & string> extends Table<T, K> {
   ofMember(memberId: number): T[] {
     return this.rows('memberId = ?', memberId)
+  }
+}
+
+class Refunds extends Table<Refund, 'refundNo'> {
+  /** the applications of an order, newest first */
+  ofOrder(orderNo: string): Refund[] {
+    return this.ordered('orderNo = ?', 'createTime DESC, rowid DESC', orderNo)
   }
 }
 
@@ -247,6 +255,7 @@ export class Store {
   readonly menus: Menus
   readonly products: Products
   readonly orders: Orders
+  readonly refunds: Refunds
   readonly addresses: OfMember<Address, 'addressNo'>
   readonly accountFlows: AccountFlows
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
@@ -284,6 +293,7 @@ export class Store {
     this.menus = new Menus(db, 'menus', 'menuNo')
     this.products = new Products(db, 'products', 'productNo')
     this.orders = new Orders(db, 'orders', 'orderNo')
+    this.refunds = new Refunds(db, 'refunds', 'refundNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
     this.accountFlows = new AccountFlows(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
@@ -303,7 +313,7 @@ export class Store {
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
       this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
-      this.tidings, this.visitors, this.feedbacks, this.shopCollects,
+      this.tidings, this.visitors, this.feedbacks, this.refunds, this.shopCollects,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()

@@ -327,6 +327,36 @@ export interface Order {
   invoiceBank?: string
 }
 
+/** A refund application: money only, or a return of goods, of a whole order or one order product. */
+export interface Refund {
+  refundNo: string
+  orderNo: string
+  memberId: number
+  /** the order product refunded alone; empty for the whole order */
+  orderProductNo: string
+  refundType: RefundType
+  /** refund (under review), refund_refuse, refund_complete (return approved), refunding (money on its way), refund_express (goods posted back), refund_success */
+  refundState: RefundState
+  /** the member's reason */
+  remark: string
+  /** the stored paths of the pictures of a return, joined with "," */
+  remarkImg: string
+  refuseReason: string
+  /** the order's status before the application, given back when it is refused */
+  orderStatusBefore: string
+  /** where an approved return is posted to */
+  username: string
+  mobile: string
+  address: string
+  logisticsType: string
+  logisticsNo: string
+  createTime: number
+  updateTime: number
+}
+
+export type RefundType = 'entryRefund' | 'entryGoods'
+export type RefundState = 'refund' | 'refund_refuse' | 'refund_complete' | 'refunding' | 'refund_express' | 'refund_success'
+
 export interface Address {
   addressNo: string
   memberId: number
@@ -471,6 +501,7 @@ export interface Collections {
   viewLogs: ProductViewLog[]
   shareLogs: ShareLog[]
   orders: Order[]
+  refunds: Refund[]
   addresses: Address[]
   accountFlows: AccountFlow[]
   scoreLogs: ScoreLog[]

@@ -67,7 +67,6 @@ function traces(): string[] {
   return found
 }
 
-const pathOf = (url: string) => new URL(url).pathname.replace(/^\/lumo/, '')
 
 let recorded: Recorded
 let watch: ReturnType<typeof watchForTrouble>
