@@ -5,7 +5,7 @@ import { expectVisible, visiblePage } from './support/pages'
 
 // A member opens the noodle restaurant by its route, opens its two-person set meal from the
 // list, buys two of them with WeChat Pay in the sandbox cashier at the price the server set,
-// and follows pay success to the order's own page.
+// follows pay success to the order's own page and finds it in the order list.
 test.beforeEach(({ request }) => sandbox.reset(request))
 
 test('restaurant to set meal to a paid order', async ({ page, request }) => {
@@ -40,7 +40,12 @@ test('restaurant to set meal to a paid order', async ({ page, request }) => {
   expect(paid[0].amount).toBe(11600)
   await expect(visiblePage(page, 'pages/balance/paySuccess')).toContainText(paid[0].orderNo)
 
-  // the way to the order is the order's own page
+  // the way to the order is the order's own page, and the order is in the member's list
   await visiblePage(page, 'pages/balance/paySuccess').getByRole('button', { name: '查看订单' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/pages/order/detail\\?id=${paid[0].orderNo}$`))
+  await expectVisible(page, 'pages/order/detail')
+  await expect(visiblePage(page, 'pages/order/detail')).toContainText('招牌牛肉面双人餐')
+  await page.goto('/#/pages/order/order?tab=0')
+  const list = visiblePage(page, 'pages/order/order')
+  await expect(list.locator('.order:visible', { hasText: '招牌牛肉面双人餐' }).first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('order-list.png') })
 })

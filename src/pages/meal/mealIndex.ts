@@ -62,9 +62,7 @@ export function useMealIndex() {
     loadData()
     void call<Page<Record<string, unknown>>>('/api/comment/queryCommentList', { shopNo: shopNo.value, start: 0, limit: 3, level: 'good' }, {
       expect: 'page',
-      quiet: true,
       ok: (d) => (comments.value = d.rows.filter((r) => r && typeof r === 'object').map(mealComment)),
-      failed: () => {},
     })
   })
 

@@ -42,9 +42,7 @@ export function useShopIndex() {
     void list('product', dishes)
     void call<Page<Record<string, unknown>>>('/api/comment/queryCommentList', { shopNo: shopNo.value, start: 0, limit: 5, level: 'good' }, {
       expect: 'page',
-      quiet: true,
       ok: (d) => (comments.value = d.rows.filter((r) => r && typeof r === 'object').map(mealComment)),
-      failed: () => {},
     })
   })
 
