@@ -130,6 +130,18 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX refunds_order ON refunds (orderNo, createTime);
     `)
   },
+  // 6: restaurants: the goods of a shop, and the shops members collect
+  (db) => {
+    db.exec(`
+      ALTER TABLE products ADD COLUMN "shopNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.shopNo')) VIRTUAL;
+      CREATE INDEX products_shop ON products (shopNo);
+
+      CREATE TABLE "shopCollects" ("collectNo" TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "memberId" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.memberId')) VIRTUAL,
+        "shopNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.shopNo')) VIRTUAL);
+      CREATE INDEX shop_collects_member ON shopCollects (memberId, shopNo);
+    `)
+  },
 ]
 
 /** Brings the database up to the newest layout; the version it was at before. */

@@ -12,6 +12,7 @@ import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
 import { seedProducts } from './seed/products'
 import { seedRefunds } from './seed/refunds'
+import { seedRestaurantComments, seedRestaurantMenu } from './seed/restaurant'
 import { seedShops } from './seed/shops'
 import { seedTidings } from './seed/tidings'
 
@@ -34,7 +35,7 @@ async function demoHashes(password: string, payCode: string): Promise<DemoHashes
 async function buildSeed(): Promise<Collections> {
   const config = readConfig()
   const now = Date.now()
-  const products = seedProducts(now)
+  const products = [...seedProducts(now), ...seedRestaurantMenu(now)]
   const members = seedMembers(await demoHashes(config.demoPassword, config.demoPayCode))
   const dispensings = seedDispensings(now)
   const scoreLogs = seedScoreLogs(now)
@@ -49,9 +50,10 @@ async function buildSeed(): Promise<Collections> {
     dispensings,
     menus: seedMenus(),
     products,
-    comments: seedComments(now),
+    comments: [...seedComments(now), ...seedRestaurantComments(now)],
     cartLines: [],
     collects: seedCollects(now),
+    shopCollects: [],
     viewLogs: seedViewLogs(now),
     shareLogs: [],
     orders,

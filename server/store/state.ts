@@ -30,6 +30,7 @@ import type {
   ShareLog,
   Shop,
   Feedback,
+  ShopCollect,
   Tiding,
   Visitor,
 } from './types'
@@ -100,6 +101,11 @@ class Menus extends Table<MenuEntry, 'menuNo'> {
 }
 
 class Products extends Table<Product, 'productNo'> {
+  /** the goods of a shop */
+  ofShop(shopNo: string): Product[] {
+    return this.rows('shopNo = ?', shopNo)
+  }
+
   /** the products listed under any of these categories */
   inMenus(menuNos: string[]): Product[] {
     if (!menuNos.length) return []
@@ -143,6 +149,19 @@ class Comments extends Table<ProductComment, 'commnetNo'> {
   /** the comments of a product, newest first */
   ofProduct(productNo: string): ProductComment[] {
     return this.ordered('productNo = ?', 'createTime DESC, commnetNo', productNo)
+  }
+  /** the comments of a shop's goods, newest first */
+  ofShop(shopNo: string): ProductComment[] {
+    return this.ordered('productNo IN (SELECT productNo FROM products WHERE shopNo = ?)', 'createTime DESC, commnetNo', shopNo)
+  }
+}
+
+class ShopCollects extends Table<ShopCollect, 'collectNo'> {
+  one(memberId: number, shopNo: string): ShopCollect | undefined {
+    return this.row('memberId = ? AND shopNo = ?', memberId, shopNo)
+  }
+  removeOf(memberId: number, shopNo: string): number {
+    return this.remove('memberId = ? AND shopNo = ?', memberId, shopNo)
   }
 }
 
@@ -246,6 +265,7 @@ export class Store {
   readonly comments: Comments
   readonly cartLines: CartLines
   readonly collects: Collects
+  readonly shopCollects: ShopCollects
   readonly viewLogs: ViewLogs
   readonly shareLogs: ShareLogs
   readonly tidings: Tidings
@@ -282,6 +302,7 @@ export class Store {
     this.comments = new Comments(db, 'comments', 'commnetNo')
     this.cartLines = new CartLines(db, 'cartLines', 'shopCarNo')
     this.collects = new Collects(db, 'collects', 'collectNo')
+    this.shopCollects = new ShopCollects(db, 'shopCollects', 'collectNo')
     this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
     this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
     this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
@@ -292,7 +313,7 @@ export class Store {
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
       this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
-      this.tidings, this.visitors, this.feedbacks, this.refunds,
+      this.tidings, this.visitors, this.feedbacks, this.refunds, this.shopCollects,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()

@@ -53,6 +53,42 @@ export interface Shop {
   latitude: number
   longitude: number
   introduction: string
+  /** restaurants: what the restaurant home shows besides the above */
+  restaurant?: RestaurantInfo
+}
+
+/** A restaurant's card: opening state and hours, where it is, who runs it, its pay code. */
+export interface RestaurantInfo {
+  /** "open" while open */
+  status: string
+  openTime: string
+  closeTime: string
+  province: string
+  city: string
+  area: string
+  /** the address below the area (`address` holds it whole) */
+  street: string
+  /** the merchant's member number (the chat partner) */
+  merchantNo: string
+  /** the merchant's picture */
+  imagesPath: string
+  keyWords: string
+  /** the code printed on the table stand: pay at table names the shop by it */
+  payCode: string
+}
+
+/** A shop a member collected. */
+export interface ShopCollect {
+  collectNo: string
+  memberId: number
+  shopNo: string
+  createTime: number
+}
+
+/** One group of dishes in a set meal, each dish with how many portions. */
+export interface MealGroup {
+  name: string
+  products: { productNo: string; num: number }[]
 }
 
 export interface Device {
@@ -165,6 +201,12 @@ export interface Product {
   status: string
   createTime: number
   productSets: ProductStyle[]
+  /** a restaurant's menu: "combine" a set meal, "product" a dish; absent for goods of the mall lists */
+  productCategoryNo?: 'combine' | 'product'
+  /** set meals: the dishes they hold */
+  combine?: MealGroup[]
+  /** set meals: days a bought meal stays valid */
+  customService?: number
 }
 
 /** A comment on a product; `commnetNo` is spelt as the app reads it. */
@@ -455,6 +497,7 @@ export interface Collections {
   comments: ProductComment[]
   cartLines: CartLine[]
   collects: ProductCollect[]
+  shopCollects: ShopCollect[]
   viewLogs: ProductViewLog[]
   shareLogs: ShareLog[]
   orders: Order[]
