@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { PLACEHOLDER_NAME, placeholderSvg, placeholderVideo } from '../placeholder'
 import type { Member } from '../store/types'
+import { advertVideo, promoPicture } from '../promo/pictures'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /**
@@ -110,7 +111,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (file.endsWith('.webm') && name.startsWith('video-')) {
       return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(await placeholderVideo())
     }
+    if (file.endsWith('.webm') && name.startsWith('advert-')) {
+      return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(await advertVideo())
+    }
     if (!file.endsWith('.svg')) return reply.callNotFound()
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(placeholderSvg(name))
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(promoPicture(name) ?? placeholderSvg(name))
   })
 }

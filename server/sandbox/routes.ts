@@ -6,6 +6,7 @@ import { escapeHtml, page } from '../pages/html'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
+import { cutBargain, cutSoFar } from '../promo/bargain'
 
 const index: [string, string, string][] = [
   ['POST', '/sandbox/reset', '恢复初始数据，清除故障和短信'],
@@ -22,6 +23,7 @@ const index: [string, string, string][] = [
   ['GET', '/sandbox/members/figures?mobile=', '会员的积分、余额和红包'],
   ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
+  ['POST', '/sandbox/bargain/cut', '好友帮砍一刀 {orderProductNo, nickName?, amount?}'],
 ]
 
 /** The stand-ins for the outside world, for testers and browser tests; mounted under /sandbox. */
@@ -111,6 +113,15 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
       }),
     )
     return ok(settings, '设置已保存')
+  })
+
+  // A friend cuts a bargaining order in the mini-program, which lies outside the app.
+  app.post('/bargain/cut', async (req) => {
+    const f = fields(req, { orderProductNo: text({ required: true, max: 64 }), nickName: text({ max: 32 }), amount: int({ min: 1, max: 10_000_000, fallback: 0 }) })
+    const bargain = store.mutate(() =>
+      cutBargain(store, f.orderProductNo, { nickName: f.nickName || '热心好友', headPath: '', ...(f.amount ? { amount: f.amount } : {}) }),
+    )
+    return ok({ ...bargain, bargainPrice: cutSoFar(bargain) }, '已帮砍一刀')
   })
 
   // Signs a demo member in without the sign-in screen, for journeys that start signed in.

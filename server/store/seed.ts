@@ -10,6 +10,7 @@ import { MEMBER_LI, MEMBER_WANG, MEMBER_ZHANG, MEMBER_ZHAO, seedMembers, type De
 import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
+import { seedPromoMenus, seedRedEnvelopes, seedSharePosts } from './seed/promo'
 import { seedProducts } from './seed/products'
 import { seedShops } from './seed/shops'
 
@@ -37,13 +38,14 @@ async function buildSeed(): Promise<Collections> {
   const dispensings = seedDispensings(now)
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
+  const posts = seedSharePosts(now)
   return {
     members,
     sessions: [],
     shops: seedShops(),
     devices: seedDevices(),
     dispensings,
-    menus: seedMenus(),
+    menus: [...seedMenus(), ...seedPromoMenus()],
     products,
     comments: seedComments(now),
     cartLines: [],
@@ -56,6 +58,13 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
+    redEnvelopes: seedRedEnvelopes(),
+    redGrabs: [],
+    bargains: [],
+    couponClaims: [],
+    sharePosts: posts.posts,
+    postComments: posts.comments,
+    postLikes: [],
     settings: {
       versionNum: config.versionNum,
       versionContent: '1. 修复已知问题<br>2. 优化设备扫码体验',
