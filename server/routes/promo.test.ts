@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PNG } from 'pngjs'
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
+import { decodeQrPng } from '../test/decodeQr'
 import { freshAppEach, post } from '../test/helpers'
 import { ADVERT_VIDEO_MS } from '../store/seed/promo'
 
@@ -10,14 +9,6 @@ const call = async (url: string, form: Record<string, string> = {}) => body(awai
 const member = () => ctx.app.lumo.store.members.withMobile('13800000001')[0]
 
 afterEach(() => vi.useRealTimers())
-
-/** the text of a PNG QR code */
-function decodeQr(png: Buffer): string {
-  const { width, height, data } = PNG.sync.read(png)
-  const luminance = new Uint8ClampedArray(width * height)
-  for (let i = 0; i < width * height; i++) luminance[i] = (data[i * 4] + data[i * 4 + 1] + data[i * 4 + 2]) / 3
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)))).getText()
-}
 
 describe('red envelopes from advert videos', () => {
   it('lists the campaigns and hands out the advert video with the envelope it pays', async () => {
@@ -76,7 +67,7 @@ describe('poster styles and QR pictures', () => {
     expect(reply.data).toMatch(/^\/files\/qrcode\/[0-9a-f]{32}\.png$/)
     const png = await ctx.app.inject({ url: '/upload' + reply.data })
     expect(png.headers['content-type']).toBe('image/png')
-    expect(decodeQr(png.rawPayload)).toBe(content)
+    expect(decodeQrPng(png.rawPayload)).toBe(content)
     expect((await call('/api/main/genQrcodeImg', { content })).data).toBe(reply.data)
   })
 

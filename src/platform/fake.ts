@@ -1,5 +1,7 @@
 import type {
   ChosenImage,
+  DrawingCanvas,
+  DrawingImage,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -48,6 +50,21 @@ export interface FakeScripts {
   /** removals are refused (storage.erase answers false, storage.remove rejects) */
   storageRemoveFails: boolean
   uploadReplies: Array<string | Error>
+  /** natural sizes of pictures by address (750 × 750 unless given) */
+  imageSizes: Record<string, { width: number; height: number }>
+  /** pictures that fail to load */
+  failingImages: string[]
+  /** whether the system share sheet takes pictures */
+  canSharePictures: boolean
+}
+
+export type CanvasOp =
+  | { op: 'fillRect'; x: number; y: number; w: number; h: number; color: string }
+  | { op: 'drawImage'; src?: string; x: number; y: number; w: number; h: number }
+  | { op: 'fillText'; text: string; x: number; y: number; color: string; fontSize: number }
+
+export interface FakeCanvas extends DrawingCanvas {
+  ops: CanvasOp[]
 }
 
 export interface FakePlatform extends Platform {
@@ -70,6 +87,11 @@ export interface FakePlatform extends Platform {
     settingsOpened: number
     previews: unknown[]
     installs: string[]
+    /** every canvas created, with what was drawn on it */
+    canvases: FakeCanvas[]
+    exports: Array<{ width: number; height: number; quality: number }>
+    savedPictures: Array<{ path: string; fileName: string }>
+    sharedPictures: string[]
   }
   scripts: FakeScripts
   /** the loading indicator's current text, or null */
@@ -110,6 +132,10 @@ export function createFakePlatform(): FakePlatform {
     splashClosed: 0,
     settingsOpened: 0,
     previews: [],
+    canvases: [],
+    exports: [],
+    savedPictures: [],
+    sharedPictures: [],
     installs: [],
   }
 
@@ -127,7 +153,11 @@ export function createFakePlatform(): FakePlatform {
     storageBroken: false,
     storageRemoveFails: false,
     uploadReplies: [],
+    imageSizes: {},
+    failingImages: [],
+    canSharePictures: false,
   }
+  const imageSize = (src: string) => ({ ...(scripts.imageSizes[src] ?? { width: 750, height: 750 }) })
 
   function pathOf(url: string): string {
     try {
@@ -304,7 +334,32 @@ export function createFakePlatform(): FakePlatform {
         if (next === undefined || next instanceof Error) return fail('chooseImage')
         return Promise.resolve(next)
       },
-      getImageInfo: () => Promise.resolve({ width: 750, height: 750 }),
+      getImageInfo: (src) => Promise.resolve(imageSize(src)),
+      loadImage: (src) => (scripts.failingImages.includes(src) ? fail('loadImage') : Promise.resolve({ ...imageSize(src), src } as DrawingImage)),
+      createCanvas(width, height) {
+        const canvas: FakeCanvas = {
+          width,
+          height,
+          ops: [],
+          fillRect: (x, y, w, h, color) => void canvas.ops.push({ op: 'fillRect', x, y, w, h, color }),
+          drawImage: (image, x, y, w, h) => void canvas.ops.push({ op: 'drawImage', src: (image as { src?: string }).src, x, y, w, h }),
+          fillText: (text, x, y, style) => void canvas.ops.push({ op: 'fillText', text, x, y, ...style }),
+          toFile({ quality }) {
+            log.exports.push({ width, height, quality })
+            return Promise.resolve({ path: `blob:poster-${log.exports.length}`, file: new Blob(['poster'], { type: 'image/jpeg' }) })
+          },
+        }
+        log.canvases.push(canvas)
+        return canvas
+      },
+      savePicture(o) {
+        log.savedPictures.push(o)
+        return Promise.resolve()
+      },
+      sharePicture(o) {
+        log.sharedPictures.push(o.fileName)
+        return Promise.resolve(scripts.canSharePictures)
+      },
       previewImage(o) {
         log.previews.push(o)
       },

@@ -205,6 +205,59 @@ const media: Platform['media'] = {
   previewImage(o) {
     void loadUi().then((m) => m.preview(o.urls, o.current ?? 0))
   },
+  loadImage(src) {
+    return new Promise((resolve, reject) => {
+      const image = new Image()
+      // pictures of the file server are drawn and exported: ask for them in CORS mode
+      if (new URL(src, location.href).origin !== location.origin) image.crossOrigin = 'anonymous'
+      image.onload = () => resolve(Object.assign(image, { width: image.naturalWidth, height: image.naturalHeight }))
+      image.onerror = () => reject({ errMsg: 'loadImage:fail' })
+      image.src = src
+    })
+  },
+  createCanvas(width, height) {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const g = canvas.getContext('2d')!
+    return {
+      width,
+      height,
+      fillRect(x, y, w, h, color) {
+        g.fillStyle = color
+        g.fillRect(x, y, w, h)
+      },
+      drawImage(image, x, y, w, h) {
+        g.drawImage(image as HTMLImageElement, x, y, w, h)
+      },
+      fillText(text, x, y, style) {
+        g.fillStyle = style.color
+        g.font = `${style.fontSize}px sans-serif`
+        g.textBaseline = 'alphabetic'
+        g.fillText(text, x, y)
+      },
+      toFile({ quality }) {
+        return new Promise((resolve, reject) =>
+          canvas.toBlob((blob) => (blob ? resolve({ path: URL.createObjectURL(blob), file: blob }) : reject({ errMsg: 'canvasToTempFilePath:fail' })), 'image/jpeg', quality),
+        )
+      },
+    }
+  },
+  async savePicture({ path, fileName }) {
+    const link = document.createElement('a')
+    link.href = path
+    link.download = fileName
+    link.style.display = 'none'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  },
+  async sharePicture({ file, fileName, title }) {
+    const picture = new File([file], fileName, { type: file.type })
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [picture] })) return false
+    await navigator.share({ files: [picture], title })
+    return true
+  },
 }
 
 /* ---------- system ---------- */
@@ -274,7 +327,12 @@ export function createWebPlatform(): Platform {
         await clipboard.setData(o.href)
         ui.showToast({ title: '内容已复制到剪切板', icon: 'none' })
       },
-      shareMiniProgram: notYet('shareMiniProgram'),
+      // a browser opens no mini-program: the card's web page is copied for the member to send
+      async shareMiniProgram(o) {
+        if (!o.webUrl) return fail('shareMiniProgram', 'not available')
+        await clipboard.setData(o.webUrl)
+        ui.showToast({ title: '链接已复制，快去发给好友吧', icon: 'none' })
+      },
     },
     location: createWebLocation(ui),
     media,
