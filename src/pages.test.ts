@@ -87,6 +87,8 @@ const table: Array<[string, string, string]> = [
   // beyond the registry: screens that controls name
   ['pages/copy/class', '选择机型', ''],
   ['pages/store/shopcategory', '店铺商品', 'R'],
+  ['pages/public/couponCard', '优惠券', ''],
+  ['pages/login/index', '登录', 'noBack'],
 ]
 
 /** the marks a record carries, in the table's notation */

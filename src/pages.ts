@@ -181,14 +181,14 @@ export const routes: RouteRecord[] = [
   // material sheet, a shop's goods
   route('pages/copy/class', { title: '选择机型' }),
   route('pages/store/shopcategory', { title: '店铺商品', pullDownRefresh: true }),
+  route('pages/public/couponCard', { title: '优惠券' }),
+  route('pages/login/index', { title: '登录', noBackButton: true }),
 ]
 
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
   'pages/message/chats',
-  'pages/public/couponCard',
-  'pages/login/index',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',
   'pages/index/merchandise',

@@ -22,6 +22,8 @@ export const settings = {
   $baseCxtPath: String(env.VITE_BASE_CXT_PATH ?? baseDomain + '/h5/#'),
   $customServiceNo: String(env.VITE_CUSTOM_SERVICE_NO ?? 'AD1000000000001'),
   $miniProgramType: 0,
+  /** the Alipay application the withdrawal account binding authorises */
+  $alipayAppId: String(env.VITE_ALIPAY_APP_ID ?? '2021000000000000'),
   $projectName: 'Lumo',
   $projectVersion: String(env.VITE_APP_VERSION),
 }

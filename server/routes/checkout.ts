@@ -232,13 +232,6 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     return ok(null, '支付成功')
   })
 
-  endpoint(app, '/api/member/memberStatistics', (req) => {
-    const member = requireMember(req)
-    const { balance, score, yongjin, couponNum, couponAmt } = member
-    // cycleLoginTimes: the coupon money the checkout's coupon deduction is checked against
-    return ok({ balance, score, yongjin, couponNum, couponAmt, cycleLoginTimes: couponAmt })
-  })
-
   // a zero-price group order: the order and its group (every member with a zero-price order of the same product)
   endpoint(app, '/api/order/queryFreeOrder', (req) => {
     const member = requireMember(req)

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import accountRoutes from './account'
 import collectRoutes from './collect'
 import addressRoutes from './address'
 import checkoutRoutes from './checkout'
@@ -16,4 +17,4 @@ import shuoshuoRoutes from './shuoshuo'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, promoRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, promoRoutes]

@@ -115,12 +115,14 @@ describe('bargaining', () => {
 
 describe('coupon blocks', () => {
   it('offers a block until the member claims it, once, counted in the member\'s coupons', async () => {
-    const { couponNum, couponAmt } = member()
+    const { couponAmt } = member()
+    const held = () => ctx.app.lumo.store.couponBlocks.ofMember(member().id).filter((c) => c.blockId === 'CB1001')
     const blocks = await call('/api/coupon/queryCouponBlock', { token: ctx.token })
     expect(blocks.data.rows).toEqual([{ blockNo: 'CB1001', blockName: '新人无门槛券', blockImg: '/placeholder/coupon-newcomer.svg', amount: 1000 }])
     expect(await call('/api/coupon/couponReceive', { token: ctx.token, blockNo: 'CB1001' })).toMatchObject({ status: 1, msg: '优惠券领取成功' })
     expect(await call('/api/coupon/couponReceive', { token: ctx.token, blockNo: 'CB1001' })).toMatchObject({ status: 0, msg: '您已领取过该优惠券' })
-    expect(member()).toMatchObject({ couponNum: couponNum + 1, couponAmt: couponAmt + 1000 })
+    expect(member().couponAmt).toBe(couponAmt + 1000)
+    expect(held()).toMatchObject([{ blockName: '新人无门槛券', blockPrice: '10', status: 1 }])
     expect((await call('/api/coupon/queryCouponBlock', { token: ctx.token })).data.rows).toEqual([])
   })
 })

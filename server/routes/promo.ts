@@ -143,10 +143,14 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
 
   const blocks = () => store.menus.ofType(COUPON_BLOCK_MENU).filter((m) => m.status === 'common').sort((a, b) => a.sort - b.sort)
   const amountOf = (m: MenuEntry) => Math.max(0, Math.floor(Number(m.other) || 0))
+  // a claimed block is one of the member's coupons, of the block's kind
+  const heldKinds = (memberId: number) => new Set(store.couponBlocks.ofMember(memberId).map((c) => c.blockId))
+  const day = (t: number) => new Date(t).toISOString().slice(0, 10)
 
   endpoint(app, '/api/coupon/queryCouponBlock', (req) => {
     const member = requireMember(req)
-    const open = blocks().filter((b) => !store.couponClaims.one(member.id, b.menuNo))
+    const held = heldKinds(member.id)
+    const open = blocks().filter((b) => !held.has(b.menuNo))
     return ok({ rows: open.map((b) => ({ blockNo: b.menuNo, blockName: b.name, blockImg: b.logo, amount: amountOf(b) })), total: open.length })
   })
 
@@ -156,13 +160,24 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
     store.mutate(() => {
       const block = blocks().find((b) => b.menuNo === blockNo)
       if (!block) throw new ApiError('优惠券不存在')
-      if (store.couponClaims.one(member.id, blockNo)) throw new ApiError('您已领取过该优惠券')
+      if (heldKinds(member.id).has(blockNo)) throw new ApiError('您已领取过该优惠券')
       const amount = amountOf(block)
-      store.couponClaims.insert({ id: store.nextId('couponClaims'), memberId: member.id, blockNo, amount, createTime: Date.now() })
-      store.members.update(member.id, (m) => {
-        m.couponNum += 1
-        m.couponAmt += amount
+      const now = Date.now()
+      store.couponBlocks.insert({
+        id: store.nextId('couponBlocks'),
+        blockId: blockNo,
+        memberId: member.id,
+        blockPrice: String(amount / 100),
+        remark: '无门槛',
+        blockName: block.name,
+        blockTitle: '全场通用',
+        sTime: day(now),
+        dTime: day(now + 30 * 86_400_000),
+        status: 1,
+        couponCode: store.nextNo('CP'),
+        terms: '全场商品可用；每单限用一张；不找零、不兑现。',
       })
+      store.members.update(member.id, (m) => (m.couponAmt += amount))
     })
     return ok(null, '优惠券领取成功')
   })

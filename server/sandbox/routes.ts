@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import { fields, int, oneOf, text } from '../http/fields'
 import { ApiError, fail, ok } from '../http/reply'
 import { escapeHtml, page } from '../pages/html'
+import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
@@ -22,6 +23,7 @@ const index: [string, string, string][] = [
   ['GET', '/sandbox/devices/log', '设备出袋记录'],
   ['GET', '/sandbox/members/figures?mobile=', '会员的积分、余额和红包'],
   ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
+  ['POST', '/sandbox/auth', '微信登录或支付宝授权的测试身份 {provider: weixin|alipay}'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
   ['POST', '/sandbox/bargain/cut', '好友帮砍一刀 {orderProductNo, nickName?, amount?}'],
 ]
@@ -90,6 +92,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
 
   await app.register(deviceQrRoutes)
   await app.register(memberFiguresRoutes)
+  await app.register(sandboxAuthRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.devices.get(req.params.sn)

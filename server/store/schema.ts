@@ -97,7 +97,15 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX share_logs_member_day ON shareLogs (memberId, day);
     `)
   },
-  // 3: red envelopes, bargaining, coupon claims and the bargaining community's posts
+  // 3: the members' coupons, listed per member
+  (db) => {
+    db.exec(`
+      CREATE TABLE "couponBlocks" ("id" INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "memberId" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.memberId')) VIRTUAL);
+      CREATE INDEX coupon_blocks_member ON couponBlocks (memberId);
+    `)
+  },
+  // 4: red envelopes, bargaining and the bargaining community's posts
   (db) => {
     const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
     const table = (name: string, key: string, keyType: 'TEXT' | 'INTEGER', ...columns: string[]) =>
@@ -112,9 +120,6 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
 
       ${table('bargains', 'orderProductNo', 'TEXT', col('memberId', 'INTEGER'))}
       CREATE INDEX bargains_member ON bargains (memberId);
-
-      ${table('couponClaims', 'id', 'INTEGER', col('memberId', 'INTEGER'), col('blockNo', 'TEXT'))}
-      CREATE UNIQUE INDEX coupon_claims_member ON couponClaims (memberId, blockNo);
 
       ${table('sharePosts', 'postNo', 'TEXT', col('timestamp', 'INTEGER'))}
       CREATE INDEX share_posts_time ON sharePosts (timestamp);

@@ -1,7 +1,7 @@
 import { readConfig } from '../config'
 import { hashSecret } from './secrets'
 import type { Collections } from './types'
-import { seedAccountFlows, seedScoreLogs } from './seed/accounts'
+import { seedAccountFlows, seedCouponBlocks, seedScoreLogs } from './seed/accounts'
 import { seedAddresses } from './seed/addresses'
 import { seedComments } from './seed/comments'
 import { seedDevices, seedDispensings } from './seed/devices'
@@ -39,6 +39,7 @@ async function buildSeed(): Promise<Collections> {
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
   const posts = seedSharePosts(now)
+  const couponBlocks = seedCouponBlocks(now)
   return {
     members,
     sessions: [],
@@ -58,10 +59,10 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
+    couponBlocks,
     redEnvelopes: seedRedEnvelopes(),
     redGrabs: [],
     bargains: [],
-    couponClaims: [],
     sharePosts: posts.posts,
     postComments: posts.comments,
     postLikes: [],
@@ -72,7 +73,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, couponBlocks: couponBlocks.length },
   }
 }
 

@@ -10,12 +10,12 @@ import type {
   AccountFlow,
   Address,
   Bargain,
-  CouponClaim,
   PostComment,
   PostLike,
   RedEnvelope,
   RedGrab,
   SharePost,
+  CouponBlock,
   CartLine,
   Collections,
   Device,
@@ -129,6 +129,15 @@ class OfMember<T extends { memberId: number }, K extends keyof T & string> exten
   }
 }
 
+class AccountFlows extends Table<AccountFlow, 'accountWaterNo'> {
+  /** the member's flows of one account (every account for ""), newest first */
+  ofMember(memberId: number, amtType = ''): AccountFlow[] {
+    return amtType
+      ? this.ordered(`memberId = ? AND json_extract(data, '$.amtType') = ?`, `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId, amtType)
+      : this.ordered('memberId = ?', `json_extract(data, '$.createTime') DESC, rowid DESC`, memberId)
+  }
+}
+
 class Comments extends Table<ProductComment, 'commnetNo'> {
   /** the comments of a product, newest first */
   ofProduct(productNo: string): ProductComment[] {
@@ -195,12 +204,6 @@ class RedGrabs extends Table<RedGrab, 'id'> {
   }
 }
 
-class CouponClaims extends Table<CouponClaim, 'id'> {
-  one(memberId: number, blockNo: string): CouponClaim | undefined {
-    return this.row('memberId = ? AND blockNo = ?', memberId, blockNo)
-  }
-}
-
 class SharePosts extends Table<SharePost, 'postNo'> {
   /** newest first */
   newest(): SharePost[] {
@@ -255,10 +258,11 @@ export class Store {
   readonly products: Products
   readonly orders: Orders
   readonly addresses: OfMember<Address, 'addressNo'>
-  readonly accountFlows: OfMember<AccountFlow, 'accountWaterNo'>
+  readonly accountFlows: AccountFlows
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
   readonly messages: OfMember<MemberMessage, 'id'>
   readonly payments: Payments
+  readonly couponBlocks: OfMember<CouponBlock, 'id'>
   readonly comments: Comments
   readonly cartLines: CartLines
   readonly collects: Collects
@@ -267,7 +271,6 @@ export class Store {
   readonly redEnvelopes: RedEnvelopes
   readonly redGrabs: RedGrabs
   readonly bargains: OfMember<Bargain, 'orderProductNo'>
-  readonly couponClaims: CouponClaims
   readonly sharePosts: SharePosts
   readonly postComments: PostComments
   readonly postLikes: PostLikes
@@ -294,7 +297,7 @@ export class Store {
     this.products = new Products(db, 'products', 'productNo')
     this.orders = new Orders(db, 'orders', 'orderNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
-    this.accountFlows = new OfMember(db, 'accountFlows', 'accountWaterNo')
+    this.accountFlows = new AccountFlows(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
     this.messages = new OfMember(db, 'messages', 'id')
     this.payments = new Payments(db, 'payments', 'prepayId')
@@ -303,18 +306,18 @@ export class Store {
     this.collects = new Collects(db, 'collects', 'collectNo')
     this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
     this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
+    this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
     this.redEnvelopes = new RedEnvelopes(db, 'redEnvelopes', 'redNo')
     this.redGrabs = new RedGrabs(db, 'redGrabs', 'id')
     this.bargains = new OfMember(db, 'bargains', 'orderProductNo')
-    this.couponClaims = new CouponClaims(db, 'couponClaims', 'id')
     this.sharePosts = new SharePosts(db, 'sharePosts', 'postNo')
     this.postComments = new PostComments(db, 'postComments', 'commentNo')
     this.postLikes = new PostLikes(db, 'postLikes', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
-      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs,
-      this.redEnvelopes, this.redGrabs, this.bargains, this.couponClaims, this.sharePosts, this.postComments, this.postLikes,
+      this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
+      this.redEnvelopes, this.redGrabs, this.bargains, this.sharePosts, this.postComments, this.postLikes,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()

@@ -323,6 +323,30 @@ export interface ScoreLog {
   createTime: number
 }
 
+/** One coupon or card a member holds. */
+export interface CouponBlock {
+  id: number
+  /** the kind of coupon */
+  blockId: string
+  memberId: number
+  /** the value as shown after "￥" */
+  blockPrice: string
+  /** a short kind label, may be empty */
+  remark: string
+  blockName: string
+  /** the condition line */
+  blockTitle: string
+  /** validity, "yyyy-MM-dd" */
+  sTime: string
+  dTime: string
+  /** 1 usable, 2 used */
+  status: number
+  /** what the counter scans or types */
+  couponCode: string
+  /** the full terms */
+  terms: string
+}
+
 export interface MemberMessage {
   id: number
   memberId: number
@@ -375,10 +399,10 @@ export interface Collections {
   scoreLogs: ScoreLog[]
   messages: MemberMessage[]
   payments: Payment[]
+  couponBlocks: CouponBlock[]
   redEnvelopes: RedEnvelope[]
   redGrabs: RedGrab[]
   bargains: Bargain[]
-  couponClaims: CouponClaim[]
   sharePosts: SharePost[]
   postComments: PostComment[]
   postLikes: PostLike[]
@@ -445,15 +469,6 @@ export interface Bargain {
   totalBargainPrice: number
   payTime: number
   cuts: BargainCut[]
-}
-
-/** A coupon block a member claimed; one per block and member. */
-export interface CouponClaim {
-  id: number
-  memberId: number
-  blockNo: string
-  amount: number
-  createTime: number
 }
 
 /** A post of the bargaining community with its pictures. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Page } from './http'
+import { call, type ApiReply, type Page, type ReplyReactions } from './http'
 
 /** the load-more footer's state */
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -24,6 +24,8 @@ export interface Paging<T> {
   loadMore(): Promise<void>
   /** back to page 1 with an empty list (pull-down refresh) */
   refresh(): Promise<void>
+  /** back to page 1 with an empty list, the footer on "loading" until the page is in (a list read afresh on every show) */
+  restart(): Promise<void>
 }
 
 /**
@@ -77,5 +79,54 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
       state.total = undefined
       await fetchPage(true)
     },
+    async restart() {
+      state.loadingType = 'loading'
+      state.currPage = 1
+      state.rows = []
+      state.total = undefined
+      await fetchPage(false)
+    },
   }
+}
+
+export interface PageRequestOptions<T> extends Pick<ReplyReactions<Page<T>>, 'signedOut' | 'failed'> {
+  method?: 'GET' | 'POST'
+  /** where the rows are in `data`: its `rows` (the default) or the array itself */
+  rowsIn?: 'rows' | 'data'
+  /**
+   * builds each row from its record as the page arrives; an entry that is not a record reaches it
+   * as {} so that it still counts towards the page. Without it such entries are dropped.
+   */
+  derive?: (record: Record<string, unknown>) => T
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A page fetcher over the one reply helper: posts `fields()` with start and limit and reads the
+ * rows (and `data.total`). Status 2 and other statuses get the screen's reactions (default:
+ * nothing / toast msg); any outcome but status 1 counts as a failed page.
+ */
+export function pageRequest<T>(
+  path: string,
+  fields: () => Record<string, unknown>,
+  opts: PageRequestOptions<T> = {},
+): PagingOptions<T>['fetch'] {
+  return ({ start, limit }) =>
+    new Promise((resolve) => {
+      let result: Page<T> | null = null
+      void call<unknown[] | Page<unknown>>(path, { ...fields(), start, limit }, {
+        expect: opts.rowsIn === 'data' ? 'list' : 'page',
+        method: opts.method,
+        ok: (data) => {
+          const rows: unknown[] = Array.isArray(data) ? data : data.rows
+          const total = !Array.isArray(data) && typeof data.total === 'number' ? data.total : undefined
+          const derive = opts.derive
+          result = { rows: derive ? rows.map((r) => derive(isRecord(r) ? r : {})) : (rows.filter(isRecord) as T[]), total }
+        },
+        signedOut: (reply: ApiReply) => opts.signedOut?.(reply),
+        failed: opts.failed,
+        finally: () => resolve(result),
+      })
+    })
 }

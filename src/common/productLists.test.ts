@@ -9,7 +9,7 @@ describe('productPages', () => {
   const derive = (record: Record<string, unknown>) => ({ productNo: String(record.productNo ?? '') })
 
   it.each([
-    ['rows of a page', 'rows', ok({ rows: [{ productNo: 'P1' }], total: 7 }), { rows: [{ productNo: 'P1' }] }, []],
+    ['rows of a page', 'rows', ok({ rows: [{ productNo: 'P1' }], total: 7 }), { rows: [{ productNo: 'P1' }], total: 7 }, []],
     ['a list as data', 'data', ok([{ productNo: 'P2' }]), { rows: [{ productNo: 'P2' }] }, []],
     ['missing rows read as an empty page', 'rows', ok({}), { rows: [] }, []],
     ['an entry that is not a record still counts, as an empty card', 'data', ok([null, { productNo: 'P3' }]), { rows: [{ productNo: '' }, { productNo: 'P3' }] }, []],

@@ -1,7 +1,6 @@
 import { navigateTo } from '@/framework/hooks'
-import { call, type Page } from './http'
 import { $toast } from './toast'
-import type { PagingOptions } from './paging'
+import { pageRequest, type PagingOptions } from './paging'
 import type { ProductRecord } from './product'
 
 /**
@@ -19,8 +18,6 @@ export interface ProductPageRequest<T> {
   derive: (record: ProductRecord) => T
 }
 
-const isRecord = (v: unknown): v is ProductRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * A page fetcher for `usePaging`. Status 1 gives the page (a missing list is an empty
  * page); anything else, status 2 included, is a failed page, after the toast of `msg` or the
@@ -28,24 +25,12 @@ const isRecord = (v: unknown): v is ProductRecord => typeof v === 'object' && v 
  * (the server sent it) but shows nothing (see `withNumber`).
  */
 export function productPages<T>(req: ProductPageRequest<T>): PagingOptions<T>['fetch'] {
-  return ({ start, limit }) =>
-    new Promise((resolve) => {
-      let result: Page<T> | null = null
-      void call<unknown[] | Page<unknown>>(
-        req.path,
-        { ...req.fields(), start, limit },
-        {
-          expect: req.rowsIn === 'data' ? 'list' : 'page',
-          ok: (data) => {
-            const rows = Array.isArray(data) ? data : data.rows
-            result = { rows: rows.map((row) => req.derive(isRecord(row) ? row : {})) }
-          },
-          // the lists name no reaction of their own to a sign-out: it is told like any refusal
-          signedOut: (reply) => $toast(reply.msg),
-          finally: () => resolve(result),
-        },
-      )
-    })
+  return pageRequest(req.path, req.fields, {
+    rowsIn: req.rowsIn,
+    derive: (record) => req.derive(record as ProductRecord),
+    // the lists name no reaction of their own to a sign-out: it is told like any refusal
+    signedOut: (reply) => $toast(reply.msg),
+  })
 }
 
 /** the cards of a page: entries without a product number (not product records) show nothing */

@@ -1,4 +1,5 @@
 import type {
+  AlipayAuthResult,
   ChosenImage,
   DrawingCanvas,
   DrawingImage,
@@ -50,6 +51,10 @@ export interface FakeScripts {
   /** removals are refused (storage.erase answers false, storage.remove rejects) */
   storageRemoveFails: boolean
   uploadReplies: Array<string | Error>
+  /** the next WeChat sign-ins: the account, or an Error for a declined one */
+  weixinAccounts: Array<{ openid: string; nickname: string } | Error>
+  /** the next Alipay authorisations, as the Alipay app reports them */
+  alipayResults: Array<AlipayAuthResult | Error>
   /** natural sizes of pictures by address (750 × 750 unless given) */
   imageSizes: Record<string, { width: number; height: number }>
   /** pictures that fail to load */
@@ -156,6 +161,8 @@ export function createFakePlatform(): FakePlatform {
     imageSizes: {},
     failingImages: [],
     canSharePictures: false,
+    weixinAccounts: [],
+    alipayResults: [],
   }
   const imageSize = (src: string) => ({ ...(scripts.imageSizes[src] ?? { width: 750, height: 750 }) })
 
@@ -356,6 +363,7 @@ export function createFakePlatform(): FakePlatform {
         log.savedPictures.push(o)
         return Promise.resolve()
       },
+      canSharePictures: () => scripts.canSharePictures,
       sharePicture(o) {
         log.sharedPictures.push(o.fileName)
         return Promise.resolve(scripts.canSharePictures)
@@ -382,10 +390,23 @@ export function createFakePlatform(): FakePlatform {
       openAppSettings: () => void log.settingsOpened++,
     },
 
-    auth: {
-      weixinLogin: () => fail('login'),
-      alipayAuth: () => fail('alipayAuth'),
-    },
+    auth: (() => {
+      let signedIn: { openid: string; nickname: string } | null = null
+      return {
+        weixinLogin() {
+          const next = scripts.weixinAccounts.shift()
+          if (next === undefined || next instanceof Error) return fail('login')
+          signedIn = next
+          return Promise.resolve({ code: 'fake-wx-code' })
+        },
+        weixinUserInfo: () => (signedIn ? Promise.resolve({ ...signedIn }) : fail('getUserInfo')),
+        alipayAuth() {
+          const next = scripts.alipayResults.shift()
+          if (next === undefined || next instanceof Error) return fail('alipayAuth')
+          return Promise.resolve(clone(next))
+        },
+      }
+    })(),
 
     events,
   }

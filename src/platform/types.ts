@@ -179,6 +179,8 @@ export interface MediaService {
   createCanvas(width: number, height: number): DrawingCanvas
   /** keeps a picture file for the member: the album on a phone, a download in a browser */
   savePicture(options: { path: string; fileName: string }): Promise<void>
+  /** whether there is a system share sheet that takes pictures */
+  canSharePictures(): boolean
   /** the system share sheet for a picture, where there is one; false when there is none */
   sharePicture(options: { file: Blob; fileName: string; title: string }): Promise<boolean>
 }
@@ -204,9 +206,19 @@ export interface SystemService {
   openAppSettings(): void
 }
 
+/** what the Alipay app authorisation reports: "0" and "SUCCESS" when the member agreed */
+export interface AlipayAuthResult {
+  resultCode: string
+  result: { resultCode: string; authCode: string }
+}
+
 export interface AuthService {
+  /** signs in with WeChat; rejects when the member declines */
   weixinLogin(): Promise<{ code: string }>
-  alipayAuth(authInfo: string): Promise<{ authCode: string }>
+  /** the WeChat account signed in by weixinLogin */
+  weixinUserInfo(): Promise<{ openid: string; nickname: string }>
+  /** the Alipay app authorisation for that application id */
+  alipayAuth(appId: string): Promise<AlipayAuthResult>
 }
 
 export type EventHandler = (value: unknown) => void

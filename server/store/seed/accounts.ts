@@ -1,4 +1,4 @@
-import type { AccountFlow, ScoreLog } from '../types'
+import type { AccountFlow, CouponBlock, ScoreLog } from '../types'
 import { seedNo } from '../numbers'
 import { MEMBER_LI, MEMBER_WANG, MEMBER_ZHANG } from './members'
 
@@ -38,4 +38,33 @@ export function seedScoreLogs(now: number): ScoreLog[] {
     { memberId: MEMBER_WANG, score: 80000, scoreInOut: 'in', remark: '注册赠送', createTime: now - 60 * DAY },
   ]
   return logs.map((l, i) => ({ id: i + 1, ...l }))
+}
+
+const day = (time: number) => {
+  const d = new Date(time)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** Coupons the demo members hold: more than a page for the first one, so the list pages. */
+export function seedCouponBlocks(now: number): CouponBlock[] {
+  const kinds = [
+    { blockId: 'B001', blockPrice: '5', remark: '无门槛', blockName: '环保袋专用券', blockTitle: '购买环保袋立减5元', terms: '限购买环保袋类商品使用；每单限用一张；不找零、不兑现。' },
+    { blockId: 'B002', blockPrice: '10', remark: '满减券', blockName: '商城满减券', blockTitle: '满99元可用', terms: '商城实付满99元可用；特价、秒杀商品除外；每单限用一张。' },
+    { blockId: 'B003', blockPrice: '20', remark: '', blockName: '门店到店券', blockTitle: '到店消费满150元可用', terms: '请在门店结账时出示券码，由店员核销；不与其他优惠同享。' },
+  ]
+  const coupons: CouponBlock[] = []
+  for (let i = 0; i < 12; i++) {
+    const kind = kinds[i % kinds.length]
+    coupons.push({
+      ...kind,
+      id: i + 1,
+      memberId: MEMBER_ZHANG,
+      sTime: day(now - (i + 1) * DAY),
+      dTime: day(now + (30 + i) * DAY),
+      status: i === 11 ? 2 : 1,
+      couponCode: String(610200300400 + i * 7919),
+    })
+  }
+  coupons.push({ ...kinds[1], id: 13, memberId: MEMBER_WANG, sTime: day(now - DAY), dTime: day(now + 60 * DAY), status: 1, couponCode: '610299887766' })
+  return coupons
 }

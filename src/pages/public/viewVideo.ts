@@ -61,7 +61,7 @@ export function useViewVideo() {
   function ended() {
     if (claimed || !state.videoInfo) return
     claimed = true
-    const refused = (reply: ApiReply) => leaveSoon(reply.msg)
+    const refused = (reply: ApiReply) => leaveSoon(reply.msg ?? '')
     void call('/api/redEnvelope/grabad', { redEnvelopeNo: state.videoInfo.redNo, token: session.token }, {
       ok: () => leaveSoon('领取红包成功'),
       signedOut: refused,

@@ -4,6 +4,7 @@ import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
+  AuthService,
   ChosenImage,
   ClipboardService,
   HttpRequest,
@@ -252,9 +253,12 @@ const media: Platform['media'] = {
     link.click()
     link.remove()
   },
+  canSharePictures() {
+    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File([''], 'poster.jpg', { type: 'image/jpeg' })] })
+  },
   async sharePicture({ file, fileName, title }) {
     const picture = new File([file], fileName, { type: file.type })
-    if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [picture] })) return false
+    if (!media.canSharePictures()) return false
     await navigator.share({ files: [picture], title })
     return true
   },
@@ -297,6 +301,16 @@ const system: Platform['system'] = {
   openAppSettings() {},
 }
 
+/* ---------- auth: the sandbox sheet, loaded on first use ---------- */
+
+let authModule: Promise<AuthService> | null = null
+const loadAuth = () => (authModule ??= import('./auth').then((m) => m.createWebAuth()))
+const webAuth: AuthService = {
+  weixinLogin: () => loadAuth().then((a) => a.weixinLogin()),
+  weixinUserInfo: () => loadAuth().then((a) => a.weixinUserInfo()),
+  alipayAuth: (appId) => loadAuth().then((a) => a.alipayAuth(appId)),
+}
+
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
 const clipboard: ClipboardService = {
@@ -310,8 +324,6 @@ const clipboard: ClipboardService = {
     area.remove()
   },
 }
-
-const notYet = (what: string) => () => fail(what, 'not available')
 
 export function createWebPlatform(): Platform {
   return {
@@ -338,7 +350,7 @@ export function createWebPlatform(): Platform {
     media,
     clipboard,
     system,
-    auth: { weixinLogin: notYet('login'), alipayAuth: notYet('alipayAuth') },
+    auth: webAuth,
     events: createEventBus(),
   }
 }

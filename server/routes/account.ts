@@ -1,0 +1,238 @@
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import { optionalMember, requireMember } from '../http/auth'
+import { fields, int, oneOf, paging, text } from '../http/fields'
+import { ApiError, ok } from '../http/reply'
+import { endpoint } from '../http/route'
+import { takePaymentGrant } from '../member/payGrant'
+import { redeemAlipayCode } from '../sandbox/auth'
+import type { Store } from '../store/state'
+import type { AccountFlow, Member } from '../store/types'
+
+/** The kind of flow a withdrawal application writes; `payNo` says it awaits review. */
+export const WITHDRAW_SOURCE = '余额提现'
+export const PENDING_WITHDRAW = 'not_withdraw'
+/** Points one daily sign-in pays, hundredths of a point. */
+export const SIGNIN_SCORE = 1000
+export const SIGNIN_REMARK = '每日签到'
+
+/** Balance withdrawals filed and not yet reviewed: that money stays in the balance but cannot leave twice. */
+export function pendingWithdrawals(store: Store, memberId: number): number {
+  return store.accountFlows
+    .ofMember(memberId, 'balance')
+    .filter((f) => f.accountSource === WITHDRAW_SOURCE && f.accountType === 'zhichu' && f.payNo === PENDING_WITHDRAW)
+    .reduce((sum, f) => sum + f.amt, 0)
+}
+
+export function withdrawable(store: Store, member: Member): number {
+  return Math.max(0, member.balance - pendingWithdrawals(store, member.id))
+}
+
+/** The member detail record: who the member is and the withdrawal accounts bound. */
+function memberDetail(m: Member) {
+  return {
+    memberNo: m.memberNo,
+    nickname: m.nickname,
+    headPath: m.headPath,
+    mobileNo: m.mobileNo,
+    memberGrade: m.memberGrade,
+    memberGradeName: m.memberGradeName,
+    inviteCode: m.inviteCode,
+    payCodeStatus: m.payCodeHash ? 'yes' : 'no',
+    nameMM: m.nameMM,
+    contractImg: m.contractImg,
+    nameMMphone: m.nameMMphone,
+    unionid: m.unionid,
+  }
+}
+
+/** the flow as the app lists it */
+const flowRow = ({ memberId: _m, ...f }: AccountFlow) => f
+
+/** "2021-3" or "2021-03": the first and the day after the last millisecond of that local month */
+function monthRange(value: string): [number, number] | null {
+  const match = /^(\d{4})-(\d{1,2})$/.exec(value)
+  if (!match) return null
+  const year = Number(match[1])
+  const month = Number(match[2])
+  if (month < 1 || month > 12) return null
+  return [new Date(year, month - 1, 1).getTime(), new Date(year, month, 1).getTime()]
+}
+
+const startOfToday = (now = Date.now()) => {
+  const d = new Date(now)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
+function signedInToday(store: Store, memberId: number): boolean {
+  const since = startOfToday()
+  return store.scoreLogs.ofMember(memberId).some((l) => l.remark === SIGNIN_REMARK && l.scoreInOut === 'in' && l.createTime >= since)
+}
+
+/** Paths the upload endpoint hands out: an avatar is one of our own files. */
+const UPLOADED_PATH = /^\/files\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
+
+/**
+ * The member's account: details and avatar, the figures, account flows and
+ * points, withdrawal with its bound accounts, the daily sign-in and the coupons.
+ */
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app.lumo
+
+  endpoint(app, '/api/memberInfo/getMemberInfo', (req) => ok(memberDetail(requireMember(req))))
+
+  endpoint(app, '/api/memberInfo/updateMemberHeadImg', (req) => {
+    const member = requireMember(req)
+    const { headPath } = fields(req, { headPath: text({ required: true, max: 200 }) })
+    if (!UPLOADED_PATH.test(headPath)) throw new ApiError('头像地址无效')
+    store.mutate(() => store.members.update(member.id, (m) => (m.headPath = headPath)))
+    return ok(null, '头像已更新')
+  })
+
+  endpoint(app, '/api/member/memberStatistics', (req) => {
+    const m = requireMember(req)
+    const couponNum = store.couponBlocks.ofMember(m.id).filter((c) => c.status === 1).length
+    // cycleLoginTimes: the coupon money the checkout's coupon deduction is checked against
+    return ok({ balance: m.balance, score: m.score, yongjin: m.yongjin, couponNum, couponAmt: m.couponAmt, cycleLoginTimes: m.couponAmt })
+  })
+
+  endpoint(app, '/api/accountWater/queryTransactionRecord', (req) => {
+    const member = requireMember(req)
+    const f = fields(req, {
+      amtType: oneOf(['balance', 'yongjin', 'coupon', 'product', ''], { fallback: '' }),
+      createTime: text({ max: 10 }),
+      accountType: oneOf(['shouru', 'yushouru', 'zhichu', ''], { fallback: '' }),
+      ...paging,
+    })
+    const range = f.createTime ? monthRange(f.createTime) : null
+    if (f.createTime && !range) throw new ApiError('月份格式错误')
+    const rows = store.accountFlows
+      .ofMember(member.id, f.amtType)
+      .filter((r) => (!range || (r.createTime >= range[0] && r.createTime < range[1])) && (!f.accountType || r.accountType === f.accountType))
+    return ok({ rows: rows.slice(f.start, f.start + f.limit).map(flowRow), total: rows.length })
+  })
+
+  endpoint(app, '/api/scoreLog/queryScoreLog', (req) => {
+    const member = requireMember(req)
+    const { start, limit } = fields(req, paging)
+    const rows = store.scoreLogs.ofMember(member.id).sort((a, b) => b.createTime - a.createTime || b.id - a.id)
+    return ok({ rows: rows.slice(start, start + limit).map(({ memberId: _m, ...l }) => l), total: rows.length })
+  })
+
+  endpoint(app, '/api/withdrawApply/withdrawInfo', (req) => {
+    const member = requireMember(req)
+    const config = store.menus.get('withdraw_config')
+    return ok({
+      balance: member.balance,
+      withdraw: withdrawable(store, member),
+      withdrawConfig: config ? { menuNo: config.menuNo, name: config.name, introduction: config.introduction } : null,
+    })
+  })
+
+  // Binds the WeChat (openid, nameMM) or Alipay (unionid, nameMMphone) account withdrawals go to.
+  endpoint(app, '/api/main/addAuthConfig', (req) => {
+    const member = requireMember(req)
+    const f = fields(req, { openid: text({ max: 64 }), nameMM: text({ max: 40 }), unionid: text({ max: 64 }), nameMMphone: text({ max: 40 }) })
+    if (!!f.openid === !!f.unionid) throw new ApiError('请选择要绑定的账号')
+    store.mutate(() =>
+      store.members.update(member.id, (m) => {
+        if (f.openid) {
+          m.contractImg = f.openid
+          m.nameMM = f.nameMM || '微信用户'
+        } else {
+          m.unionid = f.unionid
+          m.nameMMphone = f.nameMMphone || '支付宝用户'
+        }
+      }),
+    )
+    return ok(null, '绑定成功')
+  })
+
+  // Unbinding, for the linked-accounts screen.
+  endpoint(app, '/api/main/removeAuthConfig', (req) => {
+    const member = requireMember(req)
+    const { type } = fields(req, { type: oneOf(['weixin', 'zhifubao'] as const, { required: true }) })
+    store.mutate(() =>
+      store.members.update(member.id, (m) => {
+        if (type === 'weixin') m.contractImg = m.nameMM = ''
+        else m.unionid = m.nameMMphone = ''
+      }),
+    )
+    return ok(null, '已解除绑定')
+  })
+
+  // The Alipay authorisation code exchanged for the account's user id and nickname.
+  endpoint(app, '/api/alipay/userInfo', (req) => {
+    const { code } = fields(req, { code: text({ required: true, max: 128 }) })
+    const identity = redeemAlipayCode(store, code)
+    if (!identity) throw new ApiError('支付宝授权已失效，请重新授权')
+    return ok({ userId: identity.id, nickname: identity.nickname })
+  })
+
+  // Files a withdrawal for review. The money stays in the balance, held: it no longer
+  // counts as withdrawable until the review ends.
+  endpoint(app, '/api/withdrawApply/addWithdrawApplyBalance', (req) => {
+    const member = requireMember(req)
+    const { withdrawType, applyAmt } = fields(req, {
+      withdrawType: oneOf(['weixin', 'zhifubao'] as const, { required: true }),
+      applyAmt: int({ required: true, min: 1, max: 100_000_000 }),
+    })
+    // the payment password checked just before stands for this one withdrawal
+    if (!takePaymentGrant(store, member.id)) throw new ApiError('请先验证支付密码')
+    store.mutate(() => {
+      const m = store.members.get(member.id)!
+      if (withdrawType === 'weixin' ? !m.contractImg : !m.unionid) throw new ApiError(withdrawType === 'weixin' ? '请先授权微信账号' : '请先授权支付宝账号')
+      if (applyAmt > withdrawable(store, m)) throw new ApiError('提现金额超出可提现金额')
+      store.accountFlows.insert({
+        accountWaterNo: store.nextNo('W'),
+        memberId: m.id,
+        amtType: 'balance',
+        accountSource: WITHDRAW_SOURCE,
+        accountSourceName: withdrawType === 'weixin' ? '余额提现（微信）' : '余额提现（支付宝）',
+        accountType: 'zhichu',
+        amt: applyAmt,
+        orderNo: '',
+        payNo: PENDING_WITHDRAW,
+        createTime: Date.now(),
+      })
+    })
+    return ok(null, '提现申请提交成功')
+  })
+
+  endpoint(app, '/api/accountWater/checkSigninState', (req) => {
+    const member = requireMember(req)
+    return ok({ hasSigin: !signedInToday(store, member.id), score: SIGNIN_SCORE })
+  })
+
+  // Once a day: the check and the credit are one transaction, so two tabs at once credit once.
+  endpoint(app, '/api/lumo/signin', (req) => {
+    const member = requireMember(req)
+    const score = store.mutate(() => {
+      if (signedInToday(store, member.id)) throw new ApiError('今天已签到过了！')
+      store.scoreLogs.insert({ id: store.nextId('scoreLogs'), memberId: member.id, score: SIGNIN_SCORE, scoreInOut: 'in', remark: SIGNIN_REMARK, createTime: Date.now() })
+      return store.members.update(member.id, (m) => (m.score += SIGNIN_SCORE)).score
+    })
+    return ok({ score }, '签到成功')
+  })
+
+  // The coupon list answers { code, data } and pages by pageNum/pageSize; `status` 1 lists the usable ones.
+  endpoint(app, '/couponBloc/getCouponBlockList', (req) => {
+    const member = optionalMember(req)
+    if (!member) return { code: 401, msg: '请先登录', data: null }
+    const f = fields(req, { pageNum: int({ min: 1, max: 100_000, fallback: 1 }), pageSize: int({ min: 1, max: 100, fallback: 10 }), status: int({ min: 0, max: 9, fallback: 0 }) })
+    const all = store.couponBlocks.ofMember(member.id).filter((c) => !f.status || c.status === f.status)
+    const from = (f.pageNum - 1) * f.pageSize
+    return { code: 200, msg: '', data: all.slice(from, from + f.pageSize).map(({ couponCode: _c, terms: _t, ...c }) => c) }
+  })
+
+  // One coupon of the signed-in member, with the code the counter scans.
+  endpoint(app, '/couponBloc/getCouponBlock', async (req) => {
+    const member = optionalMember(req)
+    if (!member) return { code: 401, msg: '请先登录', data: null }
+    const { id } = fields(req, { id: int({ required: true, min: 1 }) })
+    const coupon = store.couponBlocks.get(id)
+    if (!coupon || coupon.memberId !== member.id) return { code: 404, msg: '优惠券不存在', data: null }
+    const qrImage = await QRCode.toDataURL(coupon.couponCode, { margin: 1, width: 320 })
+    return { code: 200, msg: '', data: { ...coupon, qrImage } }
+  })
+}

@@ -1,0 +1,26 @@
+import { computed, ref } from 'vue'
+import { call } from '@/common/http'
+import { pageRequest, usePaging } from '@/common/paging'
+import { onLoad, onReachBottom, onShow } from '@/framework/hooks'
+import { session } from '@/store/session'
+import { money, type AccountFlow, type MemberStatistics } from './figures'
+
+/** My account: the prepaid balance and its flows, read afresh every time the screen shows. */
+export function useMyAccount() {
+  const account = ref<MemberStatistics>({})
+  const balance = computed(() => money(account.value.balance))
+  const list = usePaging<AccountFlow>({
+    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType: 'balance' })),
+  })
+
+  onLoad(() => {
+    void call<MemberStatistics>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (account.value = d) })
+    // asked only to notice a member whose sign-in has ended
+    void call('/api/memberInfo/getMemberInfo', { token: session.token }, { signedOut: () => session.logout() })
+  })
+  // a withdrawal filed on the next screen shows on return
+  onShow(() => void list.restart())
+  onReachBottom(() => void list.loadMore())
+
+  return { balance, list: list.state }
+}

@@ -1,0 +1,96 @@
+import { img, money } from '@/common/format'
+import type { Query } from '@/framework/types'
+import logo from '@/assets/app-logo.svg'
+
+/** The member's figures and flows as the account screens show them. Money and points arrive as whole hundredths. */
+
+/** the member statistics record */
+export interface MemberStatistics {
+  balance?: number
+  score?: number
+  yongjin?: number
+  couponNum?: number
+  couponAmt?: number | string
+}
+
+/** the member detail record */
+export interface MemberDetail {
+  memberNo?: string
+  nickname?: string
+  headPath?: string
+  mobileNo?: string
+  memberGrade?: number | string
+  memberGradeName?: string
+  inviteCode?: string
+  payCodeStatus?: string
+  nameMM?: string
+  contractImg?: string
+  nameMMphone?: string
+  unionid?: string
+}
+
+/** one account flow */
+export interface AccountFlow {
+  accountWaterNo: string
+  accountSource?: string
+  accountSourceName?: string
+  accountType?: string
+  amt?: number
+  orderNo?: string
+  payNo?: string
+  createTime?: number
+}
+
+/** hundredths as a plain number: 1234 → "12.34", 150 → "1.5", 100 → "1" */
+export function plainHundredths(value: unknown): string {
+  const n = Math.round(Number(value))
+  if (!Number.isFinite(n) || n === 0) return '0'
+  const whole = Math.abs(n)
+  const cents = String(whole % 100).padStart(2, '0').replace(/0+$/, '')
+  return `${n < 0 ? '-' : ''}${Math.floor(whole / 100)}${cents ? '.' + cents : ''}`
+}
+
+const ROLE_LABELS: Record<string, string> = { '0': '普通用户', '1': '代理', '2': '商铺' }
+
+/** the role label of a member grade; any other grade has none */
+export function roleLabel(grade: unknown): string {
+  return grade === null || grade === undefined || grade === '' ? '' : (ROLE_LABELS[String(grade)] ?? '')
+}
+
+/** the avatar address: a path under the file base, an address as it is, the logo when none */
+export function portraitOf(headPath: unknown): string {
+  return typeof headPath === 'string' && headPath ? img(headPath) : logo
+}
+
+/** the invitation code of the opening query: after "inviteCode=" in the decoded `q` link, or `inviteCode` */
+export function inviteCodeOf(query: Query): string {
+  if (query.q) {
+    let link = query.q
+    try {
+      link = decodeURIComponent(query.q)
+    } catch {
+      // a malformed escape: read the link as written
+    }
+    const at = link.indexOf('inviteCode=')
+    return at < 0 ? '' : link.slice(at + 'inviteCode='.length)
+  }
+  return query.inviteCode ?? ''
+}
+
+/**
+ * The sign of a flow. The wallet counts only "shouru" as income; the account screen
+ * and the flow lists count an expected income ("yushouru") as income too.
+ */
+export function flowSign(accountType: unknown, expectedCounts: boolean): '+' | '-' {
+  return accountType === 'shouru' || (expectedCounts && accountType === 'yushouru') ? '+' : '-'
+}
+
+export const signedAmount = (flow: AccountFlow, expectedCounts: boolean) => flowSign(flow.accountType, expectedCounts) + money(flow.amt)
+
+/** where a flow came from: its order, or "其他来源" */
+export const flowSource = (flow: AccountFlow) => (flow.orderNo ? '订单' + flow.orderNo : '其他来源')
+
+/** a withdrawal filed and still under review */
+export const awaitsReview = (flow: AccountFlow) => flow.accountSource === '余额提现' && flow.accountType === 'zhichu' && flow.payNo === 'not_withdraw'
+
+export { money }

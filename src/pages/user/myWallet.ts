@@ -1,0 +1,61 @@
+import { computed, reactive, ref } from 'vue'
+import { call } from '@/common/http'
+import { pageRequest, usePaging } from '@/common/paging'
+import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
+import { platform } from '@/platform'
+import { session } from '@/store/session'
+import { money, type AccountFlow, type MemberStatistics } from './figures'
+
+export const DIRECTIONS = [
+  { name: '全部', value: '' },
+  { name: '收入', value: 'shouru' },
+  { name: '支出', value: 'zhichu' },
+] as const
+
+/** the month filter text the server takes: "2021-3" */
+export const monthText = (year: number, month: number) => `${year}-${month}`
+
+const AMT_TYPES: Record<string, string> = { balance: 'balance', red: 'yongjin' }
+const TITLES: Record<string, string> = { balance: '我的余额', red: '我的红包' }
+
+/** My wallet: one account's total and its flows, filtered by month and direction. */
+export function useMyWallet() {
+  const page = usePage()
+  const type = ref('')
+  const account = ref<MemberStatistics>({})
+  const now = new Date()
+  const filter = reactive({ createTime: monthText(now.getFullYear(), now.getMonth() + 1), accountType: '' as string })
+  const direction = computed(() => DIRECTIONS.find((d) => d.value === filter.accountType)?.name ?? '全部')
+  const total = computed(() => money(type.value === 'red' ? account.value.yongjin : account.value.balance))
+
+  const list = usePaging<AccountFlow>({
+    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({
+      token: session.token,
+      amtType: AMT_TYPES[type.value] ?? 'product',
+      createTime: filter.createTime,
+      accountType: filter.accountType,
+    })),
+  })
+
+  onLoad((query) => {
+    type.value = query.type ?? ''
+    if (TITLES[type.value]) page.setTitle(TITLES[type.value])
+    void list.loadMore()
+    void call<MemberStatistics>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (account.value = d) })
+  })
+  onReachBottom(() => void list.loadMore())
+
+  function chooseMonth(year: number, month: number) {
+    filter.createTime = monthText(year, month)
+    void list.refresh()
+  }
+
+  async function chooseDirection() {
+    const picked = await platform.ui.showActionSheet({ itemList: DIRECTIONS.map((d) => d.name) }).catch(() => null)
+    if (!picked) return
+    filter.accountType = DIRECTIONS[picked.tapIndex]?.value ?? ''
+    void list.refresh()
+  }
+
+  return { type, total, filter, direction, list: list.state, chooseMonth, chooseDirection }
+}

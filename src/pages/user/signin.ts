@@ -1,0 +1,64 @@
+import { ref } from 'vue'
+import { call } from '@/common/http'
+import { formatDate } from '@/common/format'
+import { $toast } from '@/common/toast'
+import { onLoad } from '@/framework/hooks'
+import { platform } from '@/platform'
+import { session } from '@/store/session'
+import { plainHundredths } from './figures'
+
+/** the storage key marking the day's sign-in: "vrok_signin_" and the date as yyyyMMdd */
+export const signinKey = (day: Date) => 'vrok_signin_' + formatDate(day, 'yyyyMMdd')
+
+/** The daily sign-in: the server says whether today's is open and what it pays. */
+export function useSignin() {
+  const hasSignin = ref(true)
+  const points = ref('0')
+  let running = false
+
+  onLoad(() => {
+    void call<{ hasSigin?: unknown; score?: unknown }>(
+      '/api/accountWater/checkSigninState',
+      { token: session.token },
+      {
+        expect: 'record',
+        ok: (d) => {
+          hasSignin.value = d.hasSigin === true
+          points.value = plainHundredths(d.score)
+        },
+      },
+    )
+  })
+
+  function signin() {
+    if (!hasSignin.value || running) return $toast('今天已签到过了！')
+    running = true
+    platform.ui.showLoading({ title: '签到中...', mask: true })
+    void call(
+      '/api/lumo/signin',
+      { token: session.token },
+      {
+        ok: () => {
+          hasSignin.value = false
+          // only a marker: the server keeps the sign-in
+          platform.storage.write(signinKey(new Date()), '1')
+          $toast('签到成功')
+        },
+        signedOut: (reply) => {
+          hasSignin.value = false
+          $toast(reply.msg)
+        },
+        failed: (reply) => {
+          hasSignin.value = false
+          $toast(reply.msg)
+        },
+        finally: () => {
+          running = false
+          platform.ui.hideLoading()
+        },
+      },
+    )
+  }
+
+  return { hasSignin, points, signin }
+}

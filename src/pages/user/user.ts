@@ -1,0 +1,86 @@
+import { computed, ref } from 'vue'
+import { call, uploadImage } from '@/common/http'
+import { navigateTo, onLoad, onPullDownRefresh, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import { session } from '@/store/session'
+import { inviteCodeOf, plainHundredths, portraitOf, roleLabel, money, type MemberDetail, type MemberStatistics } from './figures'
+
+export const LOGIN_ROUTE = '/pages/public/login'
+export const INVITE_CODE_STORAGE = 'inviteCode'
+
+/** The member centre: who is signed in, the four figures, and the avatar change. */
+export function useMemberCentre() {
+  const page = usePage()
+  const user = ref<MemberDetail & { portrait?: string }>({})
+  const account = ref<MemberStatistics>({ balance: 0, score: 0, yongjin: 0 })
+  const inviteCode = ref('')
+
+  const figures = computed(() => ({
+    balance: money(account.value.balance),
+    score: plainHundredths(account.value.score),
+    yongjin: money(account.value.yongjin),
+    couponNum: String(account.value.couponNum ?? 0),
+  }))
+  const role = computed(() => (user.value.memberNo ? roleLabel(user.value.memberGrade) : ''))
+
+  function signOut() {
+    session.logout()
+    user.value = {}
+  }
+
+  function loadData() {
+    const token = session.token
+    void call<MemberDetail>(
+      '/api/memberInfo/getMemberInfo',
+      { token },
+      { expect: 'record', ok: (d) => (user.value = { ...d, portrait: portraitOf(d.headPath) }), signedOut: signOut },
+    )
+    void call<MemberStatistics>(
+      '/api/member/memberStatistics',
+      { token },
+      { expect: 'record', ok: (d) => (account.value = d), signedOut: signOut, finally: () => page.stopPullDownRefresh() },
+    )
+  }
+
+  onLoad((query) => {
+    const code = inviteCodeOf(query)
+    if (!code) return
+    inviteCode.value = code
+    // the sign-up reads it when it can; nothing to tell the member otherwise
+    platform.storage.write(INVITE_CODE_STORAGE, code)
+  })
+
+  onShow(() => {
+    page.showTabBar()
+    if (!session.hasLogin) return void navigateTo(LOGIN_ROUTE)
+    loadData()
+  })
+
+  onPullDownRefresh(() => {
+    if (session.hasLogin) loadData()
+    else page.stopPullDownRefresh()
+  })
+
+  onTitleButtonTap((index) => {
+    if (index === 0) void navigateTo('/pages/public/service')
+    else if (index === 1) void navigateTo(session.hasLogin ? '/pages/user/settings' : LOGIN_ROUTE)
+  })
+
+  /** a new avatar: chosen, uploaded, then shown at once; a failure changes nothing */
+  async function changeAvatar() {
+    let chosen
+    try {
+      ;[chosen] = await platform.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    } catch {
+      return
+    }
+    if (!chosen) return
+    const path = await uploadImage(chosen.file, session.token)
+    if (!path) return
+    void call('/api/memberInfo/updateMemberHeadImg', { token: session.token, headPath: path }, { failed: () => {}, quiet: true })
+    user.value = { ...user.value, portrait: settings.$baseFileUrl + path }
+  }
+
+  return { user, account, figures, role, inviteCode, changeAvatar, loadData }
+}

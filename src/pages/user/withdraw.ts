@@ -1,0 +1,149 @@
+import { computed, reactive, ref } from 'vue'
+import { call } from '@/common/http'
+import { $toast } from '@/common/toast'
+import { checkPayCode, hasPayCode, PAY_CODE_ROUTE } from '@/components/payment'
+import { navigateTo, onLoad, onShow, usePage } from '@/framework/hooks'
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import { session } from '@/store/session'
+import { money, type MemberDetail } from './figures'
+import { feeOf, feeRate, yuanToCents } from './withdrawMath'
+
+export const WECHAT = 1
+export const ALIPAY = 2
+export type WithdrawMethod = typeof WECHAT | typeof ALIPAY
+
+export interface WithdrawInfo {
+  balance?: number
+  withdraw?: number
+  withdrawConfig?: { introduction?: string } | null
+}
+
+export const ENTER_AMOUNT = '请输入提现金额，精确到分'
+export const BAD_AMOUNT = '请输入正确的提现金额，精确到分'
+
+/** Withdrawal of the balance to a bound WeChat or Alipay account, confirmed with the payment password. */
+export function useWithdraw() {
+  const page = usePage()
+  const info = ref<WithdrawInfo>({})
+  const detail = ref<MemberDetail>({})
+  const amount = ref('')
+  const method = ref<WithdrawMethod | null>(WECHAT)
+  const pad = reactive({ shown: false, checking: false, cents: 0 })
+  // set once the application is on its way; the screen closes after it went through
+  const sending = ref(false)
+
+  const rate = computed(() => feeRate(info.value.withdrawConfig?.introduction))
+  const figures = computed(() => {
+    const cents = yuanToCents(amount.value)
+    const { fee, arrive } = cents ? feeOf(cents, rate.value) : { fee: 0, arrive: 0 }
+    return { balance: money(info.value.balance), withdraw: money(info.value.withdraw), fee: money(fee), arrive: money(arrive) }
+  })
+
+  onLoad(() => {
+    platform.ui.showLoading({ title: '加载中...', mask: true })
+    void call<WithdrawInfo>(
+      '/api/withdrawApply/withdrawInfo',
+      { token: session.token },
+      { expect: 'record', ok: (d) => (info.value = d), signedOut: () => void navigateTo('/pages/login/index'), finally: () => platform.ui.hideLoading() },
+    )
+  })
+  // a payment password set on the password screen counts on return
+  onShow(() => {
+    void call<MemberDetail>('/api/memberInfo/getMemberInfo', { token: session.token }, { expect: 'record', ok: (d) => (detail.value = d) })
+  })
+
+  function fillAll() {
+    amount.value = money(info.value.withdraw)
+  }
+
+  async function confirm() {
+    if (sending.value) return
+    if (!method.value) return $toast('请选择提现方式')
+    if (method.value === WECHAT && !detail.value.contractImg) return $toast('请先授权微信账号')
+    if (method.value === ALIPAY && !detail.value.unionid) return $toast('请先授权支付宝账号')
+    if (!amount.value) return $toast(ENTER_AMOUNT)
+    const cents = yuanToCents(amount.value)
+    if (!cents) return $toast(BAD_AMOUNT)
+    if (!hasPayCode(detail.value as { payCodeStatus?: string })) {
+      const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
+      if (answer?.confirm) void navigateTo(PAY_CODE_ROUTE)
+      return
+    }
+    pad.cents = cents
+    pad.shown = true
+  }
+
+  function submitPass(payCode: string) {
+    if (pad.checking || sending.value) return
+    pad.checking = true
+    void checkPayCode(payCode, {
+      failedText: '支付密码错误',
+      ok: () => {
+        pad.shown = false
+        apply(pad.cents)
+      },
+      finally: () => (pad.checking = false),
+    })
+  }
+
+  function apply(cents: number) {
+    sending.value = true
+    let filed = false
+    void call(
+      '/api/withdrawApply/addWithdrawApplyBalance',
+      { token: session.token, withdrawType: method.value === ALIPAY ? 'zhifubao' : 'weixin', applyAmt: cents },
+      {
+        ok: () => {
+          filed = true
+          $toast('提现申请提交成功')
+          page.later(1500, () => void page.back())
+        },
+        finally: () => {
+          if (!filed) sending.value = false
+        },
+      },
+    )
+  }
+
+  function bindWith(data: Record<string, string>, done: () => void) {
+    void call('/api/main/addAuthConfig', { token: session.token, ...data }, { ok: done })
+  }
+
+  async function bindWechat() {
+    let account: { openid: string; nickname: string }
+    try {
+      await platform.auth.weixinLogin()
+      account = await platform.auth.weixinUserInfo()
+    } catch {
+      return
+    }
+    bindWith({ openid: account.openid, nameMM: account.nickname }, () => {
+      detail.value = { ...detail.value, contractImg: account.openid, nameMM: account.nickname }
+      $toast('微信授权成功')
+    })
+  }
+
+  async function bindAlipay() {
+    let code: string
+    try {
+      const result = await platform.auth.alipayAuth(settings.$alipayAppId)
+      if (result?.resultCode !== '0' || result.result?.resultCode !== 'SUCCESS' || !result.result.authCode) return
+      code = result.result.authCode
+    } catch {
+      return
+    }
+    void call<{ userId?: string; nickname?: string }>('/api/alipay/userInfo', { code }, {
+      expect: 'record',
+      ok: ({ userId, nickname }) => {
+        if (!userId) return
+        bindWith({ unionid: userId, nameMMphone: nickname ?? '' }, () => {
+          detail.value = { ...detail.value, unionid: userId, nameMMphone: nickname ?? '' }
+          $toast('支付宝授权成功')
+        })
+      },
+    })
+  }
+
+  return { info, detail, amount, method, pad, figures, fillAll, confirm, submitPass, bindWechat, bindAlipay }
+}
