@@ -136,7 +136,7 @@ export function useCategoryHome() {
     void call('/api/coupon/queryCouponBlock', { token: session.token }, {
       expect: 'page',
       ok: (data) => {
-        const first = data.rows[0]
+        const first = (data.rows as unknown[])[0]
         if (!isRecord(first)) return
         state.currCoupon = first as CouponBlock
         state.showCoupon = true
