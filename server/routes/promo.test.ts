@@ -4,6 +4,8 @@ import { freshAppEach, post } from '../test/helpers'
 import { ADVERT_VIDEO_MS } from '../store/seed/promo'
 
 const ctx = freshAppEach()
+// replies are read field by field in the checks below
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const body = (res: { body: string }) => JSON.parse(res.body) as { status: number; msg: string; data: any }
 const call = async (url: string, form: Record<string, string> = {}) => body(await post(ctx.app, '/lumo' + url, form))
 const member = () => ctx.app.lumo.store.members.withMobile('13800000001')[0]
