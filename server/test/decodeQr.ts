@@ -1,5 +1,9 @@
-import { PNG } from 'pngjs'
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
+import pngjs from 'pngjs'
+import zxing from '@zxing/library'
+
+// both are CommonJS: their named exports are read off the module object
+const { PNG } = pngjs
+const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing
 
 /** The text of the QR code in RGBA pixels. */
 export function decodeQrPixels(data: ArrayLike<number>, width: number, height: number): string {

@@ -1,4 +1,5 @@
 // the part of pngjs the tests read QR pictures with
 declare module 'pngjs' {
-  export const PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } }
+  const pngjs: { PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } } }
+  export default pngjs
 }
