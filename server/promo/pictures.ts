@@ -30,8 +30,8 @@ function posterSvg(name: string): string | undefined {
     `<circle cx="120" cy="96" r="44" fill="#ffd666"/><text x="120" y="112" font-family="${FONT}" font-size="44" font-weight="700" fill="#e8463a" text-anchor="middle">福</text>` +
     `<text x="120" y="220" font-family="${FONT}" font-size="34" fill="#ffe7ba" text-anchor="middle">Lumo</text></g>` +
     // the light card the QR code and the invitation code sit on
-    `<rect x="195" y="${H - 440}" width="360" height="380" rx="28" fill="#fff" opacity=".96"/>` +
-    `<text x="375" y="${H - 396}" fill="#666" font-family="${FONT}" font-size="24" text-anchor="middle">长按识别二维码 注册领红包</text>` +
+    `<rect x="195" y="${H - 470}" width="360" height="410" rx="28" fill="#fff" opacity=".96"/>` +
+    `<text x="375" y="${H - 420}" fill="#666" font-family="${FONT}" font-size="24" text-anchor="middle">长按识别二维码 注册领红包</text>` +
     `</svg>`
   )
 }
