@@ -45,9 +45,9 @@ export async function loadPosterPictures(backgroundSrc: string, qrSrc: string): 
 }
 
 /** Draws the poster on a new canvas; `toFile` then exports it. */
-export function paintPoster(pictures: PosterPictures, inviteCode: string, px?: (units: number) => number) {
+export async function paintPoster(pictures: PosterPictures, inviteCode: string, px?: (units: number) => number) {
   const layout = posterLayout(pictures.background, pictures.qr, px)
-  const canvas = platform.media.createCanvas(layout.width, layout.height)
+  const canvas = await platform.media.createCanvas(layout.width, layout.height)
   canvas.fillRect(0, 0, layout.width, layout.height, '#FFFFFF')
   canvas.drawImage(pictures.background, 0, 0, layout.width, layout.height)
   canvas.drawImage(pictures.qr, layout.qr.x, layout.qr.y, layout.qr.width, layout.qr.height)

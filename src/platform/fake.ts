@@ -357,7 +357,7 @@ export function createFakePlatform(): FakePlatform {
           },
         }
         log.canvases.push(canvas)
-        return canvas
+        return Promise.resolve(canvas)
       },
       savePicture(o) {
         log.savedPictures.push(o)

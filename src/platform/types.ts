@@ -176,7 +176,7 @@ export interface MediaService {
   previewImage(options: { urls: string[]; current?: number }): void
   /** loads a picture for drawing; rejects when it cannot be loaded */
   loadImage(src: string): Promise<DrawingImage>
-  createCanvas(width: number, height: number): DrawingCanvas
+  createCanvas(width: number, height: number): Promise<DrawingCanvas>
   /** keeps a picture file for the member: the album on a phone, a download in a browser */
   savePicture(options: { path: string; fileName: string }): Promise<void>
   /** whether there is a system share sheet that takes pictures */

@@ -58,7 +58,7 @@ export function useShare() {
     platform.ui.showLoading({ title: '图像生成中...' })
     let canvas
     try {
-      canvas = paintPoster(await loadPosterPictures(state.background, state.qr), state.inviteCode)
+      canvas = await paintPoster(await loadPosterPictures(state.background, state.qr), state.inviteCode)
     } catch {
       platform.ui.hideLoading()
       return stop('图片加载失败')

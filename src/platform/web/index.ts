@@ -206,53 +206,10 @@ const media: Platform['media'] = {
   previewImage(o) {
     void loadUi().then((m) => m.preview(o.urls, o.current ?? 0))
   },
-  loadImage(src) {
-    return new Promise((resolve, reject) => {
-      const image = new Image()
-      // pictures of the file server are drawn and exported: ask for them in CORS mode
-      if (new URL(src, location.href).origin !== location.origin) image.crossOrigin = 'anonymous'
-      image.onload = () => resolve(Object.assign(image, { width: image.naturalWidth, height: image.naturalHeight }))
-      image.onerror = () => reject({ errMsg: 'loadImage:fail' })
-      image.src = src
-    })
-  },
-  createCanvas(width, height) {
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const g = canvas.getContext('2d')!
-    return {
-      width,
-      height,
-      fillRect(x, y, w, h, color) {
-        g.fillStyle = color
-        g.fillRect(x, y, w, h)
-      },
-      drawImage(image, x, y, w, h) {
-        g.drawImage(image as HTMLImageElement, x, y, w, h)
-      },
-      fillText(text, x, y, style) {
-        g.fillStyle = style.color
-        g.font = `${style.fontSize}px sans-serif`
-        g.textBaseline = 'alphabetic'
-        g.fillText(text, x, y)
-      },
-      toFile({ quality }) {
-        return new Promise((resolve, reject) =>
-          canvas.toBlob((blob) => (blob ? resolve({ path: URL.createObjectURL(blob), file: blob }) : reject({ errMsg: 'canvasToTempFilePath:fail' })), 'image/jpeg', quality),
-        )
-      },
-    }
-  },
-  async savePicture({ path, fileName }) {
-    const link = document.createElement('a')
-    link.href = path
-    link.download = fileName
-    link.style.display = 'none'
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-  },
+  // drawing and keeping pictures load with the screens that use them
+  loadImage: (src) => import('./drawing').then((m) => m.loadImage(src)),
+  createCanvas: (width, height) => import('./drawing').then((m) => m.createCanvas(width, height)),
+  savePicture: (o) => import('./drawing').then((m) => m.savePicture(o)),
   canSharePictures() {
     return typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File([''], 'poster.jpg', { type: 'image/jpeg' })] })
   },
