@@ -8,6 +8,9 @@ import { readFileSync } from 'node:fs'
 import precompress from './scripts/vite-precompress.ts'
 import iconFont from './scripts/vite-icon-font.ts'
 import vantStyles from './scripts/vite-vant-styles.ts'
+import appIcons, { APP_ICONS } from './scripts/vite-app-icons.ts'
+import firstScreen from './scripts/vite-first-screen.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const serverPort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -15,8 +18,6 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   // relative asset paths: the same build is served at / and at /h5/
   base: './',
-  // package.json's version is the app's one version: the about screen and the update check read it
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
     // single-file components
     vue(),
@@ -26,9 +27,51 @@ export default defineConfig({
     vantStyles(),
     // Vant's icon font as a file loaded on first use, not inlined into every stylesheet
     iconFont(),
+    // the entry tab's chunk and styles are fetched beside the entry
+    firstScreen('src/pages/index/freeCollar.vue'),
+    // the installed app's icons, drawn from its own picture
+    appIcons(fileURLToPath(new URL('./src/assets/app-logo.svg', import.meta.url))),
+    // installable and opening offline: the manifest, and a service worker that precaches
+    // the shell and every screen's chunks. A new build's worker waits until the app is
+    // closed and takes over on the next start, so one run never mixes two builds' chunks.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Lumo-用户端',
+        short_name: 'Lumo',
+        description: '免费领环保袋',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#45B14A',
+        background_color: '#45B14A',
+        icons: APP_ICONS,
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,ttf}'],
+        // the compressed copies are the server's business; the worker caches what the browser decoded
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        navigateFallback: 'index.html',
+        // server calls, uploads and the sandbox always go to the network
+        navigateFallbackDenylist: [/\/lumo\//, /\/upload\//, /\/sandbox\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
     // brotli and gzip copies of the build, served as they are by the server
     precompress(),
   ],
+  define: {
+    // the app's version has one source, package.json
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+    // the app is written with <script setup> only: Vue's options API and its production
+    // devtools hooks stay out of the bundle
+    __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -39,7 +82,7 @@ export default defineConfig({
       '/sandbox': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true },
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

@@ -1,28 +1,56 @@
-// The mall feed under a long scroll: starts the stand-in server fresh, opens the mall tab in
-// Chromium at 375x812 and scrolls the feed, a frame at a time, until it has reached the end of
-// the seeded mall goods. Reports the longest frame, how many frames ran long, the JS heap
-// before and after (each after a garbage collection), the size of a card's DOM and how many
-// feed pictures had loaded (lazy loading keeps the ones below the fold unloaded).
-//   node scripts/bench-feed.mjs [--cpu N] [--photos]
-//     --cpu 4    Chromium's CPU slowed four times
+// Long lists under a long scroll: starts the stand-in server fresh and, in Chromium at 375x812
+// with the CPU slowed four times, scrolls a list a frame at a time until it has appended
+// PAGES pages — the mall feed (pages/shop/index) and a category list (pages/product/list).
+// Past the seeded goods the server's pages are repeated with new product numbers, so every
+// list runs to the same length. For each list it reports:
+//   - per appended page, the time from the list reply's body being read to its rows being in
+//     the DOM (script, style and layout of the new rows: the rows are counted in a mutation
+//     observer, which runs right after the DOM changed);
+//   - the frames while scrolling: longest, p95, how many ran long;
+//   - the JS heap before and after (each after a garbage collection), the DOM per row and how
+//     many pictures had loaded (lazy loading keeps the ones below the fold unloaded).
+// Exits 1 when a budget is missed (see BUDGET).
+//   node scripts/bench-feed.mjs [--cpu N] [--photos] [--only mall|category]
+//     --cpu N    Chromium's CPU slowed N times (default 4; the budgets are for 4)
 //     --photos   product pictures served as JPEG photos: the seeded pictures are SVG drawings with
 //                text, which Chromium lays out on the main thread as each comes into view
-import { spawn } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 import { ensureBuild } from './ensure-build.mjs'
+import { startStandIn } from './stand-in.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const cpuArg = process.argv.indexOf('--cpu')
-const cpuSlowdown = cpuArg > 0 ? Math.max(1, Number(process.argv[cpuArg + 1]) || 1) : 1
+const arg = (name) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? process.argv[i + 1] : undefined
+}
+const cpuSlowdown = Math.max(1, Number(arg('--cpu') ?? 4) || 1)
 const photos = process.argv.includes('--photos')
+const only = arg('--only')
 /** scroll step per frame, px: about 1.8 screens a second at 60 frames a second */
 const STEP = 24
 const LONG_FRAME_MS = 50
+const PAGES = 25
+const BUDGET = { appendMs: 50, frameMs: 100, mallHeapMB: 8 }
+
+const LISTS = [
+  {
+    name: 'mall feed',
+    key: 'mall',
+    url: '/#/pages/shop/index',
+    route: 'pages/shop/index',
+    api: '/api/product/queryProductAllList',
+    row: '.feed-card',
+    heapBudget: BUDGET.mallHeapMB,
+  },
+  {
+    name: 'category list',
+    key: 'category',
+    url: `/#/pages/product/list?title=${encodeURIComponent('环保袋')}&menuNo=C1001`,
+    route: 'pages/product/list',
+    api: '/api/product/getHotSalesProduct',
+    row: '.goods-row',
+  },
+].filter((l) => !only || l.key === only)
 
 if (!ensureBuild()) process.exit(1)
 const executablePath = findChromium()
@@ -31,143 +59,199 @@ if (!executablePath) {
   process.exit(1)
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-feed-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--fresh'], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
 let browser
+const server = await startStandIn({ name: 'bench-feed' }).catch((error) => {
+  console.error(error.message)
+  process.exit(1)
+})
 async function stop(code) {
   await browser?.close().catch(() => {})
-  server.kill('SIGTERM')
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  server.stop()
   process.exit(code)
 }
+const { origin } = server
 
-const origin = await new Promise((resolve) => {
-  let output = ''
-  const timer = setTimeout(() => {
-    console.error(`the server did not start within 20 s:\n${output}`)
-    void stop(1)
-  }, 20_000)
-  server.stdout.on('data', (chunk) => {
-    output += chunk
-    const ready = /^LUMO_READY (\S+) \d+$/m.exec(output)
-    if (ready) {
-      clearTimeout(timer)
-      server.stdout.removeAllListeners('data')
-      server.stdout.resume()
-      resolve(ready[1])
+/** the rows of a reply: the array itself (mall feed) or its rows (category lists) */
+const rowsOf = (data) => (Array.isArray(data) ? data : Array.isArray(data?.rows) ? data.rows : [])
+
+/**
+ * Answers the list's calls: page k is the server's page k modulo the pages it has, its
+ * product numbers made unique; past PAGES pages the list is over.
+ */
+async function longList(page, list) {
+  const seeded = []
+  for (let start = 0; ; start += 100) {
+    const body = new URLSearchParams({ productType: 'supplier', tag: '', menuNo: 'C1001', workType: 'mr', start: String(start), limit: '100' })
+    const reply = await fetch(`${origin}/lumo${list.api}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.json())
+    const rows = rowsOf(reply.data)
+    seeded.push(...rows)
+    if (rows.length < 100) break
+  }
+  if (!seeded.length) throw new Error(`${list.api} has no goods in the seed`)
+  await page.route(`**/lumo${list.api}`, async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '')
+    const start = Number(form.get('start') ?? 0)
+    const limit = Number(form.get('limit') ?? 10)
+    const rows = []
+    if (start / limit < PAGES) {
+      for (let i = start; i < start + limit; i++) {
+        const row = seeded[i % seeded.length]
+        rows.push({ ...row, productNo: `${row.productNo}-${i}`, productId: `${row.productId ?? row.productNo}-${i}` })
+      }
     }
+    const reply = await route.fetch()
+    const json = await reply.json()
+    json.data = Array.isArray(json.data) ? rows : { ...json.data, rows, total: PAGES * limit }
+    await route.fulfill({ response: reply, json })
   })
-})
-
-// how many goods the feed will go through
-let supplierGoods = 0
-for (let start = 0; ; start += 100) {
-  const reply = await fetch(`${origin}/lumo/api/product/queryProductAllList`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `productType=supplier&tag=&start=${start}&limit=100`,
-  }).then((r) => r.json())
-  const rows = Array.isArray(reply.data) ? reply.data : []
-  supplierGoods += rows.length
-  if (rows.length < 100) break
+  return seeded.length
 }
-if (supplierGoods < 200) console.warn(`note: the seed has only ${supplierGoods} mall goods (fewer than 200)`)
+
+/** records, per reply of the list's path, the time from its body read to its rows in the DOM */
+function watchAppends({ api, hostSelector, rowSelector }) {
+  const w = window
+  w.__appends = []
+  let replyAt = 0
+  const text = Response.prototype.text
+  Response.prototype.text = function () {
+    const url = this.url
+    return text.call(this).then((t) => {
+      if (url.includes(api)) replyAt = performance.now()
+      return t
+    })
+  }
+  let rows = 0
+  new MutationObserver(() => {
+    const host = document.querySelector(hostSelector)
+    const now = host ? host.querySelectorAll(rowSelector).length : 0
+    if (now > rows && replyAt) {
+      w.__appends.push({ ms: performance.now() - replyAt, rows: now - rows })
+      replyAt = 0
+    }
+    rows = now
+  }).observe(document, { childList: true, subtree: true })
+  // the long frames with what ran in them (Chromium's long-animation-frame entries)
+  w.__longFrames = []
+  if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.__longFrames.push({
+          at: e.startTime,
+          ms: e.duration,
+          blocking: e.blockingDuration,
+          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+          style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          scripts: e.scripts.map((x) => `${x.invoker} ${Math.round(x.duration)}ms`).join(', '),
+        })
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true })
+  }
+}
+
+async function bench(list) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const page = await context.newPage()
+  if (photos) {
+    const maker = await browser.newPage({ viewport: { width: 375, height: 375 } })
+    await maker.setContent('<div style="width:375px;height:375px;background:linear-gradient(135deg,#9ad27a,#2f8a5b)"></div>')
+    const jpeg = await maker.screenshot({ type: 'jpeg', quality: 80 })
+    await maker.close()
+    await page.route(/\/placeholder\/product-/, (route) => route.fulfill({ body: jpeg, contentType: 'image/jpeg' }))
+  }
+  const seeded = await longList(page, list)
+  const host = `section.page-host[data-route="${list.route}"]`
+  await page.addInitScript(watchAppends, { api: list.api, hostSelector: host, rowSelector: list.row })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  const heapMB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize / 1024 / 1024
+  }
+
+  await page.goto(`${origin}${list.url}`)
+  await page.locator(`${host} ${list.row}`).first().waitFor()
+  await page.waitForTimeout(1000)
+  const heapBefore = await heapMB()
+
+  const run = await page.evaluate(
+    async ({ step, longFrame, host, rowSelector }) => {
+      const root = document.querySelector(host)
+      const scroller = root.querySelector('.page-scroll')
+      const footer = () => root.querySelector('.load-more')?.textContent?.trim() ?? ''
+      const frames = []
+      const started = performance.now()
+      let last = started
+      let stillAtEnd = 0
+      await new Promise((resolve) => {
+        function frame(now) {
+          frames.push(now - last)
+          last = now
+          scroller.scrollTop += step
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+          // done once the list says it has no more and a few frames later the end is still on view
+          stillAtEnd = atEnd && footer() === '没有更多数据了' ? stillAtEnd + 1 : 0
+          if (stillAtEnd > 30 || now - started > 240_000) resolve()
+          else requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      })
+      const rows = [...root.querySelectorAll(rowSelector)]
+      const pictures = rows.map((c) => c.querySelector('img')).filter(Boolean)
+      const sorted = frames.slice(1).sort((a, b) => a - b)
+      return {
+        ms: performance.now() - started,
+        frames: sorted.length,
+        longest: sorted.at(-1) ?? 0,
+        p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+        median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+        long: sorted.filter((f) => f > longFrame).length,
+        footer: footer(),
+        rows: rows.length,
+        elementsPerRow: rows.length ? rows.reduce((n, c) => n + c.querySelectorAll('*').length + 1, 0) / rows.length : 0,
+        pageElements: root.querySelectorAll('*').length,
+        pictures: pictures.length,
+        lazy: pictures.every((p) => p.loading === 'lazy'),
+        loaded: pictures.filter((i) => i.complete && i.naturalWidth > 0).length,
+        appends: window.__appends,
+        longFrames: window.__longFrames.filter((lf) => lf.at >= started).sort((a, b) => b.ms - a.ms).slice(0, 3),
+      }
+    },
+    { step: STEP, longFrame: LONG_FRAME_MS, host, rowSelector: list.row },
+  )
+  const heapAfter = await heapMB()
+  await context.close()
+
+  const f = (n) => n.toFixed(1)
+  const appendMs = run.appends.map((a) => a.ms).sort((a, b) => a - b)
+  const appendMax = appendMs.at(-1) ?? 0
+  console.log(`\n${list.name} (${list.route}), ${PAGES} pages from ${seeded} seeded goods`)
+  console.log(`  scrolled to the end in ${f(run.ms / 1000)} s: footer "${run.footer}", ${run.rows} rows`)
+  console.log(`  reply to rows in the DOM, ${appendMs.length} pages: median ${f(appendMs[appendMs.length >> 1] ?? 0)} ms, max ${f(appendMax)} ms  [${appendMs.map((m) => m.toFixed(0)).join(' ')}]`)
+  console.log(`  frames ${run.frames}: longest ${f(run.longest)} ms, p95 ${f(run.p95)} ms, median ${f(run.median)} ms, ${run.long} over ${LONG_FRAME_MS} ms`)
+  for (const lf of run.longFrames) {
+    console.log(`    long frame ${f(lf.ms)} ms: style+layout ${f(lf.style)} ms, rendering ${f(lf.render)} ms; scripts: ${lf.scripts || 'none'}`)
+  }
+  console.log(`  JS heap (after GC): before ${f(heapBefore)} MB, after ${f(heapAfter)} MB`)
+  console.log(`  DOM: ${f(run.elementsPerRow)} elements a row, ${run.pageElements} in the whole screen`)
+  console.log(`  pictures: all lazy ${run.lazy}; fetched after scrolling through ${run.loaded} of ${run.pictures}`)
+
+  const missed = []
+  if (run.footer !== '没有更多数据了') missed.push(`the list did not reach its end (footer "${run.footer}")`)
+  if (appendMs.length < PAGES - 1) missed.push(`only ${appendMs.length} appends were seen`)
+  if (cpuSlowdown === 4) {
+    if (appendMax > BUDGET.appendMs) missed.push(`an append took ${f(appendMax)} ms (at most ${BUDGET.appendMs})`)
+    if (run.longest > BUDGET.frameMs) missed.push(`a frame took ${f(run.longest)} ms (at most ${BUDGET.frameMs})`)
+    if (list.heapBudget && heapAfter > list.heapBudget) missed.push(`the heap is ${f(heapAfter)} MB after ${PAGES} pages (under ${list.heapBudget})`)
+  }
+  for (const m of missed) console.log(`  OVER BUDGET: ${m}`)
+  return missed.length === 0
+}
 
 browser = await chromium.launch({ executablePath })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-const page = await context.newPage()
-if (photos) {
-  const maker = await browser.newPage({ viewport: { width: 375, height: 375 } })
-  await maker.setContent('<div style="width:375px;height:375px;background:linear-gradient(135deg,#9ad27a,#2f8a5b)"></div>')
-  const jpeg = await maker.screenshot({ type: 'jpeg', quality: 80 })
-  await maker.close()
-  await page.route(/\/placeholder\/product-/, (route) => route.fulfill({ body: jpeg, contentType: 'image/jpeg' }))
-}
-const cdp = await context.newCDPSession(page)
-await cdp.send('HeapProfiler.enable')
-if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-
-async function heapMB() {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize / 1024 / 1024
-}
-
-await page.goto(`${origin}/#/pages/shop/index`)
-await page.locator('section.page-host[data-route="pages/shop/index"] .feed-card').first().waitFor()
-await page.waitForTimeout(1000)
-const heapBefore = await heapMB()
-
-const run = await page.evaluate(
-  async ({ step, longFrame }) => {
-    const host = document.querySelector('section.page-host[data-route="pages/shop/index"]')
-    const scroller = host.querySelector('.page-scroll')
-    const footer = () => host.querySelector('.load-more')?.textContent?.trim() ?? ''
-    const frames = []
-    const started = performance.now()
-    let last = started
-    let stillAtEnd = 0
-    await new Promise((resolve) => {
-      function frame(now) {
-        frames.push(now - last)
-        last = now
-        scroller.scrollTop += step
-        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
-        // done once the feed says it has no more and a few frames later the end is still on view
-        stillAtEnd = atEnd && footer() === '没有更多数据了' ? stillAtEnd + 1 : 0
-        if (stillAtEnd > 30 || now - started > 180_000) resolve()
-        else requestAnimationFrame(frame)
-      }
-      requestAnimationFrame(frame)
-    })
-    const cards = [...host.querySelectorAll('.feed-card')]
-    const pictures = cards.map((c) => c.querySelector('img'))
-    const sorted = frames.slice(1).sort((a, b) => a - b)
-    return {
-      ms: performance.now() - started,
-      frames: sorted.length,
-      longest: sorted.at(-1) ?? 0,
-      p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-      long: sorted.filter((f) => f > longFrame).length,
-      footer: footer(),
-      cards: cards.length,
-      elementsPerCard: cards.length ? cards.reduce((n, c) => n + c.querySelectorAll('*').length + 1, 0) / cards.length : 0,
-      pageElements: host.querySelectorAll('*').length,
-      pictures: pictures.length,
-      lazy: pictures.every((p) => p?.loading === 'lazy'),
-    }
-  },
-  { step: STEP, longFrame: LONG_FRAME_MS },
-)
-// how many pictures the browser fetched while the feed scrolled past them
-const loadedAfterScroll = await page.evaluate(() =>
-  [...document.querySelectorAll('section.page-host[data-route="pages/shop/index"] .feed-card img')].filter((i) => i.complete && i.naturalWidth > 0).length,
-)
-const heapAfter = await heapMB()
-
-// a fresh visit: pictures fetched before any scroll (the browser fetches lazy pictures within
-// its own distance of the view, so those of the first rows come at once)
-await page.goto('about:blank')
-await page.goto(`${origin}/#/pages/shop/index`)
-await page.locator('section.page-host[data-route="pages/shop/index"] .feed-card').first().waitFor()
-await page.waitForTimeout(1500)
-const atFirstSight = await page.evaluate(() => {
-  const imgs = [...document.querySelectorAll('section.page-host[data-route="pages/shop/index"] .feed-card img')]
-  return { total: imgs.length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
-})
-
-const f = (n) => n.toFixed(1)
-console.log(
-  `mall feed, 375x812, ${cpuSlowdown > 1 ? `CPU slowed ${cpuSlowdown}x` : 'CPU not slowed'}, ${photos ? 'JPEG photos' : 'the seeded SVG pictures'}; ${supplierGoods} mall goods on the server`,
-)
-console.log(`  scrolled to the end in ${f(run.ms / 1000)} s: footer "${run.footer}", ${run.cards} cards (ordinary goods only)`)
-console.log(`  frames ${run.frames}: longest ${f(run.longest)} ms, p95 ${f(run.p95)} ms, median ${f(run.median)} ms, ${run.long} over ${LONG_FRAME_MS} ms`)
-console.log(`  JS heap (after GC): before ${f(heapBefore)} MB, after ${f(heapAfter)} MB`)
-console.log(`  DOM: ${f(run.elementsPerCard)} elements a card, ${run.pageElements} in the whole screen`)
-console.log(`  pictures: all lazy ${run.lazy}; fetched after scrolling through ${loadedAfterScroll} of ${run.pictures}, at first sight ${atFirstSight.loaded} of ${atFirstSight.total}`)
-await stop(run.footer === '没有更多数据了' ? 0 : 1)
+console.log(`${cpuSlowdown > 1 ? `CPU slowed ${cpuSlowdown}x` : 'CPU not slowed'}, 375x812, ${photos ? 'JPEG photos' : 'the seeded SVG pictures'}`)
+let ok = true
+for (const list of LISTS) ok = (await bench(list)) && ok
+if (!ok) console.error('\nlist budgets missed (see OVER BUDGET above)')
+await stop(ok ? 0 : 1)

@@ -1,5 +1,5 @@
 // Reports what a cold start of the free-collect tab fetches (JS + CSS, gzip) and the largest lazy chunk.
-// Builds first when dist/ is missing. Usage: npm run size [-- --no-build]
+// Builds first when dist/ is missing. Exits 1 over the budget. Usage: npm run size [-- --no-build]
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
@@ -12,6 +12,8 @@ if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite/manife
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+/** JS + CSS, gzip, of the entry tab's cold start */
+const BUDGET_KB = 45
 
 /** a chunk with everything it imports statically */
 function closure(key, seen = new Set()) {
@@ -51,7 +53,10 @@ for (const [key, c] of Object.entries(manifest)) {
   if (size > largest.size) largest = { name: key, size }
 }
 
-console.log(`first load (free-collect tab, cold): ${kb(js + css)} gzip  (JS ${kb(js)}, CSS ${kb(css)}; budget 70 KB)`)
+console.log(`first load (free-collect tab, cold): ${kb(js + css)} gzip  (JS ${kb(js)}, CSS ${kb(css)}; budget ${BUDGET_KB} KB)`)
 for (const f of [...firstFiles].sort()) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
 console.log(`largest lazy chunk: ${largest.name} ${kb(largest.size)} gzip (JS + its CSS)`)
-if (js + css > 70 * 1024) process.exitCode = 1
+if (js + css > BUDGET_KB * 1024) {
+  console.error(`OVER BUDGET: the first load is ${kb(js + css)}, the budget ${BUDGET_KB} KB`)
+  process.exitCode = 1
+}

@@ -1,8 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 /** the app's version as package.json states it */
-export const appVersion = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
+// a path, not a URL object: the screen tests' DOM replaces the global URL
+const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json')
+export const appVersion = (JSON.parse(fs.readFileSync(packageFile, 'utf8')) as { version: string }).version
 
 /** Deployment settings of the stand-in server, read once from the environment. */
 export interface ServerConfig {

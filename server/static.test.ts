@@ -18,6 +18,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'index.html'), `<!DOCTYPE html><html><head><script type="module" src=".${asset}"></script></head><body><div id="app"></div></body></html>`)
   fs.writeFileSync(path.join(distDir, asset), script)
   fs.writeFileSync(path.join(distDir, 'assets/tiny-Zz99.css'), 'a{color:red}')
+  fs.writeFileSync(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  fs.writeFileSync(path.join(distDir, 'manifest.webmanifest'), '{"name":"Lumo"}')
   await precompressDir(distDir)
   app = await testApp({ distDir })
 })
@@ -59,6 +61,17 @@ describe('serving the built app', () => {
       expect(body).toContain('<div id="app">')
     }
     expect((await app.inject({ url: '/h5' })).statusCode).toBe(301)
+  })
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/h5/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s to be revalidated every time, so a new build\'s worker is found on the next start', async (url, type) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('answers a missing file with the 404 envelope', async () => {

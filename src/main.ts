@@ -7,6 +7,7 @@ import { attachAddress, routeFromHash } from './framework/address'
 import { routes, tabBar } from './pages'
 import { onLaunch } from './launch'
 import { startApp } from './framework/start'
+import { registerServiceWorker } from './serviceWorker'
 
 installPlatform(createWebPlatform())
 framework.install({ routes, tabBar })
@@ -16,6 +17,7 @@ createApp(App).mount('#app')
 
 startApp(routeFromHash(location.hash))
 attachAddress(history, window)
+registerServiceWorker()
 
 // a handle for browser tests and diagnostics: the framework only, never the session
 Object.defineProperty(window, '__lumo', { value: { framework } })

@@ -40,6 +40,7 @@ const table: Array<[string, string, string]> = [
   ['pages/product/freeDetail', '0元购', ''],
   ['pages/notice/message', '消息中心', 'T R B'],
   ['pages/public/service', '客服中心', ''],
+  ['pages/message/chats', '', ''],
   ['pages/public/protocol', '用户协议', ''],
   ['pages/public/aboutus', '关于Lumo', ''],
   ['pages/public/login', '登录', 'noBack'],
@@ -144,7 +145,7 @@ describe('route registry', () => {
     ])
     expect(byPath('pages/index/index').window.search).toMatchObject({ placeholder: '搜索', align: 'left', borderRadius: 17, disabled: true })
     expect(byPath('pages/shop/index').window.search).toMatchObject({ placeholder: '搜索', disabled: true })
-    expect(byPath('pages/category/index').window.search).toMatchObject({ placeholder: '请输入关键字', placeholderColor: '#999999', disabled: true })
+    expect(byPath('pages/category/index').window.search).toMatchObject({ placeholder: '请输入关键字', placeholderColor: '#757575', disabled: true })
     expect(byPath('pages/product/community').window.search).toMatchObject({ placeholder: '请输入关键字', disabled: false })
     expect(byPath('pages/user/user').window.buttons).toMatchObject([
       { glyph: 'E6D3', fontSize: 24, width: 46, color: '#303133' },
@@ -155,7 +156,7 @@ describe('route registry', () => {
       { text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' },
     ])
     expect(byPath('pages/user/profit').window.buttons).toEqual([
-      { text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#303133' },
+      { text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#FFFFFF' },
     ])
     expect(byPath('pages/public/viewVideo').window.buttons).toMatchObject([{ float: 'left' }])
     expect(byPath('pages/user/balance').window).toMatchObject({ title: '我的账户', titleColor: '#FFFFFF' })

@@ -12,9 +12,9 @@ export const appInfo = {
   name: 'Lumo-用户端',
   version: settings.$projectVersion,
   versionCode: 1000,
-  titleBar: { background: '#45B14A', color: '#FFFFFF', title: '' },
+  titleBar: { background: '#348538', color: '#FFFFFF', title: '' },
   pageBackground: '#FFFFFF',
-  statusBarBackground: '#45B14A',
+  statusBarBackground: '#348538',
   safeAreaBackground: '#ffffff',
 } as const
 
@@ -79,8 +79,8 @@ export const routes: RouteRecord[] = [
       transparent: true,
       buttons: [
         // index 0: customer service, index 1: settings
-        { glyph: 'E6D3', float: 'right', fontSize: 24, width: 46, color: '#303133', background: CLEAR },
-        { glyph: 'E673', float: 'right', fontSize: 28, color: '#303133', background: CLEAR },
+        { glyph: 'E6D3', label: '客服', float: 'right', fontSize: 24, width: 46, color: '#303133', background: CLEAR },
+        { glyph: 'E673', label: '设置', float: 'right', fontSize: 28, color: '#303133', background: CLEAR },
       ],
     },
     true,
@@ -89,7 +89,7 @@ export const routes: RouteRecord[] = [
     title: '详情展示',
     transparent: true,
     // shows or hides the product's option menu
-    buttons: [{ glyph: 'E606', float: 'right' }],
+    buttons: [{ glyph: 'E606', label: '更多', float: 'right' }],
   }),
   route('pages/product/list', { title: '商品列表', pullDownRefresh: true }),
   route('pages/product/seckilllist', { title: '秒杀专区', pullDownRefresh: true }),
@@ -119,6 +119,8 @@ export const routes: RouteRecord[] = [
     true,
   ),
   route('pages/public/service', { title: '客服中心' }),
+  // a merchant conversation of the message tab; its title is the merchant's name
+  route('pages/message/chats', { title: '' }),
   route('pages/public/protocol', { title: '用户协议' }),
   route('pages/public/aboutus', { title: '关于Lumo' }),
   route('pages/public/login', { title: '登录', noBackButton: true }),
@@ -131,7 +133,7 @@ export const routes: RouteRecord[] = [
   route('pages/user/balance', { title: '我的账户', titleBackgroundImage: balanceTitleBackground, titleColor: '#FFFFFF' }),
   route('pages/user/profit', {
     title: '我的收益',
-    buttons: [{ text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#303133' }],
+    buttons: [{ text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#FFFFFF' }],
   }),
   route('pages/user/coupon', { title: '我的优惠券', titleBackground: '#FFFFFF', titleColor: '#000000' }),
   route('pages/user/scorerule', { title: 'U豆规则' }),
@@ -153,7 +155,7 @@ export const routes: RouteRecord[] = [
     title: '',
     pullDownRefresh: true,
     titleBackground: PINK_GRADIENT,
-    search: { placeholder: '请输入关键字', placeholderColor: '#999999', align: 'left', background: '#FFFFFF', borderRadius: 17, disabled: true },
+    search: { placeholder: '请输入关键字', placeholderColor: '#757575', align: 'left', background: '#FFFFFF', borderRadius: 17, disabled: true },
   }),
   route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true),
   route('pages/user/myWallet', { title: '我的钱包', titleBackground: GREEN_GRADIENT }),
@@ -169,7 +171,7 @@ export const routes: RouteRecord[] = [
     nativeRendered: true,
     transparent: true,
     noBackButton: true,
-    buttons: [{ glyph: 'close', float: 'left', fontSize: 24, width: 44, color: '#FFFFFF', background: CLEAR }],
+    buttons: [{ glyph: 'close', label: '关闭', float: 'left', fontSize: 24, width: 44, color: '#FFFFFF', background: CLEAR }],
   }),
   route('pages/user/commonRules', { title: '' }),
   route('pages/user/videoTutorial', { title: '安装视频教程' }),
@@ -188,7 +190,6 @@ export const routes: RouteRecord[] = [
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
   'pages/shop/shopindex',
-  'pages/message/chats',
   'pages/meal/mealPay',
   'pages/shop/dishDetails',
   'pages/index/merchandise',
@@ -196,8 +197,8 @@ export const unregisteredRoutes = [
 
 export const tabBar: TabBarSettings = {
   height: 50,
-  color: '#BEBEBE',
-  selectedColor: '#45B14A',
+  color: '#757575',
+  selectedColor: '#348538',
   backgroundColor: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.33)',
   // glyph names of the shell's own icons (framework/icons.ts)

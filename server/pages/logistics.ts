@@ -28,12 +28,13 @@ export interface Tracking {
   steps: { context: string; time: string }[]
 }
 
-export function tracking(order: Order): Tracking {
+/** the steps whose time has come, newest first */
+export function tracking(order: Order, now = Date.now()): Tracking {
   return {
     orderNo: order.orderNo,
     logisticsName: order.logisticsName,
     logisticsNo: order.logisticsNo,
-    steps: [...order.logistics].sort((a, b) => b.time - a.time).map((s) => ({ context: s.context, time: formatTime(s.time) })),
+    steps: order.logistics.filter((s) => s.time <= now).sort((a, b) => b.time - a.time).map((s) => ({ context: s.context, time: formatTime(s.time) })),
   }
 }
 

@@ -282,7 +282,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   // a settled WeChat payment does what an account payment does
   for (const kind of [MALL_CATEGORY, VIP_CATEGORY]) {
     pay.onPaid(kind, ({ store: paidStore, order }) => {
-      if (order && order.orderStatus === 'pay' && order.payType === 'weixin') applyPaid(paidStore, order)
+      if (order && order.orderStatus === 'pay' && (order.payType === 'weixin' || order.payType === 'zhifubao')) applyPaid(paidStore, order)
     })
   }
 }

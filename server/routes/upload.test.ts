@@ -117,6 +117,18 @@ describe('who may upload, and how much', () => {
   })
 })
 
+describe('chat visitors', () => {
+  const visit = (visitorNo: string, deviceKey: string) =>
+    app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...form([{ name: 'visitorNo', data: visitorNo }, { name: 'deviceKey', data: deviceKey }, picture]) })
+
+  it('upload with the device key that claimed their number, not with another', async () => {
+    const no = 'YK202401010800001234'
+    expect((await visit(no, 'a'.repeat(32))).json()).toMatchObject({ success: true })
+    expect((await visit(no, 'b'.repeat(32))).json()).toMatchObject({ success: false, status: 2 })
+    expect((await visit('M202301010001', 'a'.repeat(32))).json()).toMatchObject({ success: false, status: 2 })
+  })
+})
+
 describe('placeholder pictures', () => {
   it('draws an SVG for a well-formed name and refuses anything else', async () => {
     const ok = await app.inject({ url: '/upload/placeholder/product-p1001.svg' })

@@ -5,8 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { PLACEHOLDER_NAME, placeholderSvg, placeholderVideo } from '../placeholder'
-import type { Member } from '../store/types'
 import { advertVideo, promoPicture } from '../promo/pictures'
+import emojiRoutes from './emoji'
+import { visitorIdentity } from './tidings'
+import { ApiError } from '../http/reply'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /**
@@ -44,25 +46,44 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
-  // What each member stored lately: [time, bytes] per picture, kept in memory.
-  const recent = new Map<number, [number, number][]>()
-  const within = (member: Member, now: number) => (recent.get(member.id) ?? []).filter(([t]) => now - t < UPLOAD_QUOTA.windowMs)
+  // What each uploader stored lately: [time, bytes] per picture, kept in memory. Members are
+  // counted by id, chat visitors by visitor number.
+  const recent = new Map<string, [number, number][]>()
+  const within = (who: string, now: number) => (recent.get(who) ?? []).filter(([t]) => now - t < UPLOAD_QUOTA.windowMs)
 
   // Answers { success, data } as the app expects, plus the usual status and msg.
-  // Only a signed-in member uploads: the `token` form field goes before the file.
+  // A signed-in member uploads with the `token` form field; a visitor of the chat, who has no
+  // token, with `visitorNo` and `deviceKey`, the device key that claimed that visitor number.
+  // These fields go before the file.
   app.post('/imageUpload.do', async (req): Promise<UploadReply> => {
     if (!req.isMultipart()) return refused('请选择要上传的图片')
     let image: Buffer | undefined
-    let member: Member | undefined
+    let uploader: string | undefined
+    const form: Record<string, string> = {}
+    const who = () => {
+      if (uploader) return uploader
+      if (form.token) {
+        const m = app.lumo.store.memberByToken(form.token)
+        if (m) return (uploader = `member:${m.id}`)
+      } else if (form.visitorNo && form.deviceKey) {
+        try {
+          return (uploader = `visitor:${visitorIdentity(app.lumo.store, form.visitorNo, form.deviceKey).uid}`)
+        } catch (err) {
+          if (!(err instanceof ApiError)) throw err
+        }
+      }
+      return undefined
+    }
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') {
-          if (part.fieldname === 'token' && typeof part.value === 'string' && part.value.length <= 128) {
-            member = app.lumo.store.memberByToken(part.value.trim())
+          if (['token', 'visitorNo', 'deviceKey'].includes(part.fieldname) && typeof part.value === 'string' && part.value.length <= 128) {
+            form[part.fieldname] = part.value.trim()
           }
           continue
         }
-        if (!member) {
+        who()
+        if (!uploader) {
           part.file.resume()
           continue
         }
@@ -77,19 +98,21 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refused('图片不能超过5M')
       return refused('上传失败，请重试')
     }
-    if (!member) return { ...refused('请先登录'), status: 2 }
+    if (!uploader) return { ...refused('请先登录'), status: 2 }
     if (!image || image.length === 0) return refused('请选择要上传的图片')
     const kind = sniffImage(image)
     if (!kind) return refused('只能上传图片')
     const now = Date.now()
-    const lately = within(member, now)
+    const lately = within(uploader, now)
     const bytes = lately.reduce((sum, [, b]) => sum + b, 0)
     if (lately.length >= UPLOAD_QUOTA.files || bytes + image.length > UPLOAD_QUOTA.bytes) return refused('今日上传已达上限，请明天再试')
-    recent.set(member.id, [...lately, [now, image.length]])
+    recent.set(uploader, [...lately, [now, image.length]])
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await fs.writeFile(path.join(filesDir, name), image, { flag: 'wx' })
     return { success: true, status: 1, msg: '上传成功', data: `/files/${name}` }
   })
+
+  await app.register(emojiRoutes)
 
   await app.register(fastifyStatic, {
     root: filesDir,

@@ -8,6 +8,8 @@ import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
 import { cutBargain, cutSoFar } from '../promo/bargain'
+import tidingsSandboxRoutes from './tidings'
+import merchantRoutes from './orders'
 
 const index: [string, string, string][] = [
   ['POST', '/sandbox/reset', '恢复初始数据，清除故障和短信'],
@@ -22,8 +24,15 @@ const index: [string, string, string][] = [
   ['GET', '/sandbox/devices/qr', '设备二维码页面（可扫码或保存图片）'],
   ['GET', '/sandbox/devices/log', '设备出袋记录'],
   ['GET', '/sandbox/members/figures?mobile=', '会员的积分、余额和红包'],
+  ['POST', '/sandbox/orders/ship', '商家发货 {orderNo, logisticsType?}，生成物流轨迹'],
+  ['GET', '/sandbox/refunds?orderNo=', '订单的售后申请'],
+  ['POST', '/sandbox/refunds/approve', '商家同意售后申请 {orderNo}（退货：给出回邮地址）'],
+  ['POST', '/sandbox/refunds/refuse', '商家拒绝售后申请 {orderNo, reason?}'],
+  ['POST', '/sandbox/refunds/complete', '商家退款完成 {orderNo}（仅退款已同意，或退货已回邮）'],
   ['POST', '/sandbox/settings', '修改版本信息 {versionNum?, versionContent?, androidUrl?, iosUrl?}'],
   ['POST', '/sandbox/auth', '微信登录或支付宝授权的测试身份 {provider: weixin|alipay}'],
+  ['POST', '/sandbox/tidings', '客服（或商家 from=会员号）给会员或游客发消息 {to, text, from?}'],
+  ['GET', '/sandbox/tidings?with=', '某会员或游客与客服的会话'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
   ['POST', '/sandbox/bargain/cut', '好友帮砍一刀 {orderProductNo, nickName?, amount?}'],
 ]
@@ -92,7 +101,9 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
 
   await app.register(deviceQrRoutes)
   await app.register(memberFiguresRoutes)
+  await app.register(merchantRoutes)
   await app.register(sandboxAuthRoutes)
+  await app.register(tidingsSandboxRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.devices.get(req.params.sn)

@@ -105,7 +105,32 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX coupon_blocks_member ON couponBlocks (memberId);
     `)
   },
-  // 4: red envelopes, bargaining and the bargaining community's posts
+  // 4: the chat (messages by conversation and by either party), its visitors, feedback
+  (db) => {
+    const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
+    db.exec(`
+      CREATE TABLE tidings (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        ${col('conversation', 'TEXT')}, ${col('tidingsAuthor', 'TEXT')}, ${col('receiverNo', 'TEXT')});
+      CREATE INDEX tidings_conversation ON tidings (conversation, id);
+      CREATE INDEX tidings_author ON tidings (tidingsAuthor, id);
+      CREATE INDEX tidings_receiver ON tidings (receiverNo, id);
+
+      CREATE TABLE visitors (visitorNo TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL);
+
+      CREATE TABLE feedbacks (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL, ${col('memberId', 'INTEGER')});
+      CREATE INDEX feedbacks_member ON feedbacks (memberId);
+    `)
+  },
+  // 5: refund applications, looked up by order
+  (db) => {
+    db.exec(`
+      CREATE TABLE "refunds" ("refundNo" TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "orderNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.orderNo')) VIRTUAL,
+        "createTime" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.createTime')) VIRTUAL);
+      CREATE INDEX refunds_order ON refunds (orderNo, createTime);
+    `)
+  },
+  // 6: red envelopes, bargaining and the bargaining community's posts
   (db) => {
     const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
     const table = (name: string, key: string, keyType: 'TEXT' | 'INTEGER', ...columns: string[]) =>

@@ -12,7 +12,9 @@ import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
 import { seedPromoMenus, seedRedEnvelopes, seedSharePosts } from './seed/promo'
 import { seedProducts } from './seed/products'
+import { seedRefunds } from './seed/refunds'
 import { seedShops } from './seed/shops'
+import { seedTidings } from './seed/tidings'
 
 /**
  * Every demo member gets hashes of its own, with their own salts, so one cracked or
@@ -40,6 +42,8 @@ async function buildSeed(): Promise<Collections> {
   const messages = seedMessages(now)
   const posts = seedSharePosts(now)
   const couponBlocks = seedCouponBlocks(now)
+  const tidings = seedTidings(now)
+  const orders = seedOrders(products, now)
   return {
     members,
     sessions: [],
@@ -53,13 +57,17 @@ async function buildSeed(): Promise<Collections> {
     collects: seedCollects(now),
     viewLogs: seedViewLogs(now),
     shareLogs: [],
-    orders: seedOrders(products, now),
+    orders,
+    refunds: seedRefunds(orders),
     addresses: seedAddresses(),
     accountFlows: seedAccountFlows(now),
     scoreLogs,
     messages,
     payments: [],
     couponBlocks,
+    tidings,
+    visitors: [],
+    feedbacks: [],
     redEnvelopes: seedRedEnvelopes(),
     redGrabs: [],
     bargains: [],
@@ -73,7 +81,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, couponBlocks: couponBlocks.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length, couponBlocks: couponBlocks.length },
   }
 }
 

@@ -28,12 +28,16 @@ import type {
   Product,
   ProductCollect,
   ProductComment,
+  Refund,
   ProductViewLog,
   ScoreLog,
   ServerSettings,
   Session,
   ShareLog,
   Shop,
+  Feedback,
+  Tiding,
+  Visitor,
 } from './types'
 
 export const DB_FILE = 'lumo.db'
@@ -126,6 +130,13 @@ class Orders extends Table<Order, 'orderNo'> {
 class OfMember<T extends { memberId: number }, K extends keyof T & string> extends Table<T, K> {
   ofMember(memberId: number): T[] {
     return this.rows('memberId = ?', memberId)
+  }
+}
+
+class Refunds extends Table<Refund, 'refundNo'> {
+  /** the applications of an order, newest first */
+  ofOrder(orderNo: string): Refund[] {
+    return this.ordered('orderNo = ?', 'createTime DESC, rowid DESC', orderNo)
   }
 }
 
@@ -239,6 +250,24 @@ class Payments extends Table<Payment, 'prepayId'> {
   }
 }
 
+class Tidings extends Table<Tiding, 'id'> {
+  private list(sql: string, ...params: unknown[]): Tiding[] {
+    return (this.db.statement(sql).all(...params) as { data: string }[]).map((r) => JSON.parse(r.data) as Tiding)
+  }
+  /** the conversation's messages after `afterId`, oldest first, at most `limit` */
+  after(conversation: string, afterId: number, limit: number): Tiding[] {
+    return this.list('SELECT data FROM tidings WHERE conversation = ? AND id > ? ORDER BY id LIMIT ?', conversation, afterId, limit)
+  }
+  /** the conversation's newest `limit` messages, oldest first */
+  latest(conversation: string, limit: number): Tiding[] {
+    return this.list('SELECT data FROM tidings WHERE conversation = ? ORDER BY id DESC LIMIT ?', conversation, limit).reverse()
+  }
+  /** every message sent or received by that identity, oldest first */
+  involving(no: string): Tiding[] {
+    return this.list('SELECT data, id FROM tidings WHERE tidingsAuthor = ? UNION SELECT data, id FROM tidings WHERE receiverNo = ? ORDER BY id', no, no)
+  }
+}
+
 /**
  * The server's state, in SQLite (`<dataDir>/lumo.db`, WAL, synchronous=NORMAL).
  *
@@ -257,6 +286,7 @@ export class Store {
   readonly menus: Menus
   readonly products: Products
   readonly orders: Orders
+  readonly refunds: Refunds
   readonly addresses: OfMember<Address, 'addressNo'>
   readonly accountFlows: AccountFlows
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
@@ -268,6 +298,9 @@ export class Store {
   readonly collects: Collects
   readonly viewLogs: ViewLogs
   readonly shareLogs: ShareLogs
+  readonly tidings: Tidings
+  readonly visitors: Table<Visitor, 'visitorNo'>
+  readonly feedbacks: OfMember<Feedback, 'id'>
   readonly redEnvelopes: RedEnvelopes
   readonly redGrabs: RedGrabs
   readonly bargains: OfMember<Bargain, 'orderProductNo'>
@@ -296,6 +329,7 @@ export class Store {
     this.menus = new Menus(db, 'menus', 'menuNo')
     this.products = new Products(db, 'products', 'productNo')
     this.orders = new Orders(db, 'orders', 'orderNo')
+    this.refunds = new Refunds(db, 'refunds', 'refundNo')
     this.addresses = new OfMember(db, 'addresses', 'addressNo')
     this.accountFlows = new AccountFlows(db, 'accountFlows', 'accountWaterNo')
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
@@ -307,6 +341,9 @@ export class Store {
     this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
     this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
     this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
+    this.tidings = new Tidings(db, 'tidings', 'id')
+    this.visitors = new Table(db, 'visitors', 'visitorNo')
+    this.feedbacks = new OfMember(db, 'feedbacks', 'id')
     this.redEnvelopes = new RedEnvelopes(db, 'redEnvelopes', 'redNo')
     this.redGrabs = new RedGrabs(db, 'redGrabs', 'id')
     this.bargains = new OfMember(db, 'bargains', 'orderProductNo')
@@ -317,6 +354,7 @@ export class Store {
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
       this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
+      this.tidings, this.visitors, this.feedbacks, this.refunds,
       this.redEnvelopes, this.redGrabs, this.bargains, this.sharePosts, this.postComments, this.postLikes,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)

@@ -285,6 +285,36 @@ export interface Order {
   invoiceBank?: string
 }
 
+/** A refund application: money only, or a return of goods, of a whole order or one order product. */
+export interface Refund {
+  refundNo: string
+  orderNo: string
+  memberId: number
+  /** the order product refunded alone; empty for the whole order */
+  orderProductNo: string
+  refundType: RefundType
+  /** refund (under review), refund_refuse, refund_complete (return approved), refunding (money on its way), refund_express (goods posted back), refund_success */
+  refundState: RefundState
+  /** the member's reason */
+  remark: string
+  /** the stored paths of the pictures of a return, joined with "," */
+  remarkImg: string
+  refuseReason: string
+  /** the order's status before the application, given back when it is refused */
+  orderStatusBefore: string
+  /** where an approved return is posted to */
+  username: string
+  mobile: string
+  address: string
+  logisticsType: string
+  logisticsNo: string
+  createTime: number
+  updateTime: number
+}
+
+export type RefundType = 'entryRefund' | 'entryGoods'
+export type RefundState = 'refund' | 'refund_refuse' | 'refund_complete' | 'refunding' | 'refund_express' | 'refund_success'
+
 export interface Address {
   addressNo: string
   memberId: number
@@ -380,6 +410,40 @@ export interface ServerSettings {
 }
 
 /** The whole state as the seed builds it (and as the JSON snapshots of earlier builds held it). */
+/** One chat message between two identities (member numbers, visitor numbers, the customer-service account). */
+export interface Tiding {
+  id: number
+  /** the two identities of the conversation, sorted, joined by "|" */
+  conversation: string
+  tidingsAuthor: string
+  receiverNo: string
+  receiverType: string
+  tidingsType: 'text' | 'img'
+  /** JSON text as the sender sent it: { text } or { url, w, h } */
+  tidingsContent: string
+  /** the stored picture of an "img" message, else empty */
+  tidingsImage: string
+  nickname: string
+  headPath: string
+  createTime: number
+  updateTime: number
+}
+
+/** A visitor number of the chat and the device that claimed it first (only a digest of its key is kept). */
+export interface Visitor {
+  visitorNo: string
+  deviceKeyHash: string
+  createTime: number
+}
+
+export interface Feedback {
+  id: number
+  memberId: number
+  title: string
+  content: string
+  createTime: number
+}
+
 export interface Collections {
   members: Member[]
   sessions: Session[]
@@ -394,12 +458,16 @@ export interface Collections {
   viewLogs: ProductViewLog[]
   shareLogs: ShareLog[]
   orders: Order[]
+  refunds: Refund[]
   addresses: Address[]
   accountFlows: AccountFlow[]
   scoreLogs: ScoreLog[]
   messages: MemberMessage[]
   payments: Payment[]
   couponBlocks: CouponBlock[]
+  tidings: Tiding[]
+  visitors: Visitor[]
+  feedbacks: Feedback[]
   redEnvelopes: RedEnvelope[]
   redGrabs: RedGrab[]
   bargains: Bargain[]

@@ -52,8 +52,8 @@ describe('formatDate and dateTime', () => {
     expect(dateTime(input)).toBe('2021-03-05 09:07:03')
   })
 
-  it.each([null, undefined, '', 'not a date', '2021-13-45 99:99:99', Number.NaN])('dateTime(%j) is empty', (input) => {
-    expect(dateTime(input)).toBe('')
+  it.each([null, undefined, '', 'not a date', '2021-13-45 99:99:99', Number.NaN, { text: '2021-01-01' }, ['x'], true])('dateTime(%j) is empty', (input) => {
+    expect(dateTime(input as never)).toBe('')
   })
 })
 

@@ -19,6 +19,7 @@ export function toDate(value: DateInput): Date | null {
   let date: Date
   if (value instanceof Date) date = new Date(value.getTime())
   else if (typeof value === 'number') date = new Date(value)
+  else if (typeof value !== 'string') return null
   else {
     const text = value.trim()
     if (/^-?\d+$/.test(text)) date = new Date(Number(text))

@@ -142,17 +142,18 @@ export interface UploadReply {
 /**
  * Uploads an image the way the server takes them: multipart field "uploadToImportFile"
  * after the member's `token` and the time in ms as `id` (the server takes pictures from
- * signed-in members only, and reads the token before the file). Resolves with the stored path, or null when the reply is
+ * signed-in members only, and reads the token before the file; a chat visitor, who has no
+ * token, names itself in `identity` instead). Resolves with the stored path, or null when the reply is
  * unreadable or not a success.
  */
-export async function uploadImage(file: Blob, token: string, fileName = 'image.jpg'): Promise<string | null> {
+export async function uploadImage(file: Blob, token: string, fileName = 'image.jpg', identity: Record<string, string> = {}): Promise<string | null> {
   try {
     const res = await platform.http.upload({
       url: settings.$baseFileUrl + '/imageUpload.do',
       file,
       fileName,
       name: 'uploadToImportFile',
-      formData: { token, id: String(Date.now()) },
+      formData: { ...identity, token, id: String(Date.now()) },
       timeout: TIMEOUT,
     })
     const body = JSON.parse(res.data) as Partial<UploadReply>

@@ -78,6 +78,11 @@ describe('derived values', () => {
     expect(list[0]).toMatchObject({ productNo: '7', oPrice: '0.00', giveScore: 5 })
     expect(deriveProducts('not-a-list')).toEqual([])
   })
+
+  it('shows a text or count field that came as a record or a list as blank', () => {
+    const [p] = deriveProducts([{ productName: { text: 'n' }, description: ['d'], coupon: ['x'], hasSaled: { n: 1 } }], 'sale', guest)
+    expect(p).toMatchObject({ productName: '', description: '', coupon: 0, hasSaled: 0 })
+  })
 })
 
 describe('list helpers', () => {

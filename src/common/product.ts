@@ -183,7 +183,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
+/** a text field: a text or a number as text; anything else (a record, a list) is blank */
+const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** Adds the derived values to one product record. */
 export function deriveProduct(record: ProductRecord, rule: PriceRule = 'member', viewer: PriceViewer = session): Product {
@@ -191,6 +192,9 @@ export function deriveProduct(record: ProductRecord, rule: PriceRule = 'member',
     ...record,
     productNo: textOf(record.productNo),
     productName: textOf(record.productName),
+    description: textOf(record.description),
+    coupon: cents(record.coupon),
+    hasSaled: cents(record.hasSaled),
     nPrice: money(priceCents(record, rule, viewer)),
     oPrice: money(cents(record.price)),
     realPrice: money(cents(record.vipPrice)),

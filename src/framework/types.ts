@@ -4,6 +4,8 @@ import type { Component } from 'vue'
 export interface TitleButton {
   text?: string
   glyph?: string
+  /** what a screen reader says for a glyph button */
+  label?: string
   float?: 'left' | 'right'
   width?: number
   fontSize?: number

@@ -101,7 +101,7 @@ export interface FakePlatform extends Platform {
   scripts: FakeScripts
   /** the loading indicator's current text, or null */
   loadingText(): string | null
-  /** scripted replies per endpoint path (the part after the API base, e.g. "/api/member/appLogin") */
+  /** scripted replies per endpoint path (the part after the API base, e.g. "/api/member/appLogin"); "*" answers every path without its own */
   reply(path: string, script: ReplyScript | ReplyScript[]): void
   /** removes scripted replies */
   clearReplies(): void
@@ -177,7 +177,7 @@ export function createFakePlatform(): FakePlatform {
 
   function nextReply(req: HttpRequest): ReplyScript {
     const path = pathOf(req.url)
-    const queue = replies.get(path)
+    const queue = replies.get(path) ?? replies.get('*')
     if (!queue || queue.length === 0) {
       return { kind: 'json', body: { status: 0, msg: `no scripted reply for ${path}` } }
     }

@@ -39,7 +39,8 @@ export interface UiService {
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
   showActionSheet(options: { itemList: string[] }): Promise<ActionSheetResult | null>
-  vibrate(): void
+  /** a short buzz, or a long one */
+  vibrate(long?: boolean): void
 }
 
 /**

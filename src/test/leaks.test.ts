@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/pages'
 import { framework } from '@/framework/runtime'
 import { mountPage } from './harness'
+import { usePageVisibility } from '@vant/use'
 
 /**
  * Opens and closes every registered screen and checks that nothing it started outlives
  * it: no timer, interval, window or document listener, nor event-bus subscription.
  */
+
+// Vant keeps one page-visibility listener for the whole app, made the first time a swipe is shown
+usePageVisibility()
 
 const live = new Map<string, number>()
 const realAdd = { window: window.addEventListener, document: document.addEventListener }

@@ -65,6 +65,21 @@ describe('mall home: menu entries', () => {
     expect(names(app, 0)).toEqual(['帆布袋'])
   })
 
+  it('while the menu and the first page are on their way, the shortcuts and the first cards keep their place', async () => {
+    const app = await open({ [MENUS]: hang(), [GOODS]: hang() })
+    const reserved = app.query('.mall-shortcuts')
+    expect(reserved?.getAttribute('aria-hidden')).toBe('true')
+    expect(reserved?.querySelectorAll('.mall-shortcut')).toHaveLength(10)
+    expect(app.query('.mall-feed')?.classList.contains('mall-feed-pending')).toBe(true)
+  })
+
+  it('once they came, only the real shortcuts and cards are there', async () => {
+    const app = await open({ [MENUS]: ok([{ menuNo: 'S1', name: '环保袋', logo: '/m/s1.png', introduction: 'slide' }]), [GOODS]: ok(named(['帆布袋'])) })
+    expect(app.queryAll('.mall-shortcut-name').map((el) => el.textContent)).toEqual(['环保袋'])
+    expect(app.query('.mall-shortcuts')?.getAttribute('aria-hidden')).toBeNull()
+    expect(app.query('.mall-feed')?.classList.contains('mall-feed-pending')).toBe(false)
+  })
+
   it('the carousel turns only while the tab is on view', async () => {
     const banners = [1, 2].map((i) => ({ menuNo: `B${i}`, name: `轮播${i}`, logo: `/b${i}.png`, introduction: 'banner' }))
     const app = await open({ [MENUS]: ok(banners), [GOODS]: ok([product()]) })

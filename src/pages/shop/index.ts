@@ -32,6 +32,8 @@ export function activityText(card: FeedCard): string {
 }
 
 const CAROUSEL_MS = 3000
+/** shortcuts held in place while the menu is on its way: the usual two rows of five */
+export const RESERVED_SHORTCUTS = 10
 
 /**
  * The mall tab: carousel and shortcuts from the server's menu entries, then the endless
@@ -41,6 +43,8 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
   const page = usePage()
   const carouselList = ref<MenuEntry[]>([])
   const categoryList = ref<MenuEntry[]>([])
+  /** the menu reply has come (or failed): until then the shortcuts' place is kept */
+  const menusLoaded = ref(false)
   /** the carousel turns only while the tab is on view */
   const autoplay = ref(0)
 
@@ -66,7 +70,7 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
         },
         signedOut: (reply) => $toast(reply.msg),
       },
-    )
+    ).finally(() => (menusLoaded.value = true))
   }
 
   onLoad(() => {
@@ -91,6 +95,7 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
     autoplay,
     carouselList,
     categoryList,
+    menusLoaded,
     feed: feed.state,
     blocks: feed.blocks,
     openCategory,

@@ -1,6 +1,5 @@
 import { isSafeUrl } from '@/settings'
 import { createEventBus } from '../events'
-import { createWebLocation } from './location'
 import { pay } from './pay'
 import { scan } from './scan'
 import type {
@@ -9,6 +8,7 @@ import type {
   ClipboardService,
   HttpRequest,
   HttpResponse,
+  LocationService,
   Platform,
   PlatformError,
   SystemInfo,
@@ -50,8 +50,8 @@ const ui: UiService = {
   },
   showModal: (o) => loadUi().then((m) => m.modal(o)),
   showActionSheet: (o) => loadUi().then((m) => m.actionSheet(o.itemList)),
-  vibrate() {
-    navigator.vibrate?.(15)
+  vibrate(long) {
+    navigator.vibrate?.(long ? 400 : 15)
   },
 }
 
@@ -281,6 +281,17 @@ const clipboard: ClipboardService = {
     area.remove()
   },
 }
+/**
+ * Location in the browser, loaded on first use (its city table is not needed by the first
+ * screen). Every method is asynchronous or returns nothing, so each call waits for the module.
+ */
+let webLocation: Promise<LocationService> | null = null
+const location = new Proxy({} as LocationService, {
+  get: (_target, name: keyof LocationService) => (...args: unknown[]) =>
+    (webLocation ??= import('./location').then((m) => m.createWebLocation(ui))).then((service) =>
+      (service[name] as (...a: unknown[]) => unknown)(...args),
+    ),
+})
 
 export function createWebPlatform(): Platform {
   return {
@@ -303,7 +314,7 @@ export function createWebPlatform(): Platform {
         ui.showToast({ title: '链接已复制，快去发给好友吧', icon: 'none' })
       },
     },
-    location: createWebLocation(ui),
+    location,
     media,
     clipboard,
     system,

@@ -32,7 +32,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
     showCancelButton: o.showCancel !== false,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#45B14A',
+    confirmButtonColor: '#348538',
     closeOnPopstate: true,
     className: 'lumo-modal',
   }).then(

@@ -1,0 +1,332 @@
+import { reactive, ref } from 'vue'
+import appLogo from '@/assets/app-logo.svg'
+import { call, uploadImage, type ApiReply } from '@/common/http'
+import { formatDate, img, randomInt } from '@/common/format'
+import { metrics } from '@/common/metrics'
+import { sanitize } from '@/common/sanitize'
+import { $toast } from '@/common/toast'
+import { onShow, onUnload, usePage } from '@/framework/hooks'
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import { session } from '@/store/session'
+import { textMarkup } from './emoji'
+
+export const VISITOR_KEY = 'vrok_cs_temp_no'
+/** the random key of this device, sent with a visitor's chat calls: the server ties a visitor number to it */
+export const DEVICE_KEY = 'vrok_cs_device_key'
+export const POLL_MS = 3000
+const QUERY_LIMIT = 300
+/** the side of the box pictures are fitted into, in layout units (750 to the screen width) */
+export const PICTURE_BOX = 350
+
+/** A message row as the server returns it. */
+export interface TidingRow {
+  id: number
+  receiverType?: string
+  tidingsType?: string
+  tidingsContent?: string
+  tidingsAuthor?: string
+  nickname?: string
+  headPath?: string
+  createTime?: number
+}
+
+export interface ChatContent {
+  /** sanitised markup of a text message */
+  html?: string
+  /** a picture: absolute address and the size it is shown at, in px */
+  url?: string
+  w?: number
+  h?: number
+}
+
+export interface ChatMessage {
+  id?: number
+  type: 'user' | 'system'
+  msg: {
+    id: number
+    type: 'text' | 'img'
+    time: string
+    content: ChatContent
+    userinfo: { uid: string; username: string; face: string }
+  }
+}
+
+/** "YK", the date and time to the second, four digits from 1000 to 9999 */
+export function newVisitorNo(now = new Date()): string {
+  return 'YK' + formatDate(now, 'yyyyMMddhhmmss') + randomInt(1000, 9999)
+}
+
+function newDeviceKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** a stored value, or a new one that is stored (a store that refuses keeps it for this visit) */
+function kept(key: string, make: () => string, valid: (v: string) => boolean): string {
+  const stored = platform.storage.read(key)
+  if (stored && valid(stored)) return stored
+  const value = make()
+  platform.storage.write(key, value)
+  return value
+}
+
+/** Fits a picture into the box, in layout units: larger pictures keep their proportions, smaller ones their size. */
+export function fitPicture(w: number, h: number, box = PICTURE_BOX): { w: number; h: number } {
+  if (!(w > box || h > box)) return { w, h }
+  const ratio = w / h
+  return ratio > 1 ? { w: box, h: box / ratio } : { w: box * ratio, h: box }
+}
+
+const px = (units: number) => (units * (metrics.WindowWidth || 375)) / 750
+
+/** A row's content: JSON as sent; a content that is no JSON record shows as plain text. */
+export function readContent(type: string | undefined, raw: string | undefined): ChatContent & { type: 'text' | 'img' } {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw ?? '')
+  } catch {
+    parsed = undefined
+  }
+  const rec = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
+  if (type === 'img' && rec && typeof rec.url === 'string') {
+    const fitted = fitPicture(Number(rec.w) || PICTURE_BOX, Number(rec.h) || PICTURE_BOX)
+    return { type: 'img', url: img(rec.url), w: px(fitted.w), h: px(fitted.h) }
+  }
+  if (rec && typeof rec.text === 'string') return { type: 'text', html: sanitize(rec.text) }
+  // not the JSON the app writes: show what arrived as text, never as markup
+  const text = rec ? '' : String(raw ?? '')
+  return { type: 'text', html: text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`) }
+}
+
+const face = (path: string | undefined) => (path ? img(path) : appLogo)
+
+export function toChatMessage(row: TidingRow): ChatMessage {
+  const { type, ...content } = readContent(row.tidingsType, row.tidingsContent)
+  return {
+    id: row.id,
+    type: row.receiverType === 'system' ? 'system' : 'user',
+    msg: {
+      id: row.id,
+      type,
+      time: formatDate(row.createTime ?? null, 'MM-dd hh:mm'),
+      content,
+      userinfo: { uid: row.tidingsAuthor ?? '', username: row.nickname ?? '', face: face(row.headPath) },
+    },
+  }
+}
+
+export interface ChatOptions {
+  /** the other party: the customer-service account unless a merchant's number */
+  receiverNo: string
+  /** the customer service greets; a merchant conversation does not */
+  welcome: boolean
+}
+
+/**
+ * One conversation, loaded once and then polled 3000 ms after each successful load (never
+ * while a load is on its way, never after a failed one), with text, emoji and pictures.
+ */
+export function useChat(opts: () => ChatOptions | null) {
+  const page = usePage()
+  const list = ref<ChatMessage[]>([])
+  const previews = ref<string[]>([])
+  const input = ref('')
+  const state = reactive({
+    myuid: '',
+    latestMsgId: 0,
+    latestMsgIndex: 0,
+    /** the drawer shows at once; its panel stays until 150 ms after it closed */
+    drawerOpen: false,
+    panel: null as 'emoji' | 'more' | null,
+    scrollTarget: '',
+  })
+  let deviceKey = ''
+  let loading = false
+  let alive = true
+  let cancelPoll: (() => void) | null = null
+
+  /** who this device writes as: the member, or its visitor number with the device key */
+  function identify() {
+    if (session.hasLogin && session.userInfo.memberNo) {
+      state.myuid = session.userInfo.memberNo
+      platform.storage.erase(VISITOR_KEY)
+    } else {
+      state.myuid = kept(VISITOR_KEY, newVisitorNo, (v) => /^YK\d{18}$/.test(v))
+      deviceKey = kept(DEVICE_KEY, newDeviceKey, (v) => /^[0-9a-f]{32}$/.test(v))
+    }
+  }
+
+  /** what every chat call carries to say who is asking */
+  function who(): Record<string, string> {
+    const base: Record<string, string> = { token: session.hasLogin ? session.token : '', tidingsAuthor: state.myuid }
+    if (!session.hasLogin) base.deviceKey = deviceKey
+    return base
+  }
+
+  function addPreview(m: ChatMessage) {
+    if (m.msg.type === 'img' && m.msg.content.url) previews.value.push(m.msg.content.url)
+  }
+
+  function scrollToLast() {
+    const last = list.value.at(-1)
+    if (last) state.scrollTarget = 'msg' + last.msg.id
+  }
+
+  function schedule() {
+    cancelPoll?.()
+    cancelPoll = alive ? page.later(POLL_MS, () => load(true)) : null
+  }
+
+  /** Appends a batch; a poll first drops what was shown locally since the last load (the batch brings it). */
+  function merge(batch: ChatMessage[], poll: boolean) {
+    if (poll) list.value.splice(state.latestMsgIndex + 1)
+    list.value.push(...batch)
+    if (batch.length) {
+      state.latestMsgIndex = list.value.length - 1
+      state.latestMsgId = list.value[state.latestMsgIndex].msg.id
+    }
+    schedule()
+    scrollToLast()
+  }
+
+  function welcome(): ChatMessage {
+    return {
+      type: 'system',
+      msg: { id: 0, type: 'text', time: formatDate(new Date(), 'MM-dd hh:mm'), content: { html: 'Lumo平台竭诚为您服务' }, userinfo: { uid: '', username: '', face: appLogo } },
+    }
+  }
+
+  const refuse = (reply: ApiReply) => $toast(reply.msg)
+
+  function load(poll: boolean) {
+    const o = opts()
+    if (!o || loading || !alive) return
+    loading = true
+    if (!poll) platform.ui.showLoading({ title: '加载中...' })
+    const data: Record<string, unknown> = { ...who(), tidingTime: poll ? 1 : 0, receiverNo: o.receiverNo, limit: QUERY_LIMIT }
+    if (poll && state.latestMsgId) data.id = state.latestMsgId
+    void call<{ rows?: TidingRow[] }>('/api/tidings/query', data, {
+      expect: 'record',
+      ok: (d) => {
+        if (!alive) return
+        const rows = (Array.isArray(d.rows) ? d.rows : []).map(toChatMessage)
+        rows.forEach(addPreview)
+        if (!poll && o.welcome) rows.unshift(welcome())
+        merge(rows, poll)
+      },
+      // a failed load ends the polling until the screen is opened again
+      signedOut: refuse,
+      failed: refuse,
+      finally: () => {
+        loading = false
+        if (!poll) platform.ui.hideLoading()
+      },
+    })
+  }
+
+  function closeDrawer() {
+    state.drawerOpen = false
+    page.later(150, () => {
+      if (!state.drawerOpen) state.panel = null
+    })
+  }
+
+  function togglePanel(panel: 'emoji' | 'more') {
+    if (state.drawerOpen && state.panel === panel) return closeDrawer()
+    state.panel = panel
+    state.drawerOpen = true
+  }
+
+  function onInputFocus() {
+    if (state.drawerOpen && state.panel === 'more') closeDrawer()
+  }
+
+  /** Sends one message and shows it at once; the next poll replaces it by the server's copy. */
+  function send(type: 'text' | 'img', content: Record<string, unknown>, picture?: string) {
+    const o = opts()
+    if (!o) return
+    const data: Record<string, unknown> = { ...who(), tidingsType: type, receiverType: 'user', tidingsContent: JSON.stringify(content) }
+    if (o.receiverNo !== settings.$customServiceNo) data.receiverNo = o.receiverNo
+    if (picture) data.tidingsImage = picture
+    void call<{ id?: number }>('/api/tidings/addTidings', data, {
+      expect: 'record',
+      ok: (d) => {
+        if (!alive) return
+        const now = new Date()
+        const id = Number(d.id) || 0
+        const parsed = readContent(type, JSON.stringify(content))
+        const { type: shown, ...body } = parsed
+        const m: ChatMessage = {
+          type: 'user',
+          msg: {
+            id,
+            type: shown,
+            time: `${now.getHours()}:${now.getMinutes()}`,
+            content: body,
+            userinfo: { uid: state.myuid, username: session.userInfo.nickname || '游客', face: face(session.userInfo.headPath) },
+          },
+        }
+        addPreview(m)
+        list.value.push(m)
+        state.scrollTarget = 'msg' + id
+      },
+      signedOut: refuse,
+    })
+  }
+
+  function sendText() {
+    closeDrawer()
+    const text = input.value
+    if (!text.trim()) return
+    input.value = ''
+    send('text', { text: textMarkup(text) })
+  }
+
+  function addEmoji(code: string) {
+    input.value += code
+  }
+
+  /** Picks pictures, uploads each and sends it with its size; a failed upload sends nothing. */
+  async function sendPictures(source: 'album' | 'camera') {
+    closeDrawer()
+    let chosen
+    try {
+      chosen = await platform.media.chooseImage({ count: source === 'album' ? 9 : 1, sourceType: [source] })
+    } catch {
+      return
+    }
+    for (const picture of chosen) {
+      if (!alive) return
+      platform.ui.showLoading({ title: '上传中...' })
+      const identity: Record<string, string> = session.hasLogin ? {} : { visitorNo: state.myuid, deviceKey }
+      const stored = await uploadImage(picture.file, session.hasLogin ? session.token : '', 'image.jpg', identity)
+      platform.ui.hideLoading()
+      if (!stored || !alive) continue
+      const size = await platform.media.getImageInfo(picture.path).catch(() => null)
+      if (!size) continue
+      send('img', { url: stored, w: size.width, h: size.height }, stored)
+    }
+  }
+
+  function preview(url: string) {
+    platform.media.previewImage({ urls: [...previews.value], current: Math.max(0, previews.value.indexOf(url)) })
+  }
+
+  /** identity and first load; polling follows each successful load */
+  function open() {
+    identify()
+    load(false)
+  }
+
+  onShow(scrollToLast)
+  onUnload(() => {
+    alive = false
+    cancelPoll?.()
+  })
+
+  return { list, previews, input, state, open, sendText, addEmoji, sendPictures, preview, togglePanel, closeDrawer, onInputFocus }
+}
+
+export type Chat = ReturnType<typeof useChat>

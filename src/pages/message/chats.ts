@@ -1,0 +1,40 @@
+import { ref } from 'vue'
+import { useChat } from '@/chat/chat'
+import { asText } from '@/common/format'
+import { $toast } from '@/common/toast'
+import { onLoad, redirectTo, usePage } from '@/framework/hooks'
+import { session } from '@/store/session'
+import { LOGIN_ROUTE } from '@/account/account'
+
+export interface ChatPartner {
+  headPath: string
+  memberNo: string
+  title: string
+}
+
+/** The `data` query of a conversation row: JSON with the merchant's number, name and picture. */
+export function readPartner(data: string | undefined): ChatPartner | null {
+  try {
+    const rec = JSON.parse(data ?? '') as Record<string, unknown>
+    const memberNo = asText(rec?.memberNo)
+    return memberNo ? { memberNo, title: asText(rec.title), headPath: asText(rec.headPath) } : null
+  } catch {
+    return null
+  }
+}
+
+/** A merchant conversation (`pages/message/chats`): the chat with one merchant, for members. */
+export function useChats() {
+  const page = usePage()
+  const partner = ref<ChatPartner | null>(null)
+  const chat = useChat(() => (partner.value ? { receiverNo: partner.value.memberNo, welcome: false } : null))
+
+  onLoad((query) => {
+    if (!session.hasLogin) return void redirectTo(LOGIN_ROUTE)
+    partner.value = readPartner(query.data)
+    if (!partner.value) return $toast('会话不存在')
+    page.setTitle(partner.value.title || '商家消息')
+    chat.open()
+  })
+  return chat
+}

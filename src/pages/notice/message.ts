@@ -1,0 +1,169 @@
+import { ref } from 'vue'
+import { call, type Page } from '@/common/http'
+import { usePaging } from '@/common/paging'
+import { sanitize } from '@/common/sanitize'
+import { $toast } from '@/common/toast'
+import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, redirectTo, usePage } from '@/framework/hooks'
+import { platform } from '@/platform'
+import { session } from '@/store/session'
+import { LOGIN_ROUTE } from '@/account/account'
+
+export const POLL_MS = 2000
+
+export interface Conversation {
+  headPath?: string
+  nickname?: string
+  memberNo?: string
+  memberTidingsDTO?: {
+    timesAgo?: string
+    tidings?: { id?: number; updateTime?: number; tidingsType?: string; tidingsContent?: string }
+  }
+}
+
+export interface SystemMessage {
+  id?: number
+  messageTypeName?: string
+  messageTitle?: string
+  createTime?: number
+  read?: boolean
+}
+
+/** the footer texts of the system messages */
+export const FOOTER_TEXTS = { more: '上拉加载更多', loading: '努力加载中', nomore: '实在没有了' }
+
+const latestOf = (c: Conversation | undefined) => c?.memberTidingsDTO?.tidings
+const timeOf = (c: Conversation) => Number(latestOf(c)?.updateTime) || 0
+
+/** The summary of a conversation's latest message: "[图片]", the text (sanitised markup), or "[表情]". */
+export function latestTiding(c: Conversation): string {
+  const t = latestOf(c)
+  if (t?.tidingsType === 'img') return '[图片]'
+  try {
+    const content = JSON.parse(t?.tidingsContent ?? '') as { text?: unknown } | null
+    return sanitize(typeof content?.text === 'string' ? content.text : '')
+  } catch {
+    return '[表情]'
+  }
+}
+
+/**
+ * A poll's list against the shown one: an empty list changes nothing; a different latest message at
+ * the top (or a first list) replaces the shown one, and the phone vibrates once for it.
+ */
+export function nextConversations(shown: Conversation[], received: Conversation[]): { list: Conversation[]; vibrate: boolean } {
+  if (!received.length) return { list: shown, vibrate: false }
+  const changed = !shown.length || latestOf(shown[0])?.id !== latestOf(received[0])?.id
+  if (!changed) return { list: shown, vibrate: false }
+  return { list: [...received].sort((a, b) => timeOf(b) - timeOf(a)), vibrate: true }
+}
+
+/** The message tab (`pages/notice/message`): merchant conversations, polled while on view, and system messages. */
+export function useMessage() {
+  const page = usePage()
+  /** 0 merchant conversations, 1 system messages */
+  const tabIndex = ref(1)
+  const conversations = ref<Conversation[]>([])
+  let stopPolling: (() => void) | null = null
+  let polling = false
+
+  const paging = usePaging<SystemMessage>({
+    fetch: ({ start, limit }) =>
+      new Promise<Page<SystemMessage> | null>((resolve) => {
+        void call<Page<SystemMessage>>('/api/message/membermsg', { token: session.token, start, limit }, {
+          expect: 'page',
+          ok: (data) => resolve(data),
+          finally: () => {
+            resolve(null)
+            page.stopPullDownRefresh()
+          },
+        })
+      }),
+  })
+
+  /** one poll; never a second while one is on its way */
+  function loadTidingMembers() {
+    if (polling) return
+    polling = true
+    void call<Conversation[]>('/api/tidings/members', { token: session.token }, {
+      expect: 'list',
+      ok: (list) => {
+        const next = nextConversations(conversations.value, list)
+        conversations.value = next.list
+        if (next.vibrate) platform.ui.vibrate(true)
+      },
+      finally: () => (polling = false),
+    })
+  }
+  const listenMessage = loadTidingMembers
+
+  /** (re)starts the poll: now, then every 2000 ms while the tab is on view */
+  function monitorMessage() {
+    stopPolling?.()
+    listenMessage()
+    stopPolling = page.every(POLL_MS, listenMessage)
+  }
+
+  function loadMyNotice() {
+    return paging.loadMore()
+  }
+
+  function loadData() {
+    monitorMessage()
+    void loadMyNotice()
+  }
+
+  function loadMore() {
+    if (tabIndex.value === 1) void loadMyNotice()
+  }
+
+  function onTabSelect(index: number) {
+    tabIndex.value = index
+  }
+
+  function toCharts(c: Conversation) {
+    const data = JSON.stringify({ headPath: c.headPath ?? '', memberNo: c.memberNo ?? '', title: c.nickname ?? '' })
+    void navigateTo(`/pages/message/chats?data=${encodeURIComponent(data)}`)
+  }
+
+  /** "一键清除": after a confirm, every system message is marked read */
+  async function clearAll() {
+    const answer = await platform.ui.showModal({ title: '一键清除', content: '将全部系统消息标为已读？' }).catch(() => null)
+    if (!answer?.confirm) return
+    void call('/api/message/readAll', { token: session.token }, {
+      ok: () => {
+        paging.state.rows.forEach((m) => (m.read = true))
+        $toast('已全部标为已读')
+      },
+      signedOut: () => void navigateTo(LOGIN_ROUTE),
+    })
+  }
+
+  // a tab opened signed out sends the member to sign in (on show), and loads once it is shown signed in
+  let loaded = false
+  function loadOnce() {
+    if (loaded) return
+    loaded = true
+    loadData()
+  }
+  onLoad(() => {
+    if (session.hasLogin) loadOnce()
+  })
+  onShow(() => {
+    if (!session.hasLogin) void redirectTo(LOGIN_ROUTE)
+    else loadOnce()
+  })
+  // hidden (another tab, a screen above, the app in the background): the poll stops until the next pull-down
+  onHide(() => {
+    stopPolling?.()
+    stopPolling = null
+  })
+  onPullDownRefresh(() => {
+    page.stopPullDownRefresh()
+    monitorMessage()
+    void paging.refresh()
+  })
+  onReachBottom(loadMore)
+  onTitleButtonTap(() => void clearAll())
+
+  return { tabIndex, conversations, paging, onTabSelect, toCharts, latestTiding, loadMore, clearAll }
+}

@@ -1,0 +1,82 @@
+import { platform } from '@/platform'
+import { call, type ApiReply } from '@/common/http'
+import { $toast } from '@/common/toast'
+import { navigateTo } from '@/framework/hooks'
+import { session } from '@/store/session'
+
+/** the refund kind as routes and the application screen name it */
+export type RefundKind = 'money' | 'goods'
+/** the refund kind as the order record and the refund-state requests name it */
+export type RefundType = 'entryRefund' | 'entryGoods'
+
+export const refundTypeOf = (kind: RefundKind): RefundType => (kind === 'goods' ? 'entryGoods' : 'entryRefund')
+export const refundKindOf = (type: string): RefundKind => (type === 'entryRefund' ? 'money' : 'goods')
+
+/** what /api/refund/appOrderRefundState tells of an application */
+export interface RefundStateRecord {
+  refundState?: string
+  remark?: string
+  username?: string
+  mobile?: string
+  address?: string
+}
+
+export const toastMsg = (reply: ApiReply) => $toast(reply.msg)
+
+/** 0: the order list, 1: the order detail; the screens opened hand it on */
+export type Source = 0 | 1
+
+/** one call of the refund state; `ok` gets null when the reply has no data */
+export function refundState(orderNo: string, refundType: string, ok: (state: RefundStateRecord | null) => void) {
+  return call<unknown>('/api/refund/appOrderRefundState', { token: session.token, orderNo, refundType }, {
+    ok: (data) => ok(data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length ? (data as RefundStateRecord) : null),
+    signedOut: toastMsg,
+  })
+}
+
+const screenQuery = (source: Source, type: string, orderNo: string) =>
+  `?source=${source}&type=${encodeURIComponent(type)}&id=${encodeURIComponent(orderNo)}`
+
+/**
+ * The refund progress check: an order without an application opens the application for
+ * the kind asked; one with an application goes where the server's refund state says.
+ */
+export function refundProgressCheck(source: Source, order: { orderNo: string; invoiceEmail: string }, kind: RefundKind) {
+  const apply = (k: RefundKind) => void navigateTo('/pages/order/refund' + screenQuery(source, k, order.orderNo))
+  if (!order.invoiceEmail) {
+    apply(kind)
+    return Promise.resolve(null)
+  }
+  return refundState(order.orderNo, order.invoiceEmail, (state) => {
+    if (!state) return apply(kind)
+    switch (state.refundState) {
+      case 'refund_defult':
+        return apply(order.invoiceEmail === 'entryRefund' ? 'money' : 'goods')
+      case 'refunding':
+        return $toast('退款中，请留意消息中心')
+      case 'refund_complete':
+        return void navigateTo('/pages/order/refundLogistics' + screenQuery(source, order.invoiceEmail, order.orderNo))
+      case 'refund_express':
+      case 'refund_refuse':
+      case 'refund':
+        return void navigateTo('/pages/order/refundResult' + screenQuery(source, order.invoiceEmail, order.orderNo))
+      default:
+        return undefined
+    }
+  })
+}
+
+/** "申请售后": the member says which kind, then the check runs */
+export async function chooseRefundKind(): Promise<RefundKind | null> {
+  const picked = await platform.ui.showActionSheet({ itemList: ['仅退款', '退货退款'] }).catch(() => null)
+  if (!picked) return null
+  return picked.tapIndex === 1 ? 'goods' : 'money'
+}
+
+/** what the refund application and the comment screen call on the screens below them */
+export interface OrderListPage {
+  resetOrderStatus(orderNo: string, status: string, refundType?: RefundType): void
+}
+export interface OrderDetailPage {
+  renderOrderDetails(orderNo: string): void
+}

@@ -1,0 +1,44 @@
+import { ref } from 'vue'
+import { call } from '@/common/http'
+import { $toast } from '@/common/toast'
+import { navigateTo, usePage } from '@/framework/hooks'
+import { session } from '@/store/session'
+import { LOGIN_ROUTE } from '@/account/account'
+
+export const MAX_FEEDBACK = 500
+export const MAX_SUBJECT = 50
+
+/** The feedback screen (`pages/user/feedback`): a subject and a text, sent by a signed-in member. */
+export function useFeedback() {
+  const page = usePage()
+  const title = ref('')
+  const content = ref('')
+  const busy = ref(false)
+
+  function submit() {
+    if (busy.value) return
+    if (!session.hasLogin) return void navigateTo(LOGIN_ROUTE)
+    const subject = title.value.trim()
+    const text = content.value.trim()
+    if (!subject) return $toast('请输入您的主题')
+    if (!text) return $toast('请输入您的意见或建议')
+    if (subject.length > MAX_SUBJECT) return $toast(`主题不能超过${MAX_SUBJECT}字`)
+    if (text.length > MAX_FEEDBACK) return $toast(`意见不能超过${MAX_FEEDBACK}字`)
+    busy.value = true
+    let sent = false
+    void call('/api/feedback/add', { token: session.token, title: subject, content: text }, {
+      ok: () => {
+        sent = true
+        $toast('提交成功')
+        page.later(500, () => void page.back())
+      },
+      signedOut: () => void navigateTo(LOGIN_ROUTE),
+      // stays busy after success: the screen is on its way back
+      finally: () => {
+        if (!sent) busy.value = false
+      },
+    })
+  }
+
+  return { title, content, busy, submit }
+}
