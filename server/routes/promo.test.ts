@@ -139,6 +139,8 @@ describe('the bargaining community posts', () => {
     const sent = await call('/api/sharePost/comment', { token: ctx.token, postNo: 'SP1001', content: '我也要砍' })
     expect(sent.data).toMatchObject({ commentNum: 3, comment: { content: '我也要砍', nickname: member().nickname } })
     expect((await call('/api/sharePost/queryComments', { postNo: 'SP1001' })).data.rows[0].content).toBe('我也要砍')
+    // without a number: the newest post's
+    expect((await call('/api/sharePost/queryComments')).data.rows[0].content).toBe('我也要砍')
     expect(await call('/api/sharePost/comment', { token: ctx.token, postNo: 'SP1001', content: ' ' })).toMatchObject({ status: 0 })
   })
 })

@@ -194,7 +194,10 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, '/api/sharePost/queryComments', (req) => {
-    const { postNo, start, limit } = fields(req, { postNo: text({ required: true, max: 64 }), ...paging })
+    const f = fields(req, { postNo: text({ max: 64 }), ...paging })
+    // without a number: the comments of the newest post, the one the post detail shows first
+    const postNo = f.postNo || store.sharePosts.newest()[0]?.postNo || ''
+    const { start, limit } = f
     const all = store.postComments.ofPost(postNo)
     return ok({ rows: page(all, start, limit).map(({ memberId: _m, postNo: _p, ...c }) => c), total: all.length })
   })

@@ -77,15 +77,15 @@ export function useShareDetail() {
       expect: 'page',
       ok: (data) => {
         state.posts = (data.rows as unknown[]).filter(isRecord).map(post)
-        if (current()) loadComments()
       },
     })
   }
 
+  // asked beside the posts: without a number the server answers for the newest post, which shows first
   function loadComments() {
-    if (!current() || state.loadingMore || !state.hasMore) return
+    if (state.loadingMore || !state.hasMore) return
     state.loadingMore = true
-    void call('/api/sharePost/queryComments', { postNo: current().postNo, start: state.commentPage * PAGE, limit: PAGE }, {
+    void call('/api/sharePost/queryComments', { postNo: state.postNo, start: state.commentPage * PAGE, limit: PAGE }, {
       expect: 'page',
       ok: (data) => {
         const rows = (data.rows as unknown[]).filter(isRecord).map(comment)
@@ -161,6 +161,7 @@ export function useShareDetail() {
   onLoad((query) => {
     state.postNo = asText(query.postNo)
     loadPosts()
+    loadComments()
   })
   onReachBottom(loadComments)
 

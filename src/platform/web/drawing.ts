@@ -50,3 +50,11 @@ export async function savePicture({ path, fileName }: { path: string; fileName: 
   link.click()
   link.remove()
 }
+
+/** The system share sheet with the picture; false where it takes no pictures. */
+export async function sharePicture({ file, fileName, title }: { file: Blob; fileName: string; title: string }): Promise<boolean> {
+  const picture = new File([file], fileName, { type: file.type })
+  if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [picture] })) return false
+  await navigator.share({ files: [picture], title })
+  return true
+}

@@ -210,15 +210,8 @@ const media: Platform['media'] = {
   loadImage: (src) => import('./drawing').then((m) => m.loadImage(src)),
   createCanvas: (width, height) => import('./drawing').then((m) => m.createCanvas(width, height)),
   savePicture: (o) => import('./drawing').then((m) => m.savePicture(o)),
-  canSharePictures() {
-    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File([''], 'poster.jpg', { type: 'image/jpeg' })] })
-  },
-  async sharePicture({ file, fileName, title }) {
-    const picture = new File([file], fileName, { type: file.type })
-    if (!media.canSharePictures()) return false
-    await navigator.share({ files: [picture], title })
-    return true
-  },
+  canSharePictures: () => typeof navigator.canShare === 'function',
+  sharePicture: (o) => import('./drawing').then((m) => m.sharePicture(o)),
 }
 
 /* ---------- system ---------- */
