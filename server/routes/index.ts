@@ -13,6 +13,7 @@ import orderListRoutes from './orderList'
 import payCodeRoutes from './paycode'
 import productRoutes from './product'
 import productViewLogRoutes from './productViewLog'
+import promoRoutes from './promo'
 import restaurantRoutes from './restaurant'
 import shopCarRoutes from './shopCar'
 import shuoshuoRoutes from './shuoshuo'
@@ -20,4 +21,4 @@ import tidingsRoutes from './tidings'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes, orderListRoutes, afterSaleRoutes, restaurantRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes, orderListRoutes, afterSaleRoutes, restaurantRoutes, promoRoutes]

@@ -10,6 +10,7 @@ import { MEMBER_LI, MEMBER_WANG, MEMBER_ZHANG, MEMBER_ZHAO, seedMembers, type De
 import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
+import { seedPromoMenus, seedRedEnvelopes, seedSharePosts } from './seed/promo'
 import { seedProducts } from './seed/products'
 import { seedRefunds } from './seed/refunds'
 import { seedRestaurantComments, seedRestaurantMenu } from './seed/restaurant'
@@ -40,6 +41,8 @@ async function buildSeed(): Promise<Collections> {
   const dispensings = seedDispensings(now)
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
+  const posts = seedSharePosts(now)
+  const couponBlocks = seedCouponBlocks(now)
   const tidings = seedTidings(now)
   const orders = seedOrders(products, now)
   return {
@@ -48,7 +51,7 @@ async function buildSeed(): Promise<Collections> {
     shops: seedShops(),
     devices: seedDevices(),
     dispensings,
-    menus: seedMenus(),
+    menus: [...seedMenus(), ...seedPromoMenus()],
     products,
     comments: [...seedComments(now), ...seedRestaurantComments(now)],
     cartLines: [],
@@ -63,10 +66,16 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
-    couponBlocks: seedCouponBlocks(now),
+    couponBlocks,
     tidings,
     visitors: [],
     feedbacks: [],
+    redEnvelopes: seedRedEnvelopes(),
+    redGrabs: [],
+    bargains: [],
+    sharePosts: posts.posts,
+    postComments: posts.comments,
+    postLikes: [],
     settings: {
       versionNum: config.versionNum,
       versionContent: '1. 修复已知问题<br>2. 优化设备扫码体验',
@@ -74,7 +83,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length, couponBlocks: couponBlocks.length },
   }
 }
 

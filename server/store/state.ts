@@ -9,6 +9,12 @@ import { Db, Table } from './table'
 import type {
   AccountFlow,
   Address,
+  Bargain,
+  PostComment,
+  PostLike,
+  RedEnvelope,
+  RedGrab,
+  SharePost,
   CouponBlock,
   CartLine,
   Collections,
@@ -121,6 +127,10 @@ class Orders extends Table<Order, 'orderNo'> {
       ? this.ordered('memberId = ? AND orderStatus = ?', 'createTime DESC, rowid DESC', memberId, orderStatus)
       : this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
   }
+  /** the order holding that order product (a scan: for the sandbox and rare lookups) */
+  withProduct(orderProductNo: string): Order | undefined {
+    return this.row(`EXISTS (SELECT 1 FROM json_each(data, '$.orderProductsList') WHERE json_extract(value, '$.orderProductNo') = ?)`, orderProductNo)
+  }
 }
 
 class OfMember<T extends { memberId: number }, K extends keyof T & string> extends Table<T, K> {
@@ -208,6 +218,46 @@ class ShareLogs extends Table<ShareLog, 'id'> {
   }
 }
 
+class RedEnvelopes extends Table<RedEnvelope, 'redNo'> {
+  /** the campaigns in wall order */
+  inOrder(): RedEnvelope[] {
+    return this.ordered('1', 'sort, redNo')
+  }
+  byAdvert(advertNo: string): RedEnvelope | undefined {
+    return this.row('advertNo = ?', advertNo)
+  }
+}
+
+class RedGrabs extends Table<RedGrab, 'id'> {
+  one(memberId: number, redNo: string): RedGrab | undefined {
+    return this.row('memberId = ? AND redNo = ?', memberId, redNo)
+  }
+}
+
+class SharePosts extends Table<SharePost, 'postNo'> {
+  /** newest first */
+  newest(): SharePost[] {
+    return this.ordered('1', 'timestamp DESC, postNo')
+  }
+}
+
+class PostComments extends Table<PostComment, 'commentNo'> {
+  /** the comments of a post, newest first */
+  ofPost(postNo: string): PostComment[] {
+    return this.ordered('postNo = ?', 'timestamp DESC, rowid DESC', postNo)
+  }
+}
+
+class PostLikes extends Table<PostLike, 'id'> {
+  one(postNo: string, memberId: number): PostLike | undefined {
+    return this.row('postNo = ? AND memberId = ?', postNo, memberId)
+  }
+  /** the posts of those numbers the member likes */
+  likedOf(memberId: number, postNos: string[]): Set<string> {
+    return new Set(this.rows('memberId = ? AND postNo IN (SELECT value FROM json_each(?))', memberId, JSON.stringify(postNos)).map((l) => l.postNo))
+  }
+}
+
 class Payments extends Table<Payment, 'prepayId'> {
   /** the payments of a prepay id or an order number */
   byKey(key: string): Payment[] {
@@ -271,6 +321,12 @@ export class Store {
   readonly tidings: Tidings
   readonly visitors: Table<Visitor, 'visitorNo'>
   readonly feedbacks: OfMember<Feedback, 'id'>
+  readonly redEnvelopes: RedEnvelopes
+  readonly redGrabs: RedGrabs
+  readonly bargains: OfMember<Bargain, 'orderProductNo'>
+  readonly sharePosts: SharePosts
+  readonly postComments: PostComments
+  readonly postLikes: PostLikes
   /** Replaced by every reset: what belongs to one run of the state (pending SMS codes, wrong-password counts) keys on it. */
   epoch: object = {}
   /** where the database file is; null in memory */
@@ -309,11 +365,18 @@ export class Store {
     this.tidings = new Tidings(db, 'tidings', 'id')
     this.visitors = new Table(db, 'visitors', 'visitorNo')
     this.feedbacks = new OfMember(db, 'feedbacks', 'id')
+    this.redEnvelopes = new RedEnvelopes(db, 'redEnvelopes', 'redNo')
+    this.redGrabs = new RedGrabs(db, 'redGrabs', 'id')
+    this.bargains = new OfMember(db, 'bargains', 'orderProductNo')
+    this.sharePosts = new SharePosts(db, 'sharePosts', 'postNo')
+    this.postComments = new PostComments(db, 'postComments', 'commentNo')
+    this.postLikes = new PostLikes(db, 'postLikes', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
       this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
       this.tidings, this.visitors, this.feedbacks, this.refunds, this.shopCollects,
+      this.redEnvelopes, this.redGrabs, this.bargains, this.sharePosts, this.postComments, this.postLikes,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()

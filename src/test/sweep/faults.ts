@@ -55,6 +55,11 @@ export const SILENT: Array<{ path: string; when?: (data: Record<string, unknown>
     faults: ['refusal', 'transport'],
     why: 'the score setting is read quietly: no message on any outcome',
   },
+  {
+    path: '/api/productBargain/queryBargainByProductNo',
+    faults: ['refusal', 'signedOut'],
+    why: 'the bargaining screen takes the hero list whatever the status: a refusal shows an empty list',
+  },
 ]
 
 export function silent(kind: FaultKind, path: string, data: Record<string, unknown>): boolean {
