@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import appLogo from '@/assets/app-logo.svg'
 import { call, uploadImage, type ApiReply } from '@/common/http'
-import { formatDate, img, randomInt } from '@/common/format'
+import { asText, formatDate, img, randomInt } from '@/common/format'
 import { metrics } from '@/common/metrics'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
@@ -102,17 +102,21 @@ export function readContent(type: string | undefined, raw: string | undefined): 
 
 const face = (path: string | undefined) => (path ? img(path) : appLogo)
 
-export function toChatMessage(row: TidingRow): ChatMessage {
-  const { type, ...content } = readContent(row.tidingsType, row.tidingsContent)
+/** a message row from a reply: every field read as its type, so a field of another type is blank or 0 */
+export function toChatMessage(record: TidingRow | Record<string, unknown>): ChatMessage {
+  const row = record as Record<string, unknown>
+  const id = Number(asText(row.id)) || 0
+  const { type, ...content } = readContent(asText(row.tidingsType), asText(row.tidingsContent))
+  const createTime = typeof row.createTime === 'number' || typeof row.createTime === 'string' ? row.createTime : null
   return {
-    id: row.id,
+    id,
     type: row.receiverType === 'system' ? 'system' : 'user',
     msg: {
-      id: row.id,
+      id,
       type,
-      time: formatDate(row.createTime ?? null, 'MM-dd hh:mm'),
+      time: formatDate(createTime, 'MM-dd hh:mm'),
       content,
-      userinfo: { uid: row.tidingsAuthor ?? '', username: row.nickname ?? '', face: face(row.headPath) },
+      userinfo: { uid: asText(row.tidingsAuthor), username: asText(row.nickname), face: face(asText(row.headPath)) },
     },
   }
 }
@@ -211,7 +215,7 @@ export function useChat(opts: () => ChatOptions | null) {
       expect: 'record',
       ok: (d) => {
         if (!alive) return
-        const rows = (Array.isArray(d.rows) ? d.rows : []).map(toChatMessage)
+        const rows = (Array.isArray(d.rows) ? d.rows : []).filter((r) => !!r && typeof r === 'object').map(toChatMessage)
         rows.forEach(addPreview)
         if (!poll && o.welcome) rows.unshift(welcome())
         merge(rows, poll)

@@ -94,6 +94,12 @@ export function asText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** an address a player or a link may open: a web address or a path on this site; anything else (javascript:, data:) is "" */
+export function webAddress(value: unknown): string {
+  const text = asText(value).trim()
+  return /^(?:https?:\/\/|\/)/i.test(text) ? text : ''
+}
+
 /** a uniformly drawn whole number from low to high, both included */
 export function randomInt(low: number, high: number): number {
   const min = Math.ceil(Math.min(low, high))

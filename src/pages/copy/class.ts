@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
-import { img } from '@/common/format'
+import { asText, img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import type { PhoneStyle, ProductPage } from '@/pages/product/productDetail'
 
@@ -12,7 +12,8 @@ export interface PhoneModel extends PhoneStyle {
   picture: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+// a text of the reply: a record or a list where a text belongs reads blank
+const text = asText
 
 /** the models of one material, from the server's menu entries */
 export function modelsOf(rows: unknown, material: string): PhoneModel[] {
@@ -20,7 +21,7 @@ export function modelsOf(rows: unknown, material: string): PhoneModel[] {
   return rows
     .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
     .filter((r) => !material || text(r.parentNo) === material)
-    .map((r) => ({ name: text(r.name), menuNo: text(r.menuNo), parentNo: text(r.parentNo), logo: text(r.logo), picture: r.logo ? img(text(r.logo)) : '' }))
+    .map((r) => ({ name: text(r.name), menuNo: text(r.menuNo), parentNo: text(r.parentNo), logo: text(r.logo), picture: text(r.logo) ? img(text(r.logo)) : '' }))
     .filter((m) => m.name !== '')
 }
 

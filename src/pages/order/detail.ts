@@ -93,11 +93,11 @@ export function useOrderDetail() {
       // points are worth 1 ÷ scoreRatio yuan each
       nCouponAmt: (o.score / state.scoreRatio).toFixed(2),
       nFreightage: money(o.logisticsFee),
-      cTime: dateTime(o.createTime),
+      cTime: o.createTime ? dateTime(o.createTime) : '',
       pTime: o.payTime ? dateTime(o.payTime) : '',
       payTypeCn: o.payTime ? payTypeCn(o) : '',
       dTime: o.sendTime ? dateTime(o.sendTime) : '',
-      eTime: o.orderStatus === 'complete' ? dateTime(o.updateTime) : '',
+      eTime: o.orderStatus === 'complete' && o.updateTime ? dateTime(o.updateTime) : '',
       codeIcon: o.isDelivery === 1 && !['nopay', 'memberCancel'].includes(o.orderStatus),
       buttons: detailButtons(o),
     }

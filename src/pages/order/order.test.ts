@@ -76,6 +76,11 @@ describe('order record rules', () => {
     expect([o.nRealAmt, o.nCouponAmt, o.nFreightage, o.goodsList[0].price]).toEqual(['15.00', '5.00', '8.00', '10.00'])
   })
 
+  it('a record of the wrong types reads blank: no "[object Object]", no time from the start of the epoch', () => {
+    const o = deriveListOrder(order({ orderName: { text: '环保袋' }, orderNo: ['O1'], createTime: { at: 1 }, orderProductsList: [product({ productName: { text: '袋' }, productColorSize: 3 })] }))
+    expect([o.orderName, o.orderNo, o.time, o.goodsList[0].title, o.goodsList[0].attr]).toEqual(['', '', '', '', '3'])
+  })
+
   it.each([
     [{ orderStatus: 'pay', pType: 'jf' }, []],
     [{ orderStatus: 'complete', pType: 'jf' }, []],

@@ -1,4 +1,4 @@
-import { dateTime, img, money } from '@/common/format'
+import { asText, dateTime, img, money } from '@/common/format'
 import { cents } from '@/common/product'
 
 /** One order product as the server lists it. */
@@ -73,7 +73,8 @@ export type ListOrder = OrderRecord & {
   time: string
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+// a text field: a text or a number written out; a record or a list of the wrong type is blank
+const textOf = asText
 
 /** A record from a reply, every field of the right type whatever the reply held. */
 export function readOrder(raw: unknown): OrderRecord {
@@ -157,7 +158,8 @@ export function deriveListOrder(raw: unknown): ListOrder {
     nRealAmt: money(payableCents(o)),
     nCouponAmt: money(o.couponAmt),
     nFreightage: money(o.logisticsFee),
-    time: dateTime(o.createTime),
+    // no time (or one of the wrong type) shows blank, not the start of the epoch
+    time: o.createTime ? dateTime(o.createTime) : '',
   }
 }
 

@@ -1,4 +1,5 @@
-import { img, money } from '@/common/format'
+import { asText, img, money } from '@/common/format'
+import { cents } from '@/common/product'
 import type { Query } from '@/framework/types'
 import logo from '@/assets/app-logo.svg'
 
@@ -11,6 +12,17 @@ export interface MemberStatistics {
   yongjin?: number
   couponNum?: number
   couponAmt?: number | string
+}
+
+/** the member statistics from a reply: each figure a number, anything else 0; `couponAmt` as it comes when a text */
+export function toMemberStatistics(record: Record<string, unknown>): MemberStatistics {
+  return {
+    balance: cents(record.balance),
+    score: cents(record.score),
+    yongjin: cents(record.yongjin),
+    couponNum: cents(record.couponNum),
+    couponAmt: typeof record.couponAmt === 'string' ? record.couponAmt : cents(record.couponAmt),
+  }
 }
 
 /** the member detail record */
@@ -39,6 +51,26 @@ export interface AccountFlow {
   orderNo?: string
   payNo?: string
   createTime?: number
+}
+
+/** an account flow from a reply: texts as texts, amounts and times as numbers, anything else blank or 0 */
+export function toAccountFlow(record: Record<string, unknown>): AccountFlow {
+  return {
+    accountWaterNo: asText(record.accountWaterNo),
+    accountSource: asText(record.accountSource),
+    accountSourceName: asText(record.accountSourceName),
+    accountType: asText(record.accountType),
+    amt: cents(record.amt),
+    orderNo: asText(record.orderNo),
+    payNo: asText(record.payNo),
+    createTime: instant(record.createTime),
+  }
+}
+
+/** a time in epoch milliseconds from a reply; missing or unreadable is undefined, so it shows blank */
+export function instant(value: unknown): number | undefined {
+  const ms = cents(value)
+  return ms > 0 ? ms : undefined
 }
 
 /** hundredths as a plain number: 1234 → "12.34", 150 → "1.5", 100 → "1" */

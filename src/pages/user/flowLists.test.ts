@@ -49,6 +49,15 @@ describe('account flow lists', () => {
     expect(app.top()).toEqual({ route: 'pages/user/commonRules', query: { type: '米豆规则' } })
   })
 
+  it('a flow whose fields are of another type shows blank texts, a zero amount and no time', async () => {
+    const odd = { accountWaterNo: 7, accountSource: { text: '分享红包' }, accountType: ['shouru'], amt: '250', orderNo: { no: 1 }, createTime: 'soon' }
+    await mountPage('pages/user/flows', { member, replies: { '/api/accountWater/queryTransactionRecord': ok({ rows: [odd] }) } })
+    expect(texts('.flow-row-caption')).toEqual([''])
+    // an amount written as a text of digits still counts
+    expect(texts('.flow-row-amt')).toEqual(['￥-2.50'])
+    expect(texts('.flow-row-meta span')).toEqual(['来源：其他来源', ''])
+  })
+
   it.each([
     ['in', 50, '+0.50'],
     ['out', 1234, '-12.34'],

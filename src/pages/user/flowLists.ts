@@ -2,8 +2,10 @@ import { ref } from 'vue'
 import { $http, call, type Page } from '@/common/http'
 import { pageRequest, usePaging } from '@/common/paging'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/framework/hooks'
+import { asText } from '@/common/format'
+import { cents } from '@/common/product'
 import { session } from '@/store/session'
-import type { AccountFlow, MemberStatistics } from './figures'
+import { instant, toAccountFlow, toMemberStatistics, type AccountFlow, type MemberStatistics } from './figures'
 
 /** one points movement */
 export interface ScoreLog {
@@ -27,13 +29,39 @@ export interface CouponBlock {
   dTime?: string
 }
 
+/** a score log from a reply; a field of another type reads blank or 0 */
+export function toScoreLog(record: Record<string, unknown>): ScoreLog {
+  return {
+    id: cents(record.id) || undefined,
+    score: cents(record.score),
+    scoreInOut: asText(record.scoreInOut),
+    remark: asText(record.remark),
+    createTime: instant(record.createTime),
+  }
+}
+
+/** a coupon from a reply; its value and dates are shown as they come, so only texts and numbers pass */
+export function toCouponBlock(record: Record<string, unknown>): CouponBlock {
+  return {
+    id: asText(record.id),
+    blockId: asText(record.blockId),
+    memberId: asText(record.memberId),
+    blockPrice: asText(record.blockPrice),
+    remark: asText(record.remark),
+    blockName: asText(record.blockName),
+    blockTitle: asText(record.blockTitle),
+    sTime: asText(record.sTime),
+    dTime: asText(record.dTime),
+  }
+}
+
 const memberStatistics = (target: { value: MemberStatistics }) =>
-  call<MemberStatistics>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (target.value = d) })
+  call('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (target.value = toMemberStatistics(d)) })
 
 /** the points flow */
 export function useScoreFlows() {
   const page = usePage()
-  const list = usePaging<ScoreLog>({ fetch: pageRequest<ScoreLog>('/api/scoreLog/queryScoreLog', () => ({ token: session.token })) })
+  const list = usePaging<ScoreLog>({ fetch: pageRequest<ScoreLog>('/api/scoreLog/queryScoreLog', () => ({ token: session.token }), { derive: toScoreLog }) })
   onLoad((query) => {
     if (query.title) page.setTitle(query.title)
     void list.loadMore()
@@ -49,7 +77,7 @@ export function useAccountFlows() {
   const page = usePage()
   let amtType = ''
   const list = usePaging<AccountFlow>({
-    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType })),
+    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType }), { derive: toAccountFlow }),
     onRefreshed: () => page.stopPullDownRefresh(),
   })
   onLoad((query) => {
@@ -67,7 +95,7 @@ export function useRiceBeans() {
   const page = usePage()
   const account = ref<MemberStatistics>({})
   const list = usePaging<AccountFlow>({
-    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType: 'yongjin' })),
+    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType: 'yongjin' }), { derive: toAccountFlow }),
   })
   onLoad(() => {
     page.setTitle('我的米豆')
@@ -92,7 +120,7 @@ export function useCoupons(scrollable: () => boolean) {
         data?: unknown
       } | null
       if (reply?.code !== 200 || !Array.isArray(reply.data)) return null
-      return { rows: reply.data.filter((c): c is CouponBlock => !!c && typeof c === 'object') }
+      return { rows: reply.data.filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && !Array.isArray(c)).map(toCouponBlock) }
     },
   })
   async function fill() {

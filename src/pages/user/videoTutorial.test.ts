@@ -12,8 +12,12 @@ describe('installation video', () => {
     expect(video(app)).toBe('https://v.test/1.mp4')
   })
 
-  it('an empty list leaves the player without a video and shows nothing else', async () => {
-    const app = await mountPage(VIDEO, { replies: { [MENU]: ok([]) } })
+  it.each([
+    ['an empty list', []],
+    ['a script link', [{ introduction: 'javascript:alert(1)' }]],
+    ['a data address', [{ introduction: 'data:video/mp4;base64,AAAA' }]],
+  ])('%s leaves the player without a video and shows nothing else', async (_case, entries) => {
+    const app = await mountPage(VIDEO, { replies: { [MENU]: ok(entries) } })
     expect(video(app)).toBeNull()
     expect(app.toasts()).toEqual([])
   })

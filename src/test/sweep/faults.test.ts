@@ -34,6 +34,17 @@ function shown(app: PageHarness): string {
   return [app.text(), ...app.toasts(), ...modals].join(' | ')
 }
 
+/**
+ * The screen's text with its running clocks left out: a countdown shows 00:00:00 when it
+ * is made and counts by its own ticks from then on, so one that started with a late reply
+ * cannot read like the one that started with the first reply.
+ */
+function steadyText(app: PageHarness): string {
+  const page = app.page.cloneNode(true) as HTMLElement
+  for (const clock of Array.from(page.querySelectorAll('[role="timer"]'))) clock.textContent = ''
+  return (page.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 interface Probe {
   kind: FaultKind
   /** the endpoint spoiled, or every endpoint */
@@ -56,15 +67,24 @@ async function runProbe(rec: Recording, probe: Probe, baselineText: string): Pro
   const ordinary = ordinaryScript(rec)
   // the spoiled requests that must show a message
   const owed = new Set<string>()
+  // late replies still on their way
+  let onTheirWay = 0
   const script: ReplyScript = (req) => {
     const path = pathOf(req.url)
     if (probe.target !== '*' && probe.target !== path) return ordinary(req)
     if (!silent(probe.kind, path, (req.data ?? {}) as Record<string, unknown>)) owed.add(path)
-    return spoil(probe.kind, path, rec.replyTo(req))
+    const reply = spoil(probe.kind, path, rec.replyTo(req))
+    if (reply instanceof Promise) {
+      onTheirWay++
+      void reply.finally(() => onTheirWay--)
+    }
+    return reply
   }
   const label = `${probe.kind} @ ${probe.target}`
   const problems: string[] = []
   const app = await open(rec, script, probe.kind === 'delay' ? DELAY_MS + 50 : 50)
+  // a request sent on a late reply (the next page of a list) is late too: wait for it as well
+  for (let round = 0; round < 5 && onTheirWay > 0; round++) await app.settle(DELAY_MS + 50)
   const seen = shown(app)
 
   if (probe.kind === 'refusal') {
@@ -73,8 +93,13 @@ async function runProbe(rec: Recording, probe: Probe, baselineText: string): Pro
   if (probe.kind === 'transport' && owed.size && !app.toasts().includes(NETWORK_ERROR)) {
     problems.push(`${label}: no "${NETWORK_ERROR}" toast`)
   }
-  if (probe.kind === 'delay' && app.text() !== baselineText) {
-    problems.push(`${label}: after the late reply the screen shows "${app.text().slice(0, 120)}" instead of "${baselineText.slice(0, 120)}"`)
+  const late = probe.kind === 'delay' ? steadyText(app) : baselineText
+  if (late !== baselineText) {
+    // from a little before the first difference, which may lie past the opening words
+    let at = 0
+    while (late[at] === baselineText[at]) at++
+    const from = Math.max(0, at - 40)
+    problems.push(`${label}: after the late reply the screen shows "…${late.slice(from, from + 120)}" instead of "…${baselineText.slice(from, from + 120)}"`)
   }
   const nonsense = seen.split(' | ').filter((t) => NONSENSE.test(t))
   if (nonsense.length) problems.push(`${label}: shows ${JSON.stringify(nonsense.map((t) => t.slice(0, 80)))}`)
@@ -100,7 +125,7 @@ describe('every route under spoiled replies', () => {
   it.each(routes.map((r) => r.path))('%s', async (route) => {
     const rec = recorded.recordings.find((r) => r.route === route)!
     const baseline = await open(rec, ordinaryScript(rec), DELAY_MS + 50)
-    const baselineText = baseline.text()
+    const baselineText = steadyText(baseline)
     baseline.unmount()
     vi.useRealTimers()
     const problems = watch.take().map((e) => `seed replies: ${e}`)

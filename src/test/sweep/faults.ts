@@ -60,6 +60,11 @@ export const SILENT: Array<{ path: string; when?: (data: Record<string, unknown>
     faults: ['refusal', 'signedOut'],
     why: 'the bargaining screen takes the hero list whatever the status: a refusal shows an empty list',
   },
+  {
+    path: '/couponBloc/getCouponBlockList',
+    faults: ['refusal'],
+    why: 'the coupon list answers { code, data } with no message: any reply but code 200 leaves the list as it was',
+  },
 ]
 
 export function silent(kind: FaultKind, path: string, data: Record<string, unknown>): boolean {

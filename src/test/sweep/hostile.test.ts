@@ -103,15 +103,20 @@ describe('hostile texts in every reply of every route', () => {
 
   it('shows the payloads as text wherever a screen shows a text of its replies', async () => {
     const showsServerText: string[] = []
-    for (const rec of recorded.recordings.filter((r) => r.endpoints.length)) {
+    const textWith = async (route: string, script: ReplyScript) => {
       vi.useFakeTimers({ now: recorded.at })
-      const script: ReplyScript = (req) => raw(rec.replyTo(req) ?? { status: 0, msg: '' })
-      const app = await mountPage(rec.route, { member: recorded.member, replies: { '*': script } })
+      const app = await mountPage(route, { member: recorded.member, replies: { '*': script } })
       await app.settle(100)
       const text = app.text()
-      if (texts([...rec.replies.values()]).some((t) => text.includes(t))) showsServerText.push(rec.route)
       app.unmount()
       vi.useRealTimers()
+      return text
+    }
+    for (const rec of recorded.recordings.filter((r) => r.endpoints.length)) {
+      const text = await textWith(rec.route, (req) => raw(rec.replyTo(req) ?? { status: 0, msg: '' }))
+      // what the screen shows with every call refused is its own text (a fixed title that a reply happens to repeat)
+      const own = await textWith(rec.route, () => raw({ status: 0, msg: '' }))
+      if (texts([...rec.replies.values()]).some((t) => text.includes(t) && !own.includes(t))) showsServerText.push(rec.route)
     }
     expect(showsServerText.length).toBeGreaterThan(0)
     expect(showsServerText.filter((r) => !reached.has(r))).toEqual([])

@@ -60,12 +60,22 @@ function forwardTo(server: FastifyInstance): (req: HttpRequest) => Promise<Serve
   }
 }
 
+/** how long a recording watches a screen after it has settled, so that requests its timers send (polls) are recorded too */
+const FOLLOW_UP_MS = 10_000
+
+/** real turns of the event loop until the forwarded requests have their replies */
+async function answered(pending: () => number): Promise<void> {
+  for (let turn = 0; turn < 1000 && pending() > 0; turn++) await new Promise((r) => setImmediate(r))
+}
+
 /** lets chained requests run against the real server until the screen sends no more */
-async function quiesce(app: PageHarness): Promise<void> {
+async function quiesce(app: PageHarness, pending: () => number): Promise<void> {
   let seen = -1
   for (let round = 0; round < 20 && seen !== app.fake.log.requests.length; round++) {
     seen = app.fake.log.requests.length
     await app.settle(10)
+    await answered(pending)
+    await app.settle(0)
   }
 }
 
@@ -81,8 +91,10 @@ export async function recordRoutes(): Promise<Recorded> {
       const replies = new Map<string, unknown>()
       const byRequest = new Map<string, unknown>()
       const forward = forwardTo(server)
+      let pending = 0
       const recordFirst: ReplyScript = async (req) => {
-        const reply = await forward(req)
+        pending++
+        const reply = await forward(req).finally(() => pending--)
         const path = pathOf(req.url)
         const body = reply.kind === 'json' ? reply.body : { status: 0, msg: '' }
         if (!replies.has(path)) replies.set(path, body)
@@ -90,14 +102,21 @@ export async function recordRoutes(): Promise<Recorded> {
         return reply
       }
 
+      // the screen's timers run on a fake clock (the server's work stays real), so that a poll
+      // due seconds later is recorded with the reply the seed gives it; time itself stays real
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
       const app = await mountPage(r.path, { member, replies: { '*': recordFirst } })
-      await quiesce(app)
+      await quiesce(app, () => pending)
+      await app.settle(FOLLOW_UP_MS)
+      await quiesce(app, () => pending)
       const endpoints = [...new Set(app.fake.log.requests.map((req) => pathOf(req.url)))]
       app.unmount()
+      vi.useRealTimers()
       recordings.push({ route: r.path, endpoints, replies, replyTo: (req) => (byRequest.has(requestKey(req)) ? byRequest.get(requestKey(req)) : replies.get(pathOf(req.url))) })
     }
     return { at, member, recordings }
   } finally {
+    vi.useRealTimers()
     await server.close()
   }
 }
