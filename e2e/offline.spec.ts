@@ -83,9 +83,9 @@ test('installable and offline: the worker precaches the app, a new build takes o
     await expect(feedTitle(page)).toHaveText('为你推荐')
     const firstScreenMs = Date.now() - startedAt
     await expect(page.locator('.van-toast:visible')).toHaveText('网络连接错误')
-    // the other screens open too
+    // the other screens open too: the member tab, which sends a visitor on to sign in
     await page.getByRole('tab', { name: '我的' }).click()
-    await expectVisible(page, 'pages/user/user')
+    await expectVisible(page, 'pages/public/login')
     expect(await appNavigate(page, 'navigateTo', '/pages/public/aboutus')).toBe('ok')
     await expectVisible(page, 'pages/public/aboutus')
     await expect(visiblePage(page, 'pages/public/aboutus')).not.toContainText('页面加载失败')

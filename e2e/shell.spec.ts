@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test'
 import { appNavigate, expectGone, expectHidden, expectVisible } from './support/pages'
+import { signIn } from './support/session'
 
 test('the app opens on the free-collect tab with four tabs; tabs keep their state; back and deep links work', async ({ page }) => {
-  await page.goto('/')
+  // signed in, so that the member tab shows itself rather than sending the visitor to sign in
+  await signIn(page, '13800000001', 'lumo1234')
   await expectVisible(page, 'pages/index/freeCollar')
   const tabs = page.getByRole('tab')
   await expect(tabs).toHaveText(['商城', '免费领', '信息', '我的'])

@@ -84,12 +84,17 @@ const table: Array<[string, string, string]> = [
   ['pages/public/exchangeRecord', '兑换记录', ''],
   ['pages/public/collectionRecord', '领取记录', ''],
   ['pages/meal/mealIndex', '', 'C'],
-  ['pages/meal/meal', '', ''],
+  ['pages/meal/meal', '', 'B'],
   // beyond the registry: screens that controls name
   ['pages/copy/class', '选择机型', ''],
   ['pages/store/shopcategory', '店铺商品', 'R'],
   ['pages/public/couponCard', '优惠券', ''],
   ['pages/login/index', '登录', 'noBack'],
+  ['pages/meal/mealPay', '提交订单', ''],
+  ['pages/pay/scanPay', '买单', ''],
+  ['pages/shop/shopindex', '店铺', ''],
+  ['pages/shop/dishList', '推荐菜', ''],
+  ['pages/shop/dishDetails', '菜品详情', ''],
 ]
 
 /** the marks a record carries, in the table's notation */

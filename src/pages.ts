@@ -178,20 +178,25 @@ export const routes: RouteRecord[] = [
   route('pages/public/exchangeRecord', { title: '兑换记录' }),
   route('pages/public/collectionRecord', { title: '领取记录' }),
   route('pages/meal/mealIndex', { title: '', customNavigation: true }),
-  route('pages/meal/meal', { title: '' }),
+  // share and collect: the collect button's star turns red once the meal is collected
+  route('pages/meal/meal', { title: '', buttons: [{ text: '分享', fontSize: 14, width: 48 }, { text: '☆', fontSize: 20, width: 40, color: '#303133' }] }),
   // screens that controls name beyond the registry above: the phone-model picker of the
   // material sheet, a shop's goods
   route('pages/copy/class', { title: '选择机型' }),
   route('pages/store/shopcategory', { title: '店铺商品', pullDownRefresh: true }),
   route('pages/public/couponCard', { title: '优惠券' }),
   route('pages/login/index', { title: '登录', noBackButton: true }),
+  // what a restaurant's controls lead to: buying a set meal, paying at the table, the shop's
+  // shared page, its dishes
+  route('pages/meal/mealPay', { title: '提交订单' }),
+  route('pages/pay/scanPay', { title: '买单' }),
+  route('pages/shop/shopindex', { title: '店铺' }),
+  route('pages/shop/dishList', { title: '推荐菜' }),
+  route('pages/shop/dishDetails', { title: '菜品详情' }),
 ]
 
 /** routes that some controls name but the app does not hold: navigating to one is refused */
 export const unregisteredRoutes = [
-  'pages/shop/shopindex',
-  'pages/meal/mealPay',
-  'pages/shop/dishDetails',
   'pages/index/merchandise',
 ] as const
 

@@ -22,6 +22,10 @@ export const settings = {
   $baseCxtPath: String(env.VITE_BASE_CXT_PATH ?? baseDomain + '/h5/#'),
   $customServiceNo: String(env.VITE_CUSTOM_SERVICE_NO ?? 'AD1000000000001'),
   $miniProgramType: 0,
+  /** the WeChat mini-program that bargaining cards open */
+  $miniProgramId: String(env.VITE_MINI_PROGRAM_ID ?? 'gh_lumo_bargain'),
+  /** the outside shop the external mall page shows */
+  $externalMallUrl: String(env.VITE_EXTERNAL_MALL_URL ?? baseDomain + '/h5/'),
   /** the Alipay application the withdrawal account binding authorises */
   $alipayAppId: String(env.VITE_ALIPAY_APP_ID ?? '2021000000000000'),
   $projectName: 'Lumo',

@@ -95,3 +95,13 @@ export async function setVersion(api: APIRequestContext, settings: Partial<Serve
 export async function session(api: APIRequestContext, mobileNo: string): Promise<{ token: string; memberNo: string; memberId: number }> {
   return must(call<{ token: string; memberNo: string; memberId: number }>(api, 'POST', '/sandbox/session', { mobileNo }))
 }
+
+/** A member's score, balance and red-envelope money (yongjin), cents. */
+export async function figures(api: APIRequestContext, mobile: string): Promise<{ memberNo: string; score: number; balance: number; yongjin: number }> {
+  return must(call(api, 'GET', `/sandbox/members/figures?mobile=${encodeURIComponent(mobile)}`))
+}
+
+/** A friend cuts a bargaining order in the mini-program; the bargain after the cut. */
+export async function bargainCut(api: APIRequestContext, orderProductNo: string, nickName = '热心好友'): Promise<{ bargainPrice: number; totalBargainPrice: number }> {
+  return must(call(api, 'POST', '/sandbox/bargain/cut', { orderProductNo, nickName }))
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../http/auth'
 import { fields, paging, text } from '../http/fields'
-import { ok } from '../http/reply'
+import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { addCollect, listedProduct, memberCollects, removeCollect, requireProduct } from '../store/catalog'
 
@@ -13,6 +13,8 @@ import { addCollect, listedProduct, memberCollects, removeCollect, requireProduc
  * - delProductCollect: removes it (not collected: nothing to do, still status 1).
  * - queryProductCollect: one page of the collected goods, newest collect first, as
  *   `{ rows, total }`: each row the product record with `collectNo` and `collectTime`.
+ * - addShopCollect / delShopCollect: the same for a shop (`shopNo`); an unknown shop
+ *   answers "店铺不存在".
  */
 export default async function collectRoutes(app: FastifyInstance): Promise<void> {
   const store = () => app.lumo.store
@@ -37,5 +39,25 @@ export default async function collectRoutes(app: FastifyInstance): Promise<void>
     const all = memberCollects(store(), member.id)
     const rows = all.slice(start, start + limit).map((c) => listedProduct(store(), c.product, { collectNo: c.collectNo, collectTime: c.createTime }))
     return ok({ rows, total: all.length })
+  })
+
+  const shopNo = { shopNo: text({ required: true, max: 64 }) }
+
+  endpoint(app, '/api/collect/addShopCollect', (req) => {
+    const member = requireMember(req)
+    const { shopNo: no } = fields(req, shopNo)
+    store().mutate(() => {
+      if (!store().shops.get(no)) throw new ApiError('店铺不存在')
+      if (store().shopCollects.one(member.id, no)) return
+      store().shopCollects.insert({ collectNo: store().nextNo('SCL'), memberId: member.id, shopNo: no, createTime: Date.now() })
+    })
+    return ok(null, '收藏成功')
+  })
+
+  endpoint(app, '/api/collect/delShopCollect', (req) => {
+    const member = requireMember(req)
+    const { shopNo: no } = fields(req, shopNo)
+    store().mutate(() => store().shopCollects.removeOf(member.id, no))
+    return ok(null, '取消收藏成功')
   })
 }

@@ -13,10 +13,12 @@ import orderListRoutes from './orderList'
 import payCodeRoutes from './paycode'
 import productRoutes from './product'
 import productViewLogRoutes from './productViewLog'
+import promoRoutes from './promo'
+import restaurantRoutes from './restaurant'
 import shopCarRoutes from './shopCar'
 import shuoshuoRoutes from './shuoshuo'
 import tidingsRoutes from './tidings'
 import wapRoutes from './wap'
 
 /** The endpoint families served under /lumo; one file each, one line here each. */
-export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes, orderListRoutes, afterSaleRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [memberRoutes, mainRoutes, menuRoutes, productRoutes, wapRoutes, lumoRoutes, orderRoutes, payCodeRoutes, shopCarRoutes, collectRoutes, productViewLogRoutes, shuoshuoRoutes, addressRoutes, checkoutRoutes, accountRoutes, tidingsRoutes, orderListRoutes, afterSaleRoutes, restaurantRoutes, promoRoutes]

@@ -39,8 +39,8 @@ function bySales(a: Product, b: Product): number {
   return b.hasSaled - a.hasSaled || byCatalogue(a, b)
 }
 
-/** Goods of the mall lists: on sale, and not the device product, which only the device shop shows. */
-const forSale = (p: Product) => p.status === 'up'
+/** Goods of the mall lists: on sale, and not a restaurant's menu, which only its shop lists; nor the device product, which only the device shop shows. */
+const forSale = (p: Product) => p.status === 'up' && !p.productCategoryNo
 const inMall = (p: Product) => forSale(p) && p.productType !== 'advertMachine'
 
 /** How many goods a category-home section carries with its entry. */

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { PLACEHOLDER_NAME, placeholderSvg, placeholderVideo } from '../placeholder'
+import { advertVideo, promoPicture } from '../promo/pictures'
 import emojiRoutes from './emoji'
 import { visitorIdentity } from './tidings'
 import { ApiError } from '../http/reply'
@@ -133,7 +134,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (file.endsWith('.webm') && name.startsWith('video-')) {
       return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(await placeholderVideo())
     }
+    if (file.endsWith('.webm') && name.startsWith('advert-')) {
+      return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(await advertVideo())
+    }
     if (!file.endsWith('.svg')) return reply.callNotFound()
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(placeholderSvg(name))
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(promoPicture(name) ?? placeholderSvg(name))
   })
 }

@@ -7,6 +7,7 @@ import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
+import { cutBargain, cutSoFar } from '../promo/bargain'
 import tidingsSandboxRoutes from './tidings'
 import merchantRoutes from './orders'
 
@@ -33,6 +34,7 @@ const index: [string, string, string][] = [
   ['POST', '/sandbox/tidings', '客服（或商家 from=会员号）给会员或游客发消息 {to, text, from?}'],
   ['GET', '/sandbox/tidings?with=', '某会员或游客与客服的会话'],
   ['POST', '/sandbox/session', '为演示会员直接登录 {mobileNo}，返回 token'],
+  ['POST', '/sandbox/bargain/cut', '好友帮砍一刀 {orderProductNo, nickName?, amount?}'],
 ]
 
 /** The stand-ins for the outside world, for testers and browser tests; mounted under /sandbox. */
@@ -125,6 +127,15 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
       }),
     )
     return ok(settings, '设置已保存')
+  })
+
+  // A friend cuts a bargaining order in the mini-program, which lies outside the app.
+  app.post('/bargain/cut', async (req) => {
+    const f = fields(req, { orderProductNo: text({ required: true, max: 64 }), nickName: text({ max: 32 }), amount: int({ min: 1, max: 10_000_000, fallback: 0 }) })
+    const bargain = store.mutate(() =>
+      cutBargain(store, f.orderProductNo, { nickName: f.nickName || '热心好友', headPath: '', ...(f.amount ? { amount: f.amount } : {}) }),
+    )
+    return ok({ ...bargain, bargainPrice: cutSoFar(bargain) }, '已帮砍一刀')
   })
 
   // Signs a demo member in without the sign-in screen, for journeys that start signed in.

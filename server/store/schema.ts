@@ -130,6 +130,44 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX refunds_order ON refunds (orderNo, createTime);
     `)
   },
+  // 6: restaurants: the goods of a shop, and the shops members collect
+  (db) => {
+    db.exec(`
+      ALTER TABLE products ADD COLUMN "shopNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.shopNo')) VIRTUAL;
+      CREATE INDEX products_shop ON products (shopNo);
+
+      CREATE TABLE "shopCollects" ("collectNo" TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        "memberId" INTEGER GENERATED ALWAYS AS (json_extract(data, '$.memberId')) VIRTUAL,
+        "shopNo" TEXT GENERATED ALWAYS AS (json_extract(data, '$.shopNo')) VIRTUAL);
+      CREATE INDEX shop_collects_member ON shopCollects (memberId, shopNo);
+    `)
+  },
+  // 7: red envelopes, bargaining and the bargaining community's posts
+  (db) => {
+    const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
+    const table = (name: string, key: string, keyType: 'TEXT' | 'INTEGER', ...columns: string[]) =>
+      `CREATE TABLE "${name}" ("${key}" ${keyType} PRIMARY KEY NOT NULL, data TEXT NOT NULL${columns.map((c) => `, ${c}`).join('')});`
+    db.exec(`
+      ${table('redEnvelopes', 'redNo', 'TEXT', col('advertNo', 'TEXT'), col('sort', 'INTEGER'))}
+      CREATE INDEX red_envelopes_advert ON redEnvelopes (advertNo);
+      CREATE INDEX red_envelopes_sort ON redEnvelopes (sort);
+
+      ${table('redGrabs', 'id', 'INTEGER', col('memberId', 'INTEGER'), col('redNo', 'TEXT'))}
+      CREATE UNIQUE INDEX red_grabs_member ON redGrabs (memberId, redNo);
+
+      ${table('bargains', 'orderProductNo', 'TEXT', col('memberId', 'INTEGER'))}
+      CREATE INDEX bargains_member ON bargains (memberId);
+
+      ${table('sharePosts', 'postNo', 'TEXT', col('timestamp', 'INTEGER'))}
+      CREATE INDEX share_posts_time ON sharePosts (timestamp);
+
+      ${table('postComments', 'commentNo', 'TEXT', col('postNo', 'TEXT'), col('timestamp', 'INTEGER'))}
+      CREATE INDEX post_comments_post ON postComments (postNo, timestamp);
+
+      ${table('postLikes', 'id', 'INTEGER', col('postNo', 'TEXT'), col('memberId', 'INTEGER'))}
+      CREATE UNIQUE INDEX post_likes_member ON postLikes (postNo, memberId);
+    `)
+  },
 ]
 
 /** Brings the database up to the newest layout; the version it was at before. */

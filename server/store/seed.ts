@@ -10,8 +10,10 @@ import { MEMBER_LI, MEMBER_WANG, MEMBER_ZHANG, MEMBER_ZHAO, seedMembers, type De
 import { seedMenus } from './seed/menus'
 import { seedMessages } from './seed/messages'
 import { seedOrders } from './seed/orders'
+import { seedPromoMenus, seedRedEnvelopes, seedSharePosts } from './seed/promo'
 import { seedProducts } from './seed/products'
 import { seedRefunds } from './seed/refunds'
+import { seedRestaurantComments, seedRestaurantMenu } from './seed/restaurant'
 import { seedShops } from './seed/shops'
 import { seedTidings } from './seed/tidings'
 
@@ -34,11 +36,13 @@ async function demoHashes(password: string, payCode: string): Promise<DemoHashes
 async function buildSeed(): Promise<Collections> {
   const config = readConfig()
   const now = Date.now()
-  const products = seedProducts(now)
+  const products = [...seedProducts(now), ...seedRestaurantMenu(now)]
   const members = seedMembers(await demoHashes(config.demoPassword, config.demoPayCode))
   const dispensings = seedDispensings(now)
   const scoreLogs = seedScoreLogs(now)
   const messages = seedMessages(now)
+  const posts = seedSharePosts(now)
+  const couponBlocks = seedCouponBlocks(now)
   const tidings = seedTidings(now)
   const orders = seedOrders(products, now)
   return {
@@ -47,11 +51,12 @@ async function buildSeed(): Promise<Collections> {
     shops: seedShops(),
     devices: seedDevices(),
     dispensings,
-    menus: seedMenus(),
+    menus: [...seedMenus(), ...seedPromoMenus()],
     products,
-    comments: seedComments(now),
+    comments: [...seedComments(now), ...seedRestaurantComments(now)],
     cartLines: [],
     collects: seedCollects(now),
+    shopCollects: [],
     viewLogs: seedViewLogs(now),
     shareLogs: [],
     orders,
@@ -61,10 +66,16 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
-    couponBlocks: seedCouponBlocks(now),
+    couponBlocks,
     tidings,
     visitors: [],
     feedbacks: [],
+    redEnvelopes: seedRedEnvelopes(),
+    redGrabs: [],
+    bargains: [],
+    sharePosts: posts.posts,
+    postComments: posts.comments,
+    postLikes: [],
     settings: {
       versionNum: config.versionNum,
       versionContent: '1. 修复已知问题<br>2. 优化设备扫码体验',
@@ -72,7 +83,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length, couponBlocks: couponBlocks.length },
   }
 }
 

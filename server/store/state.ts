@@ -9,6 +9,12 @@ import { Db, Table } from './table'
 import type {
   AccountFlow,
   Address,
+  Bargain,
+  PostComment,
+  PostLike,
+  RedEnvelope,
+  RedGrab,
+  SharePost,
   CouponBlock,
   CartLine,
   Collections,
@@ -30,6 +36,7 @@ import type {
   ShareLog,
   Shop,
   Feedback,
+  ShopCollect,
   Tiding,
   Visitor,
 } from './types'
@@ -100,6 +107,11 @@ class Menus extends Table<MenuEntry, 'menuNo'> {
 }
 
 class Products extends Table<Product, 'productNo'> {
+  /** the goods of a shop */
+  ofShop(shopNo: string): Product[] {
+    return this.rows('shopNo = ?', shopNo)
+  }
+
   /** the products listed under any of these categories */
   inMenus(menuNos: string[]): Product[] {
     if (!menuNos.length) return []
@@ -114,6 +126,10 @@ class Orders extends Table<Order, 'orderNo'> {
     return orderStatus
       ? this.ordered('memberId = ? AND orderStatus = ?', 'createTime DESC, rowid DESC', memberId, orderStatus)
       : this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
+  }
+  /** the order holding that order product (a scan: for the sandbox and rare lookups) */
+  withProduct(orderProductNo: string): Order | undefined {
+    return this.row(`EXISTS (SELECT 1 FROM json_each(data, '$.orderProductsList') WHERE json_extract(value, '$.orderProductNo') = ?)`, orderProductNo)
   }
 }
 
@@ -143,6 +159,19 @@ class Comments extends Table<ProductComment, 'commnetNo'> {
   /** the comments of a product, newest first */
   ofProduct(productNo: string): ProductComment[] {
     return this.ordered('productNo = ?', 'createTime DESC, commnetNo', productNo)
+  }
+  /** the comments of a shop's goods, newest first */
+  ofShop(shopNo: string): ProductComment[] {
+    return this.ordered('productNo IN (SELECT productNo FROM products WHERE shopNo = ?)', 'createTime DESC, commnetNo', shopNo)
+  }
+}
+
+class ShopCollects extends Table<ShopCollect, 'collectNo'> {
+  one(memberId: number, shopNo: string): ShopCollect | undefined {
+    return this.row('memberId = ? AND shopNo = ?', memberId, shopNo)
+  }
+  removeOf(memberId: number, shopNo: string): number {
+    return this.remove('memberId = ? AND shopNo = ?', memberId, shopNo)
   }
 }
 
@@ -186,6 +215,46 @@ class ShareLogs extends Table<ShareLog, 'id'> {
   /** the member's shares of a day (yyyyMMdd) */
   onDay(memberId: number, day: string): ShareLog[] {
     return this.rows('memberId = ? AND day = ?', memberId, day)
+  }
+}
+
+class RedEnvelopes extends Table<RedEnvelope, 'redNo'> {
+  /** the campaigns in wall order */
+  inOrder(): RedEnvelope[] {
+    return this.ordered('1', 'sort, redNo')
+  }
+  byAdvert(advertNo: string): RedEnvelope | undefined {
+    return this.row('advertNo = ?', advertNo)
+  }
+}
+
+class RedGrabs extends Table<RedGrab, 'id'> {
+  one(memberId: number, redNo: string): RedGrab | undefined {
+    return this.row('memberId = ? AND redNo = ?', memberId, redNo)
+  }
+}
+
+class SharePosts extends Table<SharePost, 'postNo'> {
+  /** newest first */
+  newest(): SharePost[] {
+    return this.ordered('1', 'timestamp DESC, postNo')
+  }
+}
+
+class PostComments extends Table<PostComment, 'commentNo'> {
+  /** the comments of a post, newest first */
+  ofPost(postNo: string): PostComment[] {
+    return this.ordered('postNo = ?', 'timestamp DESC, rowid DESC', postNo)
+  }
+}
+
+class PostLikes extends Table<PostLike, 'id'> {
+  one(postNo: string, memberId: number): PostLike | undefined {
+    return this.row('postNo = ? AND memberId = ?', postNo, memberId)
+  }
+  /** the posts of those numbers the member likes */
+  likedOf(memberId: number, postNos: string[]): Set<string> {
+    return new Set(this.rows('memberId = ? AND postNo IN (SELECT value FROM json_each(?))', memberId, JSON.stringify(postNos)).map((l) => l.postNo))
   }
 }
 
@@ -246,11 +315,18 @@ export class Store {
   readonly comments: Comments
   readonly cartLines: CartLines
   readonly collects: Collects
+  readonly shopCollects: ShopCollects
   readonly viewLogs: ViewLogs
   readonly shareLogs: ShareLogs
   readonly tidings: Tidings
   readonly visitors: Table<Visitor, 'visitorNo'>
   readonly feedbacks: OfMember<Feedback, 'id'>
+  readonly redEnvelopes: RedEnvelopes
+  readonly redGrabs: RedGrabs
+  readonly bargains: OfMember<Bargain, 'orderProductNo'>
+  readonly sharePosts: SharePosts
+  readonly postComments: PostComments
+  readonly postLikes: PostLikes
   /** Replaced by every reset: what belongs to one run of the state (pending SMS codes, wrong-password counts) keys on it. */
   epoch: object = {}
   /** where the database file is; null in memory */
@@ -282,17 +358,25 @@ export class Store {
     this.comments = new Comments(db, 'comments', 'commnetNo')
     this.cartLines = new CartLines(db, 'cartLines', 'shopCarNo')
     this.collects = new Collects(db, 'collects', 'collectNo')
+    this.shopCollects = new ShopCollects(db, 'shopCollects', 'collectNo')
     this.viewLogs = new ViewLogs(db, 'viewLogs', 'viewLogNo')
     this.shareLogs = new ShareLogs(db, 'shareLogs', 'id')
     this.couponBlocks = new OfMember(db, 'couponBlocks', 'id')
     this.tidings = new Tidings(db, 'tidings', 'id')
     this.visitors = new Table(db, 'visitors', 'visitorNo')
     this.feedbacks = new OfMember(db, 'feedbacks', 'id')
+    this.redEnvelopes = new RedEnvelopes(db, 'redEnvelopes', 'redNo')
+    this.redGrabs = new RedGrabs(db, 'redGrabs', 'id')
+    this.bargains = new OfMember(db, 'bargains', 'orderProductNo')
+    this.sharePosts = new SharePosts(db, 'sharePosts', 'postNo')
+    this.postComments = new PostComments(db, 'postComments', 'commentNo')
+    this.postLikes = new PostLikes(db, 'postLikes', 'id')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,
       this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
-      this.tidings, this.visitors, this.feedbacks, this.refunds,
+      this.tidings, this.visitors, this.feedbacks, this.refunds, this.shopCollects,
+      this.redEnvelopes, this.redGrabs, this.bargains, this.sharePosts, this.postComments, this.postLikes,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()

@@ -53,6 +53,42 @@ export interface Shop {
   latitude: number
   longitude: number
   introduction: string
+  /** restaurants: what the restaurant home shows besides the above */
+  restaurant?: RestaurantInfo
+}
+
+/** A restaurant's card: opening state and hours, where it is, who runs it, its pay code. */
+export interface RestaurantInfo {
+  /** "open" while open */
+  status: string
+  openTime: string
+  closeTime: string
+  province: string
+  city: string
+  area: string
+  /** the address below the area (`address` holds it whole) */
+  street: string
+  /** the merchant's member number (the chat partner) */
+  merchantNo: string
+  /** the merchant's picture */
+  imagesPath: string
+  keyWords: string
+  /** the code printed on the table stand: pay at table names the shop by it */
+  payCode: string
+}
+
+/** A shop a member collected. */
+export interface ShopCollect {
+  collectNo: string
+  memberId: number
+  shopNo: string
+  createTime: number
+}
+
+/** One group of dishes in a set meal, each dish with how many portions. */
+export interface MealGroup {
+  name: string
+  products: { productNo: string; num: number }[]
 }
 
 export interface Device {
@@ -165,6 +201,12 @@ export interface Product {
   status: string
   createTime: number
   productSets: ProductStyle[]
+  /** a restaurant's menu: "combine" a set meal, "product" a dish; absent for goods of the mall lists */
+  productCategoryNo?: 'combine' | 'product'
+  /** set meals: the dishes they hold */
+  combine?: MealGroup[]
+  /** set meals: days a bought meal stays valid */
+  customService?: number
 }
 
 /** A comment on a product; `commnetNo` is spelt as the app reads it. */
@@ -455,6 +497,7 @@ export interface Collections {
   comments: ProductComment[]
   cartLines: CartLine[]
   collects: ProductCollect[]
+  shopCollects: ShopCollect[]
   viewLogs: ProductViewLog[]
   shareLogs: ShareLog[]
   orders: Order[]
@@ -468,7 +511,101 @@ export interface Collections {
   tidings: Tiding[]
   visitors: Visitor[]
   feedbacks: Feedback[]
+  redEnvelopes: RedEnvelope[]
+  redGrabs: RedGrab[]
+  bargains: Bargain[]
+  sharePosts: SharePost[]
+  postComments: PostComment[]
+  postLikes: PostLike[]
   settings: ServerSettings
   /** running numbers for generated keys, by prefix */
   counters: Record<string, number>
+}
+
+/** An advertiser's red-envelope campaign: its advert video pays one envelope of `each` per member. */
+export interface RedEnvelope {
+  redNo: string
+  advertNo: string
+  /** the advertiser's name and picture (an absolute URL or empty) */
+  nickname: string
+  headPath: string
+  /** all the campaign's envelopes together, cents */
+  amount: number
+  num: number
+  /** the campaign's time limit as the wall shows it */
+  time: string
+  /** the advert video, a path on this server */
+  material: string
+  /** how long the video plays; an envelope is paid only after that long */
+  videoMs: number
+  /** envelopes claimed so far */
+  grabbed: number
+  sort: number
+}
+
+/** A member watching a campaign's advert (`viewTime`, when the video was handed out) and claiming its envelope. */
+export interface RedGrab {
+  id: number
+  memberId: number
+  redNo: string
+  viewTime: number
+  /** 0 until claimed */
+  grabTime: number
+  amt: number
+}
+
+/** One friend's cut of a bargaining order product. */
+export interface BargainCut {
+  cutNo: string
+  nickName: string
+  headPath: string
+  /** what the cut took off, cents */
+  cut: number
+  /** what the friend received for it, cents */
+  memberPrice: number
+  createTime: number
+}
+
+/** The bargaining state of a paid "kj" order product, started when it is first asked for. */
+export interface Bargain {
+  orderProductNo: string
+  orderNo: string
+  memberId: number
+  productNo: string
+  productName: string
+  productImg: string
+  /** the unit price paid, cents */
+  productPrice: number
+  /** what friends can cut off in all: the price paid less the product's lowest price */
+  totalBargainPrice: number
+  payTime: number
+  cuts: BargainCut[]
+}
+
+/** A post of the bargaining community with its pictures. */
+export interface SharePost {
+  postNo: string
+  username: string
+  header_image: string
+  content: { text: string; images: string[] }
+  timestamp: number
+  likeNum: number
+  commentNum: number
+}
+
+export interface PostComment {
+  commentNo: string
+  postNo: string
+  /** 0 for a seeded comment */
+  memberId: number
+  headPath: string
+  nickname: string
+  content: string
+  timestamp: number
+}
+
+export interface PostLike {
+  id: number
+  postNo: string
+  memberId: number
 }

@@ -30,3 +30,8 @@ export function setMetrics(info: SystemInfo): void {
   metrics.NavigationBarHeight = android ? 50 : 45
   metrics.platform = android ? 'androidVersion' : 'iosVersion'
 }
+
+/** Layout units to pixels: the window is 750 units wide. */
+export function upx(units: number): number {
+  return (units * metrics.WindowWidth) / 750
+}

@@ -28,7 +28,7 @@ describe('NavBar', () => {
   it('shows its title and reports a tap on the back arrow', async () => {
     const w = mount(NavBar, { props: { title: '砍价详情' } })
     expect(w.text()).toContain('砍价详情')
-    await w.find('.van-nav-bar__left').trigger('click')
+    await w.find('.nav-bar-left').trigger('click')
     expect(w.emitted('clickLeft')).toHaveLength(1)
   })
 

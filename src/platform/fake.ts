@@ -1,6 +1,8 @@
 import type {
   AlipayAuthResult,
   ChosenImage,
+  DrawingCanvas,
+  DrawingImage,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -53,6 +55,21 @@ export interface FakeScripts {
   weixinAccounts: Array<{ openid: string; nickname: string } | Error>
   /** the next Alipay authorisations, as the Alipay app reports them */
   alipayResults: Array<AlipayAuthResult | Error>
+  /** natural sizes of pictures by address (750 × 750 unless given) */
+  imageSizes: Record<string, { width: number; height: number }>
+  /** pictures that fail to load */
+  failingImages: string[]
+  /** whether the system share sheet takes pictures */
+  canSharePictures: boolean
+}
+
+export type CanvasOp =
+  | { op: 'fillRect'; x: number; y: number; w: number; h: number; color: string }
+  | { op: 'drawImage'; src?: string; x: number; y: number; w: number; h: number }
+  | { op: 'fillText'; text: string; x: number; y: number; color: string; fontSize: number }
+
+export interface FakeCanvas extends DrawingCanvas {
+  ops: CanvasOp[]
 }
 
 export interface FakePlatform extends Platform {
@@ -75,6 +92,11 @@ export interface FakePlatform extends Platform {
     settingsOpened: number
     previews: unknown[]
     installs: string[]
+    /** every canvas created, with what was drawn on it */
+    canvases: FakeCanvas[]
+    exports: Array<{ width: number; height: number; quality: number }>
+    savedPictures: Array<{ path: string; fileName: string }>
+    sharedPictures: string[]
   }
   scripts: FakeScripts
   /** the loading indicator's current text, or null */
@@ -115,6 +137,10 @@ export function createFakePlatform(): FakePlatform {
     splashClosed: 0,
     settingsOpened: 0,
     previews: [],
+    canvases: [],
+    exports: [],
+    savedPictures: [],
+    sharedPictures: [],
     installs: [],
   }
 
@@ -132,9 +158,13 @@ export function createFakePlatform(): FakePlatform {
     storageBroken: false,
     storageRemoveFails: false,
     uploadReplies: [],
+    imageSizes: {},
+    failingImages: [],
+    canSharePictures: false,
     weixinAccounts: [],
     alipayResults: [],
   }
+  const imageSize = (src: string) => ({ ...(scripts.imageSizes[src] ?? { width: 750, height: 750 }) })
 
   function pathOf(url: string): string {
     try {
@@ -311,7 +341,33 @@ export function createFakePlatform(): FakePlatform {
         if (next === undefined || next instanceof Error) return fail('chooseImage')
         return Promise.resolve(next)
       },
-      getImageInfo: () => Promise.resolve({ width: 750, height: 750 }),
+      getImageInfo: (src) => Promise.resolve(imageSize(src)),
+      loadImage: (src) => (scripts.failingImages.includes(src) ? fail('loadImage') : Promise.resolve({ ...imageSize(src), src } as DrawingImage)),
+      createCanvas(width, height) {
+        const canvas: FakeCanvas = {
+          width,
+          height,
+          ops: [],
+          fillRect: (x, y, w, h, color) => void canvas.ops.push({ op: 'fillRect', x, y, w, h, color }),
+          drawImage: (image, x, y, w, h) => void canvas.ops.push({ op: 'drawImage', src: (image as { src?: string }).src, x, y, w, h }),
+          fillText: (text, x, y, style) => void canvas.ops.push({ op: 'fillText', text, x, y, ...style }),
+          toFile({ quality }) {
+            log.exports.push({ width, height, quality })
+            return Promise.resolve({ path: `blob:poster-${log.exports.length}`, file: new Blob(['poster'], { type: 'image/jpeg' }) })
+          },
+        }
+        log.canvases.push(canvas)
+        return Promise.resolve(canvas)
+      },
+      savePicture(o) {
+        log.savedPictures.push(o)
+        return Promise.resolve()
+      },
+      canSharePictures: () => scripts.canSharePictures,
+      sharePicture(o) {
+        log.sharedPictures.push(o.fileName)
+        return Promise.resolve(scripts.canSharePictures)
+      },
       previewImage(o) {
         log.previews.push(o)
       },

@@ -124,7 +124,8 @@ export interface PayService {
 
 export interface ShareService {
   shareWebPage(options: { title: string; summary?: string; href: string; imageUrl?: string; scene?: string }): Promise<void>
-  shareMiniProgram(options: { title: string; path: string; imageUrl?: string; miniProgramType: number; id?: string }): Promise<void>
+  /** `webUrl`: the web page that stands in for the card where mini-programs do not open */
+  shareMiniProgram(options: { title: string; path: string; imageUrl?: string; miniProgramType: number; id?: string; webUrl?: string }): Promise<void>
 }
 
 export interface Position {
@@ -153,10 +154,36 @@ export interface ChosenImage {
   file: Blob
 }
 
+/** A picture loaded for drawing on a canvas. */
+export interface DrawingImage {
+  width: number
+  height: number
+}
+
+/** A drawing surface of `width` × `height` pixels. */
+export interface DrawingCanvas {
+  readonly width: number
+  readonly height: number
+  fillRect(x: number, y: number, width: number, height: number, color: string): void
+  drawImage(image: DrawingImage, x: number, y: number, width: number, height: number): void
+  fillText(text: string, x: number, y: number, style: { color: string; fontSize: number }): void
+  /** the drawing as a JPEG picture file of `quality` (0 to 1) */
+  toFile(options: { quality: number }): Promise<{ path: string; file: Blob }>
+}
+
 export interface MediaService {
   chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenImage[]>
   getImageInfo(src: string): Promise<{ width: number; height: number }>
   previewImage(options: { urls: string[]; current?: number }): void
+  /** loads a picture for drawing; rejects when it cannot be loaded */
+  loadImage(src: string): Promise<DrawingImage>
+  createCanvas(width: number, height: number): Promise<DrawingCanvas>
+  /** keeps a picture file for the member: the album on a phone, a download in a browser */
+  savePicture(options: { path: string; fileName: string }): Promise<void>
+  /** whether there is a system share sheet that takes pictures */
+  canSharePictures(): boolean
+  /** the system share sheet for a picture, where there is one; false when there is none */
+  sharePicture(options: { file: Blob; fileName: string; title: string }): Promise<boolean>
 }
 
 export interface ClipboardService {

@@ -72,9 +72,9 @@ function sets(productNo: string, price: number, vipPrice: number, agentPrice: nu
   }))
 }
 
-type ProductFields = Partial<Product> & Pick<Product, 'productNo' | 'productName' | 'workType' | 'price' | 'vipPrice'>
+export type ProductFields = Partial<Product> & Pick<Product, 'productNo' | 'productName' | 'workType' | 'price' | 'vipPrice'>
 
-function product(f: ProductFields): Product {
+export function product(f: ProductFields): Product {
   const no = f.productNo.toLowerCase()
   const shopNo = f.shopNo ?? SHOP_MALL
   const pictures = [1, 2, 3].map((i) => `/placeholder/product-${no}-${i}.svg`).join(',')

@@ -206,6 +206,12 @@ const media: Platform['media'] = {
   previewImage(o) {
     void loadUi().then((m) => m.preview(o.urls, o.current ?? 0))
   },
+  // drawing and keeping pictures load with the screens that use them
+  loadImage: (src) => import('./drawing').then((m) => m.loadImage(src)),
+  createCanvas: (width, height) => import('./drawing').then((m) => m.createCanvas(width, height)),
+  savePicture: (o) => import('./drawing').then((m) => m.savePicture(o)),
+  canSharePictures: () => typeof navigator.canShare === 'function',
+  sharePicture: (o) => import('./drawing').then((m) => m.sharePicture(o)),
 }
 
 /* ---------- system ---------- */
@@ -280,8 +286,6 @@ const location = new Proxy({} as LocationService, {
     ),
 })
 
-const notYet = (what: string) => () => fail(what, 'not available')
-
 export function createWebPlatform(): Platform {
   return {
     ui,
@@ -296,7 +300,12 @@ export function createWebPlatform(): Platform {
         await clipboard.setData(o.href)
         ui.showToast({ title: '内容已复制到剪切板', icon: 'none' })
       },
-      shareMiniProgram: notYet('shareMiniProgram'),
+      // a browser opens no mini-program: the card's web page is copied for the member to send
+      async shareMiniProgram(o) {
+        if (!o.webUrl) return fail('shareMiniProgram', 'not available')
+        await clipboard.setData(o.webUrl)
+        ui.showToast({ title: '链接已复制，快去发给好友吧', icon: 'none' })
+      },
     },
     location,
     media,

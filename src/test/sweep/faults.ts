@@ -56,6 +56,11 @@ export const SILENT: Array<{ path: string; when?: (data: Record<string, unknown>
     why: 'the score setting is read quietly: no message on any outcome',
   },
   {
+    path: '/api/productBargain/queryBargainByProductNo',
+    faults: ['refusal', 'signedOut'],
+    why: 'the bargaining screen takes the hero list whatever the status: a refusal shows an empty list',
+  },
+  {
     path: '/couponBloc/getCouponBlockList',
     faults: ['refusal'],
     why: 'the coupon list answers { code, data } with no message: any reply but code 200 leaves the list as it was',

@@ -1,0 +1,53 @@
+import type { Store } from '../store/state'
+import type { Bargain, BargainCut } from '../store/types'
+import { ApiError } from '../http/reply'
+
+/** Friends cut an order for this long after it was paid. */
+export const BARGAIN_WINDOW_MS = 86_400_000
+
+/**
+ * The bargaining state of an order product: the stored one once a friend has cut, else
+ * the one its paid "kj" order gives (nothing cut yet). Undefined for anything else.
+ */
+export function bargainOf(store: Store, orderProductNo: string): Bargain | undefined {
+  const stored = store.bargains.get(orderProductNo)
+  if (stored) return stored
+  const order = store.orders.withProduct(orderProductNo)
+  const line = order?.orderProductsList.find((p) => p.orderProductNo === orderProductNo)
+  if (!order || !line || line.workType !== 'kj' || !order.payTime || order.orderStatus === 'nopay') return undefined
+  const product = store.products.get(line.productNo)
+  const unit = Math.round(line.realAmt / Math.max(1, line.productNum))
+  return {
+    orderProductNo,
+    orderNo: order.orderNo,
+    memberId: order.memberId,
+    productNo: line.productNo,
+    productName: line.productName,
+    productImg: line.productImg,
+    productPrice: unit,
+    totalBargainPrice: Math.max(0, unit - (product?.discountRatio ?? unit)),
+    payTime: order.payTime,
+    cuts: [],
+  }
+}
+
+export const cutSoFar = (b: Bargain) => b.cuts.reduce((sum, c) => sum + c.cut, 0)
+
+/**
+ * A friend cuts the order (inside `mutate`): a quarter of what can be cut unless `amount`
+ * is given, never past the total; the friend receives half of the cut. Refused once the
+ * order is cut to its lowest price or the 24 hours after payment are over.
+ */
+export function cutBargain(store: Store, orderProductNo: string, friend: { nickName: string; headPath: string; amount?: number }, now = Date.now()): Bargain {
+  const bargain = bargainOf(store, orderProductNo)
+  if (!bargain) throw new ApiError('砍价订单不存在')
+  if (now - bargain.payTime > BARGAIN_WINDOW_MS) throw new ApiError('砍价已结束')
+  const left = bargain.totalBargainPrice - cutSoFar(bargain)
+  if (left <= 0) throw new ApiError('已砍至最低价')
+  const wanted = friend.amount ?? Math.max(1, Math.round(bargain.totalBargainPrice / 4))
+  const cut = Math.min(left, Math.max(1, wanted))
+  const entry: BargainCut = { cutNo: store.nextNo('BC'), nickName: friend.nickName, headPath: friend.headPath, cut, memberPrice: Math.floor(cut / 2), createTime: now }
+  const next = { ...bargain, cuts: [entry, ...bargain.cuts] }
+  if (store.bargains.get(orderProductNo)) return store.bargains.update(orderProductNo, (b) => (b.cuts = next.cuts))
+  return store.bargains.insert(next)
+}

@@ -1,0 +1,39 @@
+import { computed, ref, shallowRef } from 'vue'
+import { call } from '@/common/http'
+import { onLoad } from '@/framework/hooks'
+import { signedIn } from '@/restaurant/actions'
+import { splitList } from '@/restaurant/rules'
+import { usePlacedOrder } from '@/restaurant/usePlacedOrder'
+import { readMeal, type MealDetail } from './meal'
+
+/** at most this many set meals in one order */
+export const MEAL_MAX = 99
+
+/** Buying a set meal: how many, the total, then WeChat Pay or the balance; the order is the server's. */
+export function useMealPay() {
+  const productNo = ref('')
+  const meal = shallowRef<(MealDetail & { image: string; shopName: string }) | null>(null)
+  const count = ref(1)
+  const total = computed(() => (meal.value?.vipPrice ?? 0) * count.value)
+
+  onLoad((q) => {
+    productNo.value = q.id ?? ''
+    void call<Record<string, unknown>>('/api/product/productDetail', { productNo: productNo.value }, {
+      expect: 'record',
+      ok: (d) => (meal.value = { ...readMeal(d), image: splitList(d.imagesPath)[0] ?? '', shopName: typeof d.shopName === 'string' ? d.shopName : '' }),
+    })
+  })
+
+  const pay = usePlacedOrder({
+    path: '/api/order/mealToPay',
+    fields: () => ({ productNo: productNo.value, num: count.value }),
+    key: () => `${productNo.value}×${count.value}`,
+  })
+
+  function submit() {
+    if (!meal.value || !signedIn()) return
+    pay.buy()
+  }
+
+  return { meal, count, total, submit, ...pay }
+}
