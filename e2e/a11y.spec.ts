@@ -47,6 +47,10 @@ async function open(page: Page, route: string): Promise<void> {
   await expect(SIGN_IN.reduce((shown, r) => shown.or(visiblePage(page, r)), visiblePage(page, route))).toHaveCount(1)
   // the screen's first replies, and the toasts and pictures they bring
   await page.waitForTimeout(200)
+  // a toast still fading in or out reads as pale text on pale grey: check it once it stands
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest('.van-toast')), null, { timeout: 1000 })
+    .catch(() => undefined)
 }
 
 /** an element by its selector, and for contrast its colours */
