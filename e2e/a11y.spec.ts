@@ -16,6 +16,8 @@ import { visiblePage } from './support/pages'
 const SERIOUS = ['serious', 'critical']
 // axe rates a viewport that locks zoom as moderate; the app keeps zoom open all the same
 const ALWAYS = ['meta-viewport']
+/** the sign-in screens a screen that needs a member sends a signed-out visitor to */
+const SIGN_IN = ['pages/public/login', 'pages/login/index']
 
 interface Finding {
   route: string
@@ -41,9 +43,14 @@ async function open(page: Page, route: string): Promise<void> {
       () => undefined,
     )
   }, `/${route}`)
-  await expect(visiblePage(page, route)).toHaveCount(1)
+  // a screen that needs a member sends a signed-out visitor to a sign-in screen, which is then what is on view
+  await expect(SIGN_IN.reduce((shown, r) => shown.or(visiblePage(page, r)), visiblePage(page, route))).toHaveCount(1)
   // the screen's first replies, and the toasts and pictures they bring
   await page.waitForTimeout(200)
+  // a toast still fading in or out reads as pale text on pale grey: check it once it stands
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest('.van-toast')), null, { timeout: 1000 })
+    .catch(() => undefined)
 }
 
 /** an element by its selector, and for contrast its colours */

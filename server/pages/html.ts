@@ -28,8 +28,8 @@ main{padding:16px}
 h1{font-size:18px;margin:0 0 12px}
 p{margin:0 0 10px}
 .card{background:#fff;border-radius:8px;padding:14px;margin-bottom:12px}
-.muted{color:#999;font-size:13px}
-.btn{display:block;text-align:center;background:#3DAF4B;color:#fff;border-radius:22px;padding:10px;text-decoration:none;margin-top:16px}
+.muted{color:#72757c;font-size:13px}
+.btn{display:block;text-align:center;background:#348538;color:#fff;border-radius:22px;padding:10px;text-decoration:none;margin-top:16px}
 ol.trace{list-style:none;padding:0;margin:0}
 ol.trace li{border-left:2px solid #ddd;padding:0 0 12px 12px;position:relative}
 ol.trace li:first-child{border-color:#3DAF4B}

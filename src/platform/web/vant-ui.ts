@@ -12,13 +12,16 @@ import type { ActionSheetResult, ModalOptions, ModalResult, ToastOptions } from 
 
 allowMultipleToast(false)
 
+// a toast is a passing status message, not a dialog: read out politely, never focused as a window
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function toast(o: ToastOptions) {
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  showToast({ message: o.title, duration: o.duration ?? 2000, forbidClick: !!o.mask, type, className: 'lumo-toast' })
+  showToast({ message: o.title, duration: o.duration ?? 2000, forbidClick: !!o.mask, type, className: 'lumo-toast', ...STATUS })
 }
 
 export function loading(title: string, mask: boolean) {
-  showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumo-loading' })
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumo-loading', ...STATUS })
 }
 
 export function close() {
