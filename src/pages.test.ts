@@ -168,11 +168,12 @@ describe('route registry', () => {
     expect(byPath('pages/user/balance').window.titleBackgroundImage).toBeTruthy()
   })
 
-  it('gives every route a loadable screen; routes without their own get the placeholder', async () => {
+  it('gives every route a loadable screen: its own, or the placeholder while it has none', async () => {
+    const { screens } = await import('./screenTable')
     for (const r of routes) {
       const mod = await r.component()
       expect(mod.default, r.path).toBeTruthy()
-      if (r.placeholder) expect((mod.default as { __name?: string }).__name, r.path).toBe('Placeholder')
+      if (!screens[`./${r.path}.vue`]) expect((mod.default as { __name?: string }).__name, r.path).toBe('Placeholder')
     }
     // the first import of every screen compiles it: slow on a busy machine
   }, 60_000)

@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
 import { settings } from './settings'
@@ -21,21 +20,22 @@ export const appInfo = {
 export const entryRoute = 'pages/index/freeCollar'
 
 /**
- * Screens are found by file: a route's screen is src/<route>.vue. Until that file exists
- * the route shows the placeholder; adding the file is all it takes to replace it. Each
- * screen stays its own lazy chunk.
+ * Screens are found by file (src/screenTable.ts): a route's screen is src/<route>.vue. Until
+ * that file exists the route shows the placeholder; adding the file is all it takes to
+ * replace it. Each screen stays its own lazy chunk; the entry tab's screen is imported
+ * directly so that the first screen does not wait for the table.
  */
-const screens = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
+const entryScreen = () => import('./pages/index/freeCollar.vue')
 const placeholderScreen = () => import('./pages/Placeholder.vue')
+const screenOf = (path: string) => () =>
+  import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)())
 
 function route(path: string, window: WindowSettings, tab = false): RouteRecord {
-  const screen = screens[`./${path}.vue`] as RouteRecord['component'] | undefined
   return {
     path,
     ...(tab ? { tab: true } : {}),
     window: { reachBottomDistance: 0, ...window },
-    component: screen ?? placeholderScreen,
-    ...(screen ? {} : { placeholder: true }),
+    component: path === entryRoute ? entryScreen : screenOf(path),
   }
 }
 

@@ -64,8 +64,6 @@ export interface RouteRecord {
   window: WindowSettings
   /** lazy screen component */
   component: () => Promise<{ default: Component }>
-  /** true while the route has no screen of its own yet (the placeholder shows its title) */
-  placeholder?: boolean
 }
 
 export interface TabBarItem {
