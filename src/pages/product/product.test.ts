@@ -161,7 +161,7 @@ it('no parameter sheet, no 参数 tab', async () => {
   expect(app.queryAll('.van-tab').map((t) => t.textContent?.trim())).toEqual(['详情', '评价'])
 })
 
-describe('product page: specification sheet', () => {
+describe('product page: the style and norm sheet', () => {
   it('starts on the first norm of the first style; the first 立即购买 opens the sheet, a confirmed one goes to checkout', async () => {
     const app = await open()
     await app.tap('立即购买')
