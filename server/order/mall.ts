@@ -12,6 +12,21 @@ import type { Address, Member, Order, OrderProduct, Product, ProductNorm } from 
 export const MALL_CATEGORY = 'mall'
 export const VIP_CATEGORY = 'vip'
 
+/**
+ * A new unpaid order with every field at its empty value but those given: the bag, table-pay and
+ * VIP orders name only what sets them apart.
+ */
+export function newOrder(fields: Pick<Order, 'orderNo' | 'memberId'> & Partial<Order>): Order {
+  const now = Date.now()
+  return {
+    orderName: '', orderStatus: 'nopay', orderType: '', pType: 'mr', orderCategory: '', isDelivery: 0, realAmt: 0, dueAmt: 0, couponAmt: 0,
+    logisticsFee: 0, score: 0, remindAmt: 0, createTime: now, payTime: 0, sendTime: 0, updateTime: now, payType: '', province: '', city: '',
+    area: '', address: '', receiver: '', receiverMobile: '', leaveMsg: '', logisticsType: '', logisticsNo: '', logisticsName: '',
+    invoiceEmail: '', shopNo: '', deviceSn: '', orderProductsList: [], logistics: [],
+    ...fields,
+  }
+}
+
 export interface PricedLine {
   product: Product
   norm: ProductNorm

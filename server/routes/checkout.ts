@@ -14,6 +14,7 @@ import {
   flow,
   MALL_CATEGORY,
   markPaid,
+  newOrder,
   payableOrder,
   priceLine,
   productOfNorm,
@@ -258,23 +259,10 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     if (!menu || menu.parentNo !== 'server' || menu.status !== 'common') throw new ApiError('套餐不存在')
     const price = Number(menu.other)
     if (!Number.isInteger(price) || price <= 0) throw new ApiError('套餐价格有误')
-    const now = Date.now()
     const order = store.mutate(() =>
-      store.orders.insert({
-        ...emptyOrder(),
-        orderNo: store.nextNo('V'),
-        memberId: member.id,
-        orderName: menu.name,
-        orderStatus: 'nopay',
-        pType: 'mr',
-        orderCategory: VIP_CATEGORY,
-        isDelivery: 1,
-        realAmt: price,
-        dueAmt: price,
-        createTime: now,
-        updateTime: now,
-        shopNo: menu.menuNo,
-      }),
+      store.orders.insert(
+        newOrder({ orderNo: store.nextNo('V'), memberId: member.id, orderName: menu.name, orderCategory: VIP_CATEGORY, isDelivery: 1, realAmt: price, dueAmt: price, shopNo: menu.menuNo }),
+      ),
     )
     return ok({ orderNo: order.orderNo, realAmt: order.realAmt }, '下单成功')
   })
@@ -287,11 +275,3 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   }
 }
 
-function emptyOrder(): Omit<Order, 'orderNo' | 'memberId'> {
-  return {
-    orderName: '', orderStatus: 'nopay', orderType: '', pType: 'mr', orderCategory: '', isDelivery: 0, realAmt: 0, dueAmt: 0, couponAmt: 0,
-    logisticsFee: 0, score: 0, remindAmt: 0, createTime: 0, payTime: 0, sendTime: 0, updateTime: 0, payType: '', province: '', city: '',
-    area: '', address: '', receiver: '', receiverMobile: '', leaveMsg: '', logisticsType: '', logisticsNo: '', logisticsName: '',
-    invoiceEmail: '', shopNo: '', deviceSn: '', orderProductsList: [], logistics: [],
-  }
-}

@@ -3,6 +3,7 @@ import { requireMember } from '../http/auth'
 import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { newOrder } from '../order/mall'
 import { recordDispensing } from '../sandbox/devices'
 import { deviceForBag, SN_MAX } from './lumo'
 
@@ -17,43 +18,22 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const member = requireMember(req)
     const { deviceSn } = fields(req, { type: text({ max: 16 }), deviceSn: text({ required: true, max: SN_MAX }) })
     const device = deviceForBag(store, deviceSn)
-    const now = Date.now()
-    const order = store.mutate(() => store.orders.insert({
-      orderNo: store.nextNo('B'),
-      memberId: member.id,
-      orderName: '环保袋',
-      orderStatus: 'nopay',
-      orderType: '',
-      pType: 'mr',
-      orderCategory: BAG_CATEGORY,
-      isDelivery: 1,
-      realAmt: device.bagPrice,
-      dueAmt: device.bagPrice,
-      couponAmt: 0,
-      logisticsFee: 0,
-      score: 0,
-      remindAmt: 0,
-      createTime: now,
-      payTime: 0,
-      sendTime: 0,
-      updateTime: now,
-      payType: '',
-      province: '',
-      city: '',
-      area: '',
-      address: device.address,
-      receiver: '',
-      receiverMobile: '',
-      leaveMsg: '',
-      logisticsType: '',
-      logisticsNo: '',
-      logisticsName: '',
-      invoiceEmail: '',
-      shopNo: device.shopNo,
-      deviceSn: device.sn,
-      orderProductsList: [],
-      logistics: [],
-    }))
+    const order = store.mutate(() =>
+      store.orders.insert(
+        newOrder({
+          orderNo: store.nextNo('B'),
+          memberId: member.id,
+          orderName: '环保袋',
+          orderCategory: BAG_CATEGORY,
+          isDelivery: 1,
+          realAmt: device.bagPrice,
+          dueAmt: device.bagPrice,
+          address: device.address,
+          shopNo: device.shopNo,
+          deviceSn: device.sn,
+        }),
+      ),
+    )
     return ok({ orderNo: order.orderNo, realAmt: order.realAmt }, '下单成功')
   })
 

@@ -3,7 +3,7 @@ import { optionalMember, requireMember } from '../http/auth'
 import { fields, int, oneOf, paging, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
-import { createMallOrder, priceLine } from '../order/mall'
+import { createMallOrder, newOrder, priceLine } from '../order/mall'
 import { isCollected, listedProduct, requireProduct } from '../store/catalog'
 import type { Store } from '../store/state'
 import type { Member, Order, Product, ProductComment, Shop } from '../store/types'
@@ -150,44 +150,20 @@ export default async function restaurantRoutes(app: FastifyInstance): Promise<vo
     const member = requireMember(req)
     const f = fields(req, { mchcode: text({ max: 64 }), amount: int({ required: true, min: 1, max: TABLE_PAY_MAX }) })
     const shop = shopOfCode(f.mchcode)
-    const now = Date.now()
     const order = store.mutate(() =>
-      store.orders.insert({
-        orderNo: store.nextNo('C'),
-        memberId: member.id,
-        orderName: `到店买单·${shop.shopName}`,
-        orderStatus: 'nopay',
-        orderType: '',
-        pType: 'mr',
-        orderCategory: TABLE_CATEGORY,
-        isDelivery: 1,
-        realAmt: f.amount,
-        dueAmt: f.amount,
-        couponAmt: 0,
-        logisticsFee: 0,
-        score: 0,
-        remindAmt: 0,
-        createTime: now,
-        payTime: 0,
-        sendTime: 0,
-        updateTime: now,
-        payType: '',
-        province: '',
-        city: '',
-        area: '',
-        address: shop.address,
-        receiver: '',
-        receiverMobile: '',
-        leaveMsg: '',
-        logisticsType: '',
-        logisticsNo: '',
-        logisticsName: '',
-        invoiceEmail: '',
-        shopNo: shop.shopNo,
-        deviceSn: '',
-        orderProductsList: [],
-        logistics: [],
-      }),
+      store.orders.insert(
+        newOrder({
+          orderNo: store.nextNo('C'),
+          memberId: member.id,
+          orderName: `到店买单·${shop.shopName}`,
+          orderCategory: TABLE_CATEGORY,
+          isDelivery: 1,
+          realAmt: f.amount,
+          dueAmt: f.amount,
+          address: shop.address,
+          shopNo: shop.shopNo,
+        }),
+      ),
     )
     return ok(orderReply(order), '下单成功')
   })
