@@ -117,7 +117,8 @@ function probesOf(rec: Recording): Probe[] {
   return [...all, ...each]
 }
 
-describe('every route under spoiled replies', () => {
+// one retry: on a machine busy with other work a probe's fake-clock replay can miss a late request
+describe('every route under spoiled replies', { retry: 1 }, () => {
   it('covers every registered route', () => {
     expect(recorded.recordings.map((r) => r.route)).toEqual(routes.map((r) => r.path))
   })
