@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from './framework/runtime'
 import type { RouteRecord } from './framework/types'
-import { entryRoute, routes, tabBar, unregisteredRoutes } from './pages'
+import { entryRoute, routes, tabBar, tabScreens, unregisteredRoutes } from './pages'
 
 // the registry table: route, title, marks (T tab, R pull-down refresh, C custom navigation, N no
 // title bar, X transparent, B buttons, S search field, K keyboard shrinks, A slides in from the
@@ -135,6 +135,11 @@ describe('route registry', () => {
     expect(tabs.sort()).toEqual([...items].sort())
     expect(tabBar.items.map((i) => i.text)).toEqual(['商城', '免费领', '信息', '我的'])
     expect(tabBar.items[tabBar.initialIndex].path).toBe(entryRoute)
+  })
+
+  it("loads each tab's screen itself, without waiting for the table of screens", () => {
+    expect(Object.keys(tabScreens).sort()).toEqual(tabBar.items.map((i) => `./${i.path}.vue`).sort())
+    for (const item of tabBar.items) expect(routes.find((r) => r.path === item.path)?.component).toBe(tabScreens[`./${item.path}.vue`])
   })
 
   it.each(table)('%s is titled %j and marked %j', (path, title, marks) => {

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
 import { settings } from './settings'
@@ -22,20 +23,26 @@ export const entryRoute = 'pages/index/freeCollar'
 /**
  * Screens are found by file (src/screenTable.ts): a route's screen is src/<route>.vue. Until
  * that file exists the route shows the placeholder; adding the file is all it takes to
- * replace it. Each screen stays its own lazy chunk; the entry tab's screen is imported
- * directly so that the first screen does not wait for the table.
+ * replace it. Each screen stays its own lazy chunk; the tabs' screens are imported directly,
+ * so that a screen opened at start does not wait for the table.
  */
-const entryScreen = () => import('./pages/index/freeCollar.vue')
+export const tabScreens = import.meta.glob<{ default: Component }>([
+  './pages/index/freeCollar.vue',
+  './pages/shop/index.vue',
+  './pages/notice/message.vue',
+  './pages/user/user.vue',
+])
 const placeholderScreen = () => import('./pages/Placeholder.vue')
-const screenOf = (path: string) => () =>
-  import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)())
+const screenOf = (path: string) =>
+  tabScreens[`./${path}.vue`] ??
+  (() => import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)()))
 
 function route(path: string, window: WindowSettings, tab = false): RouteRecord {
   return {
     path,
     ...(tab ? { tab: true } : {}),
     window: { reachBottomDistance: 0, ...window },
-    component: path === entryRoute ? entryScreen : screenOf(path),
+    component: screenOf(path),
   }
 }
 

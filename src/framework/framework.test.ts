@@ -454,6 +454,7 @@ describe('address bar', () => {
 })
 
 describe('start-up addresses', () => {
+  // the screens made at start: another tab's address makes that tab alone
   it.each([
     ['pages/order/detail?id=3', ['pages/index/freeCollar', 'pages/order/detail']],
     ['pages/shop/index', ['pages/shop/index']],
@@ -464,6 +465,7 @@ describe('start-up addresses', () => {
     startApp(link)
     await settle()
     expect(framework.pages().map((p) => p.route)).toEqual(stack)
+    expect(framework.state.live.map((e) => e.route)).toEqual(stack)
   })
 })
 
