@@ -10,6 +10,7 @@ import iconFont from './scripts/vite-icon-font.ts'
 import vantStyles from './scripts/vite-vant-styles.ts'
 import appIcons, { APP_ICONS } from './scripts/vite-app-icons.ts'
 import firstScreen from './scripts/vite-first-screen.ts'
+import stylesInChunks from './scripts/vite-styles-in-chunks.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const serverPort = process.env.PORT ?? '8080'
@@ -29,6 +30,8 @@ export default defineConfig({
     iconFont(),
     // the entry tab's chunk and styles are fetched beside the entry
     firstScreen('src/pages/index/freeCollar.vue'),
+    // a lazy chunk brings its styles inside it: one request a chunk, not two
+    stylesInChunks('src/pages/index/freeCollar.vue'),
     // the installed app's icons, drawn from its own picture
     appIcons(fileURLToPath(new URL('./src/assets/app-logo.svg', import.meta.url))),
     // installable and opening offline: the manifest, and a service worker that precaches

@@ -2,6 +2,9 @@ import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
 import { settings } from './settings'
+import { $http } from './common/http'
+import { img } from './common/format'
+import { FEED_PAGE, FEED_PATH, MENUS_PATH, feedFields, firstSlideLogo, menuFields } from './pages/shop/requests'
 
 /**
  * The route registry: every route the app knows, in registry order (the entry first),
@@ -37,13 +40,34 @@ const screenOf = (path: string) =>
   tabScreens[`./${path}.vue`] ??
   (() => import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)()))
 
-function route(path: string, window: WindowSettings, tab = false): RouteRecord {
+function route(path: string, window: WindowSettings, tab = false, prepare?: RouteRecord['prepare']): RouteRecord {
   return {
     path,
     ...(tab ? { tab: true } : {}),
     window: { reachBottomDistance: 0, ...window },
     component: screenOf(path),
+    ...(prepare ? { prepare } : {}),
   }
+}
+
+/**
+ * The mall tab's menus and first feed page go out as the tab opens, beside its chunk, and the
+ * first slide's picture is fetched as soon as the menus name it.
+ */
+function prepareMallHome() {
+  void $http.sendEarly(MENUS_PATH, menuFields()).then((reply) => preloadPicture(firstSlideLogo(reply?.data)))
+  void $http.sendEarly(FEED_PATH, { ...feedFields(), start: 0, limit: FEED_PAGE })
+}
+
+/** fetches a picture the screen is about to show, before the screen has drawn it */
+function preloadPicture(path: string) {
+  if (!path || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = img(path)
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
 }
 
 const GREEN_GRADIENT = 'linear-gradient(90deg, #3AA541 0%, #6CCB5F 100%)'
@@ -164,7 +188,7 @@ export const routes: RouteRecord[] = [
     titleBackground: PINK_GRADIENT,
     search: { placeholder: '请输入关键字', placeholderColor: '#757575', align: 'left', background: '#FFFFFF', borderRadius: 17, disabled: true },
   }),
-  route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true),
+  route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true, prepareMallHome),
   route('pages/user/myWallet', { title: '我的钱包', titleBackground: GREEN_GRADIENT }),
   route('pages/user/scoreflows', { title: '积分流水' }),
   route('pages/product/eqProduct', { title: 'Lumo' }),
