@@ -2,9 +2,7 @@ import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
 import { settings } from './settings'
-import { $http } from './common/http'
-import { img } from './common/format'
-import { FEED_PAGE, FEED_PATH, MENUS_PATH, feedFields, firstSlideLogo, menuFields } from './pages/shop/requests'
+import { prepareMallHome, prepareMemberCentre, prepareMessages } from './firstRequests'
 
 /**
  * The route registry: every route the app knows, in registry order (the entry first),
@@ -50,25 +48,6 @@ function route(path: string, window: WindowSettings, tab = false, prepare?: Rout
   }
 }
 
-/**
- * The mall tab's menus and first feed page go out as the tab opens, beside its chunk, and the
- * first slide's picture is fetched as soon as the menus name it.
- */
-function prepareMallHome() {
-  void $http.sendEarly(MENUS_PATH, menuFields()).then((reply) => preloadPicture(firstSlideLogo(reply?.data)))
-  void $http.sendEarly(FEED_PATH, { ...feedFields(), start: 0, limit: FEED_PAGE })
-}
-
-/** fetches a picture the screen is about to show, before the screen has drawn it */
-function preloadPicture(path: string) {
-  if (!path || typeof document === 'undefined') return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = img(path)
-  link.setAttribute('fetchpriority', 'high')
-  document.head.append(link)
-}
 
 const GREEN_GRADIENT = 'linear-gradient(90deg, #3AA541 0%, #6CCB5F 100%)'
 const PINK_GRADIENT = 'linear-gradient(90deg, #FF5F8A 0%, #FF9A9E 100%)'
@@ -114,7 +93,7 @@ export const routes: RouteRecord[] = [
         { glyph: 'E673', label: '设置', float: 'right', fontSize: 28, color: '#303133', background: CLEAR },
       ],
     },
-    true,
+    true,  prepareMemberCentre,
   ),
   route('pages/product/product', {
     title: '详情展示',
@@ -147,7 +126,7 @@ export const routes: RouteRecord[] = [
       pullDownRefresh: true,
       buttons: [{ text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' }],
     },
-    true,
+    true,  prepareMessages,
   ),
   route('pages/public/service', { title: '客服中心' }),
   // a merchant conversation of the message tab; its title is the merchant's name

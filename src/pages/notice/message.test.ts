@@ -31,6 +31,17 @@ describe('signed out', () => {
   })
 })
 
+describe('opening signed in', () => {
+  it('asks once for the conversations and the first page of system messages: the tab takes what went out as it opened', async () => {
+    const app = await open({ [NOTICES]: ok({ rows: notices(2) }) })
+    expect(app.requests().map((r) => [r.path, r.data])).toEqual([
+      [MEMBERS, { token: 'tk1' }],
+      [NOTICES, { token: 'tk1', start: 0, limit: 10 }],
+    ])
+    expect(app.has('消息1')).toBe(true)
+  })
+})
+
 describe('conversation polling', () => {
   it('polls every 2000 ms while on view; hidden it stops, shown again it stays stopped, a pull-down restarts it', async () => {
     const app = await open()

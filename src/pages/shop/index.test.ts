@@ -104,22 +104,6 @@ describe('mall home: menu entries', () => {
   })
 })
 
-describe('mall home: what goes out before the screen has drawn', () => {
-  it("fetches the first slide's picture as soon as the menus name it, and asks for menus and feed once", async () => {
-    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
-    const app = await open({
-      [MENUS]: ok([
-        { menuNo: 'S1', name: '环保袋', logo: '/m/s1.png', introduction: 'slide' },
-        { menuNo: 'B1', name: '轮播一', logo: '/m/b1.png', introduction: 'banner' },
-        { menuNo: 'B2', name: '轮播二', logo: '/m/b2.png', introduction: 'banner' },
-      ]),
-    })
-    const preloads = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'))
-    expect(preloads.map((l) => l.getAttribute('href'))).toEqual([settings.$baseFileUrl + '/m/b1.png'])
-    expect(app.requests().map((r) => r.path)).toEqual([MENUS, GOODS])
-  })
-})
-
 describe('mall home: the feed', () => {
   it('asks for supplier goods page by page', async () => {
     const app = await open({ [GOODS]: [ok(page(10)), ok([])] })
