@@ -24,18 +24,21 @@ export const entryRoute = 'pages/index/freeCollar'
 /**
  * Screens are found by file (src/screenTable.ts): a route's screen is src/<route>.vue. Until
  * that file exists the route shows the placeholder; adding the file is all it takes to
- * replace it. Each screen stays its own lazy chunk; the tabs' screens are imported directly,
- * so that a screen opened at start does not wait for the table.
+ * replace it. Each screen stays its own lazy chunk. The screens the app is most often opened
+ * at (the tabs, the city home, a shared product) are imported directly, so that opening one
+ * does not wait for the table first.
  */
-export const tabScreens = import.meta.glob<{ default: Component }>([
+export const startScreens = import.meta.glob<{ default: Component }>([
   './pages/index/freeCollar.vue',
   './pages/shop/index.vue',
   './pages/notice/message.vue',
   './pages/user/user.vue',
+  './pages/index/index.vue',
+  './pages/product/product.vue',
 ])
 const placeholderScreen = () => import('./pages/Placeholder.vue')
 const screenOf = (path: string) =>
-  tabScreens[`./${path}.vue`] ??
+  startScreens[`./${path}.vue`] ??
   (() => import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)()))
 
 function route(path: string, window: WindowSettings, tab = false, prepare?: RouteRecord['prepare']): RouteRecord {
