@@ -4,7 +4,12 @@
 //   npm run lighthouse -- <route>…     e.g. npm run lighthouse -- pages/shop/index
 //   npm run lighthouse -- --all        every tab, the city home and the product page
 //   options: --runs N (default 3), --out DIR (the JSON reports; default a temporary folder),
-//            --again (no new runs: the reports already in --out DIR, summed up again)
+//            --again (no new runs: the reports already in --out DIR, summed up again),
+//            --applied (the network and CPU slowed in the browser while it loads, instead of
+//            simulated from an unthrottled load: slower to run and noisier, but it shows what
+//            the page does on a slow network, where the simulation only estimates it — on
+//            loopback the entry script runs before the first frame, so the simulation takes
+//            the splash's paint to wait for that script)
 // Requests to other hosts go to a dead proxy, so they fail at once instead of waiting.
 // The tabs that send a signed-out visitor to sign in are measured signed in: the demo member's
 // sign-in is stored on the app's origin before the run, and the caches are emptied as
@@ -81,6 +86,7 @@ const runs = Math.max(1, Number(option('--runs', '3')) || 3)
 const outDir = option('--out', '') || fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-lighthouse-'))
 const all = args.includes('--all')
 const again = args.includes('--again')
+const applied = args.includes('--applied')
 const routes = all ? MEASURED_ROUTES : args.filter((a) => !a.startsWith('--'))
 if (!routes.length) {
   console.error('usage: npm run lighthouse -- <route>… | --all   [--runs N] [--out DIR] [--again]')
@@ -91,7 +97,7 @@ const reportFile = (route, i) => path.join(outDir, `${route.replaceAll('/', '_')
 
 /** prints a route's runs and medians; answers whether every median is within its budget */
 function summarize(route, reports) {
-  console.log(`\n${route}${SIGNED_IN.has(route.split('?')[0]) ? ' (signed in)' : ''}  (Lighthouse ${reports[0].lighthouseVersion}, ${reports.length} runs, reports in ${outDir})`)
+  console.log(`\n${route}${SIGNED_IN.has(route.split('?')[0]) ? ' (signed in)' : ''}  (Lighthouse ${reports[0].lighthouseVersion}, ${reports[0].configSettings.throttlingMethod === 'devtools' ? 'applied throttling' : 'simulated throttling'}, ${reports.length} runs, reports in ${outDir})`)
   const medians = {}
   for (const [name, get, digits] of METRICS) {
     const values = reports.map(get)
@@ -132,7 +138,7 @@ async function measure() {
     const browser = await puppeteer.launch({ executablePath: chrome, headless: true, args: chromeArgs })
     try {
       const page = await browser.newPage()
-      const flags = { output: 'json', onlyCategories: ['performance'], logLevel: 'error' }
+      const flags = { output: 'json', onlyCategories: ['performance'], logLevel: 'error', ...(applied ? { throttlingMethod: 'devtools' } : {}) }
       if (signedIn) {
         // a page of the origin that is not the app, so nothing of the app is cached or registered
         await page.goto(`${server.origin}/lumo/`)
