@@ -167,16 +167,10 @@ const SCROLL_MARK = 'bench-feed-scroll'
  * frame), largest first, and the time it sat idle.
  */
 function frameMakeUp({ traceEvents: events }, frames, startedAt) {
+  // the mark is on the page's main thread and carries the trace's time of the scroll's start
   const mark = events.find((e) => e.name === SCROLL_MARK && e.ts)
-  const busy = new Map()
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain') busy.set(`${e.pid}:${e.tid}`, 0)
-  for (const e of events) {
-    const id = `${e.pid}:${e.tid}`
-    if (e.ph === 'X' && busy.has(id)) busy.set(id, busy.get(id) + (e.dur ?? 0))
-  }
-  const main = mark ? `${mark.pid}:${mark.tid}` : [...busy].sort((x, y) => y[1] - x[1])[0]?.[0]
-  if (!mark || !main) return frames.map(() => 'no trace of it')
-  const mine = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.dur !== undefined).sort((x, y) => x.ts - y.ts || y.dur - x.dur)
+  if (!mark) return frames.map(() => 'no trace of it')
+  const mine = events.filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.dur !== undefined).sort((x, y) => x.ts - y.ts || y.dur - x.dur)
   const name = (e) => {
     const fn = e.args?.data?.functionName
     return (e.name === 'FunctionCall' || e.name === 'EvaluateScript') && fn ? `${e.name} ${fn}` : e.name
@@ -184,24 +178,22 @@ function frameMakeUp({ traceEvents: events }, frames, startedAt) {
   return frames.map((lf) => {
     const from = mark.ts + (lf.at - startedAt) * 1000
     const to = from + lf.ms * 1000
-    const inside = mine.filter((e) => e.ts < to && e.ts + e.dur > from)
     const clip = (e) => Math.min(to, e.ts + e.dur) - Math.max(from, e.ts)
-    const own = new Map()
+    const inside = mine.filter((e) => e.ts < to && e.ts + e.dur > from)
+    // the time of the events directly inside each event, found by walking the nest in order
+    const inner = new Map(inside.map((e) => [e, 0]))
     const stack = []
     let topLevel = 0
     for (const e of inside) {
-      while (stack.length && stack.at(-1).e.ts + stack.at(-1).e.dur <= e.ts) stack.pop()
-      const entry = { e, inner: 0 }
-      if (stack.length) stack.at(-1).inner += clip(e)
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop()
+      if (stack.length) inner.set(stack.at(-1), inner.get(stack.at(-1)) + clip(e))
       else topLevel += clip(e)
-      stack.push(entry)
-      entry.done = () => clip(e) - entry.inner
-      e.__entry = entry
+      stack.push(e)
     }
+    const own = new Map()
     for (const e of inside) {
       const n = name(e)
-      if (!WRAPPERS.test(n)) own.set(n, (own.get(n) ?? 0) + e.__entry.done())
-      delete e.__entry
+      if (!WRAPPERS.test(n)) own.set(n, (own.get(n) ?? 0) + clip(e) - inner.get(e))
     }
     const parts = [...own].sort((x, y) => y[1] - x[1]).filter(([, us]) => us >= 2000).slice(0, 7)
     const idle = Math.max(0, lf.ms * 1000 - topLevel)
