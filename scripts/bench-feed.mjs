@@ -10,10 +10,16 @@
 //   - the JS heap before and after (each after a garbage collection), the DOM per row and how
 //     many pictures had loaded (lazy loading keeps the ones below the fold unloaded).
 // Exits 1 when a budget is missed (see BUDGET).
-//   node scripts/bench-feed.mjs [--cpu N] [--photos] [--only mall|category]
+//   node scripts/bench-feed.mjs [--cpu N] [--photos] [--only mall|category] [--trace]
 //     --cpu N    Chromium's CPU slowed N times (default 4; the budgets are for 4)
 //     --photos   product pictures served as JPEG photos: the seeded pictures are SVG drawings with
 //                text, which Chromium lays out on the main thread as each comes into view
+//     --trace    records a Chromium trace of the scroll and prints, for each of the longest
+//                frames, what the main thread spent it on (the tracing slows the page a
+//                little: read its frames for their make-up, not against the budgets)
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 import { ensureBuild } from './ensure-build.mjs'
@@ -26,6 +32,7 @@ const arg = (name) => {
 const cpuSlowdown = Math.max(1, Number(arg('--cpu') ?? 4) || 1)
 const photos = process.argv.includes('--photos')
 const only = arg('--only')
+const tracing = process.argv.includes('--trace')
 /** scroll step per frame, px: about 1.8 screens a second at 60 frames a second */
 const STEP = 24
 const LONG_FRAME_MS = 50
@@ -148,6 +155,52 @@ function watchAppends({ api, hostSelector, rowSelector }) {
   }
 }
 
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'blink.user_timing', 'v8', 'cc', 'gpu', 'loading']
+/** trace events that only wrap others: their own time says little */
+const WRAPPERS = /^(ThreadControllerImpl::RunTask|RunTask|ThreadPool_RunTask|SequenceManager|MessageLoop|TaskAnnotator|AsyncTask Run|v8\.callFunction)$/
+/** the mark the scroll starts with: it ties the page's clock to the trace's */
+const SCROLL_MARK = 'bench-feed-scroll'
+
+/**
+ * What the renderer's main thread did within each of the given frames (from the trace): its
+ * own time by trace event (an event's time less that of the events inside it, clipped to the
+ * frame), largest first, and the time it sat idle.
+ */
+function frameMakeUp({ traceEvents: events }, frames, startedAt) {
+  // the mark is on the page's main thread and carries the trace's time of the scroll's start
+  const mark = events.find((e) => e.name === SCROLL_MARK && e.ts)
+  if (!mark) return frames.map(() => 'no trace of it')
+  const mine = events.filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.dur !== undefined).sort((x, y) => x.ts - y.ts || y.dur - x.dur)
+  const name = (e) => {
+    const fn = e.args?.data?.functionName
+    return (e.name === 'FunctionCall' || e.name === 'EvaluateScript') && fn ? `${e.name} ${fn}` : e.name
+  }
+  return frames.map((lf) => {
+    const from = mark.ts + (lf.at - startedAt) * 1000
+    const to = from + lf.ms * 1000
+    const clip = (e) => Math.min(to, e.ts + e.dur) - Math.max(from, e.ts)
+    const inside = mine.filter((e) => e.ts < to && e.ts + e.dur > from)
+    // the time of the events directly inside each event, found by walking the nest in order
+    const inner = new Map(inside.map((e) => [e, 0]))
+    const stack = []
+    let topLevel = 0
+    for (const e of inside) {
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop()
+      if (stack.length) inner.set(stack.at(-1), inner.get(stack.at(-1)) + clip(e))
+      else topLevel += clip(e)
+      stack.push(e)
+    }
+    const own = new Map()
+    for (const e of inside) {
+      const n = name(e)
+      if (!WRAPPERS.test(n)) own.set(n, (own.get(n) ?? 0) + clip(e) - inner.get(e))
+    }
+    const parts = [...own].sort((x, y) => y[1] - x[1]).filter(([, us]) => us >= 2000).slice(0, 7)
+    const idle = Math.max(0, lf.ms * 1000 - topLevel)
+    return `${parts.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}; idle ${(idle / 1000).toFixed(1)}`
+  })
+}
+
 async function bench(list) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
@@ -175,13 +228,15 @@ async function bench(list) {
   await page.waitForTimeout(1000)
   const heapBefore = await heapMB()
 
+  if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   const run = await page.evaluate(
-    async ({ step, longFrame, host, rowSelector }) => {
+    async ({ step, longFrame, host, rowSelector, mark }) => {
       const root = document.querySelector(host)
       const scroller = root.querySelector('.page-scroll')
       const footer = () => root.querySelector('.load-more')?.textContent?.trim() ?? ''
       const frames = []
       const started = performance.now()
+      performance.mark(mark)
       let last = started
       let stillAtEnd = 0
       await new Promise((resolve) => {
@@ -215,11 +270,13 @@ async function bench(list) {
         lazy: pictures.every((p) => p.loading === 'lazy'),
         loaded: pictures.filter((i) => i.complete && i.naturalWidth > 0).length,
         appends: window.__appends,
+        startedAt: started,
         longFrames: window.__longFrames.filter((lf) => lf.at >= started).sort((a, b) => b.ms - a.ms).slice(0, 3),
       }
     },
-    { step: STEP, longFrame: LONG_FRAME_MS, host, rowSelector: list.row },
+    { step: STEP, longFrame: LONG_FRAME_MS, host, rowSelector: list.row, mark: SCROLL_MARK },
   )
+  const trace = tracing ? await browser.stopTracing() : null
   const heapAfter = await heapMB()
   await context.close()
 
@@ -230,8 +287,15 @@ async function bench(list) {
   console.log(`  scrolled to the end in ${f(run.ms / 1000)} s: footer "${run.footer}", ${run.rows} rows`)
   console.log(`  reply to rows in the DOM, ${appendMs.length} pages: median ${f(appendMs[appendMs.length >> 1] ?? 0)} ms, max ${f(appendMax)} ms  [${appendMs.map((m) => m.toFixed(0)).join(' ')}]`)
   console.log(`  frames ${run.frames}: longest ${f(run.longest)} ms, p95 ${f(run.p95)} ms, median ${f(run.median)} ms, ${run.long} over ${LONG_FRAME_MS} ms`)
-  for (const lf of run.longFrames) {
-    console.log(`    long frame ${f(lf.ms)} ms: style+layout ${f(lf.style)} ms, rendering ${f(lf.render)} ms; scripts: ${lf.scripts || 'none'}`)
+  const makeUp = trace ? frameMakeUp(JSON.parse(trace.toString()), run.longFrames, run.startedAt) : []
+  run.longFrames.forEach((lf, i) => {
+    console.log(`    long frame ${f(lf.ms)} ms at ${f((lf.at - run.startedAt) / 1000)} s: style+layout ${f(lf.style)} ms, rendering ${f(lf.render)} ms; scripts: ${lf.scripts || 'none'}`)
+    if (makeUp[i]) console.log(`      main thread (trace, ms): ${makeUp[i]}`)
+  })
+  if (trace) {
+    const file = path.join(os.tmpdir(), `bench-feed-${list.key}.trace.json`)
+    fs.writeFileSync(file, trace)
+    console.log(`    the trace: ${file} (opens in Chromium's performance panel)`)
   }
   console.log(`  JS heap (after GC): before ${f(heapBefore)} MB, after ${f(heapAfter)} MB`)
   console.log(`  DOM: ${f(run.elementsPerRow)} elements a row, ${run.pageElements} in the whole screen`)

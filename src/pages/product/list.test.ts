@@ -101,6 +101,16 @@ describe('category list: paging', () => {
     expect(app.requests(HOT)).toHaveLength(2)
   })
 
+  it('a page appended renders only its own rows: the rows already shown are not rendered again', async () => {
+    const app = await open('环保袋', { [HOT]: [ok({ rows: page(10) }), ok({ rows: page(10) })] })
+    const renders = () => app.wrapper.findAllComponents({ name: 'GoodsRow' }).map((row) => row.vm.$.subTree)
+    const before = renders()
+    await app.fire('reachBottom')
+    const after = renders()
+    expect(after).toHaveLength(20)
+    expect(after.slice(0, 10).every((tree, i) => tree === before[i])).toBe(true)
+  })
+
   it('an empty first page shows the empty picture and the no-more footer; a missing list counts as empty', async () => {
     const app = await open('红包商城', { [ALL]: ok() })
     expect(cards(app)).toEqual([])
