@@ -263,6 +263,8 @@ export function useProductDetail(variant: Variant) {
   const productNo = ref('')
   const product = ref<Product>(emptyProduct())
   const loaded = ref(false)
+  /** the record's reply came, or the asking failed: the page below the carousel is drawn from then on */
+  const answered = ref(false)
   const banner = ref<string[]>([])
   const detailPictures = ref<string[]>([])
   const styles = ref<Style[]>([])
@@ -423,7 +425,10 @@ export function useProductDetail(variant: Variant) {
 
   function loadProduct(): Promise<unknown> {
     platform.ui.showLoading({ title: '努力加载中...' })
-    const done = () => platform.ui.hideLoading()
+    const done = () => {
+      answered.value = true
+      platform.ui.hideLoading()
+    }
     if (variant === 'eq') {
       return call<unknown[]>('/api/product/queryProductAllList', { token: session.token, productType: 'advertMachine' }, {
         expect: 'list',
@@ -685,6 +690,7 @@ export function useProductDetail(variant: Variant) {
     productNo,
     product,
     loaded,
+    answered,
     banner,
     detailPictures,
     styles,
