@@ -10,8 +10,19 @@ import iconFont from './scripts/vite-icon-font.ts'
 import vantStyles from './scripts/vite-vant-styles.ts'
 import appIcons, { APP_ICONS } from './scripts/vite-app-icons.ts'
 import firstScreen from './scripts/vite-first-screen.ts'
+import stylesInChunks from './scripts/vite-styles-in-chunks.ts'
+import startChunks from './scripts/vite-start-chunks.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
+// the screens the app is most often opened at, which src/pages.ts imports directly (startScreens),
+// less the entry tab (preloaded beside the entry) and the product page (its imports are many
+// and large: sharing them would make the other start screens carry them)
+const chunks = startChunks([
+  'src/pages/shop/index.vue',
+  'src/pages/notice/message.vue',
+  'src/pages/user/user.vue',
+  'src/pages/index/index.vue',
+])
 const serverPort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -29,6 +40,8 @@ export default defineConfig({
     iconFont(),
     // the entry tab's chunk and styles are fetched beside the entry
     firstScreen('src/pages/index/freeCollar.vue'),
+    // a lazy chunk brings its styles inside it: one request a chunk, not two
+    stylesInChunks('src/pages/index/freeCollar.vue'),
     // the installed app's icons, drawn from its own picture
     appIcons(fileURLToPath(new URL('./src/assets/app-logo.svg', import.meta.url))),
     // installable and opening offline: the manifest, and a service worker that precaches
@@ -64,6 +77,8 @@ export default defineConfig({
     }),
     // brotli and gzip copies of the build, served as they are by the server
     precompress(),
+    // fewer, larger chunks for the screens the app is opened at
+    chunks.plugin,
   ],
   define: {
     // the app's version has one source, package.json
@@ -82,7 +97,13 @@ export default defineConfig({
       '/sandbox': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: chunks.groups } } },
+  },
   test: {
     projects: [
       {

@@ -5,15 +5,24 @@
 //                                      a route may carry its query: 'pages/product/product?id=P1001'
 //   npm run lighthouse -- --all        every tab, the city home and the product page
 //   options: --runs N (default 3), --out DIR (the JSON reports; default a temporary folder),
-//            --again (no new runs: the reports already in --out DIR, summed up again)
+//            --again (no new runs: the reports already in --out DIR, summed up again),
+//            --applied (the network and CPU slowed in the browser while it loads, instead of
+//            simulated from an unthrottled load: slower to run and noisier, but it shows what
+//            the page does on a slow network, where the simulation only estimates it — on
+//            loopback the entry script runs before the first frame, so the simulation takes
+//            the splash's paint to wait for that script)
 // Requests to other hosts go to a dead proxy, so they fail at once instead of waiting.
-import { spawnSync } from 'node:child_process'
+// The tabs that send a signed-out visitor to sign in are measured signed in: the demo member's
+// sign-in is stored on the app's origin before the run, and the caches are emptied as
+// Lighthouse's own storage reset would empty them, so the load stays cold.
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { findChromium } from './chromium.mjs'
 import { ensureBuild } from './ensure-build.mjs'
-import { root, startStandIn } from './stand-in.mjs'
+import { startStandIn } from './stand-in.mjs'
 
 export const MEASURED_ROUTES = [
   'pages/shop/index',
@@ -24,6 +33,10 @@ export const MEASURED_ROUTES = [
   // a seeded product: without a number the page has nothing to show
   'pages/product/product?id=P1001',
 ]
+
+/** routes that show a signed-out visitor the sign-in screen: measured as the demo member */
+const SIGNED_IN = new Set(['pages/notice/message', 'pages/user/user'])
+const MEMBER = { mobileNo: '13800000001', password: 'lumo1234', bindNo: '890004' }
 
 /** the medians each route must reach */
 const BUDGET = [
@@ -75,6 +88,7 @@ const runs = Math.max(1, Number(option('--runs', '3')) || 3)
 const outDir = option('--out', '') || fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-lighthouse-'))
 const all = args.includes('--all')
 const again = args.includes('--again')
+const applied = args.includes('--applied')
 const routes = all ? MEASURED_ROUTES : args.filter((a) => !a.startsWith('--'))
 if (!routes.length) {
   console.error('usage: npm run lighthouse -- <route>… | --all   [--runs N] [--out DIR] [--again]')
@@ -85,7 +99,7 @@ const reportFile = (route, i) => path.join(outDir, `${route.replace(/[^\w-]+/g, 
 
 /** prints a route's runs and medians; answers whether every median is within its budget */
 function summarize(route, reports) {
-  console.log(`\n${route}  (Lighthouse ${reports[0].lighthouseVersion}, ${reports.length} runs, reports in ${outDir})`)
+  console.log(`\n${route}${SIGNED_IN.has(route.split('?')[0]) ? ' (signed in)' : ''}  (Lighthouse ${reports[0].lighthouseVersion}, ${reports[0].configSettings.throttlingMethod === 'devtools' ? 'applied throttling' : 'simulated throttling'}, ${reports.length} runs, reports in ${outDir})`)
   const medians = {}
   for (const [name, get, digits] of METRICS) {
     const values = reports.map(get)
@@ -107,26 +121,53 @@ async function measure() {
   }
   if (!ensureBuild()) process.exit(1)
   fs.mkdirSync(outDir, { recursive: true })
-  const flags = [
+  const chromeArgs = [
     '--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update',
     '--disable-sync', '--no-first-run', '--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;localhost',
-  ].join(' ')
-  const lighthouse = path.join(root, 'node_modules', '.bin', 'lighthouse')
+  ]
   const server = await startStandIn({ name: 'lighthouse' })
   const verdicts = []
+
+  /** the demo member's stored sign-in, as the app keeps it */
+  async function memberRecord() {
+    const reply = await fetch(`${server.origin}/lumo/api/member/appLogin`, { method: 'POST', body: new URLSearchParams(MEMBER) })
+    const body = await reply.json()
+    if (body.status !== 1) throw new Error(`the demo member could not sign in: ${JSON.stringify(body)}`)
+    return JSON.stringify(body.data)
+  }
+
+  async function runOnce(url, file, signedIn) {
+    const browser = await puppeteer.launch({ executablePath: chrome, headless: true, args: chromeArgs })
+    try {
+      const page = await browser.newPage()
+      const flags = { output: 'json', onlyCategories: ['performance'], logLevel: 'error', ...(applied ? { throttlingMethod: 'devtools' } : {}) }
+      if (signedIn) {
+        // a page of the origin that is not the app, so nothing of the app is cached or registered
+        await page.goto(`${server.origin}/lumo/`)
+        await page.evaluate((value) => localStorage.setItem('vrokUserInfo', value), await memberRecord())
+        const cdp = await page.createCDPSession()
+        await cdp.send('Network.clearBrowserCache')
+        await cdp.send('Storage.clearDataForOrigin', { origin: server.origin, storageTypes: 'cookies,indexeddb,cache_storage,service_workers,shader_cache' })
+        flags.disableStorageReset = true
+      }
+      const result = await lighthouse(url, flags, undefined, page)
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+      fs.writeFileSync(file, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr))
+      return result.lhr
+    } finally {
+      await browser.close()
+    }
+  }
+
   try {
     for (const route of routes) {
       const url = `${server.origin}/#/${route.replace(/^\/+/, '')}`
+      const signedIn = SIGNED_IN.has(route.split('?')[0])
       const reports = []
       for (let i = 1; i <= runs; i++) {
-        const file = reportFile(route, i)
-        const run = spawnSync(lighthouse, [
-          url, '--quiet', '--only-categories=performance', '--no-enable-error-reporting',
-          '--output=json', `--output-path=${file}`, `--chrome-flags=${flags}`,
-        ], { env: { ...process.env, CHROME_PATH: chrome }, encoding: 'utf8' })
-        if (run.status !== 0) throw new Error(`Lighthouse failed on ${url} (run ${i}):\n${run.stderr}`)
-        const report = JSON.parse(fs.readFileSync(file, 'utf8'))
+        const report = await runOnce(url, reportFile(route, i), signedIn)
         if (report.runtimeError) throw new Error(`Lighthouse could not measure ${url}: ${report.runtimeError.message}`)
+        if (signedIn && !report.finalDisplayedUrl.endsWith(route)) throw new Error(`${url} did not open signed in: it ended at ${report.finalDisplayedUrl}`)
         reports.push(report)
       }
       verdicts.push(summarize(route, reports))

@@ -1,4 +1,5 @@
-// Reports what a cold start of the free-collect tab fetches (JS + CSS, gzip) and the largest lazy chunk.
+// Reports what a cold start of the free-collect tab fetches (JS + CSS, gzip), what a start at
+// each of the other screens the app is opened at fetches beyond the entry, and the largest lazy chunk.
 // Builds first when dist/ is missing. Exits 1 over the budget. Usage: npm run size [-- --no-build]
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -46,6 +47,17 @@ for (const f of firstFiles) {
   else js += gz(f)
 }
 
+// what each screen the app is opened at adds to the entry: its files (one request each) and bytes
+const START_SCREENS = ['pages/shop/index', 'pages/notice/message', 'pages/user/user', 'pages/index/index', 'pages/product/product']
+const startLines = []
+for (const route of START_SCREENS) {
+  const key = `src/${route}.vue`
+  if (!manifest[key]) continue
+  const files = [...filesOf(closure(key))].filter((f) => !filesOf(closure(entry)).has(f))
+  const size = files.reduce((n, f) => n + gz(f), 0)
+  startLines.push(`  ${route.padEnd(28)} ${String(files.length).padStart(3)} files  ${kb(size)}`)
+}
+
 let largest = { name: '', size: 0 }
 for (const [key, c] of Object.entries(manifest)) {
   if (first.has(key) || !c.file.endsWith('.js')) continue
@@ -55,6 +67,8 @@ for (const [key, c] of Object.entries(manifest)) {
 
 console.log(`first load (free-collect tab, cold): ${kb(js + css)} gzip  (JS ${kb(js)}, CSS ${kb(css)}; budget ${BUDGET_KB} KB)`)
 for (const f of [...firstFiles].sort()) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
+console.log('opened at another screen, beyond the entry (JS + CSS, gzip):')
+for (const line of startLines) console.log(line)
 console.log(`largest lazy chunk: ${largest.name} ${kb(largest.size)} gzip (JS + its CSS)`)
 if (js + css > BUDGET_KB * 1024) {
   console.error(`OVER BUDGET: the first load is ${kb(js + css)}, the budget ${BUDGET_KB} KB`)

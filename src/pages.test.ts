@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from './framework/runtime'
 import type { RouteRecord } from './framework/types'
-import { entryRoute, routes, tabBar, unregisteredRoutes } from './pages'
+import { entryRoute, routes, startScreens, tabBar, unregisteredRoutes } from './pages'
 
 // the registry table: route, title, marks (T tab, R pull-down refresh, C custom navigation, N no
 // title bar, X transparent, B buttons, S search field, K keyboard shrinks, A slides in from the
@@ -135,6 +135,12 @@ describe('route registry', () => {
     expect(tabs.sort()).toEqual([...items].sort())
     expect(tabBar.items.map((i) => i.text)).toEqual(['商城', '免费领', '信息', '我的'])
     expect(tabBar.items[tabBar.initialIndex].path).toBe(entryRoute)
+  })
+
+  it('loads the screens it is opened at without waiting for the table of screens: every tab among them', () => {
+    const starts = [...tabBar.items.map((i) => i.path), 'pages/index/index', 'pages/product/product']
+    expect(Object.keys(startScreens).sort()).toEqual(starts.map((path) => `./${path}.vue`).sort())
+    for (const path of starts) expect(routes.find((r) => r.path === path)?.component).toBe(startScreens[`./${path}.vue`])
   })
 
   it.each(table)('%s is titled %j and marked %j', (path, title, marks) => {

@@ -1,6 +1,8 @@
+import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
 import { settings } from './settings'
+import { prepareMallHome, prepareMemberCentre, prepareMessages } from './firstRequests'
 
 /**
  * The route registry: every route the app knows, in registry order (the entry first),
@@ -22,22 +24,33 @@ export const entryRoute = 'pages/index/freeCollar'
 /**
  * Screens are found by file (src/screenTable.ts): a route's screen is src/<route>.vue. Until
  * that file exists the route shows the placeholder; adding the file is all it takes to
- * replace it. Each screen stays its own lazy chunk; the entry tab's screen is imported
- * directly so that the first screen does not wait for the table.
+ * replace it. Each screen stays its own lazy chunk. The screens the app is most often opened
+ * at (the tabs, the city home, a shared product) are imported directly, so that opening one
+ * does not wait for the table first.
  */
-const entryScreen = () => import('./pages/index/freeCollar.vue')
+export const startScreens = import.meta.glob<{ default: Component }>([
+  './pages/index/freeCollar.vue',
+  './pages/shop/index.vue',
+  './pages/notice/message.vue',
+  './pages/user/user.vue',
+  './pages/index/index.vue',
+  './pages/product/product.vue',
+])
 const placeholderScreen = () => import('./pages/Placeholder.vue')
-const screenOf = (path: string) => () =>
-  import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)())
+const screenOf = (path: string) =>
+  startScreens[`./${path}.vue`] ??
+  (() => import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)()))
 
-function route(path: string, window: WindowSettings, tab = false): RouteRecord {
+function route(path: string, window: WindowSettings, tab = false, prepare?: RouteRecord['prepare']): RouteRecord {
   return {
     path,
     ...(tab ? { tab: true } : {}),
     window: { reachBottomDistance: 0, ...window },
-    component: path === entryRoute ? entryScreen : screenOf(path),
+    component: screenOf(path),
+    ...(prepare ? { prepare } : {}),
   }
 }
+
 
 const GREEN_GRADIENT = 'linear-gradient(90deg, #3AA541 0%, #6CCB5F 100%)'
 const PINK_GRADIENT = 'linear-gradient(90deg, #FF5F8A 0%, #FF9A9E 100%)'
@@ -83,7 +96,7 @@ export const routes: RouteRecord[] = [
         { glyph: 'E673', label: '设置', float: 'right', fontSize: 28, color: '#303133', background: CLEAR },
       ],
     },
-    true,
+    true,  prepareMemberCentre,
   ),
   route('pages/product/product', {
     title: '详情展示',
@@ -116,7 +129,7 @@ export const routes: RouteRecord[] = [
       pullDownRefresh: true,
       buttons: [{ text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' }],
     },
-    true,
+    true,  prepareMessages,
   ),
   route('pages/public/service', { title: '客服中心' }),
   // a merchant conversation of the message tab; its title is the merchant's name
@@ -157,7 +170,7 @@ export const routes: RouteRecord[] = [
     titleBackground: PINK_GRADIENT,
     search: { placeholder: '请输入关键字', placeholderColor: '#757575', align: 'left', background: '#FFFFFF', borderRadius: 17, disabled: true },
   }),
-  route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true),
+  route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true, prepareMallHome),
   route('pages/user/myWallet', { title: '我的钱包', titleBackground: GREEN_GRADIENT }),
   route('pages/user/scoreflows', { title: '积分流水' }),
   route('pages/product/eqProduct', { title: 'Lumo' }),

@@ -44,6 +44,58 @@ describe('ApiClient', () => {
   })
 })
 
+describe('replies asked for early', () => {
+  beforeEach(() => $http.forgetEarly())
+  const sent = (path: string) => fake.log.requests.filter((r) => r.url.endsWith(path)).length
+
+  it("the screen's request with the same fields, in any order, takes the early reply once", async () => {
+    fake.reply('/api/menus', [ok(['first']), ok(['second'])])
+    $http.sendEarly('/api/menus', { menuType: 'hotSales', token: 'tk' })
+    const seen: unknown[] = []
+    await call('/api/menus', { token: 'tk', menuType: 'hotSales' }, { ok: (data) => seen.push(data) })
+    expect(sent('/api/menus')).toBe(1)
+    // taken once: the next request (a pull-down, say) asks the server again
+    await call('/api/menus', { token: 'tk', menuType: 'hotSales' }, { ok: (data) => seen.push(data) })
+    expect(seen).toEqual([['first'], ['second']])
+    expect(sent('/api/menus')).toBe(2)
+  })
+
+  it.each([
+    ['other fields', { menuType: 'hotSales', token: 'other' }, 'POST', 0],
+    ['another method', { menuType: 'hotSales', token: 'tk' }, 'GET', 0],
+    ['the same, too late', { menuType: 'hotSales', token: 'tk' }, 'POST', 10_000],
+  ] as const)('%s: asks the server itself', async (_name, fields, method, wait) => {
+    fake.reply('/api/menus', ok([]))
+    $http.sendEarly('/api/menus', { menuType: 'hotSales', token: 'tk' })
+    await vi.advanceTimersByTimeAsync(wait)
+    await call('/api/menus', { ...fields }, { method })
+    expect(sent('/api/menus')).toBe(2)
+  })
+
+  it('a failed early request is told once, by the screen that takes it, and nothing is left unhandled', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    fake.reply('/api/menus', drop())
+    $http.sendEarly('/api/menus', { token: 'tk' })
+    await settle()
+    expect(fake.log.toasts).toEqual([])
+    const offline = vi.fn()
+    await call('/api/menus', { token: 'tk' }, { offline })
+    expect(offline).toHaveBeenCalledOnce()
+    expect(fake.log.toasts.map((t) => t.title)).toEqual(['网络连接错误'])
+    expect(sent('/api/menus')).toBe(1)
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('sending the same early request twice sends it once', async () => {
+    fake.reply('/api/menus', ok([]))
+    $http.sendEarly('/api/menus', { token: 'tk' })
+    $http.sendEarly('/api/menus', { token: 'tk' })
+    expect(sent('/api/menus')).toBe(1)
+  })
+})
+
 describe('reply handling', () => {
   type Outcome = string
   async function outcome(reply: Parameters<FakePlatform['reply']>[1], expect_: 'record' | 'list' | 'page' = 'record'): Promise<[Outcome, string[]]> {

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
 import { $toast } from './toast'
 
@@ -32,7 +33,17 @@ export function asReply(body: unknown): ApiReply {
   return { status: NaN, msg: '' }
 }
 
+/** how long a reply asked for early waits for its screen to ask for it */
+export const EARLY_MS = 10_000
+
+/** the same request: method, address and fields, whatever the order they were written in */
+function requestKey(method: Method, url: string, data: Record<string, unknown>): string {
+  return `${method} ${url} ${JSON.stringify(Object.keys(data).sort().map((k) => [k, data[k]]))}`
+}
+
 export class ApiClient {
+  private early = new Map<string, { reply: Promise<HttpResponse>; at: number }>()
+
   baseUrl = settings.$baseUrl
   headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -51,12 +62,47 @@ export class ApiClient {
       opts.complete?.()
       return reply
     }
-    return platform.http
-      .request({ url: this.url(path), method: opts.method ?? 'GET', data, header: opts.header ?? this.headers, timeout: TIMEOUT })
+    return this.send(path, data, opts.method ?? 'GET', opts.header)
       .then(
         (res) => done(asReply(res.data)),
         () => done(null),
       )
+  }
+
+  /**
+   * Sends now a request a screen is about to make, before that screen has loaded. The
+   * screen's own request with the same method, address and fields takes this reply, once,
+   * within EARLY_MS; after that it asks again. Nothing is shown of this request itself: the
+   * screen's request tells the member whatever its reply says. Resolves with the reply's body,
+   * or null on a transport failure, for what can be fetched ahead of the screen (its pictures).
+   */
+  sendEarly(path: string, data: Record<string, unknown> = {}, method: Method = 'POST'): Promise<ApiReply | null> {
+    const now = Date.now()
+    for (const [key, { at }] of this.early) if (now - at >= EARLY_MS) this.early.delete(key)
+    const key = requestKey(method, this.url(path), data)
+    const reply = this.early.get(key)?.reply ?? this.transport(path, data, method, this.headers)
+    this.early.set(key, { reply, at: this.early.get(key)?.at ?? now })
+    // a failure is the screen's to tell, when it takes the reply
+    return reply.then((res) => asReply(res.data), () => null)
+  }
+
+  /** forgets every reply asked for early (a new run of the app, in tests) */
+  forgetEarly(): void {
+    this.early.clear()
+  }
+
+  private send(path: string, data: Record<string, unknown>, method: Method, header?: Record<string, string>): Promise<HttpResponse> {
+    const key = requestKey(method, this.url(path), data)
+    const early = this.early.get(key)
+    if (early) {
+      this.early.delete(key)
+      if (!header && Date.now() - early.at < EARLY_MS) return early.reply
+    }
+    return this.transport(path, data, method, header ?? this.headers)
+  }
+
+  private transport(path: string, data: Record<string, unknown>, method: Method, header: Record<string, string>): Promise<HttpResponse> {
+    return platform.http.request({ url: this.url(path), method, data, header, timeout: TIMEOUT })
   }
 
   get(path: string, data?: Record<string, unknown>, opts: Omit<RequestOptions, 'method'> = {}) {

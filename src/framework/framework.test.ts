@@ -453,7 +453,23 @@ describe('address bar', () => {
   })
 })
 
+describe('a route that prepares', () => {
+  it("starts its first requests with the query as its screen is made, before the screen's chunk has come", async () => {
+    const prepare = vi.fn()
+    const slow: RouteRecord = { path: 'pages/slow/screen', window: { title: '' }, component: () => new Promise(() => {}), prepare }
+    framework.install({ routes: [...routes, slow], tabBar })
+    await framework.switchTab('pages/index/freeCollar')
+    await framework.navigateTo('pages/slow/screen?id=7')
+    expect(prepare).toHaveBeenCalledExactlyOnceWith({ id: '7' })
+    // coming back to it from a screen above prepares nothing more
+    await framework.navigateTo('pages/order/order')
+    await framework.navigateBack()
+    expect(prepare).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('start-up addresses', () => {
+  // the screens made at start: another tab's address makes that tab alone
   it.each([
     ['pages/order/detail?id=3', ['pages/index/freeCollar', 'pages/order/detail']],
     ['pages/shop/index', ['pages/shop/index']],
@@ -464,6 +480,7 @@ describe('start-up addresses', () => {
     startApp(link)
     await settle()
     expect(framework.pages().map((p) => p.route)).toEqual(stack)
+    expect(framework.state.live.map((e) => e.route)).toEqual(stack)
   })
 })
 

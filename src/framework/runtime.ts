@@ -143,6 +143,7 @@ class Framework {
 
   private createContext(entry: Entry) {
     const record = this.routes.get(entry.route)!
+    record.prepare?.(entry.query)
     this.contexts.set(entry.id, {
       entry,
       record,

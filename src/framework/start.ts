@@ -3,12 +3,18 @@ import { parseUrl } from './stack'
 
 /**
  * Opens the first screens: the entry tab, and an address opened from outside (a share
- * link, a reload) on top of it. An unknown or malformed address just opens the entry.
+ * link, a reload) on top of it. An address of another tab opens that tab alone: the entry
+ * tab is made when the member first goes to it, so it does not compete with the screen on
+ * view. An unknown or malformed address just opens the entry.
  */
 export function startApp(deepLink: string | null) {
   const entry = framework.tabBar.items[framework.tabBar.initialIndex].path
-  void framework.switchTab(entry)
-  if (deepLink && parseUrl(deepLink).route !== entry) void openAddress(deepLink)
+  const route = deepLink ? parseUrl(deepLink).route : entry
+  if (deepLink && framework.routes.get(route)?.tab) void framework.switchTab(deepLink)
+  else {
+    void framework.switchTab(entry)
+    if (deepLink && route !== entry) void openAddress(deepLink)
+  }
   attachVisibility()
   attachKeyboardMode()
 }

@@ -64,6 +64,11 @@ export interface RouteRecord {
   window: WindowSettings
   /** lazy screen component */
   component: () => Promise<{ default: Component }>
+  /**
+   * called as the route's screen is made, before its chunk has loaded: sends the requests
+   * the screen makes first, so that they travel beside the chunk
+   */
+  prepare?: (query: Query) => void
 }
 
 export interface TabBarItem {

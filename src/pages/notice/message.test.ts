@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from '@/framework/runtime'
 import { hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import type { ServerReply } from '@/platform/fake'
 import { latestTiding, nextConversations, type Conversation } from './message'
 
 const MESSAGE = 'pages/notice/message'
@@ -28,6 +29,29 @@ describe('signed out', () => {
     const app = await mountPage(MESSAGE)
     expect(app.top().route).toBe('pages/public/login')
     expect(app.requests()).toEqual([])
+  })
+})
+
+describe('opening signed in', () => {
+  it('asks once for the conversations and the first page of system messages: the tab takes what went out as it opened', async () => {
+    const app = await open({ [NOTICES]: ok({ rows: notices(2) }) })
+    expect(app.requests().map((r) => [r.path, r.data])).toEqual([
+      [MEMBERS, { token: 'tk1' }],
+      [NOTICES, { token: 'tk1', start: 0, limit: 10 }],
+    ])
+    expect(app.has('消息1')).toBe(true)
+  })
+
+  it('the footer shown while the first page loads gives way to a new one below the rows: nothing on view moves', async () => {
+    let answer: (reply: ServerReply) => void = () => {}
+    const app = await open({ [NOTICES]: () => new Promise<ServerReply>((resolve) => (answer = resolve)) })
+    const alone = app.query('.load-more')
+    expect(alone).not.toBeNull()
+    answer(ok({ rows: notices(2) }))
+    await app.settle()
+    const below = app.query('.load-more')
+    expect(below).not.toBeNull()
+    expect(alone?.isConnected).toBe(false)
   })
 })
 

@@ -3,6 +3,7 @@ import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
+import { CONVERSATIONS_PATH, SYSTEM_MESSAGES_PATH } from './requests'
 import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, redirectTo, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
@@ -69,7 +70,7 @@ export function useMessage() {
   const paging = usePaging<SystemMessage>({
     fetch: ({ start, limit }) =>
       new Promise<Page<SystemMessage> | null>((resolve) => {
-        void call<Page<SystemMessage>>('/api/message/membermsg', { token: session.token, start, limit }, {
+        void call<Page<SystemMessage>>(SYSTEM_MESSAGES_PATH, { token: session.token, start, limit }, {
           expect: 'page',
           ok: (data) => resolve(data),
           finally: () => {
@@ -84,7 +85,7 @@ export function useMessage() {
   function loadTidingMembers() {
     if (polling) return
     polling = true
-    void call<Conversation[]>('/api/tidings/members', { token: session.token }, {
+    void call<Conversation[]>(CONVERSATIONS_PATH, { token: session.token }, {
       expect: 'list',
       ok: (list) => {
         const next = nextConversations(conversations.value, list)

@@ -5,7 +5,7 @@ import { asText, money } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { useFeed, type FeedCard } from '@/common/feed'
 import { openProduct } from '@/common/productLists'
-import { session } from '@/store/session'
+import { FEED_PATH, MENUS_PATH, feedFields, menuFields } from './requests'
 
 /** a server-configured menu entry as the mall home reads it */
 export interface MenuEntry {
@@ -49,8 +49,8 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
   const autoplay = ref(0)
 
   const feed = useFeed({
-    path: '/api/product/queryProductAllList',
-    fields: () => ({ productType: 'supplier', tag: '' }),
+    path: FEED_PATH,
+    fields: feedFields,
     // the page is counted before this: a page of 10 with 3 ordinary goods still has a next page
     keep: (p) => p.workType === 'mr',
     onRefreshed: () => page.stopPullDownRefresh(),
@@ -59,8 +59,8 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
 
   function loadMenus() {
     void call<unknown[]>(
-      '/api/product/homeRecCategoryList',
-      { menuType: 'hotSales', token: session.token },
+      MENUS_PATH,
+      menuFields(),
       {
         expect: 'list',
         ok: (data) => {

@@ -4,6 +4,7 @@ import { navigateTo, onLoad, onPullDownRefresh, onShow, onTitleButtonTap, usePag
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
+import { MEMBER_INFO_PATH, MEMBER_STATISTICS_PATH } from './requests'
 import { inviteCodeOf, plainHundredths, portraitOf, roleLabel, money, type MemberDetail, type MemberStatistics } from './figures'
 
 export const LOGIN_ROUTE = '/pages/public/login'
@@ -32,12 +33,12 @@ export function useMemberCentre() {
   function loadData() {
     const token = session.token
     void call<MemberDetail>(
-      '/api/memberInfo/getMemberInfo',
+      MEMBER_INFO_PATH,
       { token },
       { expect: 'record', ok: (d) => (user.value = { ...d, portrait: portraitOf(d.headPath) }), signedOut: signOut },
     )
     void call<MemberStatistics>(
-      '/api/member/memberStatistics',
+      MEMBER_STATISTICS_PATH,
       { token },
       { expect: 'record', ok: (d) => (account.value = d), signedOut: signOut, finally: () => page.stopPullDownRefresh() },
     )

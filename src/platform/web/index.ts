@@ -1,7 +1,5 @@
 import { isSafeUrl } from '@/settings'
 import { createEventBus } from '../events'
-import { pay } from './pay'
-import { scan } from './scan'
 import type {
   AuthService,
   ChosenImage,
@@ -9,6 +7,8 @@ import type {
   HttpRequest,
   HttpResponse,
   LocationService,
+  PayService,
+  ScanService,
   Platform,
   PlatformError,
   SystemInfo,
@@ -275,16 +275,22 @@ const clipboard: ClipboardService = {
   },
 }
 /**
- * Location in the browser, loaded on first use (its city table is not needed by the first
- * screen). Every method is asynchronous or returns nothing, so each call waits for the module.
+ * A service whose code is loaded on its first call, so that the first screen does not carry
+ * it. Every method of such a service returns a promise, so each call waits for the module.
  */
-let webLocation: Promise<LocationService> | null = null
-const location = new Proxy({} as LocationService, {
-  get: (_target, name: keyof LocationService) => (...args: unknown[]) =>
-    (webLocation ??= import('./location').then((m) => m.createWebLocation(ui))).then((service) =>
-      (service[name] as (...a: unknown[]) => unknown)(...args),
-    ),
-})
+function onFirstUse<T extends object>(load: () => Promise<T>): T {
+  let service: Promise<T> | null = null
+  return new Proxy({} as T, {
+    get: (_target, name) => (...args: unknown[]) =>
+      (service ??= load()).then((s) => (s[name as keyof T] as (...a: unknown[]) => unknown)(...args)),
+  })
+}
+
+/** location: its city table is not needed by the first screen */
+const location = onFirstUse<LocationService>(() => import('./location').then((m) => m.createWebLocation(ui)))
+/** the sandbox cashier and the QR scanner */
+const pay = onFirstUse<PayService>(() => import('./pay').then((m) => m.pay))
+const scan = onFirstUse<ScanService>(() => import('./scan').then((m) => m.scan))
 
 export function createWebPlatform(): Platform {
   return {

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { $http } from '@/common/http'
+import { routes } from '@/pages'
+import { settings } from '@/settings'
+import { session } from '@/store/session'
+import { ok, signedOut } from '@/test/harness'
+import { useFakePlatform } from '@/test/useFakePlatform'
+
+// What each tab sends as it opens, before its screen has loaded. The screens' own tests check
+// that opening the tab then asks for each of these once: the screen takes these replies.
+const fake = useFakePlatform()
+beforeEach(() => {
+  $http.forgetEarly()
+  session.logout()
+  document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+})
+
+const prepare = (route: string) => routes.find((r) => r.path === route)!.prepare!
+const sent = () => fake.log.requests.map((r) => [r.url.slice($http.baseUrl.length), r.data])
+const preloaded = () => Array.from(document.head.querySelectorAll('link[rel="preload"][as="image"]'), (l) => l.getAttribute('href'))
+
+describe('the tabs send their first requests as they open', () => {
+  it.each([
+    ['pages/shop/index', false, [
+      ['/api/product/homeRecCategoryList', { menuType: 'hotSales', token: '' }],
+      ['/api/product/queryProductAllList', { productType: 'supplier', tag: '', start: 0, limit: 10 }],
+    ]],
+    ['pages/shop/index', true, [
+      ['/api/product/homeRecCategoryList', { menuType: 'hotSales', token: 'tk' }],
+      ['/api/product/queryProductAllList', { productType: 'supplier', tag: '', start: 0, limit: 10 }],
+    ]],
+    ['pages/notice/message', true, [
+      ['/api/tidings/members', { token: 'tk' }],
+      ['/api/message/membermsg', { token: 'tk', start: 0, limit: 10 }],
+    ]],
+    ['pages/user/user', true, [
+      ['/api/memberInfo/getMemberInfo', { token: 'tk' }],
+      ['/api/member/memberStatistics', { token: 'tk' }],
+    ]],
+    // signed out, these two show the sign-in screen instead and ask nothing
+    ['pages/notice/message', false, []],
+    ['pages/user/user', false, []],
+  ])('%s (signed in: %s)', (route, signedIn, requests) => {
+    if (signedIn) session.login({ token: 'tk', memberNo: 'M1' })
+    prepare(route)({})
+    expect(sent()).toEqual(requests)
+  })
+
+  it.each([
+    ['pages/shop/index', '/api/product/homeRecCategoryList', ok([{ introduction: 'slide', logo: '/s.png' }, { introduction: 'banner', logo: '/b1.png' }, { introduction: 'banner', logo: '/b2.png' }]), ['/b1.png']],
+    ['pages/shop/index', '/api/product/homeRecCategoryList', ok([{ introduction: 'slide', logo: '/s.png' }]), []],
+    ['pages/user/user', '/api/memberInfo/getMemberInfo', ok({ headPath: '/a.png' }), ['/a.png']],
+    // no picture of their own: the screen shows the app's logo, which is no reply's picture
+    ['pages/user/user', '/api/memberInfo/getMemberInfo', ok({ headPath: '' }), []],
+    ['pages/user/user', '/api/memberInfo/getMemberInfo', signedOut(), []],
+  ])('%s fetches the picture %s names: %j', async (route, path, reply, pictures) => {
+    session.login({ token: 'tk', memberNo: 'M1' })
+    fake.reply(path, reply)
+    prepare(route)({})
+    await vi.waitFor(() => expect(fake.log.requests.length).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(preloaded()).toEqual(pictures.map((p) => settings.$baseFileUrl + p))
+  })
+})

@@ -1,0 +1,10 @@
+/**
+ * The message tab's first requests, in one place for the screen and for the route, which
+ * sends them as the tab opens (src/firstRequests.ts).
+ */
+/** the merchant conversations, polled while the tab is on view: `token` alone */
+export const CONVERSATIONS_PATH = '/api/tidings/members'
+/** a page of system messages: `token`, `start`, `limit` */
+export const SYSTEM_MESSAGES_PATH = '/api/message/membermsg'
+/** the system messages' page size (the paged list's default) */
+export const SYSTEM_MESSAGES_PAGE = 10
