@@ -2,6 +2,7 @@
 // built app served by the stand-in server on loopback, three runs a route, the raw runs and the
 // medians printed; exits 1 when a median misses its budget.
 //   npm run lighthouse -- <route>…     e.g. npm run lighthouse -- pages/shop/index
+//                                      a route may carry its query: 'pages/product/product?id=P1001'
 //   npm run lighthouse -- --all        every tab, the city home and the product page
 //   options: --runs N (default 3), --out DIR (the JSON reports; default a temporary folder),
 //            --again (no new runs: the reports already in --out DIR, summed up again),
@@ -29,7 +30,8 @@ export const MEASURED_ROUTES = [
   'pages/notice/message',
   'pages/user/user',
   'pages/index/index',
-  'pages/product/product',
+  // a seeded product: without a number the page has nothing to show
+  'pages/product/product?id=P1001',
 ]
 
 /** routes that show a signed-out visitor the sign-in screen: measured as the demo member */
@@ -93,7 +95,7 @@ if (!routes.length) {
   process.exit(2)
 }
 
-const reportFile = (route, i) => path.join(outDir, `${route.replaceAll('/', '_')}-run${i}.json`)
+const reportFile = (route, i) => path.join(outDir, `${route.replace(/[^\w-]+/g, '_')}-run${i}.json`)
 
 /** prints a route's runs and medians; answers whether every median is within its budget */
 function summarize(route, reports) {

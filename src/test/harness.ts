@@ -78,9 +78,10 @@ export class PageHarness {
     readonly wrapper: VueWrapper,
   ) {}
 
-  /** lets replies, handlers and the 10 ms toast delay run */
+  /** lets replies, handlers, modules a screen fetches on first use and the 10 ms toast delay run */
   async settle(ms = 10): Promise<void> {
     await flushMicrotasks()
+    await vi.dynamicImportSettled()
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
     else await new Promise((r) => setTimeout(r, ms + 2))
     await flushMicrotasks()

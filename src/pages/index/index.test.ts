@@ -121,10 +121,21 @@ describe('city home: position and feed', () => {
     expect(app.top()).toEqual({ route: 'pages/product/product', query: { id: 'L1' } })
   })
 
-  it('while the first nearby page is on its way the footer reads loading', async () => {
+  const holdsPlace = (app: PageHarness) => app.query('.feed-columns')?.classList.contains('city-feed-pending')
+
+  it('while the first nearby page is on its way the footer reads loading and the columns hold the first cards\' place', async () => {
     const app = await open({ replies: { [GOODS]: hang() } })
     expect(app.requests(GOODS)).toHaveLength(1)
     expect(app.query('.load-more')?.textContent?.trim()).toBe('正在加载...')
+    expect(holdsPlace(app)).toBe(true)
+  })
+
+  it.each([
+    ['cards came', ok([product()])],
+    ['the feed is over with none', ok([])],
+  ])('once %s the columns hold no extra place', async (_case, reply) => {
+    const app = await open({ replies: { [GOODS]: reply } })
+    expect(holdsPlace(app)).toBe(false)
   })
 
   it.each([

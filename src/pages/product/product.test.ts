@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import { settings } from '@/settings'
 import { checkoutRoute, makeGroupBuyers, type CheckoutQuery } from './productDetail'
@@ -124,6 +124,15 @@ describe('product page: loading', () => {
     expect(app.queryAll('.pd-carousel-img')).toEqual([])
     expect(app.has('款式规格')).toBe(true)
     expect(app.fake.log.loading.at(-1)).toBe('hidden')
+  })
+
+  it('while the record is on its way only the carousel holds its place: nothing is drawn below it that would move when the record comes', async () => {
+    const waiting = await open({ replies: { [DETAIL]: hang() } })
+    expect(waiting.query('.pd-carousel')).not.toBeNull()
+    expect(waiting.queryAll('.pd-card')).toEqual([])
+    const answered = await open()
+    expect(answered.query('.pd-head')).not.toBeNull()
+    expect(answered.has('帆布托特包')).toBe(true)
   })
 
   it.each([

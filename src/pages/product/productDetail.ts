@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { navigateTo, onLoad, onShow, onTitleButtonTap, switchTab, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
 import { platform } from '@/platform'
@@ -6,7 +6,6 @@ import { $http, call, type Page } from '@/common/http'
 import { dateTime, img, money } from '@/common/format'
 import { cents, deriveProduct, discountedCents, hasMemberGrade, realPriceCents, saleWindow, type Product, type ProductRecord } from '@/common/product'
 import { usePaging } from '@/common/paging'
-import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
@@ -198,9 +197,12 @@ export function shareMenuContent(product: { productNo: string; productName: stri
 
 /**
  * The parameter sheet as safe markup: the first table spans the width with collapsed borders,
- * every plain cell gets a light border, inner spacing and a 14-pixel font.
+ * every plain cell gets a light border, inner spacing and a 14-pixel font. The sanitiser comes
+ * with the first sheet, so a page opens without it.
  */
-export function paramsHtml(params: unknown): string {
+export async function paramsHtml(params: unknown): Promise<string> {
+  if (typeof params !== 'string' || params === '') return ''
+  const { sanitize } = await import('@/common/sanitize')
   return sanitize(params)
     .replace(/<table(?=[\s>])/, '<table style="width:100%;border-collapse:collapse"')
     .replace(/<td>/g, '<td style="border:1px solid #eee;padding:5px;font-size:14px">')
@@ -263,6 +265,8 @@ export function useProductDetail(variant: Variant) {
   const productNo = ref('')
   const product = ref<Product>(emptyProduct())
   const loaded = ref(false)
+  /** the record's reply came, or the asking failed: the page below the carousel is drawn from then on */
+  const answered = ref(false)
   const banner = ref<string[]>([])
   const detailPictures = ref<string[]>([])
   const styles = ref<Style[]>([])
@@ -300,7 +304,11 @@ export function useProductDetail(variant: Variant) {
   const isMoyin = computed(() => product.value.productTitle === 'moyin')
   const dPrice = computed(() => lowestPrice(specSelected.value, state.discount))
   const norms = computed(() => styles.value.find((s) => s.selected)?.norms ?? [])
-  const params = computed(() => paramsHtml(product.value.productParams))
+  const params = ref('')
+  watch(
+    () => product.value.productParams,
+    (raw) => void paramsHtml(raw).then((html) => product.value.productParams === raw && (params.value = html)),
+  )
   /** "jf" goods on the device-shop and shared pages: the cash part and the points that may stand in for the rest */
   const canUseMaxScore = computed(() => cents(product.value.discountRatio))
   const memberGrade = computed(() => session.hasLogin && hasMemberGrade(session.userInfo))
@@ -423,7 +431,10 @@ export function useProductDetail(variant: Variant) {
 
   function loadProduct(): Promise<unknown> {
     platform.ui.showLoading({ title: '努力加载中...' })
-    const done = () => platform.ui.hideLoading()
+    const done = () => {
+      answered.value = true
+      platform.ui.hideLoading()
+    }
     if (variant === 'eq') {
       return call<unknown[]>('/api/product/queryProductAllList', { token: session.token, productType: 'advertMachine' }, {
         expect: 'list',
@@ -685,6 +696,7 @@ export function useProductDetail(variant: Variant) {
     productNo,
     product,
     loaded,
+    answered,
     banner,
     detailPictures,
     styles,
