@@ -117,8 +117,7 @@ function probesOf(rec: Recording): Probe[] {
   return [...all, ...each]
 }
 
-// one retry: on a machine busy with other work a probe's fake-clock replay can miss a late request
-describe('every route under spoiled replies', { retry: 1 }, () => {
+describe('every route under spoiled replies', () => {
   it('covers every registered route', () => {
     expect(recorded.recordings.map((r) => r.route)).toEqual(routes.map((r) => r.path))
   })

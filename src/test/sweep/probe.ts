@@ -86,7 +86,10 @@ export async function recordRoutes(): Promise<Recorded> {
     const login = await post(server, '/lumo/api/member/appLogin', { mobileNo: '13800000001', password: 'lumo1234', bindNo: '890004' })
     const member = login.json().data as UserInfo
     const recordings: Recording[] = []
-    const at = Date.now()
+    // replays run on a fake clock set to this instant, and a late reply's probe runs 10 s on:
+    // from the start of a minute, both read the same minute off the clock (a screen showing
+    // the time, the chat's, would otherwise differ whenever a minute turned in between)
+    const at = Math.floor(Date.now() / 60_000) * 60_000
     for (const r of routes) {
       const replies = new Map<string, unknown>()
       const byRequest = new Map<string, unknown>()
