@@ -37,26 +37,36 @@ describe('the tabs send their first requests as they open', () => {
       ['/api/memberInfo/getMemberInfo', { token: 'tk' }],
       ['/api/member/memberStatistics', { token: 'tk' }],
     ]],
+    ['pages/product/product', false, [
+      ['/api/menu/getMenuByNo', { menuNo: 'score_config' }],
+      ['/api/product/queryProductDetail', { productNo: 'P7', token: '' }],
+    ]],
     // signed out, these two show the sign-in screen instead and ask nothing
     ['pages/notice/message', false, []],
     ['pages/user/user', false, []],
   ])('%s (signed in: %s)', (route, signedIn, requests) => {
     if (signedIn) session.login({ token: 'tk', memberNo: 'M1' })
-    prepare(route)({})
+    prepare(route)(route === 'pages/product/product' ? { id: 'P7' } : {})
     expect(sent()).toEqual(requests)
+  })
+
+  it('the product page opened without a product sends nothing ahead: it has nothing to ask for', () => {
+    prepare('pages/product/product')({})
+    expect(sent()).toEqual([])
   })
 
   it.each([
     ['pages/shop/index', '/api/product/homeRecCategoryList', ok([{ introduction: 'slide', logo: '/s.png' }, { introduction: 'banner', logo: '/b1.png' }, { introduction: 'banner', logo: '/b2.png' }]), ['/b1.png']],
     ['pages/shop/index', '/api/product/homeRecCategoryList', ok([{ introduction: 'slide', logo: '/s.png' }]), []],
     ['pages/user/user', '/api/memberInfo/getMemberInfo', ok({ headPath: '/a.png' }), ['/a.png']],
+    ['pages/product/product', '/api/product/queryProductDetail', ok({ productBanner: ' ,/p1.png,/p2.png' }), ['/p1.png']],
     // no picture of their own: the screen shows the app's logo, which is no reply's picture
     ['pages/user/user', '/api/memberInfo/getMemberInfo', ok({ headPath: '' }), []],
     ['pages/user/user', '/api/memberInfo/getMemberInfo', signedOut(), []],
   ])('%s fetches the picture %s names: %j', async (route, path, reply, pictures) => {
     session.login({ token: 'tk', memberNo: 'M1' })
     fake.reply(path, reply)
-    prepare(route)({})
+    prepare(route)({ id: 'P7' })
     await vi.waitFor(() => expect(fake.log.requests.length).toBeGreaterThan(0))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(preloaded()).toEqual(pictures.map((p) => settings.$baseFileUrl + p))

@@ -4,6 +4,8 @@ import { session } from './store/session'
 import { FEED_PAGE, FEED_PATH, MENUS_PATH, feedFields, firstSlideLogo, menuFields } from './pages/shop/requests'
 import { CONVERSATIONS_PATH, SYSTEM_MESSAGES_PAGE, SYSTEM_MESSAGES_PATH } from './pages/notice/requests'
 import { MEMBER_INFO_PATH, MEMBER_STATISTICS_PATH } from './pages/user/requests'
+import { DETAIL_PATH, MENU_PATH, detailFields, pictures, scoreConfigFields } from './pages/product/requests'
+import type { Query } from './framework/types'
 
 /**
  * What the tabs ask for first, sent as a tab opens (the routes' `prepare`), beside the
@@ -13,7 +15,10 @@ import { MEMBER_INFO_PATH, MEMBER_STATISTICS_PATH } from './pages/user/requests'
 
 /** the mall tab: menus and the first feed page; then the first slide's picture */
 export function prepareMallHome() {
-  void $http.sendEarly(MENUS_PATH, menuFields()).then((reply) => preloadPicture(firstSlideLogo(reply?.data)))
+  void $http.sendEarly(MENUS_PATH, menuFields()).then((reply) => {
+    const logo = firstSlideLogo(reply?.data)
+    if (logo) preloadPicture(img(logo))
+  })
   void $http.sendEarly(FEED_PATH, { ...feedFields(), start: 0, limit: FEED_PAGE })
 }
 
@@ -31,18 +36,29 @@ export function prepareMemberCentre() {
   const token = session.token
   void $http.sendEarly(MEMBER_INFO_PATH, { token }).then((reply) => {
     const data = reply?.status === 1 ? (reply.data as { headPath?: unknown } | undefined) : undefined
-    if (typeof data?.headPath === 'string') preloadPicture(data.headPath)
+    if (typeof data?.headPath === 'string' && data.headPath) preloadPicture(img(data.headPath))
   })
   void $http.sendEarly(MEMBER_STATISTICS_PATH, { token })
 }
 
-/** fetches a picture the screen is about to show, before the screen has drawn it */
-function preloadPicture(path: string) {
-  if (!path || typeof document === 'undefined') return
+/** the product page, opened at a product: the points settings and the record; then its first picture */
+export function prepareProduct(query: Query) {
+  const productNo = query.id ?? ''
+  if (!productNo) return
+  void $http.sendEarly(MENU_PATH, scoreConfigFields())
+  void $http.sendEarly(DETAIL_PATH, detailFields(productNo, session.token)).then((reply) => {
+    const record = reply?.status === 1 ? (reply.data as { productBanner?: unknown } | undefined) : undefined
+    preloadPicture(pictures(record?.productBanner)[0] ?? '')
+  })
+}
+
+/** fetches a picture (its full address) the screen is about to show, before the screen has drawn it */
+function preloadPicture(address: string) {
+  if (!address || typeof document === 'undefined') return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
-  link.href = img(path)
+  link.href = address
   link.setAttribute('fetchpriority', 'high')
   document.head.append(link)
 }

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, TitleButton, TitleSearch, WindowSettings } from './framework/types'
 import balanceTitleBackground from './assets/balance-title.svg'
 import { settings } from './settings'
-import { prepareMallHome, prepareMemberCentre, prepareMessages } from './firstRequests'
+import { prepareMallHome, prepareMemberCentre, prepareMessages, prepareProduct } from './firstRequests'
 
 /**
  * The route registry: every route the app knows, in registry order (the entry first),
@@ -98,12 +98,17 @@ export const routes: RouteRecord[] = [
     },
     true,  prepareMemberCentre,
   ),
-  route('pages/product/product', {
-    title: '详情展示',
-    transparent: true,
-    // shows or hides the product's option menu
-    buttons: [{ glyph: 'E606', label: '更多', float: 'right' }],
-  }),
+  route(
+    'pages/product/product',
+    {
+      title: '详情展示',
+      transparent: true,
+      // shows or hides the product's option menu
+      buttons: [{ glyph: 'E606', label: '更多', float: 'right' }],
+    },
+    false,
+    prepareProduct,
+  ),
   route('pages/product/list', { title: '商品列表', pullDownRefresh: true }),
   route('pages/product/seckilllist', { title: '秒杀专区', pullDownRefresh: true }),
   route('pages/product/viplist', { title: '会员专享', pullDownRefresh: true }),

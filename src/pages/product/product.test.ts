@@ -121,6 +121,7 @@ describe('product page: loading', () => {
     const app = await open({ replies: { [DETAIL]: failure('商品不存在') } })
     expect(app.toasts()).toEqual(['商品不存在'])
     expect(app.requests().map((r) => r.path).filter((p) => p !== SCORE)).toEqual([DETAIL])
+    expect(app.requests(SCORE)).toHaveLength(1)
     expect(app.queryAll('.pd-carousel-img')).toEqual([])
     expect(app.has('款式规格')).toBe(true)
     expect(app.fake.log.loading.at(-1)).toBe('hidden')

@@ -10,6 +10,9 @@ import { $toast } from '@/common/toast'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
 import appLogo from '@/assets/app-logo.svg'
+import { DETAIL_PATH, MENU_PATH, detailFields, pictures, scoreConfigFields } from './requests'
+
+export { pictures }
 
 /**
  * The product page and its two variants: the device-shop page ("eq", which finds its own
@@ -96,14 +99,6 @@ const fileUrl = (path: unknown) => (text(path) ? settings.$baseFileUrl + text(pa
 
 /* ---------- pure rules ---------- */
 
-/** A comma-separated picture list as full addresses, blank entries dropped. */
-export function pictures(list: unknown): string[] {
-  return text(list)
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .map((p) => settings.$baseFileUrl + p)
-}
 
 /**
  * The styles and norms of `/api/product/queryProductSetByProductNo`. The product page names
@@ -351,8 +346,8 @@ export function useProductDetail(variant: Variant) {
 
   function loadScoreConfig(take: 'both' | 'ratio') {
     void call<Raw>(
-      '/api/menu/getMenuByNo',
-      { menuNo: 'score_config' },
+      MENU_PATH,
+      scoreConfigFields(),
       {
         expect: 'record',
         quiet: true,
@@ -446,7 +441,7 @@ export function useProductDetail(variant: Variant) {
         finally: done,
       })
     }
-    return call('/api/product/queryProductDetail', { productNo: productNo.value, token: session.token }, {
+    return call(DETAIL_PATH, detailFields(productNo.value, session.token), {
       expect: 'record',
       signedOut: (r) => $toast(r.msg),
       ok: (data) => build(data),
