@@ -51,6 +51,9 @@ test('installable and offline: the worker precaches the app, a new build takes o
     let { page, failed } = await start(context)
     await expect(feedTitle(page)).toHaveText('猜你喜欢')
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    // the manifest is named once the first screen is up, not by index.html
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest')
+    expect(await (await context.request.get('/')).text()).not.toContain('rel="manifest"')
     await page.close()
 
     // a new build with a change; the server has only the new build's files from now on

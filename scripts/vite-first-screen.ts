@@ -39,6 +39,9 @@ export default function firstScreen(screenFile: string): Plugin {
         ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
       ].join('\n    ')
       let text = String(html.source).replace('</head>', `    ${links}\n  </head>`)
+      // the manifest is named by the app once the first screen is up (src/serviceWorker.ts): the
+      // browser fetches its icon as soon as it sees it, beside the first screen's own requests
+      text = text.replace(/\s*<link rel="manifest"[^>]*>/, '')
       for (const css of entry?.viteMetadata?.importedCss ?? []) {
         const sheet = bundle[css]
         // a sheet that points at other files keeps its own address for them

@@ -15,9 +15,13 @@ onLaunch()
 
 createApp(App).mount('#app')
 
-startApp(routeFromHash(location.hash))
-attachAddress(history, window)
-registerServiceWorker()
+// the first screens open in a task of their own: the start-up is two shorter tasks, not one
+// long one, and the browser may paint in between
+setTimeout(() => {
+  startApp(routeFromHash(location.hash))
+  attachAddress(history, window)
+  registerServiceWorker()
+})
 
 // a handle for browser tests and diagnostics: the framework only, never the session
 Object.defineProperty(window, '__lumo', { value: { framework } })

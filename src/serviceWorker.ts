@@ -2,15 +2,22 @@
 export const REGISTER_AFTER_LOAD_MS = 3000
 
 /**
- * Registers the production build's service worker (sw.js beside index.html, so the app
+ * Names the web app manifest and registers the production build's service worker (sw.js beside index.html, so the app
  * works at / and at /h5/ alike). The worker precaches the shell and every screen; a newer
  * build's worker waits and takes over when the app starts the next time.
  */
 export function registerServiceWorker(win: Window = window): void {
   const nav = win.navigator
-  if (!import.meta.env.PROD || !('serviceWorker' in nav)) return
+  if (!import.meta.env.PROD) return
   const register = () =>
     win.setTimeout(() => {
+      // the manifest is named only now: the browser reads it and fetches its icon to tell
+      // whether the app can be installed, which need not compete with the first screen either
+      const manifest = win.document.createElement('link')
+      manifest.rel = 'manifest'
+      manifest.href = './manifest.webmanifest'
+      win.document.head.append(manifest)
+      if (!('serviceWorker' in nav)) return
       nav.serviceWorker.register('./sw.js').catch((err: unknown) => console.warn('service worker not registered', err))
     }, REGISTER_AFTER_LOAD_MS)
   if (win.document.readyState === 'complete') register()
