@@ -12,17 +12,12 @@ import appIcons, { APP_ICONS } from './scripts/vite-app-icons.ts'
 import firstScreen from './scripts/vite-first-screen.ts'
 import stylesInChunks from './scripts/vite-styles-in-chunks.ts'
 import startChunks from './scripts/vite-start-chunks.ts'
+import { ENTRY_ROUTE, PULL_DOWN_START_ROUTES, START_ROUTES, TAB_ROUTES } from './src/startRoutes.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
-// the screens the app is most often opened at, which src/pages.ts imports directly (startScreens),
-// less the entry tab (preloaded beside the entry) and the product page (its imports are many
-// and large: sharing them would make the other start screens carry them)
-const chunks = startChunks([
-  'src/pages/shop/index.vue',
-  'src/pages/notice/message.vue',
-  'src/pages/user/user.vue',
-  'src/pages/index/index.vue',
-])
+// the start screens' imports share chunks, less the entry tab's (preloaded beside the entry) and
+// the product page's (its imports are many and large: sharing them would make the others carry them)
+const chunks = startChunks(START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/product/product').map((r) => `src/${r}.vue`))
 const serverPort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -38,10 +33,16 @@ export default defineConfig({
     vantStyles(),
     // Vant's icon font as a file loaded on first use, not inlined into every stylesheet
     iconFont(),
-    // the entry tab's chunk and styles are fetched beside the entry
-    firstScreen('src/pages/index/freeCollar.vue'),
     // a lazy chunk brings its styles inside it: one request a chunk, not two
-    stylesInChunks('src/pages/index/freeCollar.vue'),
+    stylesInChunks(`src/${ENTRY_ROUTE}.vue`),
+    // the chunks of the screens an address opens are fetched beside the entry (after the line
+    // above: the styles it leaves as files are the ones to preload)
+    firstScreen({
+      entryRoute: ENTRY_ROUTE,
+      tabRoutes: TAB_ROUTES,
+      startRoutes: START_ROUTES,
+      pullDown: { routes: PULL_DOWN_START_ROUTES, module: 'src/framework/pullRefresh.ts' },
+    }),
     // the installed app's icons, drawn from its own picture
     appIcons(fileURLToPath(new URL('./src/assets/app-logo.svg', import.meta.url))),
     // installable and opening offline: the manifest, and a service worker that precaches

@@ -1,44 +1,69 @@
-// The app always opens its entry tab first, whatever address it was opened at: index.html
-// asks for that screen's chunk, the chunks it imports and its styles together with the
-// entry, instead of one round trip after the entry has run. The entry's own styles (the
-// shell's: a few KB) are written into index.html, so the first paint waits for no
-// stylesheet request. As a Vite plugin:
-//   plugins: [firstScreen('src/pages/index/freeCollar.vue')]
+// The chunks of the first screen are asked for together with the entry, not one round trip
+// after the entry has run: index.html carries a small script that reads the address and
+// preloads the chunks (and the styles still kept as files) of the screens it opens — the
+// entry tab, unless the address is another tab, and the start screen the address names. The
+// entry's own styles (the shell's: a few KB) are written into index.html, so the first paint
+// waits for no stylesheet request. As a Vite plugin:
+//   plugins: [firstScreen({ entryRoute, tabRoutes, startRoutes })]
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
-export default function firstScreen(screenFile: string): Plugin {
-  const wanted = path.resolve(screenFile)
+export interface FirstScreenOptions {
+  entryRoute: string
+  tabRoutes: readonly string[]
+  startRoutes: readonly string[]
+  /** start routes whose screens come with the pull-to-refresh control, and its module */
+  pullDown: { routes: readonly string[]; module: string }
+}
+
+/** the script index.html runs as it is read: `files` maps a route to what its screen loads */
+export function preloadScript(files: Record<string, string[]>, entryRoute: string, tabRoutes: readonly string[]): string {
+  return `(function(){var s=${JSON.stringify(files)},t=${JSON.stringify(tabRoutes)},r=location.hash.replace(/^#\\/?/,'').split('?')[0].replace(/^\\/+/,''),f=(t.indexOf(r)<0||r===${JSON.stringify(entryRoute)}?s[${JSON.stringify(entryRoute)}]:[]).concat({}.hasOwnProperty.call(s,r)&&r!==${JSON.stringify(entryRoute)}?s[r]:[]);for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l)}})()`
+}
+
+export default function firstScreen(options: FirstScreenOptions): Plugin {
   return {
     name: 'lumo-first-screen',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle: OutputBundle) {
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-      const screen = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === wanted)
       const html = bundle['index.html']
-      if (!screen || !html || html.type !== 'asset') return
+      if (!html || html.type !== 'asset') return
       const entry = chunks.find((c) => c.isEntry)
       const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-      const scripts = new Set<string>()
-      const styles = new Set<string>()
-      const visit = (chunk: OutputChunk) => {
-        if (scripts.has(chunk.fileName) || inEntry.has(chunk.fileName)) return
-        scripts.add(chunk.fileName)
-        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-        for (const dep of chunk.imports) {
-          const next = bundle[dep]
-          if (next?.type === 'chunk') visit(next)
+      /** a screen's chunk, the chunks it imports and their styles, less what the entry has */
+      const filesOf = (screen: OutputChunk) => {
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName) || inEntry.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const dep of chunk.imports) {
+            const next = bundle[dep]
+            if (next?.type === 'chunk') visit(next)
+          }
         }
+        visit(screen)
+        // styles first: fetched now, applied when the screen's chunk adds them, so they block no paint
+        return [...styles, ...scripts]
       }
-      visit(screen)
-      const links = [
-        // fetched now, applied when the screen's chunk adds it: it blocks no paint of the shell
-        ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
-        ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-      ].join('\n    ')
-      let text = String(html.source).replace('</head>', `    ${links}\n  </head>`)
+      const chunkOf = (file: string) => {
+        const wanted = path.resolve(file)
+        const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === wanted)
+        if (!chunk) throw new Error(`no chunk for ${file}`)
+        return chunk
+      }
+      const pullDown = filesOf(chunkOf(options.pullDown.module))
+      const files: Record<string, string[]> = {}
+      for (const route of options.startRoutes) {
+        const own = filesOf(chunkOf(`src/${route}.vue`))
+        files[route] = options.pullDown.routes.includes(route) ? [...new Set([...own, ...pullDown])] : own
+      }
+      const script = `<script>${preloadScript(files, options.entryRoute, options.tabRoutes)}</script>`
+      let text = String(html.source).replace('</head>', `    ${script}\n  </head>`)
       // the manifest is named by the app once the first screen is up (src/serviceWorker.ts): the
       // browser fetches its icon as soon as it sees it, beside the first screen's own requests
       text = text.replace(/\s*<link rel="manifest"[^>]*>/, '')

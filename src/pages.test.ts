@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from './framework/runtime'
 import type { RouteRecord } from './framework/types'
 import { entryRoute, routes, startScreens, tabBar, unregisteredRoutes } from './pages'
+import { ENTRY_ROUTE, PULL_DOWN_START_ROUTES, START_ROUTES, TAB_ROUTES } from './startRoutes'
 
 // the registry table: route, title, marks (T tab, R pull-down refresh, C custom navigation, N no
 // title bar, X transparent, B buttons, S search field, K keyboard shrinks, A slides in from the
@@ -138,9 +139,12 @@ describe('route registry', () => {
   })
 
   it('loads the screens it is opened at without waiting for the table of screens: every tab among them', () => {
-    const starts = [...tabBar.items.map((i) => i.path), 'pages/index/index', 'pages/product/product']
-    expect(Object.keys(startScreens).sort()).toEqual(starts.map((path) => `./${path}.vue`).sort())
-    for (const path of starts) expect(routes.find((r) => r.path === path)?.component).toBe(startScreens[`./${path}.vue`])
+    expect(TAB_ROUTES).toEqual(tabBar.items.map((i) => i.path))
+    expect(ENTRY_ROUTE).toBe(entryRoute)
+    expect(START_ROUTES).toEqual(expect.arrayContaining(TAB_ROUTES))
+    expect(PULL_DOWN_START_ROUTES).toEqual(START_ROUTES.filter((path) => routes.find((r) => r.path === path)?.window.pullDownRefresh))
+    expect(Object.keys(startScreens).sort()).toEqual(START_ROUTES.map((path) => `./${path}.vue`).sort())
+    for (const path of START_ROUTES) expect(routes.find((r) => r.path === path)?.component).toBe(startScreens[`./${path}.vue`])
   })
 
   it.each(table)('%s is titled %j and marked %j', (path, title, marks) => {
