@@ -6,13 +6,15 @@ import { framework } from './framework/runtime'
 import { attachAddress, routeFromHash } from './framework/address'
 import { routes, tabBar } from './pages'
 import { onLaunch } from './launch'
-import { startApp } from './framework/start'
+import { prepareAddress, startApp } from './framework/start'
 import { registerServiceWorker } from './serviceWorker'
 
 installPlatform(createWebPlatform())
 framework.install({ routes, tabBar })
 onLaunch()
 
+// the first screens' requests leave before the shell is drawn
+prepareAddress(routeFromHash(location.hash))
 createApp(App).mount('#app')
 
 // the first screens open in a task of their own: the start-up is two shorter tasks, not one

@@ -7,7 +7,7 @@ import { framework } from './runtime'
 import { resolvedScreens } from './screens'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage, type PageHandle } from './hooks'
 import { attachAddress, type AddressSync, type HistoryLike } from './address'
-import { keyboardMode, startApp } from './start'
+import { keyboardMode, prepareAddress, startApp } from './start'
 import type { RouteRecord } from './types'
 
 /** every probe screen writes its lifecycle into this log as "route:event" */
@@ -465,6 +465,21 @@ describe('a route that prepares', () => {
     await framework.navigateTo('pages/order/order')
     await framework.navigateBack()
     expect(prepare).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('first requests of the start-up address', () => {
+  it.each([
+    [null, ['pages/index/freeCollar {}']],
+    ['pages/shop/index?x=1', ['pages/shop/index {"x":"1"}']],
+    ['pages/order/detail?id=3', ['pages/index/freeCollar {}', 'pages/order/detail {"id":"3"}']],
+    ['pages/nowhere/x', ['pages/index/freeCollar {}']],
+  ])('%s prepares %j', (link, prepared) => {
+    const calls: string[] = []
+    const preparing = routes.map((r) => ({ ...r, prepare: (q: Record<string, string>) => calls.push(`${r.path} ${JSON.stringify(q)}`) }))
+    framework.install({ routes: preparing, tabBar })
+    prepareAddress(link)
+    expect(calls).toEqual(prepared)
   })
 })
 

@@ -20,6 +20,19 @@ export function startApp(deepLink: string | null) {
 }
 
 /**
+ * Sends the first requests of the screens an address opens (their routes' `prepare`), before
+ * anything is drawn: opening them then takes these replies. A screen made later prepares
+ * again, which sends nothing twice.
+ */
+export function prepareAddress(deepLink: string | null) {
+  const entry = framework.tabBar.items[framework.tabBar.initialIndex].path
+  const target = deepLink ? parseUrl(deepLink) : null
+  const record = target ? framework.routes.get(target.route) : undefined
+  if (!record?.tab) framework.routes.get(entry)?.prepare?.({})
+  if (target && record) record.prepare?.(target.query)
+}
+
+/**
  * Opens an address given from outside the app (a link, a reload, an address typed into
  * the address bar): a tab route switches to that tab, any other route opens above the
  * current screen.
