@@ -281,11 +281,15 @@ async function bench(list) {
   await context.close()
 
   const f = (n) => n.toFixed(1)
-  const appendMs = run.appends.map((a) => a.ms).sort((a, b) => a - b)
+  // the first page is no append: it is asked for as the screen opens, before its chunk has
+  // come, so its reply may be read before there is a list to put it in
+  const [firstPage, ...appended] = run.appends
+  const appendMs = appended.map((a) => a.ms).sort((a, b) => a - b)
   const appendMax = appendMs.at(-1) ?? 0
   console.log(`\n${list.name} (${list.route}), ${PAGES} pages from ${seeded} seeded goods`)
   console.log(`  scrolled to the end in ${f(run.ms / 1000)} s: footer "${run.footer}", ${run.rows} rows`)
-  console.log(`  reply to rows in the DOM, ${appendMs.length} pages: median ${f(appendMs[appendMs.length >> 1] ?? 0)} ms, max ${f(appendMax)} ms  [${appendMs.map((m) => m.toFixed(0)).join(' ')}]`)
+  if (firstPage) console.log(`  first page: ${f(firstPage.ms)} ms from its reply to its rows (the reply may come before the screen has loaded)`)
+  console.log(`  reply to rows in the DOM, ${appendMs.length} appended pages: median ${f(appendMs[appendMs.length >> 1] ?? 0)} ms, max ${f(appendMax)} ms  [${appendMs.map((m) => m.toFixed(0)).join(' ')}]`)
   console.log(`  frames ${run.frames}: longest ${f(run.longest)} ms, p95 ${f(run.p95)} ms, median ${f(run.median)} ms, ${run.long} over ${LONG_FRAME_MS} ms`)
   const makeUp = trace ? frameMakeUp(JSON.parse(trace.toString()), run.longFrames, run.startedAt) : []
   run.longFrames.forEach((lf, i) => {
@@ -303,7 +307,7 @@ async function bench(list) {
 
   const missed = []
   if (run.footer !== '没有更多数据了') missed.push(`the list did not reach its end (footer "${run.footer}")`)
-  if (appendMs.length < PAGES - 1) missed.push(`only ${appendMs.length} appends were seen`)
+  if (appendMs.length < PAGES - 2) missed.push(`only ${appendMs.length} appends were seen`)
   if (cpuSlowdown === 4) {
     if (appendMax > BUDGET.appendMs) missed.push(`an append took ${f(appendMax)} ms (at most ${BUDGET.appendMs})`)
     if (run.longest > BUDGET.frameMs) missed.push(`a frame took ${f(run.longest)} ms (at most ${BUDGET.frameMs})`)
