@@ -99,7 +99,6 @@ const fileUrl = (path: unknown) => (text(path) ? settings.$baseFileUrl + text(pa
 
 /* ---------- pure rules ---------- */
 
-
 /**
  * The styles and norms of `/api/product/queryProductSetByProductNo`. The product page names
  * styles by `size` and gives norms the `pv` gift; the shared page names them by `color`,
@@ -302,7 +301,12 @@ export function useProductDetail(variant: Variant) {
   const params = ref('')
   watch(
     () => product.value.productParams,
-    (raw) => void paramsHtml(raw).then((html) => product.value.productParams === raw && (params.value = html)),
+    (raw) =>
+      void paramsHtml(raw).then(
+        (html) => product.value.productParams === raw && (params.value = html),
+        // the sanitiser did not load (the network gone): the sheet stays empty rather than unsafe
+        () => {},
+      ),
   )
   /** "jf" goods on the device-shop and shared pages: the cash part and the points that may stand in for the rest */
   const canUseMaxScore = computed(() => cents(product.value.discountRatio))
