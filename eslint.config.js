@@ -20,8 +20,9 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // a screen's delayed actions belong to its page, which clears them when it closes
-    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    // a screen's delayed actions belong to its page, which clears them when it closes; the
+    // shared controls a screen is made of too
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue', 'src/restaurant/**/*.ts', 'src/restaurant/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', { name: 'setTimeout', message: 'use usePage().later(), which runs on this page only and ends with it' }] },
   },
