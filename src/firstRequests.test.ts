@@ -50,6 +50,15 @@ describe('the tabs send their first requests as they open', () => {
     expect(sent()).toEqual(requests)
   })
 
+  it('a tab prepared twice (at start, then as its screen is made) sends once and fetches its picture once', async () => {
+    fake.reply('/api/product/homeRecCategoryList', ok([{ introduction: 'banner', logo: '/b1.png' }]))
+    prepare('pages/shop/index')({})
+    prepare('pages/shop/index')({})
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(sent().map(([path]) => path)).toEqual(['/api/product/homeRecCategoryList', '/api/product/queryProductAllList'])
+    expect(preloaded()).toEqual([settings.$baseFileUrl + '/b1.png'])
+  })
+
   it('the product page opened without a product sends nothing ahead: it has nothing to ask for', () => {
     prepare('pages/product/product')({})
     expect(sent()).toEqual([])

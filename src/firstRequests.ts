@@ -52,9 +52,14 @@ export function prepareProduct(query: Query) {
   })
 }
 
-/** fetches a picture (its full address) the screen is about to show, before the screen has drawn it */
+/**
+ * Fetches a picture (its full address) the screen is about to show, before the screen has drawn
+ * it; once (the start address's prepare and the screen's own may both name it).
+ */
 function preloadPicture(address: string) {
   if (!address || typeof document === 'undefined') return
+  const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')
+  if (Array.from(links).some((l) => l.getAttribute('href') === address)) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
