@@ -294,6 +294,26 @@ describe("a page's own timers and going back", () => {
     expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar'])
   })
 
+  it.each(['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const)("a covered page's %s is refused and changes nothing", async (op) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const target = op === 'switchTab' ? 'pages/shop/index' : 'pages/public/login'
+    await framework.navigateTo('pages/order/order')
+    await framework.navigateTo('pages/order/detail')
+    await settle()
+    const order = handleAt(2)
+    const fail = vi.fn()
+    // a reply for the order list lands while the detail is on top
+    expect(await order[op]({ url: target, fail })).toEqual({ ok: false, reason: 'not-top' })
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/order', 'pages/order/detail'])
+    // once the member is back on it, the same call goes through
+    await handleAt(3).back()
+    await settle()
+    expect(await order[op]({ url: target })).toEqual({ ok: true })
+    expect(framework.pages().at(-1)!.route).toBe(target)
+    warn.mockRestore()
+  })
+
   it('page hooks and usePage() outside a screen warn that they are bound to nothing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     onShow(() => {})

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { framework, type Framework, type HookName, type NavigationResult } from './runtime'
+import { framework, type Framework, type HookName, type NavigationEvent, type NavigationResult, type NavOptions } from './runtime'
 import type { Query, TitleButton } from './types'
 
 /** the id of the page entry a component belongs to (provided by PageHost) */
@@ -63,8 +63,31 @@ export function usePage() {
     return cancel
   }
 
+  const onTop = () => id !== undefined && framework.top?.id === id
+  /**
+   * A navigation that acts only while this page is the top: a reply or timer that lands after
+   * the member left (covered by another screen, gone back, switched tab) changes nothing.
+   */
+  function bound(op: Exclude<NavigationEvent['op'], 'navigateBack'>) {
+    return (o: NavOptions | string): Promise<NavigationResult> => {
+      const opts = typeof o === 'string' ? { url: o } : o
+      if (!onTop()) return framework.refused(op, 'not-top', `${opts.url} from ${ctx()?.entry.route ?? 'no page'}`, opts)
+      return framework[op](opts)
+    }
+  }
+
   return {
     id,
+    /** whether this page is the screen on view */
+    isTop: onTop,
+    /** pushes a screen over this page; refused ('not-top') unless this page is on top */
+    navigateTo: bound('navigateTo'),
+    /** replaces this page; refused ('not-top') unless it is on top */
+    redirectTo: bound('redirectTo'),
+    /** goes to a tab; refused ('not-top') unless this page is on top */
+    switchTab: bound('switchTab'),
+    /** closes every screen and opens the route; refused ('not-top') unless this page is on top */
+    reLaunch: bound('reLaunch'),
     /**
      * Runs `fn` once after `ms` of this page being on view: covered by another screen or
      * with the app in the background the wait pauses, and it ends when the page unloads.
@@ -79,7 +102,7 @@ export function usePage() {
     },
     /** closes `delta` screens from this one; refused ('not-top') unless this page is on top */
     back(delta = 1): Promise<NavigationResult> {
-      if (id === undefined || framework.top?.id !== id) return framework.refused('navigateBack', 'not-top', `${delta} from ${ctx()?.entry.route ?? 'no page'}`)
+      if (!onTop()) return framework.refused('navigateBack', 'not-top', `${delta} from ${ctx()?.entry.route ?? 'no page'}`)
       return framework.navigateBack({ delta })
     },
     /** the screen directly below this page (not below the top), typed by its defineExpose() face */
