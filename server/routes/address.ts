@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, int, text } from '../http/fields'
+import { address } from '../../src/contract/address'
+import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { MOBILE_RULE } from '../member/accounts'
 import { postageOf } from '../order/mall'
 import type { Store } from '../store/state'
@@ -18,16 +17,6 @@ export function memberAddress(store: Store, memberId: number, addressNo: string)
 
 const shown = ({ memberId: _m, ...rest }: Address) => rest
 
-const addressFields = {
-  linkman: text({ max: 30 }),
-  mobileNo: text({ max: 20 }),
-  province: text({ max: 30 }),
-  city: text({ max: 30 }),
-  area: text({ max: 30 }),
-  address: text({ max: 120 }),
-  remark: text({ max: 100 }),
-  isdefault: int({ min: 0, max: 1, fallback: 0 }),
-}
 
 /** The checks of the editor, again on the server, in the same order. */
 function checked<F extends { linkman: string; mobileNo: string; province: string; city: string; area: string; address: string }>(f: F): F {
@@ -49,21 +38,13 @@ function onlyDefault(store: Store, memberId: number, addressNo: string) {
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
-  endpoint(app, '/api/address/getMemberAddress', (req) => {
-    const member = requireMember(req)
-    return ok(store.addresses.ofMember(member.id).map(shown))
-  })
+  serve(app, address.getMemberAddress, ({ member }) => ok(store.addresses.ofMember(member.id).map(shown)))
 
-  endpoint(app, '/api/address/getAddress', (req) => {
-    const member = requireMember(req)
-    const { addressNo } = fields(req, { addressNo: text({ required: true, max: 64 }) })
-    return ok(shown(memberAddress(store, member.id, addressNo)))
-  })
+  serve(app, address.getAddress, ({ member, fields: { addressNo } }) => ok(shown(memberAddress(store, member.id, addressNo))))
 
-  endpoint(app, '/api/address/addMemberAddress', (req) => {
-    const member = requireMember(req)
-    const f = checked(fields(req, addressFields))
-    const address = store.mutate(() => {
+  serve(app, address.addMemberAddress, ({ member, fields }) => {
+    const f = checked(fields)
+    const added = store.mutate(() => {
       if (store.addresses.ofMember(member.id).length >= 20) throw new ApiError('最多保存20个收货地址')
       const addressNo = store.nextNo('AD')
       // a member's first address is the default
@@ -71,29 +52,25 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       if (isdefault) onlyDefault(store, member.id, addressNo)
       return store.addresses.insert({ ...f, addressNo, memberId: member.id, isdefault })
     })
-    return ok(shown(address), '地址添加成功')
+    return ok(shown(added), '地址添加成功')
   })
 
-  endpoint(app, '/api/address/updateMemberAddress', (req) => {
-    const member = requireMember(req)
-    const { addressNo } = fields(req, { addressNo: text({ required: true, max: 64 }) })
-    const f = checked(fields(req, addressFields))
-    const address = store.mutate(() => {
+  serve(app, address.updateMemberAddress, ({ member, fields: { addressNo, ...rest } }) => {
+    const f = checked(rest)
+    const updated = store.mutate(() => {
       memberAddress(store, member.id, addressNo)
       if (f.isdefault === 1) onlyDefault(store, member.id, addressNo)
       return store.addresses.update(addressNo, (a) => Object.assign(a, f))
     })
-    return ok(shown(address), '地址修改成功')
+    return ok(shown(updated), '地址修改成功')
   })
 
-  endpoint(app, '/api/address/deleteMemberAddress', (req) => {
-    const member = requireMember(req)
-    const { addressNo } = fields(req, { addressNo: text({ required: true, max: 64 }) })
+  serve(app, address.deleteMemberAddress, ({ member, fields: { addressNo } }) => {
     store.mutate(() => {
-      const address = memberAddress(store, member.id, addressNo)
+      const gone = memberAddress(store, member.id, addressNo)
       store.addresses.delete(addressNo)
       // the default moves to the oldest address left
-      if (address.isdefault === 1) {
+      if (gone.isdefault === 1) {
         const next = store.addresses.ofMember(member.id)[0]
         if (next) store.addresses.update(next.addressNo, (a) => (a.isdefault = 1))
       }
@@ -101,9 +78,5 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     return ok(null, '删除成功')
   })
 
-  endpoint(app, '/api/address/getMemberAddressPostage', (req) => {
-    requireMember(req)
-    const { areaName } = fields(req, { areaName: text({ max: 30 }) })
-    return ok(postageOf(areaName))
-  })
+  serve(app, address.getMemberAddressPostage, ({ fields: { areaName } }) => ok(postageOf(areaName)))
 }

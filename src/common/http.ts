@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
+import { readData, type DataOf, type Endpoint, type InputOf, type Shape } from '@/contract/define'
 import { $toast } from './toast'
 
 /** the parsed body of every server reply */
@@ -131,39 +132,31 @@ export interface ReplyReactions<T> {
 }
 
 /** the shape `data` must have for `ok`; a wrong type counts as missing */
-export type Expect = 'record' | 'list' | 'page' | 'any'
+export type Expect = Shape
 
 export interface Page<T> {
   rows: T[]
   total?: number
 }
 
-function shape(data: unknown, expect: Expect): unknown {
-  const isRecord = data !== null && typeof data === 'object' && !Array.isArray(data)
-  switch (expect) {
-    case 'list':
-      return Array.isArray(data) ? data : []
-    case 'record':
-      return isRecord ? data : {}
-    case 'page': {
-      const rec = isRecord ? (data as Record<string, unknown>) : {}
-      const rows = Array.isArray(rec.rows) ? rec.rows : []
-      return { ...rec, rows }
-    }
-    default:
-      return data ?? {}
-  }
-}
+const shape = (data: unknown, expect: Expect): unknown => readData(expect, data)
+
+/** the reactions most screens give a status 2 or a failure: the server's `msg` as a toast */
+export const toastMsg = (reply: ApiReply) => $toast(reply.msg)
+
+type CallOptions<T> = ReplyReactions<T> & { expect?: Expect; method?: Method; quiet?: boolean }
 
 /**
  * Sends a form POST and handles the reply the way every screen does: status 1 → ok,
  * status 2 → signedOut, other → toast msg, transport failure → the client's toast.
+ * Given an endpoint of the contract, the fields are checked against it, its method is used and
+ * `data` reaches `ok` read into its shape and typed.
  */
-export function call<T = Record<string, unknown>>(
-  path: string,
-  data: Record<string, unknown>,
-  reactions: ReplyReactions<T> & { expect?: Expect; method?: Method; quiet?: boolean } = {},
-): Promise<ApiReply | null> {
+export function call<E extends Endpoint>(endpoint: E, data: InputOf<E>, reactions?: ReplyReactions<DataOf<E>> & { quiet?: boolean }): Promise<ApiReply | null>
+export function call<T = Record<string, unknown>>(path: string, data: Record<string, unknown>, reactions?: CallOptions<T>): Promise<ApiReply | null>
+export function call<T>(target: string | Endpoint, data: Record<string, unknown>, given: CallOptions<T> = {}): Promise<ApiReply | null> {
+  const reactions: CallOptions<T> = typeof target === 'string' ? given : { ...given, method: target.methods.includes('POST') ? 'POST' : target.methods[0], expect: target.shape }
+  const path = typeof target === 'string' ? target : target.path
   return $http.request(path, data, {
     method: reactions.method ?? 'POST',
     quiet: reactions.quiet,

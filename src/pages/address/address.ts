@@ -1,12 +1,10 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { call, type ApiReply } from '@/common/http'
-import { $toast } from '@/common/toast'
+import { call, toastMsg } from '@/common/http'
+import { address } from '@/contract/address'
 import { navigateTo, onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import type { AddressChooserPage, AddressRecord } from './types'
-
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
 /** every address call shows the loading indicator until it completes */
 function withLoading(request: () => Promise<unknown>) {
@@ -22,8 +20,7 @@ export function useAddressList() {
 
   function refreshList() {
     void withLoading(() =>
-      call<AddressRecord[]>('/api/address/getMemberAddress', { token: session.token }, {
-        expect: 'list',
+      call(address.getMemberAddress, { token: session.token }, {
         ok: (list) => (addressList.value = list.filter((a) => a && typeof a === 'object')),
         signedOut: toastMsg,
       }),
@@ -54,7 +51,7 @@ export function useAddressList() {
     const answer = await platform.ui.showModal({ content: '确定要删除地址吗？', showCancel: true }).catch(() => null)
     if (!answer?.confirm) return
     await withLoading(() =>
-      call('/api/address/deleteMemberAddress', { token: session.token, addressNo: record.addressNo ?? '' }, {
+      call(address.deleteMemberAddress, { token: session.token, addressNo: record.addressNo ?? '' }, {
         ok: () => (addressList.value = addressList.value.filter((a) => a.addressNo !== record.addressNo)),
         signedOut: toastMsg,
       }),

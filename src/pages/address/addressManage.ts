@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
+import { address } from '@/contract/address'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
@@ -8,7 +9,6 @@ import { session } from '@/store/session'
 import type { RegionChoice } from '@/components/wPicker'
 import type { AddressListPage, AddressRecord } from './types'
 
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 const REGION_PROMPT = '请选择地区'
 
 /** the first check a record fails, in the order the member reads the form; null when it may be saved */
@@ -34,8 +34,7 @@ export function useAddressManage() {
     page.setTitle(type.value === 1 ? '编辑收货地址' : '新增收货地址')
     if (type.value !== 1) return
     platform.ui.showLoading({ title: '' })
-    void call<AddressRecord>('/api/address/getAddress', { token: session.token, addressNo: query.id ?? '' }, {
-      expect: 'record',
+    void call(address.getAddress, { token: session.token, addressNo: query.id ?? '' }, {
       ok: (record) => (addressData.value = record),
       signedOut: toastMsg,
       finally: () => platform.ui.hideLoading(),

@@ -1,18 +1,6 @@
-/** A delivery address as the server sends it; fields beyond these stay in the record. */
-export interface AddressRecord {
-  addressNo?: string
-  linkman?: string
-  mobileNo?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  /** 1 the member's default address */
-  isdefault?: number
-  /** the region picker's full text of the last choice */
-  remark?: string
-  [key: string]: unknown
-}
+import type { AddressRecord } from '@/contract/address'
+
+export type { AddressRecord }
 
 /** the face the address list shows to the screen above it */
 export interface AddressListPage {

@@ -1,0 +1,7 @@
+/**
+ * Every area of the contract, for whatever walks all of it (the contract test). Screens import the
+ * area they call (`@/contract/order`), so a chunk carries only the entries it uses.
+ */
+import { address } from './address'
+
+export const areas = { address }
