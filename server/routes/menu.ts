@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { fields, int, paging, text } from '../http/fields'
+import { menu } from '../../src/contract/menu'
+import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import type { Store } from '../store/state'
 import type { MenuEntry } from '../store/types'
 
-const filterFields = {
-  menuType: text({ max: 64 }),
-  parentNo: text({ max: 64 }),
-  menuNo: text({ max: 64 }),
-  status: text({ max: 32 }),
-}
 
 type Filter = Partial<Record<'menuType' | 'parentNo' | 'menuNo' | 'status', string>>
 
@@ -34,25 +28,18 @@ function matching(store: Store, filter: Filter): MenuEntry[] {
  *   `{ rows, total }`, one page of `start`/`limit` (0/10 by default).
  */
 export default async function menuRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, '/api/menu/getMenuList', (req) => {
-    const { start, limit, ...filter } = fields(req, {
-      ...filterFields,
-      start: int({ min: 0, max: 1_000_000, fallback: 0 }),
-      limit: int({ min: 0, max: 100, fallback: 0 }),
-    })
+  serve(app, menu.getMenuList, ({ fields: { start, limit, ...filter } }) => {
     const list = matching(app.lumo.store, filter)
     return ok(limit ? list.slice(start, start + limit) : list)
   })
 
-  endpoint(app, '/api/menu/getMenuByNo', (req) => {
-    const { menuNo } = fields(req, { menuNo: text({ required: true, max: 64 }) })
+  serve(app, menu.getMenuByNo, ({ fields: { menuNo } }) => {
     const entry = app.lumo.store.menus.get(menuNo)
     if (!entry) throw new ApiError('菜单不存在')
     return ok(entry)
   })
 
-  endpoint(app, '/api/menu/query', (req) => {
-    const { start, limit, name, ...filter } = fields(req, { ...filterFields, name: text({ max: 64 }), ...paging })
+  serve(app, menu.query, ({ fields: { start, limit, name, ...filter } }) => {
     const list = matching(app.lumo.store, filter).filter((m) => !name || m.name.includes(name))
     return ok({ rows: list.slice(start, start + limit), total: list.length })
   })

@@ -3,5 +3,6 @@
  * area they call (`@/contract/order`), so a chunk carries only the entries it uses.
  */
 import { address } from './address'
+import { menu } from './menu'
 
-export const areas = { address }
+export const areas = { address, menu }

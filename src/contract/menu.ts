@@ -1,0 +1,47 @@
+import { endpoint, int, text } from './define'
+
+/**
+ * A server-configured entry: pictures, texts, categories, notices, roles, materials, packages and
+ * settings such as "score_config". Every field may be missing or of another type in a reply.
+ */
+export interface MenuRecord {
+  menuNo?: string
+  name?: string
+  logo?: string
+  introduction?: string
+  other?: string
+  menuType?: string
+  parentNo?: string
+  sort?: number
+  /** "common" while published */
+  status?: string
+  role?: string
+  createTime?: number
+  messageImage?: string
+}
+
+/** the filters of the menu lists; an empty one matches all */
+const filters = {
+  menuType: text({ max: 64, optional: true }),
+  parentNo: text({ max: 64, optional: true }),
+  menuNo: text({ max: 64, optional: true }),
+  status: text({ max: 32, optional: true }),
+} as const
+
+/** /api/menu/: the server-configured entries */
+export const menu = {
+  /** the entries matching the filters; with `limit`, one page from `start` */
+  getMenuList: endpoint<MenuRecord[]>()({
+    path: '/api/menu/getMenuList',
+    fields: { ...filters, token: text({ max: 128, optional: true }), start: int({ min: 0, max: 1_000_000, optional: true }), limit: int({ min: 0, max: 100, optional: true }) },
+    shape: 'list',
+  }),
+  /** the entry `menuNo`; status 0 "菜单不存在" when there is none */
+  getMenuByNo: endpoint<MenuRecord>()({ path: '/api/menu/getMenuByNo', fields: { menuNo: text({ required: true, max: 64 }) }, shape: 'record' }),
+  /** the filters and part of the name, one page */
+  query: endpoint<{ rows: MenuRecord[]; total?: number }>()({
+    path: '/api/menu/query',
+    fields: { ...filters, name: text({ max: 64, optional: true }), start: int({ min: 0, max: 1_000_000, fallback: 0, optional: true }), limit: int({ min: 1, max: 100, fallback: 10, optional: true }) },
+    shape: 'page',
+  }),
+}
