@@ -19,20 +19,19 @@ function ruleOf(kind: FieldKind): Rule<unknown> {
   }
 }
 
-const rulesCache = new WeakMap<Fields, Record<string, Rule<unknown>>>()
-function rulesOf(spec: Fields): Record<string, Rule<unknown>> {
-  let rules = rulesCache.get(spec)
-  if (!rules) {
-    // `token` is read by requireMember, never as a field
-    rules = Object.fromEntries(Object.entries(spec).filter(([name]) => name !== 'token').map(([name, kind]) => [name, ruleOf(kind)]))
-    rulesCache.set(spec, rules)
-  }
-  return rules
+function rulesOf(spec: Fields, own: Record<string, Rule<unknown>>): Record<string, Rule<unknown>> {
+  // `token` is read by requireMember, never as a field
+  return Object.fromEntries(Object.entries(spec).filter(([name]) => name !== 'token').map(([name, kind]) => [name, own[name] ?? ruleOf(kind)]))
 }
 
+/** Rules of the stand-in's own for some fields of an entry: stricter checks, or their own messages. */
+export type OwnRules<E extends Endpoint> = { [N in keyof E['fields']]?: Rule<unknown> }
+
+type ReadBy<O> = { [N in keyof O]: O[N] extends Rule<infer T> ? T : never }
+
 /** What a handler of an entry is given: its fields read by the entry's rules, and the member when it needs one. */
-export interface Served<E extends Endpoint> {
-  fields: Omit<ReadOf<E>, 'token'>
+export interface Served<E extends Endpoint, O = object> {
+  fields: Omit<ReadOf<E>, 'token' | keyof O> & ReadBy<O>
   member: E['token'] extends true ? Member : Member | undefined
   req: FastifyRequest
   reply: FastifyReply
@@ -44,14 +43,20 @@ export interface Served<E extends Endpoint> {
  * that needs a member answers status 2 "请先登录" without one, and the handler must answer the
  * entry's `data`.
  */
-export function serve<E extends Endpoint>(app: FastifyInstance, entry: E, handler: (served: Served<E>) => Envelope<DataOf<E>> | Promise<Envelope<DataOf<E>>>): void {
+export function serve<E extends Endpoint, const O extends OwnRules<E> = object>(
+  app: FastifyInstance,
+  entry: E,
+  handler: (served: Served<E, O>) => Envelope<DataOf<E>> | Promise<Envelope<DataOf<E>>>,
+  own?: O,
+): void {
+  const rules = rulesOf(entry.fields, (own ?? {}) as Record<string, Rule<unknown>>)
   app.route({
     method: [...entry.methods],
     url: entry.path,
     handler: async (req, reply) => {
       const member = entry.token ? requireMember(req) : undefined
-      const read = fields(req, rulesOf(entry.fields)) as Served<E>['fields']
-      return handler({ fields: read, member: member as Served<E>['member'], req, reply })
+      const read = fields(req, rules) as Served<E, O>['fields']
+      return handler({ fields: read, member: member as Served<E, O>['member'], req, reply })
     },
   })
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, paging, text } from '../http/fields'
+import { collect } from '../../src/contract/catalogue'
+import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { addCollect, listedProduct, memberCollects, removeCollect, requireProduct } from '../store/catalog'
 
 /**
@@ -18,34 +17,24 @@ import { addCollect, listedProduct, memberCollects, removeCollect, requireProduc
  */
 export default async function collectRoutes(app: FastifyInstance): Promise<void> {
   const store = () => app.lumo.store
-  const productNo = { productNo: text({ required: true, max: 64 }) }
-
-  endpoint(app, '/api/collect/addProductCollect', (req) => {
-    const member = requireMember(req)
-    const product = requireProduct(store(), fields(req, productNo).productNo)
+  serve(app, collect.addProductCollect, ({ member, fields }) => {
+    const product = requireProduct(store(), fields.productNo)
     addCollect(store(), member.id, product.productNo)
     return ok(null, '收藏成功')
   })
 
-  endpoint(app, '/api/collect/delProductCollect', (req) => {
-    const member = requireMember(req)
-    removeCollect(store(), member.id, fields(req, productNo).productNo)
+  serve(app, collect.delProductCollect, ({ member, fields }) => {
+    removeCollect(store(), member.id, fields.productNo)
     return ok(null, '取消收藏成功')
   })
 
-  endpoint(app, '/api/collect/queryProductCollect', (req) => {
-    const member = requireMember(req)
-    const { start, limit } = fields(req, paging)
+  serve(app, collect.queryProductCollect, ({ member, fields: { start, limit } }) => {
     const all = memberCollects(store(), member.id)
     const rows = all.slice(start, start + limit).map((c) => listedProduct(store(), c.product, { collectNo: c.collectNo, collectTime: c.createTime }))
     return ok({ rows, total: all.length })
   })
 
-  const shopNo = { shopNo: text({ required: true, max: 64 }) }
-
-  endpoint(app, '/api/collect/addShopCollect', (req) => {
-    const member = requireMember(req)
-    const { shopNo: no } = fields(req, shopNo)
+  serve(app, collect.addShopCollect, ({ member, fields: { shopNo: no } }) => {
     store().mutate(() => {
       if (!store().shops.get(no)) throw new ApiError('店铺不存在')
       if (store().shopCollects.one(member.id, no)) return
@@ -54,9 +43,7 @@ export default async function collectRoutes(app: FastifyInstance): Promise<void>
     return ok(null, '收藏成功')
   })
 
-  endpoint(app, '/api/collect/delShopCollect', (req) => {
-    const member = requireMember(req)
-    const { shopNo: no } = fields(req, shopNo)
+  serve(app, collect.delShopCollect, ({ member, fields: { shopNo: no } }) => {
     store().mutate(() => store().shopCollects.removeOf(member.id, no))
     return ok(null, '取消收藏成功')
   })

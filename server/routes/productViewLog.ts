@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, paging, text, type Rule } from '../http/fields'
+import { productViewLog } from '../../src/contract/catalogue'
+import { serve } from '../http/contract'
+import type { Rule } from '../http/fields'
 import { ApiError, FieldError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { listedProduct, memberViews, recordView, removeViews, requireProduct } from '../store/catalog'
 
 /** Footprint numbers, comma-separated: at least one, at most a hundred. */
@@ -29,31 +29,28 @@ const viewLogNumbers: Rule<string[]> = {
 export default async function productViewLogRoutes(app: FastifyInstance): Promise<void> {
   const store = () => app.lumo.store
 
-  endpoint(app, '/api/productViewLog/add', (req) => {
-    const member = requireMember(req)
-    const product = requireProduct(store(), fields(req, { productNo: text({ required: true, max: 64 }) }).productNo)
+  serve(app, productViewLog.add, ({ member, fields }) => {
+    const product = requireProduct(store(), fields.productNo)
     const log = recordView(store(), member.id, product.productNo)
     return ok({ viewLogNo: log.viewLogNo })
   })
 
-  endpoint(app, '/api/productViewLog/queryProductViewLog', (req) => {
-    const member = requireMember(req)
-    const { start, limit } = fields(req, paging)
+  serve(app, productViewLog.queryProductViewLog, ({ member, fields: { start, limit } }) => {
     const all = memberViews(store(), member.id)
     const rows = all.slice(start, start + limit).map(({ log, product }) => listedProduct(store(), product, { viewLogNo: log.viewLogNo, viewTime: log.viewTime }))
     return ok({ rows, total: all.length })
   })
 
-  endpoint(app, '/api/productViewLog/delProductViewLog', (req) => {
-    const member = requireMember(req)
-    const { viewLogNos } = fields(req, { viewLogNos: viewLogNumbers })
-    const deleted = removeViews(store(), member.id, viewLogNos)
-    if (!deleted) throw new ApiError('足迹不存在')
-    return ok({ deleted }, '删除成功')
-  })
+  serve(
+    app,
+    productViewLog.delProductViewLog,
+    ({ member, fields: { viewLogNos } }) => {
+      const deleted = removeViews(store(), member.id, viewLogNos)
+      if (!deleted) throw new ApiError('足迹不存在')
+      return ok({ deleted }, '删除成功')
+    },
+    { viewLogNos: viewLogNumbers },
+  )
 
-  endpoint(app, '/api/productViewLog/clearProductViewLog', (req) => {
-    const member = requireMember(req)
-    return ok({ deleted: removeViews(store(), member.id) }, '足迹已清空')
-  })
+  serve(app, productViewLog.clearProductViewLog, ({ member }) => ok({ deleted: removeViews(store(), member.id) }, '足迹已清空'))
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, text, type Rule } from '../http/fields'
+import { shopCar } from '../../src/contract/catalogue'
+import { serve } from '../http/contract'
+import type { Rule } from '../http/fields'
 import { ApiError, FieldError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { addToCart, cartPieces, findNorm, requireProduct } from '../store/catalog'
 
 /** The quantity of an add: a whole number of at least one piece. */
@@ -29,34 +29,29 @@ const quantity: Rule<number> = {
 export default async function shopCarRoutes(app: FastifyInstance): Promise<void> {
   const store = () => app.lumo.store
 
-  endpoint(app, '/api/shopCar/queryMyShopCarNum', (req) => {
-    const member = requireMember(req)
-    return ok(cartPieces(store(), member.id))
-  })
+  serve(app, shopCar.queryMyShopCarNum, ({ member }) => ok(cartPieces(store(), member.id)))
 
-  endpoint(app, '/api/shopCar/addShopCar', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, {
-      productNo: text({ required: true, max: 64 }),
-      productSetNo: text({ max: 64 }),
-      num: quantity,
-      shopNo: text({ max: 64 }),
-    })
-    // the checks and the add are one transaction: a refusal stores nothing, and two adds at once cannot pass the stock together
-    const line = store().mutate(() => {
-      const product = requireProduct(store(), f.productNo)
-      if (product.workType !== 'mr') throw new ApiError('该商品不能加入购物车')
-      if (!f.productSetNo) throw new ApiError('请选择商品规格')
-      const found = findNorm(product, f.productSetNo)
-      if (!found) throw new ApiError('所选规格不属于该商品')
-      const { norm } = found
-      if (norm.stock <= 0) throw new ApiError('该规格已售罄')
-      const inCart = store().cartLines.line(member.id, norm.productSetNo)?.shopCarNum ?? 0
-      if (inCart + f.num > norm.stock) {
-        throw new ApiError(inCart ? `库存不足，购物车已有${inCart}件，该规格仅剩${norm.stock}件` : `库存不足，该规格仅剩${norm.stock}件`)
-      }
-      return addToCart(store(), member.id, product, norm.productSetNo, f.num)
-    })
-    return ok({ shopCarNo: line.shopCarNo, shopCarNum: line.shopCarNum }, '加入购物车成功')
-  })
+  serve(
+    app,
+    shopCar.addShopCar,
+    ({ member, fields: f }) => {
+      // the checks and the add are one transaction: a refusal stores nothing, and two adds at once cannot pass the stock together
+      const line = store().mutate(() => {
+        const product = requireProduct(store(), f.productNo)
+        if (product.workType !== 'mr') throw new ApiError('该商品不能加入购物车')
+        if (!f.productSetNo) throw new ApiError('请选择商品规格')
+        const found = findNorm(product, f.productSetNo)
+        if (!found) throw new ApiError('所选规格不属于该商品')
+        const { norm } = found
+        if (norm.stock <= 0) throw new ApiError('该规格已售罄')
+        const inCart = store().cartLines.line(member.id, norm.productSetNo)?.shopCarNum ?? 0
+        if (inCart + f.num > norm.stock) {
+          throw new ApiError(inCart ? `库存不足，购物车已有${inCart}件，该规格仅剩${norm.stock}件` : `库存不足，该规格仅剩${norm.stock}件`)
+        }
+        return addToCart(store(), member.id, product, norm.productSetNo, f.num)
+      })
+      return ok({ shopCarNo: line.shopCarNo, shopCarNum: line.shopCarNum }, '加入购物车成功')
+    },
+    { num: quantity },
+  )
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, text } from '../http/fields'
+import { shuoshuo } from '../../src/contract/catalogue'
+import { serve } from '../http/contract'
 import { ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { recordShare } from '../store/catalog'
 
 /** Points a member's first share of the day earns, in hundredths of a point. */
@@ -15,9 +14,7 @@ export const SHARE_SCORE = 500
  * share credited and the member's points after it.
  */
 export default async function shuoshuoRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, '/api/shuoshuo/shareGiveScore', (req) => {
-    const member = requireMember(req)
-    const { type } = fields(req, { type: text({ max: 32 }) })
+  serve(app, shuoshuo.shareGiveScore, ({ member, fields: { type } }) => {
     const { log, total } = recordShare(app.lumo.store, member.id, type, SHARE_SCORE, '分享奖励')
     return ok({ score: log.score, total }, log.score ? '分享成功，获得U豆奖励' : '今日分享奖励已领取')
   })

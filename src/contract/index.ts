@@ -3,6 +3,7 @@
  * area they call (`@/contract/order`), so a chunk carries only the entries it uses.
  */
 import { address } from './address'
+import { collect, productViewLog, shopCar, shuoshuo } from './catalogue'
 import { menu } from './menu'
 
-export const areas = { address, menu }
+export const areas = { address, menu, shopCar, collect, productViewLog, shuoshuo }
