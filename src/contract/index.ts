@@ -5,5 +5,6 @@
 import { address } from './address'
 import { collect, productViewLog, shopCar, shuoshuo } from './catalogue'
 import { menu } from './menu'
+import { order } from './order'
 
-export const areas = { address, menu, shopCar, collect, productViewLog, shuoshuo }
+export const areas = { address, menu, shopCar, collect, productViewLog, shuoshuo, order }
