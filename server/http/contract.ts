@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DataOf, Endpoint, FieldKind, Fields, ReadOf } from '../../src/contract/define'
 import type { Member } from '../store/types'
-import { requireMember } from './auth'
+import { optionalMember, requireMember } from './auth'
 import { fields, int, oneOf, text, type Rule } from './fields'
 import type { Envelope } from './reply'
 
@@ -54,7 +54,8 @@ export function serve<E extends Endpoint, const O extends OwnRules<E> = object>(
     method: [...entry.methods],
     url: entry.path,
     handler: async (req, reply) => {
-      const member = entry.token ? requireMember(req) : undefined
+      // an entry that takes a member where one is signed in still knows who asks
+      const member = entry.token ? requireMember(req) : optionalMember(req)
       const read = fields(req, rules) as Served<E, O>['fields']
       return handler({ fields: read, member: member as Served<E, O>['member'], req, reply })
     },

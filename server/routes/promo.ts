@@ -3,10 +3,12 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { optionalMember, requireMember } from '../http/auth'
-import { fields, paging, text } from '../http/fields'
+import { requireMember } from '../http/auth'
+import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { advertN, coupon, productBargain, redPackShare, sharePost } from '../../src/contract/promo'
+import { serve } from '../http/contract'
 import { accountFlow } from '../order/mall'
 import { bargainOf, cutSoFar } from '../promo/bargain'
 import { COUPON_BLOCK_MENU, POSTER_STYLE_MENU } from '../store/seed/promo'
@@ -40,8 +42,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
 
   // Red envelopes
 
-  endpoint(app, '/api/advertN/queryRedWallList', (req) => {
-    const { start, limit } = fields(req, { token: text({ max: 128 }), ...paging })
+  serve(app, advertN.queryRedWallList, ({ fields: { start, limit } }) => {
     const all = store.redEnvelopes.inOrder()
     return ok({
       rows: page(all, start, limit).map((e) => ({ redNo: e.redNo, advertNo: e.advertNo, headPath: e.headPath, nickname: e.nickname, amount: e.amount, num: e.num, time: e.time })),
@@ -49,9 +50,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  endpoint(app, '/api/advertN/queryAdvertMaterial', (req) => {
-    const member = requireMember(req)
-    const { advertNo } = fields(req, { advertNo: text({ required: true, max: 64 }) })
+  serve(app, advertN.queryAdvertMaterial, ({ member, fields: { advertNo } }) => {
     const envelope = store.redEnvelopes.byAdvert(advertNo)
     if (!envelope) throw new ApiError('广告不存在')
     const now = Date.now()
@@ -91,15 +90,12 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
   const style = (m: MenuEntry) => ({ modeNo: m.menuNo, modeName: m.name, modeImg: m.logo })
   const styles = () => store.menus.ofType(POSTER_STYLE_MENU).filter((m) => m.status === 'common').sort((a, b) => a.sort - b.sort)
 
-  endpoint(app, '/api/redPackShare/styleList', (req) => {
-    requireMember(req)
-    const { start, limit } = fields(req, paging)
+  serve(app, redPackShare.styleList, ({ fields: { start, limit } }) => {
     const all = styles()
     return ok({ rows: page(all, start, limit).map(style), total: all.length })
   })
 
-  endpoint(app, '/api/redPackShare/getStyleByNo', (req) => {
-    const { modeNo } = fields(req, { modeNo: text({ required: true, max: 64 }) })
+  serve(app, redPackShare.getStyleByNo, ({ fields: { modeNo } }) => {
     const found = styles().find((m) => m.menuNo === modeNo)
     if (!found) throw new ApiError('海报模板不存在')
     return ok(style(found))
@@ -123,9 +119,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
 
   // Bargaining
 
-  endpoint(app, '/api/productBargain/getProductBargainInfo', (req) => {
-    const member = requireMember(req)
-    const { orderProductNo } = fields(req, { orderProductNo: text({ required: true, max: 64 }) })
+  serve(app, productBargain.getProductBargainInfo, ({ member, fields: { orderProductNo } }) => {
     const bargain = bargainOf(store, orderProductNo)
     if (!bargain || bargain.memberId !== member.id) throw new ApiError('砍价订单不存在')
     const { productImg, productName, productPrice, totalBargainPrice, payTime, cuts } = bargain
@@ -133,8 +127,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // the friends who cut, as the shared card's page shows them to anyone holding the number
-  endpoint(app, '/api/productBargain/queryBargainByProductNo', (req) => {
-    const { orderProductNo } = fields(req, { orderProductNo: text({ required: true, max: 64 }) })
+  serve(app, productBargain.queryBargainByProductNo, ({ fields: { orderProductNo } }) => {
     const cuts = store.bargains.get(orderProductNo)?.cuts ?? []
     return ok(cuts.map((c) => ({ headPath: c.headPath, nickName: c.nickName, memberPrice: c.memberPrice, createTime: c.createTime })))
   })
@@ -147,8 +140,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
   const heldKinds = (memberId: number) => new Set(store.couponBlocks.ofMember(memberId).map((c) => c.blockId))
   const day = (t: number) => new Date(t).toISOString().slice(0, 10)
 
-  endpoint(app, '/api/coupon/queryCouponBlock', (req) => {
-    const member = requireMember(req)
+  serve(app, coupon.queryCouponBlock, ({ member }) => {
     const held = heldKinds(member.id)
     const open = blocks().filter((b) => !held.has(b.menuNo))
     return ok({ rows: open.map((b) => ({ blockNo: b.menuNo, blockName: b.name, blockImg: b.logo, amount: amountOf(b) })), total: open.length })
@@ -184,17 +176,14 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
 
   // The bargaining community's posts (the post detail screen)
 
-  endpoint(app, '/api/sharePost/queryPosts', (req) => {
-    const member = optionalMember(req)
-    const { postNo, start, limit } = fields(req, { postNo: text({ max: 64 }), token: text({ max: 128 }), ...paging })
+  serve(app, sharePost.queryPosts, ({ member, fields: { postNo, start, limit } }) => {
     const all = postNo ? [store.sharePosts.get(postNo)].filter((p) => p !== undefined) : store.sharePosts.newest()
     const rows = page(all, start, limit)
     const liked = member ? store.postLikes.likedOf(member.id, rows.map((p) => p.postNo)) : new Set<string>()
     return ok({ rows: rows.map((p) => ({ ...p, islike: liked.has(p.postNo) })), total: all.length })
   })
 
-  endpoint(app, '/api/sharePost/queryComments', (req) => {
-    const f = fields(req, { postNo: text({ max: 64 }), ...paging })
+  serve(app, sharePost.queryComments, ({ fields: f }) => {
     // without a number: the comments of the newest post, the one the post detail shows first
     const postNo = f.postNo || store.sharePosts.newest()[0]?.postNo || ''
     const { start, limit } = f
@@ -202,9 +191,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
     return ok({ rows: page(all, start, limit).map(({ memberId: _m, postNo: _p, ...c }) => c), total: all.length })
   })
 
-  endpoint(app, '/api/sharePost/like', (req) => {
-    const member = requireMember(req)
-    const { postNo } = fields(req, { postNo: text({ required: true, max: 64 }) })
+  serve(app, sharePost.like, ({ member, fields: { postNo } }) => {
     return ok(
       store.mutate(() => {
         if (!store.sharePosts.get(postNo)) throw new ApiError('动态不存在')
@@ -217,9 +204,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  endpoint(app, '/api/sharePost/comment', (req) => {
-    const member = requireMember(req)
-    const { postNo, content } = fields(req, { postNo: text({ required: true, max: 64 }), content: text({ required: true, max: 200 }) })
+  serve(app, sharePost.comment, ({ member, fields: { postNo, content } }) => {
     return ok(
       store.mutate(() => {
         if (!store.sharePosts.get(postNo)) throw new ApiError('动态不存在')
