@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { optionalMember, requireMember } from '../http/auth'
-import { fields, int, oneOf, paging, text } from '../http/fields'
+import { requireMember } from '../http/auth'
+import { fields, int, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { restaurant, type ShopRecord } from '../../src/contract/restaurant'
+import { serve } from '../http/contract'
 import { createMallOrder, newOrder, priceLine } from '../order/mall'
 import { isCollected, listedProduct, requireProduct } from '../store/catalog'
 import type { Store } from '../store/state'
@@ -11,8 +13,6 @@ import type { Member, Order, Product, ProductComment, Shop } from '../store/type
 /** one pay-at-table order at most, cents (50 000 yuan) */
 export const TABLE_PAY_MAX = 5_000_000
 export const TABLE_CATEGORY = 'cash'
-
-const shopNoField = { shopNo: text({ required: true, max: 64 }), token: text({ max: 128 }) }
 
 function requireShop(store: Store, shopNo: string): Shop {
   const shop = store.shops.get(shopNo)
@@ -28,7 +28,7 @@ const LEVELS: Record<string, (c: ProductComment) => boolean> = {
 }
 
 /** The shop record the restaurant screens read: its card, its rating from its goods' comments, and the member's collect. */
-function shopRecord(store: Store, shop: Shop, member: Member | undefined): Record<string, unknown> {
+function shopRecord(store: Store, shop: Shop, member: Member | undefined): ShopRecord {
   const comments = store.comments.ofShop(shop.shopNo)
   const totalScore = comments.reduce((sum, c) => sum + c.discriptScore, 0)
   const r = shop.restaurant
@@ -96,13 +96,9 @@ const orderReply = (order: Order) => ({ orderNo: order.orderNo, realAmt: order.r
 export default async function restaurantRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
-  endpoint(app, '/api/shop/queryShopDetail', (req) => {
-    const { shopNo } = fields(req, shopNoField)
-    return ok(shopRecord(store, requireShop(store, shopNo), optionalMember(req)))
-  })
+  serve(app, restaurant.queryShopDetail, ({ member, fields: { shopNo } }) => ok(shopRecord(store, requireShop(store, shopNo), member)))
 
-  endpoint(app, '/api/product/shopProductList', (req) => {
-    const f = fields(req, { ...shopNoField, productCategoryNo: oneOf(['combine', 'product'], { fallback: 'combine' }), isOnsale: int({ min: 0, max: 1, fallback: 1 }), ...paging })
+  serve(app, restaurant.shopProductList, ({ fields: f }) => {
     requireShop(store, f.shopNo)
     const goods = store.products
       .ofShop(f.shopNo)
@@ -111,15 +107,12 @@ export default async function restaurantRoutes(app: FastifyInstance): Promise<vo
     return ok({ rows: goods.slice(f.start, f.start + f.limit).map((p) => listedProduct(store, p)), total: goods.length })
   })
 
-  endpoint(app, '/api/product/productDetail', (req) => {
-    const { productNo } = fields(req, { productNo: text({ required: true, max: 64 }), token: text({ max: 128 }) })
+  serve(app, restaurant.productDetail, ({ member, fields: { productNo } }) => {
     const product = requireProduct(store, productNo)
-    const member = optionalMember(req)
     return ok(listedProduct(store, product, { combine: mealGroups(store, product), collect: !!member && isCollected(store, member.id, product.productNo) }))
   })
 
-  endpoint(app, '/api/comment/queryCommentList', (req) => {
-    const f = fields(req, { shopNo: text({ required: true, max: 64 }), level: oneOf(['', 'good', 'middle', 'bad'], { fallback: '' }), token: text({ max: 128 }), ...paging })
+  serve(app, restaurant.queryCommentList, ({ fields: f }) => {
     requireShop(store, f.shopNo)
     const keep = LEVELS[f.level] ?? (() => true)
     const comments = store.comments.ofShop(f.shopNo).filter(keep)
@@ -135,14 +128,14 @@ export default async function restaurantRoutes(app: FastifyInstance): Promise<vo
     return shop
   }
 
-  endpoint(app, '/api/cash/makeCode', (req) => {
-    const shop = requireShop(store, fields(req, shopNoField).shopNo)
+  serve(app, restaurant.makeCode, ({ fields: { shopNo } }) => {
+    const shop = requireShop(store, shopNo)
     if (!shop.restaurant?.payCode) throw new ApiError('该店铺暂未开通买单')
     return ok({ code: shop.restaurant.payCode })
   })
 
-  endpoint(app, '/api/cash/queryCashShop', (req) => {
-    const shop = shopOfCode(fields(req, { mchcode: text({ max: 64 }) }).mchcode)
+  serve(app, restaurant.queryCashShop, ({ fields: { mchcode } }) => {
+    const shop = shopOfCode(mchcode)
     return ok({ shopNo: shop.shopNo, shopName: shop.shopName, logoPath: shop.logoPath, address: shop.address })
   })
 

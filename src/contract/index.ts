@@ -6,6 +6,7 @@ import { address } from './address'
 import { collect, productViewLog, shopCar, shuoshuo } from './catalogue'
 import { menu } from './menu'
 import { order } from './order'
+import { restaurant } from './restaurant'
 import { advertN, coupon, productBargain, redPackShare, sharePost } from './promo'
 
-export const areas = { address, menu, shopCar, collect, productViewLog, shuoshuo, order, advertN, redPackShare, productBargain, coupon, sharePost }
+export const areas = { address, menu, shopCar, collect, productViewLog, shuoshuo, order, advertN, redPackShare, productBargain, coupon, sharePost, restaurant }

@@ -3,32 +3,9 @@ import { cents } from '@/common/product'
 import type { Position } from '@/platform/types'
 import appLogo from '@/assets/app-logo.svg'
 import { settings } from '@/settings'
+import type { ShopRecord } from '@/contract/restaurant'
 
-/** What the restaurant screens read of a shop record. */
-export interface ShopRecord {
-  shopNo?: string
-  shopName?: string
-  logoPath?: string
-  status?: string
-  openTime?: string
-  closeTime?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  latitude?: number | string
-  longitude?: number | string
-  mobileNo?: string
-  telephone?: string
-  merchantNo?: string
-  imagesPath?: string
-  keyWords?: string
-  introduction?: string
-  isCollect?: number | string
-  commentNum?: number | string
-  totalScore?: number | string
-  shopScore?: number | string
-}
+export type { ShopRecord }
 
 /** A set meal or dish as the shop lists it. */
 export interface ShopProduct {
