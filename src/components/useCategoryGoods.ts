@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { onLoad } from '@/framework/hooks'
-import { call } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
+import { menu } from '@/contract/menu'
 import { asText, img } from '@/common/format'
-import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
 import { useGoodsFeed } from './useGoodsFeed'
 
@@ -21,14 +21,13 @@ export function useCategoryGoods() {
   })
 
   function loadCategory() {
-    void call('/api/menu/getMenuByNo', { menuNo: cid.value }, {
-      expect: 'record',
+    void call(menu.getMenuByNo, { menuNo: cid.value }, {
       ok: (entry) => {
         // the entry's parentNo holds a picture path; a short text or a number is a parent number instead
         const parentNo = typeof entry.parentNo === 'string' ? entry.parentNo : ''
         if (parentNo.length > 5) banner.value = img(parentNo)
       },
-      signedOut: (reply) => $toast(reply.msg),
+      signedOut: toastMsg,
     })
   }
 

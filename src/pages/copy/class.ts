@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { onLoad, usePage } from '@/framework/hooks'
-import { call } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
+import { menu } from '@/contract/menu'
 import { asText, img } from '@/common/format'
-import { $toast } from '@/common/toast'
 import type { PhoneStyle, ProductPage } from '@/pages/product/productDetail'
 
 /** the menu type of the phone models; each model's `parentNo` is the material it is made for */
@@ -37,9 +37,9 @@ export function usePhoneModels() {
   onLoad((query) => {
     const material = text(query.menuNo)
     void call(
-      '/api/menu/getMenuList',
+      menu.getMenuList,
       { menuType: MODEL_MENU_TYPE, parentNo: material },
-      { expect: 'list', signedOut: (r) => $toast(r.msg), ok: (rows) => (models.value = modelsOf(rows, material)), finally: () => (loaded.value = true) },
+      { signedOut: toastMsg, ok: (rows) => (models.value = modelsOf(rows, material)), finally: () => (loaded.value = true) },
     )
   })
 

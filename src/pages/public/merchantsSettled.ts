@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/common/http'
+import { menu } from '@/contract/menu'
 import { onLoad } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { settings } from '@/settings'
@@ -15,8 +16,7 @@ export function useMerchantsSettled() {
   const roles = ref<RoleEntry[]>([])
 
   onLoad(() => {
-    void call<Record<string, unknown>[]>('/api/menu/getMenuList', { menuType: 'role_type', status: 'common' }, {
-      expect: 'list',
+    void call(menu.getMenuList, { menuType: 'role_type', status: 'common' }, {
       ok: (list) =>
         (roles.value = list
           .filter((m) => m && typeof m === 'object')

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onReady, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { call, type ApiReply } from '@/common/http'
+import { advertN } from '@/contract/promo'
 import { asText } from '@/common/format'
 import { metrics, upx } from '@/common/metrics'
 import { $toast } from '@/common/toast'
@@ -35,8 +36,7 @@ export function useViewVideo() {
 
   onLoad((query) => {
     state.advertNo = asText(query.advertNo)
-    void call('/api/advertN/queryAdvertMaterial', { advertNo: state.advertNo, token: session.token }, {
-      expect: 'record',
+    void call(advertN.queryAdvertMaterial, { advertNo: state.advertNo, token: session.token }, {
       ok: (data) => (state.videoInfo = { material: asText(data.material), redNo: asText(data.redNo) }),
       signedOut: (reply) => $toast(reply.msg),
     })
