@@ -84,6 +84,8 @@ export interface FakePlatform extends Platform {
     payments: Array<{ provider: string; orderInfo: WechatPayParams | string }>
     shares: unknown[]
     openedUrls: string[]
+    /** addresses the app's page was replaced with */
+    replacedBy: string[]
     phoneCalls: string[]
     clipboard: string[]
     vibrations: number
@@ -130,6 +132,7 @@ export function createFakePlatform(): FakePlatform {
     payments: [],
     shares: [],
     openedUrls: [],
+    replacedBy: [],
     phoneCalls: [],
     clipboard: [],
     vibrations: 0,
@@ -384,6 +387,7 @@ export function createFakePlatform(): FakePlatform {
       getSystemInfo: () => Promise.resolve({ ...scripts.systemInfo }),
       closeSplash: () => void log.splashClosed++,
       openUrl: (url) => void log.openedUrls.push(url),
+      replacePage: (url) => void log.replacedBy.push(url),
       makePhoneCall: (n) => void log.phoneCalls.push(n),
       quit: () => void log.quits++,
       installPackage: (p) => void log.installs.push(p),

@@ -201,6 +201,8 @@ export interface SystemService {
   getSystemInfo(): Promise<SystemInfo>
   closeSplash(): void
   openUrl(url: string): void
+  /** leaves the app's page for the address, in its place: the browser's back does not return to it */
+  replacePage(url: string): void
   makePhoneCall(phoneNumber: string): void
   quit(): void
   installPackage(path: string): void
