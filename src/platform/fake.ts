@@ -50,6 +50,8 @@ export interface FakeScripts {
   storageBroken: boolean
   /** removals are refused (storage.erase answers false, storage.remove rejects) */
   storageRemoveFails: boolean
+  /** reading fails (storage.read finds nothing, storage.get rejects) while writing works */
+  storageReadFails: boolean
   uploadReplies: Array<string | Error>
   /** the next WeChat sign-ins: the account, or an Error for a declined one */
   weixinAccounts: Array<{ openid: string; nickname: string } | Error>
@@ -159,6 +161,7 @@ export function createFakePlatform(): FakePlatform {
     locationPermission: 1,
     systemInfo: { statusBarHeight: 20, windowHeight: 812, windowWidth: 375, platform: 'android' },
     storageBroken: false,
+    storageReadFails: false,
     storageRemoveFails: false,
     uploadReplies: [],
     imageSizes: {},
@@ -234,7 +237,7 @@ export function createFakePlatform(): FakePlatform {
     },
 
     storage: {
-      read: (k) => (!scripts.storageBroken && storageData.has(k) ? storageData.get(k)! : null),
+      read: (k) => (!scripts.storageBroken && !scripts.storageReadFails && storageData.has(k) ? storageData.get(k)! : null),
       write: (k, v) => {
         if (scripts.storageBroken) return false
         storageData.set(k, String(v))
@@ -245,7 +248,10 @@ export function createFakePlatform(): FakePlatform {
         storageData.delete(k)
         return true
       },
-      get: (k) => Promise.resolve(storageData.has(k) ? storageData.get(k)! : null),
+      get: (k) =>
+        scripts.storageBroken || scripts.storageReadFails
+          ? Promise.reject(new Error('storage read failed'))
+          : Promise.resolve(storageData.has(k) ? storageData.get(k)! : null),
       set: (k, v) => {
         storageData.set(k, String(v))
         return Promise.resolve()
