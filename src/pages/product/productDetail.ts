@@ -316,7 +316,7 @@ export function useProductDetail(variant: Variant) {
     return memberGrade.value ? text(product.value.tag) || fallback : fallback
   })
   /**
-   * The quantity stepper of the specification sheet, for "mr" goods, only where the count
+   * The quantity stepper of the style and norm sheet, for "mr" goods, only where the count
    * goes on: into the cart, or into the normal checkout route. The device shop's route, the
    * recommended and the free purchase buy one and carry no count, so they offer none.
    */
