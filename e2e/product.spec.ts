@@ -82,5 +82,12 @@ test('a share link opens the shared product for a visitor in a fresh browser', a
   await expectVisible(bare, 'pages/bargaining/shareProduct')
   await expect(visiblePage(bare, 'pages/bargaining/shareProduct').getByText('立即下载APP')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('shared.png') })
+
+  // 立即下载APP: the registration page takes the shared page's place in the browser's history
+  const entries = await page.evaluate(() => history.length)
+  await shared.getByText('立即下载APP').click()
+  await page.waitForURL(/\/lumo\/wap\/register\?memberNo=M0001$/)
+  await expect(page.getByRole('link', { name: '立即注册' })).toBeVisible()
+  expect(await page.evaluate(() => history.length)).toBe(entries)
   await context.close()
 })

@@ -166,7 +166,7 @@ describe('route registry', () => {
       { glyph: 'E6D3', fontSize: 24, width: 46, color: '#303133' },
       { glyph: 'E673', fontSize: 28, color: '#303133' },
     ])
-    expect(byPath('pages/product/product').window.buttons).toMatchObject([{ glyph: 'E606' }])
+    expect(byPath('pages/product/product').window.buttons).toMatchObject([{ glyph: 'E606' }, { glyph: 'share', label: '分享' }])
     expect(byPath('pages/notice/message').window.buttons).toEqual([
       { text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' },
     ])

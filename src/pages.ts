@@ -103,8 +103,11 @@ export const routes: RouteRecord[] = [
     {
       title: '详情展示',
       transparent: true,
-      // shows or hides the product's option menu
-      buttons: [{ glyph: 'E606', label: '更多', float: 'right' }],
+      // shows or hides the product's option menu; shares the product page
+      buttons: [
+        { glyph: 'E606', label: '更多', float: 'right' },
+        { glyph: 'share', label: '分享', float: 'right' },
+      ],
     },
     false,
     prepareProduct,

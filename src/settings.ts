@@ -24,8 +24,8 @@ export const settings = {
   $miniProgramType: 0,
   /** the WeChat mini-program that bargaining cards open */
   $miniProgramId: String(env.VITE_MINI_PROGRAM_ID ?? 'gh_lumo_bargain'),
-  /** the outside shop the external mall page shows */
-  $externalMallUrl: String(env.VITE_EXTERNAL_MALL_URL ?? baseDomain + '/h5/'),
+  /** the outside shop the external mall page shows; by default the server's page saying none is open yet */
+  $externalMallUrl: String(env.VITE_EXTERNAL_MALL_URL ?? baseDomain + '/lumo/wap/externalMall'),
   /** the Alipay application the withdrawal account binding authorises */
   $alipayAppId: String(env.VITE_ALIPAY_APP_ID ?? '2021000000000000'),
   $projectName: 'Lumo',

@@ -6,7 +6,7 @@ export const RESEND_AFTER_MS = 60_000
 export const MAX_CODE_TRIES = 5
 
 /** what a code was sent for: a code sent for one use does not serve another */
-export type CodePurpose = 'login' | 'register' | 'bind' | 'reset'
+export type CodePurpose = 'login' | 'register' | 'bind' | 'reset' | 'paycode'
 
 interface Pending {
   code: string

@@ -18,6 +18,11 @@ export interface MemberRecord {
   inviteCode: string
   /** "yes" once a payment password is set */
   payCodeStatus: 'yes' | 'no'
+  /**
+   * "no" for a member made by mobile binding, who has no sign-in password until a reset
+   * gives one: the payment password is then set with an SMS code instead
+   */
+  passwordStatus: 'yes' | 'no'
 }
 
 export function memberRecord(member: Member, token: string): MemberRecord {
@@ -33,5 +38,6 @@ export function memberRecord(member: Member, token: string): MemberRecord {
     memberGradeName: member.memberGradeName,
     inviteCode: member.inviteCode,
     payCodeStatus: member.payCodeHash ? 'yes' : 'no',
+    passwordStatus: member.passwordHash ? 'yes' : 'no',
   }
 }

@@ -68,8 +68,47 @@ describe('a member without a sign-in password', () => {
     expect(bound.status).toBe(1)
     for (const password of ['decoy', '', 'lumo1234']) expect((await login(NEW, password)).msg).toBe('手机号或密码错误')
     const token = bound.data.token
-    expect((await api('updatePayPassword', { token, password: 'decoy', payPassword: '654321' })).msg).toBe('登录密码错误')
     expect((await api('updateMemberInfoPWD', { token, oldPassword: 'decoy', password: 'new123' })).msg).toBe('原密码错误')
+  })
+
+  it('is told so by its record and sets the payment password with a code sent to its own number', async () => {
+    const bound = await api('wxBindMobile', { mobileNo: NEW, code: await codeVia('sendBindMobileSMS', NEW), inviteCode: 'LM0001' })
+    expect(bound.data).toMatchObject({ passwordStatus: 'no', payCodeStatus: 'no' })
+    const token = bound.data.token
+    // a sign-in password, whatever it is, is refused with the way to go
+    expect(await api('updatePayPassword', { token, password: 'decoy', payPassword: '654321' })).toEqual({
+      status: 0,
+      msg: '您尚未设置登录密码，请使用短信验证码',
+      data: { passwordStatus: 'no' },
+    })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.advanceTimersByTime(60_000)
+    // the number is the member's own: a typed one is not read
+    expect(await api('sendPayPasswordSMS', { token, mobileNo: '13800000001' })).toMatchObject({ status: 1, retCode: 'success' })
+    expect(app.lumo.sms.lastFor('13800000001')).toBeUndefined()
+    const code = inbox(NEW)
+    expect(await api('updatePayPassword', { token, code: code === '000000' ? '000001' : '000000', payPassword: '654321' })).toMatchObject({ status: 0, msg: '验证码错误' })
+    expect(await api('updatePayPassword', { token, code, payPassword: '654321' })).toMatchObject({ status: 1, data: { payCodeStatus: 'yes' } })
+    // the code serves once
+    expect((await api('updatePayPassword', { token, code, payPassword: '111111' })).msg).toBe('验证码已失效，请重新获取')
+    expect((await api('checkPayCode', { token, payCode: '654321' })).status).toBe(1)
+  })
+
+  it.each([
+    ['a member with a sign-in password is sent no code', async () => signIn(app, '13800000001'), '请使用登录密码设置支付密码'],
+    ['a guest is sent none', async () => '', '请先登录'],
+  ])('%s', async (_case, tokenOf, msg) => {
+    const reply = await api('sendPayPasswordSMS', { token: await tokenOf() })
+    expect(reply.msg).toBe(msg)
+    expect(app.lumo.sms.lastFor('13800000001')).toBeUndefined()
+  })
+
+  it('a sign-in password code does not set the payment password', async () => {
+    const bound = await api('wxBindMobile', { mobileNo: NEW, code: await codeVia('sendBindMobileSMS', NEW), inviteCode: 'LM0001' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.advanceTimersByTime(60_000)
+    const resetCode = await codeVia('sendSMS', NEW)
+    expect((await api('updatePayPassword', { token: bound.data.token, code: resetCode, payPassword: '654321' })).msg).toBe('验证码已失效，请重新获取')
   })
 })
 

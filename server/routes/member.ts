@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../http/auth'
 import { fields, input, text, type Rule } from '../http/fields'
-import { ApiError, FieldError, ok } from '../http/reply'
+import { ApiError, FieldError, ok, STATUS_FAILED } from '../http/reply'
 import { endpoint } from '../http/route'
 import {
   createMember,
@@ -94,27 +94,35 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
 
   const signedIn = (member: Member, msg: string) => ok(memberRecord(member, store.issueToken(member.id)), msg)
 
-  /**
-   * An SMS code send: `allowed` refuses numbers the purpose does not serve.
-   * Every refusal, field errors included, answers in the SMS shape.
-   */
+  /** Sends a code for `purpose` to the number, at most once a minute per number. */
+  function sendCode(mobileNo: string, purpose: CodePurpose) {
+    const { codes } = guardsOf(store)
+    const wait = codes.waitBeforeSend(mobileNo)
+    if (wait > 0) return smsReply(false, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
+    sms.recordSms(mobileNo, codes.issue(mobileNo, purpose))
+    return smsReply(true, '验证码发送成功')
+  }
+
+  /** Every refusal of an SMS send, field errors included, answers in the SMS shape. */
+  function smsShaped(run: () => ReturnType<typeof smsReply>) {
+    try {
+      return run()
+    } catch (err) {
+      if (err instanceof ApiError) return smsReply(false, err.message)
+      throw err
+    }
+  }
+
+  /** An SMS code send to a typed number: `allowed` refuses numbers the purpose does not serve. */
   function smsEndpoint(url: string, purpose: CodePurpose, allowed: (member: Member | undefined) => string | null) {
-    endpoint(app, url, (req: FastifyRequest) => {
-      try {
+    endpoint(app, url, (req: FastifyRequest) =>
+      smsShaped(() => {
         const { mobileNo } = fields(req, { mobileNo: mobile() })
         mustBeMobile(mobileNo)
         const refusal = allowed(memberByMobile(store, mobileNo))
-        if (refusal) return smsReply(false, refusal)
-        const { codes } = guardsOf(store)
-        const wait = codes.waitBeforeSend(mobileNo)
-        if (wait > 0) return smsReply(false, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
-        sms.recordSms(mobileNo, codes.issue(mobileNo, purpose))
-        return smsReply(true, '验证码发送成功')
-      } catch (err) {
-        if (err instanceof ApiError) return smsReply(false, err.message)
-        throw err
-      }
-    })
+        return refusal ? smsReply(false, refusal) : sendCode(mobileNo, purpose)
+      }),
+    )
   }
 
   // status 1 while the token holds, status 2 otherwise (the app signs out silently)
@@ -230,13 +238,30 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     return ok(null, '修改成功')
   })
 
-  // Sets or replaces the payment password, confirmed by the sign-in password.
+  // The code that stands in for the sign-in password when a member who has none (made by
+  // mobile binding) sets the payment password: sent to the member's own number, never a typed one.
+  endpoint(app, '/api/member/sendPayPasswordSMS', (req) => {
+    const member = requireMember(req)
+    return smsShaped(() => {
+      if (member.passwordHash) throw new ApiError('请使用登录密码设置支付密码')
+      mustBeMobile(member.mobileNo)
+      return sendCode(member.mobileNo, 'paycode')
+    })
+  })
+
+  // Sets or replaces the payment password, confirmed by the sign-in password, or, for a
+  // member without one, by the SMS code of /api/member/sendPayPasswordSMS. A refusal for
+  // want of the code says so in `data`, so a screen that asked for the password can switch.
   endpoint(app, '/api/member/updatePayPassword', async (req) => {
     const member = requireMember(req)
-    const { password, payPassword } = fields(req, { password: secret(), payPassword: secret() })
+    const { password, code: typed, payPassword } = fields(req, { password: secret(), code: code(), payPassword: secret() })
     if (!PAY_PASSWORD_RULE.test(payPassword)) throw new ApiError('支付密码需为6位数字')
-    if (!(await passwordMatches(member, member.mobileNo, password))) throw new ApiError('登录密码错误')
+    if (!member.passwordHash) {
+      if (!typed) return { status: STATUS_FAILED, msg: '您尚未设置登录密码，请使用短信验证码', data: { passwordStatus: 'no' } }
+      checkCode(member.mobileNo, 'paycode', typed)
+    } else if (!(await passwordMatches(member, member.mobileNo, password))) throw new ApiError('登录密码错误')
     const hash = await hashSecret(payPassword)
+    if (!member.passwordHash) guardsOf(store).codes.consume(member.mobileNo, 'paycode')
     store.mutate(() => store.members.update(member.id, (m) => (m.payCodeHash = hash)))
     return ok({ payCodeStatus: 'yes' }, '支付密码设置成功')
   })

@@ -45,6 +45,13 @@ describe('wap pages', () => {
     expect(body).toContain('href="/h5/#/pages/public/register?code=LM0001"')
   })
 
+  it('the external mall page says no outside shop is open yet, and only the app may frame it', async () => {
+    const res = await app.inject({ url: '/lumo/wap/externalMall' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('合作商城暂未开放')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+
   it('register without a known member still offers sign-up', async () => {
     expect(await page('/lumo/wap/register?memberNo=%22%3E%3Cscript%3E')).toContain('立即注册')
   })

@@ -4,6 +4,7 @@ import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { sendPage } from '../pages/html'
 import { logisticsScript, logisticsShell, tracking } from '../pages/logistics'
+import { externalMallPage } from '../pages/externalMall'
 import { registerPage } from '../pages/register'
 
 /** /wap/: the web pages the app opens in the browser or a web view. */
@@ -14,6 +15,9 @@ export default async function wapRoutes(app: FastifyInstance): Promise<void> {
     const inviter = found?.state === 'active' ? found : undefined
     return sendPage(reply, registerPage(inviter))
   })
+
+  // What the app's external mall shows until an outside shop is configured; the app frames it.
+  app.get('/wap/externalMall', async (_req, reply) => sendPage(reply, externalMallPage(), { framed: true }))
 
   // The page holds no order; its script posts the member's token back to the same
   // address and gets the tracking of that member's own order only. Another member's

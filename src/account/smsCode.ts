@@ -20,6 +20,8 @@ export interface SmsCodeOptions {
    * the other screens count "59s" … "0s", are usable again at 0 and then show "重新获取"
    */
   style: 'login' | 'form'
+  /** more fields of the send request (the token, where the code goes to the member's own number) */
+  fields?: () => Record<string, unknown>
 }
 
 /** The "获取验证码" button of a form: the send request and the waiting period after it. */
@@ -86,7 +88,7 @@ export function useSmsCode(opts: SmsCodeOptions) {
     sending.value = true
     void $http.post(
       opts.path,
-      { mobileNo: opts.mobile.value },
+      { mobileNo: opts.mobile.value, ...opts.fields?.() },
       { success: (r) => handle(r), complete: () => (sending.value = false) },
     )
   }

@@ -50,6 +50,8 @@ export interface FakeScripts {
   storageBroken: boolean
   /** removals are refused (storage.erase answers false, storage.remove rejects) */
   storageRemoveFails: boolean
+  /** reading fails (storage.read finds nothing, storage.get rejects) while writing works */
+  storageReadFails: boolean
   uploadReplies: Array<string | Error>
   /** the next WeChat sign-ins: the account, or an Error for a declined one */
   weixinAccounts: Array<{ openid: string; nickname: string } | Error>
@@ -84,6 +86,8 @@ export interface FakePlatform extends Platform {
     payments: Array<{ provider: string; orderInfo: WechatPayParams | string }>
     shares: unknown[]
     openedUrls: string[]
+    /** addresses the app's page was replaced with */
+    replacedBy: string[]
     phoneCalls: string[]
     clipboard: string[]
     vibrations: number
@@ -130,6 +134,7 @@ export function createFakePlatform(): FakePlatform {
     payments: [],
     shares: [],
     openedUrls: [],
+    replacedBy: [],
     phoneCalls: [],
     clipboard: [],
     vibrations: 0,
@@ -156,6 +161,7 @@ export function createFakePlatform(): FakePlatform {
     locationPermission: 1,
     systemInfo: { statusBarHeight: 20, windowHeight: 812, windowWidth: 375, platform: 'android' },
     storageBroken: false,
+    storageReadFails: false,
     storageRemoveFails: false,
     uploadReplies: [],
     imageSizes: {},
@@ -231,7 +237,7 @@ export function createFakePlatform(): FakePlatform {
     },
 
     storage: {
-      read: (k) => (!scripts.storageBroken && storageData.has(k) ? storageData.get(k)! : null),
+      read: (k) => (!scripts.storageBroken && !scripts.storageReadFails && storageData.has(k) ? storageData.get(k)! : null),
       write: (k, v) => {
         if (scripts.storageBroken) return false
         storageData.set(k, String(v))
@@ -242,7 +248,10 @@ export function createFakePlatform(): FakePlatform {
         storageData.delete(k)
         return true
       },
-      get: (k) => Promise.resolve(storageData.has(k) ? storageData.get(k)! : null),
+      get: (k) =>
+        scripts.storageBroken || scripts.storageReadFails
+          ? Promise.reject(new Error('storage read failed'))
+          : Promise.resolve(storageData.has(k) ? storageData.get(k)! : null),
       set: (k, v) => {
         storageData.set(k, String(v))
         return Promise.resolve()
@@ -384,6 +393,7 @@ export function createFakePlatform(): FakePlatform {
       getSystemInfo: () => Promise.resolve({ ...scripts.systemInfo }),
       closeSplash: () => void log.splashClosed++,
       openUrl: (url) => void log.openedUrls.push(url),
+      replacePage: (url) => void log.replacedBy.push(url),
       makePhoneCall: (n) => void log.phoneCalls.push(n),
       quit: () => void log.quits++,
       installPackage: (p) => void log.installs.push(p),

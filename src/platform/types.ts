@@ -54,6 +54,7 @@ export interface StorageService {
   write(key: string, value: string): boolean
   /** removes at once; false when the store refused */
   erase(key: string): boolean
+  /** the stored text, null when there is none; rejects when the store cannot be read */
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
@@ -201,6 +202,8 @@ export interface SystemService {
   getSystemInfo(): Promise<SystemInfo>
   closeSplash(): void
   openUrl(url: string): void
+  /** leaves the app's page for the address, in its place: the browser's back does not return to it */
+  replacePage(url: string): void
   makePhoneCall(phoneNumber: string): void
   quit(): void
   installPackage(path: string): void

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, signedOut } from '@/test/harness'
+import { failure, mountPage, ok, raw, signedOut } from '@/test/harness'
 import appLogo from '@/assets/app-logo.svg'
 import { settings } from '@/settings'
 import { bargainFigures, countdownDecision } from './bargaining'
@@ -115,5 +115,14 @@ describe('the bargaining screen', () => {
     expect(app.toasts()).toContain(toast)
     expect(app.query('.bargain-status')).toBeNull()
     expect(app.queryAll('.bargain-hero')).toEqual([])
+  })
+
+  it.each([
+    ['status 0', raw({ status: 0, msg: '', data: [{ headPath: '', nickName: '小张', memberPrice: 80 }] })],
+    ['status 2', raw({ status: 2, msg: '请先登录', data: [{ headPath: '', nickName: '小张', memberPrice: 80 }] })],
+  ])('the hero list of a reply with %s is shown all the same, without a message', async (_case, reply) => {
+    const app = await open(ok(record()), reply)
+    expect(app.queryAll('.bargain-hero-got').map((e) => e.textContent)).toEqual(['领到了0.80元'])
+    expect(app.toasts()).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { onLoad, onUnload, usePage } from '@/framework/hooks'
-import { call } from '@/common/http'
+import { $http, call } from '@/common/http'
 import { asText, formatDate, img, money } from '@/common/format'
 import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
@@ -113,11 +113,9 @@ export function useBargaining() {
   }
 
   function loadHeroes() {
-    void call<unknown>('/api/productBargain/queryBargainByProductNo', { orderProductNo: state.orderProductNo }, {
-      // the list is taken whatever the status
-      ok: (data) => (state.heroes = heroes(data)),
-      signedOut: () => (state.heroes = []),
-      failed: () => (state.heroes = []),
+    // the list is taken whatever the status: a refusal without a list shows an empty one, and no message
+    void $http.post('/api/productBargain/queryBargainByProductNo', { orderProductNo: state.orderProductNo }, {
+      success: (reply) => (state.heroes = heroes(reply.data)),
     })
   }
 

@@ -43,10 +43,18 @@ describe('launch guide', () => {
     expect(app.requests(GUIDE)).toEqual([])
   })
 
-  it('when the store cannot be read shows the guide, as on a first start', async () => {
-    await openGuide({ launchFlag: 'true' }, (a) => (a.fake.scripts.storageBroken = true))
+  it('when the store cannot be read shows the guide and stores the flag at once; a later opening skips the guide', async () => {
+    await openGuide({}, (a) => (a.fake.scripts.storageReadFails = true))
     expect(app.top().route).toBe('pages/index/init')
     expect(guideShown()).toBe(true)
+    expect(app.storage('launchFlag')).toBe('true')
+
+    app.fake.scripts.storageReadFails = false
+    await app.back()
+    await framework.navigateTo('pages/index/init')
+    await app.settle()
+    expect(app.top().route).toBe('pages/index/freeCollar')
+    expect(guideShown()).toBe(false)
   })
 
   it.each(['跳过', '立即体验'])('when the store can be neither read nor written, "%s" still leaves for the free-collect tab', async (button) => {

@@ -283,6 +283,22 @@ describe('product page: members and guests', () => {
     expect(app.toasts()).toEqual(toasts)
   })
 
+  it('a double tap on 收藏 sends one collect; the next tap after the answer uncollects', async () => {
+    const app = await open({ replies: { '/api/collect/addProductCollect': hang() } })
+    const star = app.byText('收藏')!
+    star.click()
+    star.click()
+    await app.settle()
+    expect(app.requests('/api/collect/addProductCollect')).toHaveLength(1)
+
+    const again = await open({ replies: { '/api/collect/addProductCollect': ok(), '/api/collect/delProductCollect': ok() } })
+    again.byText('收藏')!.click()
+    await again.settle()
+    await again.tap('收藏')
+    expect(again.requests('/api/collect/addProductCollect')).toHaveLength(1)
+    expect(again.requests('/api/collect/delProductCollect')).toHaveLength(1)
+  })
+
   it('collect and uncollect flip the star with their toasts', async () => {
     const app = await open({ replies: { '/api/collect/addProductCollect': ok(), '/api/collect/delProductCollect': ok() } })
     await app.tap('收藏')
@@ -317,6 +333,16 @@ describe('checkout route', () => {
     ['device shop recommended', { variant: 'eq', isRecommend: true, memberNo: 'M9' }, '/pages/order/balance?from=product&id=N1&memberNo=M9'],
   ] as const)('%s', (_case, over, url) => {
     expect(checkoutRoute({ ...base, ...over })).toBe(url)
+  })
+
+  it.each([
+    ['a normal purchase', '', true],
+    ['a recommended purchase', '&recommend=1&memberNo=M77', false],
+    ['a free purchase', '&free=x', false],
+  ])('the quantity stepper of 立即购买 shows only where the checkout route carries it: %s', async (_case, query, shown) => {
+    const app = await open({ query })
+    await app.tap('立即购买')
+    expect(sheet()?.querySelector('.van-stepper') != null).toBe(shown)
   })
 
   it('a recommended purchase from the page hides 加入购物车 and sends the recommender', async () => {
@@ -368,6 +394,17 @@ describe('product page: sharing', () => {
     expect(app.fake.log.clipboard).toEqual([`${settings.$baseDomain}/h5/#/pages/bargaining/shareProduct?id=${ID}&memberNo=M1`])
     expect(app.sent('/api/shuoshuo/shareGiveScore')).toEqual({ token: 'tk', type: 'product' })
     expect(app.lastToast()).toBe('内容已复制到剪切板')
+  })
+
+  it.each([
+    ['a member shares it with the invitation code', MEMBER, `&sucode=INV9`],
+    ['a guest shares it without one', null, ''],
+  ])('the title bar share button hands the share-menu content to the system share sheet: %s', async (_case, member, sucode) => {
+    const app = await open({ member })
+    await app.tap('css:.title-bar [aria-label="分享"]')
+    expect(app.fake.log.shares).toEqual([
+      { kind: 'web', title: '帆布托特包', imageUrl: settings.$baseFileUrl + '/p/b1.png', href: `${settings.$baseDomain}/#/pages/product/product?id=${ID}${sucode}` },
+    ])
   })
 
   it('a guest tapping the share bar is told to sign in and sent to login', async () => {

@@ -315,6 +315,14 @@ export function useProductDetail(variant: Variant) {
     const fallback = variant === 'product' ? '分享好物' : '精品好物'
     return memberGrade.value ? text(product.value.tag) || fallback : fallback
   })
+  /**
+   * The quantity stepper of the style and norm sheet, for "mr" goods, only where the count
+   * goes on: into the cart, or into the normal checkout route. The device shop's route, the
+   * recommended and the free purchase buy one and carry no count, so they offer none.
+   */
+  const countShown = computed(
+    () => variant === 'product' && workType.value === 'mr' && (state.operation === 1 || (!state.free && !state.isRecommend)),
+  )
   /** the price the sheets show after "到手价:" */
   const sheetPrice = (norm: Norm | null) => (norm ? (workType.value === 'pd' && state.isPdGo === 1 ? norm.oPrice : norm.nPrice) : '')
 
@@ -475,7 +483,8 @@ export function useProductDetail(variant: Variant) {
       if (!loaded.value) return
       if (query.qk !== undefined) {
         state.specShown = true
-        return
+        // the product page stops at the opened sheet; the shared page still logs the view and reads `type`
+        if (variant !== 'share') return
       }
       sendViewLog(id)
       if (query.type !== undefined) {
@@ -490,7 +499,9 @@ export function useProductDetail(variant: Variant) {
     if (started) loadCartNum()
   })
 
-  onTitleButtonTap(() => {
+  // button 0 opens the options menu of bargaining goods, button 1 shares
+  onTitleButtonTap((index) => {
+    if (index === 1) return shareFromMenu()
     state.isShowOption = !state.isShowOption
   })
 
@@ -628,9 +639,12 @@ export function useProductDetail(variant: Variant) {
     )
   }
 
+  /** a collect or uncollect is out: a second tap sends nothing until it answers */
+  let collecting = false
   function collect() {
     state.isShowOption = false
-    if (!needMember()) return
+    if (!needMember() || collecting) return
+    collecting = true
     const adding = !state.favorite
     void call(adding ? '/api/collect/addProductCollect' : '/api/collect/delProductCollect', { productNo: productNo.value, token: session.token }, {
       signedOut: (r) => $toast(r.msg),
@@ -638,6 +652,7 @@ export function useProductDetail(variant: Variant) {
         state.favorite = adding
         $toast(adding ? '收藏成功' : '取消收藏成功')
       },
+      finally: () => (collecting = false),
     })
   }
 
@@ -687,8 +702,21 @@ export function useProductDetail(variant: Variant) {
 
   const shareMenu = () => shareMenuContent(product.value, banner.value, session.userInfo.inviteCode)
 
+  /**
+   * The title bar's share button: the system share sheet gets the share-menu content, the
+   * product page of this app with the sharer's code (a guest shares it without one).
+   */
+  function shareFromMenu() {
+    const content = shareMenu()
+    void platform.share
+      .shareWebPage({ title: content.title, imageUrl: content.imageUrl, href: settings.$baseDomain + '/#' + content.path })
+      .catch(() => undefined)
+  }
+
   /** the shared page's one action: the web registration on behalf of the sharer */
   const downloadUrl = computed(() => settings.$baseUrl + '/wap/register?memberNo=' + encodeURIComponent(state.memberNo))
+  /** "立即下载APP": the registration page takes the place of this one */
+  const download = () => platform.system.replacePage(downloadUrl.value)
 
   return {
     variant,
@@ -715,6 +743,7 @@ export function useProductDetail(variant: Variant) {
     canUseMaxScore,
     shareTitle,
     sheetPrice,
+    countShown,
     comments,
     hasMoreComment,
     commentLoaderText,
@@ -738,7 +767,9 @@ export function useProductDetail(variant: Variant) {
     openShare,
     share,
     shareMenu,
+    shareFromMenu,
     downloadUrl,
+    download,
   }
 }
 

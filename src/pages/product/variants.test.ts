@@ -29,6 +29,21 @@ describe('device-shop page', () => {
     expect(app.requests('/api/productViewLog/add')).toEqual([])
   })
 
+  it('"mr": the sheet offers no quantity, as the checkout route carries none', async () => {
+    const mr = { ...jf, workType: 'mr' }
+    const sets = [{ ...SETS[0], sizeList: [{ ...SETS[0].sizeList[0], stock: 4 }] }]
+    const app = await mountPage('pages/product/eqProduct', {
+      member: { token: 'tk', memberNo: 'M1' },
+      replies: { ...base, '/api/product/queryProductSetByProductNo': ok(sets), '/api/product/queryProductAllList': ok([mr]) },
+    })
+    await app.tap('立即购买')
+    expect(sheet()?.textContent).toContain('到手价:')
+    expect(sheet()?.querySelector('.van-stepper')).toBeNull()
+    ;(sheet()!.querySelector('.pd-sheet-confirm') as HTMLElement).click()
+    await app.settle()
+    expect(app.top()).toEqual({ route: 'pages/order/balance', query: { from: 'product', id: 'N1', productNo: ID, needDown: 'yes' } })
+  })
+
   it('with no device product the page is empty: no pictures, no norms, nothing to buy', async () => {
     const app = await mountPage('pages/product/eqProduct', { member: { token: 'tk' }, replies: { ...base, '/api/product/queryProductAllList': ok([]) } })
     expect(app.queryAll('.pd-carousel-img')).toEqual([])
@@ -49,7 +64,14 @@ describe('shared-product page', () => {
     expect(app.has('精品好物')).toBe(true)
     expect(app.has('立即分享')).toBe(false)
     expect(app.query('.pd-bar')).toBeNull()
-    expect(app.query<HTMLAnchorElement>('.pd-download')?.getAttribute('href')).toBe(settings.$baseUrl + '/wap/register?memberNo=M9')
+    const download = app.query<HTMLAnchorElement>('.pd-download')!
+    expect(download.getAttribute('href')).toBe(settings.$baseUrl + '/wap/register?memberNo=M9')
+    // the registration page takes this page's place: nothing is pushed on the stack or the browser's history
+    const clicked = new MouseEvent('click', { bubbles: true, cancelable: true })
+    download.dispatchEvent(clicked)
+    expect(clicked.defaultPrevented).toBe(true)
+    expect(app.fake.log.replacedBy).toEqual([settings.$baseUrl + '/wap/register?memberNo=M9'])
+    expect(app.pages()).toEqual(['pages/bargaining/shareProduct'])
     await app.tap('款式规格')
     expect(sheet()).toBeNull()
   })
@@ -63,6 +85,20 @@ describe('shared-product page', () => {
     ;(panel.querySelector('.van-popup__close-icon') as HTMLElement).click()
     await app.settle(300)
     expect(panel.style.display).toBe('none')
+  })
+
+  it.each([
+    ['a member, a long id: the panel shows and the view is logged', { token: 'tk' }, '', true, [{ productNo: ID, token: 'tk' }]],
+    ['a guest: no view log', undefined, '', true, []],
+    ['with type as well: the panel shown by qk is toggled away', { token: 'tk' }, '&type=1', false, [{ productNo: ID, token: 'tk' }]],
+  ])('qk opens the panel and the start-up goes on: %s', async (_case, member, extra, shown, logs) => {
+    const app = await mountPage(`pages/bargaining/shareProduct?id=${ID}&qk=1${extra}`, {
+      member,
+      replies: { ...base, '/api/product/queryProductDetail': ok(jf), '/api/productViewLog/add': ok() },
+    })
+    await app.settle(300)
+    expect(!!sheet() && sheet()!.style.display !== 'none').toBe(shown)
+    expect(app.requests('/api/productViewLog/add').map((r) => r.data)).toEqual(logs)
   })
 
   it('a link without an id opens an empty page, not an error', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { failure, mountPage, ok } from '@/test/harness'
+import { settings } from '@/settings'
 import { version } from '../../../package.json'
 
 const ABOUT = 'pages/public/aboutus'
@@ -22,11 +23,19 @@ describe('version check', () => {
     expect(app.fake.log.openedUrls).toEqual([update.versionName])
   })
 
+  it('plain http to the configured server (the local stand-in) opens too', async () => {
+    const address = settings.$baseDomain.replace(/^https:/, 'http:') + '/download/lumo.apk'
+    const app = await mountPage(ABOUT, { replies: { '/api/main/getVersionInfo': ok({ ...update, versionName: address }) } })
+    await app.tap('检查更新')
+    expect(app.fake.log.openedUrls).toEqual([address])
+    expect(app.toasts()).toEqual([])
+  })
+
   it.each([
     ['cancelled', update, false, undefined],
-    ['an address that is not https', { ...update, versionName: 'http://dl.example.test/lumo.apk' }, true, '更新地址无效'],
+    ['plain http to another server', { ...update, versionName: 'http://dl.example.test/lumo.apk' }, true, '更新地址无效'],
+    ['plain http to another port of this machine', { ...update, versionName: 'http://127.0.0.1:1/lumo.apk' }, true, '更新地址无效'],
     ['a script address', { ...update, versionName: 'javascript:alert(1)' }, true, '更新地址无效'],
-    ['plain http even to the local server', { ...update, versionName: 'http://127.0.0.1:8080/lumo.apk' }, true, '更新地址无效'],
   ])('%s: nothing opens', async (_case, info, confirm, toast) => {
     const app = await mountPage(ABOUT, { replies: { '/api/main/getVersionInfo': ok(info) } })
     app.fake.scripts.modalAnswers.push(confirm)

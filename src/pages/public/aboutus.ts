@@ -22,8 +22,8 @@ export function useAboutUs() {
       .showModal({ title: '更新提示', content: updateText(info.versionContent) })
       .then((r) => {
         if (!r.confirm) return
-        // the update address goes to the browser only over https
-        if (/^https:\/\//i.test(address) && isSafeUrl(address)) platform.system.openUrl(address)
+        // the update address goes to the browser over https, or plain http to the configured server (a local stand-in)
+        if (isSafeUrl(address)) platform.system.openUrl(address)
         else $toast('更新地址无效')
       })
       .catch(() => {})

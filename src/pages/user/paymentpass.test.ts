@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
+import { failure, mountPage, ok, raw, signedOut, type PageHarness } from '@/test/harness'
 import { session, USER_INFO_KEY } from '@/store/session'
 
 const PAYPASS = 'pages/user/paymentpass'
@@ -106,5 +106,43 @@ describe('payment password', () => {
     expect(app.top().route).toBe(route)
     expect(session.hasLogin).toBe(signedIn)
     expect(session.userInfo.payCodeStatus).toBe(signedIn ? 'no' : undefined)
+  })
+})
+
+describe('payment password of a member without a sign-in password', () => {
+  const bound = { ...member, passwordStatus: 'no' }
+  const SEND = '/api/member/sendPayPasswordSMS'
+
+  it('asks for an SMS code sent to the member\'s own number in place of the sign-in password', async () => {
+    vi.useFakeTimers()
+    const app = await mountPage(PAYPASS, { member: bound, replies: { [SEND]: ok(), '/api/member/updatePayPassword': ok({ payCodeStatus: 'yes' }) } })
+    expect(app.query('input[placeholder="请输入登录密码"]')).toBeNull()
+    expect(app.has('138****0002')).toBe(true)
+    await app.tap('获取验证码')
+    expect(app.sent(SEND)).toEqual({ mobileNo: '13800000002', token: 'tk2' })
+    expect(app.lastToast()).toBe('验证码发送成功')
+    await typeDigits(app, 'first', '123456')
+    await typeDigits(app, 'confirm', '123456')
+    await app.type('请输入验证码', '123')
+    await app.tap('css:.pass-submit')
+    expect(app.lastToast()).toBe('请输入验证码')
+    expect(app.requests('/api/member/updatePayPassword')).toEqual([])
+    await app.type('请输入验证码', '246810')
+    await app.tap('css:.pass-submit')
+    expect(app.sent('/api/member/updatePayPassword')).toEqual({ token: 'tk2', code: '246810', payPassword: '123456' })
+    expect(session.userInfo.payCodeStatus).toBe('yes')
+  })
+
+  it('a session that does not know it yet switches to the code when the server says the member has no sign-in password', async () => {
+    const reply = raw({ status: 0, msg: '您尚未设置登录密码，请使用短信验证码', data: { passwordStatus: 'no' } })
+    const app = await mountPage(PAYPASS, { member, replies: { '/api/member/updatePayPassword': reply } })
+    await app.type('请输入登录密码', 'lumo1234')
+    await typeDigits(app, 'first', '123456')
+    await typeDigits(app, 'confirm', '123456')
+    await app.tap('css:.pass-submit')
+    expect(app.lastToast()).toBe('您尚未设置登录密码，请使用短信验证码')
+    expect(app.query('input[placeholder="请输入登录密码"]')).toBeNull()
+    expect(app.query('input[placeholder="请输入验证码"]')).not.toBeNull()
+    expect(session.userInfo.passwordStatus).toBe('no')
   })
 })

@@ -1,23 +1,34 @@
 import { computed, ref } from 'vue'
+import type { ApiReply } from '@/common/http'
 import { isBlank, isPayPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { hasPayCode } from '@/components/payment'
 import { switchTab, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { sendForm, signInAgain } from '@/account/account'
+import { refused, sendForm, signInAgain } from '@/account/account'
+import { useSmsCode } from '@/account/smsCode'
 
 export const PAY_PASSWORD_LENGTH = 6
 
 /** which six-box entry the number keyboard types into */
 export type PayEntry = 'pay' | 'confirm'
 
+/** `138****0002`: the number the code goes to, as the screen names it */
+export const maskedMobile = (mobile: string) => (mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile)
+
 /**
  * Sets the payment password: the sign-in password proves the member, the six
- * digits are typed twice on the number keyboard.
+ * digits are typed twice on the number keyboard. A member made by mobile binding has no
+ * sign-in password (`passwordStatus` "no" in the member record): an SMS code sent to the
+ * member's own number proves the member instead.
  */
 export function usePaymentPass() {
   const page = usePage()
   const loginPassword = ref('')
+  const smsCode = ref('')
+  const byCode = ref(session.userInfo.passwordStatus === 'no')
+  const mobileNo = computed(() => (typeof session.userInfo.mobileNo === 'string' ? session.userInfo.mobileNo : ''))
+  const sms = useSmsCode({ path: '/api/member/sendPayPasswordSMS', mobile: mobileNo, reply: 'status', style: 'form', fields: () => ({ token: session.token }) })
   const payPassword = ref('')
   const confirmPassword = ref('')
   const typing = ref<PayEntry | null>(null)
@@ -64,10 +75,11 @@ export function usePaymentPass() {
   /** "提交" */
   function submit() {
     closeKeyboard()
-    if (isBlank(loginPassword.value)) return $toast('请输入登录密码')
+    if (byCode.value ? smsCode.value.trim().length < 4 : isBlank(loginPassword.value)) return $toast(byCode.value ? '请输入验证码' : '请输入登录密码')
     if (!isPayPassword(payPassword.value)) return $toast('请输入6位数字支付密码')
     if (confirmPassword.value !== payPassword.value) return $toast('两次输入的支付密码不一致')
-    const data = { token: session.token, password: loginPassword.value, payPassword: payPassword.value }
+    const proof = byCode.value ? { code: smsCode.value.trim() } : { password: loginPassword.value }
+    const data = { token: session.token, ...proof, payPassword: payPassword.value }
     sendForm(busy, '数据处理中...', '/api/member/updatePayPassword', data, {
       ok: () => {
         session.update({ payCodeStatus: 'yes' })
@@ -76,8 +88,32 @@ export function usePaymentPass() {
         return true
       },
       signedOut: signInAgain,
+      failed: (reply: ApiReply) => {
+        refused(reply)
+        // a session from before the server told it: the member has no sign-in password after all
+        const data = reply.data as { passwordStatus?: unknown } | null
+        if (data && typeof data === 'object' && data.passwordStatus === 'no') {
+          session.update({ passwordStatus: 'no' })
+          byCode.value = true
+        }
+      },
     })
   }
 
-  return { loginPassword, payPassword, confirmPassword, typing, keyboardValue, hadOne, typeInto, onKey, closeKeyboard, submit }
+  return {
+    loginPassword,
+    smsCode,
+    byCode,
+    sms,
+    maskedMobile: computed(() => maskedMobile(mobileNo.value)),
+    payPassword,
+    confirmPassword,
+    typing,
+    keyboardValue,
+    hadOne,
+    typeInto,
+    onKey,
+    closeKeyboard,
+    submit,
+  }
 }

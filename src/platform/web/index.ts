@@ -240,6 +240,9 @@ const system: Platform['system'] = {
   openUrl(url) {
     if (isSafeUrl(url)) window.open(url, '_blank', 'noopener')
   },
+  replacePage(url) {
+    if (isSafeUrl(url)) window.location.replace(url)
+  },
   makePhoneCall(n) {
     if (/^[\d+\-\s]+$/.test(n)) window.location.href = 'tel:' + n.replace(/\s/g, '')
   },
