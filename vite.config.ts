@@ -139,6 +139,11 @@ export default defineConfig(({ mode }) => {
           extends: true,
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
         },
+        {
+          extends: true,
+          // the build checks: each makes a build of its own
+          test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'], testTimeout: 60_000 },
+        },
       ],
     },
   }
