@@ -19,6 +19,8 @@ export const APP_ONLY = {
 } as const
 
 async function refuse(ui: UiService, notice: { title: string; content: string }, what: string): Promise<never> {
+  // the notice takes the place of the screen's loading indicator ("支付处理中...")
+  ui.hideLoading()
   try {
     await ui.showModal({ ...notice, showCancel: false, confirmText: '知道了' })
   } catch {
