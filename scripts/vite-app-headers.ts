@@ -98,6 +98,9 @@ export interface BuildHeaders {
 
 /** an nginx server block serving the folder at / and at /h5/ with these headers */
 export function nginxConf(record: BuildHeaders): string {
+  const host = record.server ? new URL(record.server).host : 'lumo.example.com'
+  // nginx drops the server's add_header lines in a location that has its own: each location says all
+  const hsts = { 'strict-transport-security': 'max-age=31536000' }
   const add = (headers: Record<string, string>, indent: string) =>
     Object.entries(headers)
       .map(([name, value]) => `${indent}add_header ${name.replace(/(^|-)(\w)/g, (_m, dash: string, c: string) => dash + c.toUpperCase())} "${value}" always;`)
@@ -105,24 +108,24 @@ export function nginxConf(record: BuildHeaders): string {
   const block = (prefix: string, where: string) => `    location ${prefix} {
         ${where}
         index index.html;
-${add({ ...record.headers, 'cache-control': REVALIDATE }, '        ')}
+${add({ ...record.headers, ...hsts, 'cache-control': REVALIDATE }, '        ')}
         location ${prefix}assets/ {
-${add({ ...record.headers, 'cache-control': IMMUTABLE }, '            ')}
+${add({ ...record.headers, ...hsts, 'cache-control': IMMUTABLE }, '            ')}
         }
     }`
   return `# The Lumo member app, built for ${record.server ?? 'the stand-in server'}.
 # Written by the build (scripts/vite-app-headers.ts); the policy names this build's preload script
 # by its hash, so take this file from the same build as the folder it serves. docs/hosting.md
 # says what each header is for. Put the build's folder at /srv/lumo-app (or change the paths).
+# This is the server's web root: its own locations (/lumo/, /upload/) go beside these.
 server {
     listen 443 ssl;
     http2 on;
-    server_name m.lumo.example;
+    server_name ${host};
     # ssl_certificate …; ssl_certificate_key …;
-    add_header Strict-Transport-Security "max-age=31536000" always;
 
-    types { application/manifest+json webmanifest; }
     include mime.types;
+    types { application/manifest+json webmanifest; }
     # the build writes .gz (and .br) copies beside each file: send them as they are
     gzip_static on;
     # brotli_static on;   # with the brotli module

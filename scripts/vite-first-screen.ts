@@ -24,7 +24,7 @@ export function preloadScript(files: Record<string, string[]>, entryRoute: strin
 }
 
 /** the plugin; `api.script()` is the preload script it wrote into index.html (for the page's policy) */
-export default function firstScreen(options: FirstScreenOptions): Plugin<{ script: () => string }> {
+export default function firstScreen(options: FirstScreenOptions): Plugin & { api: { script: () => string } } {
   let written = ''
   return {
     name: 'lumo-first-screen',
