@@ -5,6 +5,7 @@
 // entry's own styles (the shell's: a few KB) are written into index.html, so the first paint
 // waits for no stylesheet request. As a Vite plugin:
 //   plugins: [firstScreen({ entryRoute, tabRoutes, startRoutes })]
+// Its script is the one inline script the page's policy lets run (scripts/vite-app-headers.ts).
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -22,9 +23,12 @@ export function preloadScript(files: Record<string, string[]>, entryRoute: strin
   return `(function(){var s=${JSON.stringify(files)},t=${JSON.stringify(tabRoutes)},r=location.hash.replace(/^#\\/?/,'').split('?')[0].replace(/^\\/+/,''),f=(t.indexOf(r)<0||r===${JSON.stringify(entryRoute)}?s[${JSON.stringify(entryRoute)}]:[]).concat({}.hasOwnProperty.call(s,r)&&r!==${JSON.stringify(entryRoute)}?s[r]:[]);for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l)}})()`
 }
 
-export default function firstScreen(options: FirstScreenOptions): Plugin {
+/** the plugin; `api.script()` is the preload script it wrote into index.html (for the page's policy) */
+export default function firstScreen(options: FirstScreenOptions): Plugin & { api: { script: () => string } } {
+  let written = ''
   return {
     name: 'lumo-first-screen',
+    api: { script: () => written },
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle: OutputBundle) {
@@ -62,8 +66,8 @@ export default function firstScreen(options: FirstScreenOptions): Plugin {
         const own = filesOf(chunkOf(`src/${route}.vue`))
         files[route] = options.pullDown.routes.includes(route) ? [...new Set([...own, ...pullDown])] : own
       }
-      const script = `<script>${preloadScript(files, options.entryRoute, options.tabRoutes)}</script>`
-      let text = String(html.source).replace('</head>', `    ${script}\n  </head>`)
+      written = preloadScript(files, options.entryRoute, options.tabRoutes)
+      let text = String(html.source).replace('</head>', `    <script>${written}</script>\n  </head>`)
       // the manifest is named by the app once the first screen is up (src/serviceWorker.ts): the
       // browser fetches its icon as soon as it sees it, beside the first screen's own requests
       text = text.replace(/\s*<link rel="manifest"[^>]*>/, '')

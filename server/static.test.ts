@@ -5,12 +5,19 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { precompressDir } from '../scripts/vite-precompress'
+import { FALLBACK_HEADERS } from '../scripts/vite-app-headers'
 import { testApp } from './test/helpers'
+import { buildHeaders } from './static'
 
 let app: FastifyInstance
 let distDir: string
 const script = `export const greeting = ${JSON.stringify('免费领'.repeat(400))};\n`
 const asset = '/assets/index-Ab12Cd34.js'
+const BUILT = {
+  'content-security-policy': "default-src 'self'; script-src 'self' 'sha256-AAAA'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
 
 beforeAll(async () => {
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-dist-'))
@@ -20,6 +27,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'assets/tiny-Zz99.css'), 'a{color:red}')
   fs.writeFileSync(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.writeFileSync(path.join(distDir, 'manifest.webmanifest'), '{"name":"Lumo"}')
+  fs.mkdirSync(path.join(distDir, '.vite'))
+  fs.writeFileSync(path.join(distDir, '.vite/headers.json'), JSON.stringify({ server: null, headers: BUILT }))
   await precompressDir(distDir)
   app = await testApp({ distDir })
 })
@@ -72,6 +81,25 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(type)
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends every file with the build\'s policy, nosniff and the referrer policy, and keeps the build\'s own records to itself', async () => {
+    for (const url of ['/', '/h5/', asset, '/h5' + asset, '/sw.js', '/manifest.webmanifest']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers, url).toMatchObject(BUILT)
+    }
+    for (const url of ['/.vite/headers.json', '/h5/.vite/headers.json']) expect((await app.inject({ url })).statusCode, url).toBeGreaterThanOrEqual(400)
+  })
+
+  it('falls back to a policy of its own scripts only for a build that wrote none', () => {
+    const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-dist-'))
+    try {
+      expect(buildHeaders(bare)).toBe(FALLBACK_HEADERS)
+      expect(FALLBACK_HEADERS['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+    } finally {
+      fs.rmSync(bare, { recursive: true, force: true })
+    }
   })
 
   it('answers a missing file with the 404 envelope', async () => {

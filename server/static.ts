@@ -2,14 +2,25 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { cacheControlFor, FALLBACK_HEADERS, type BuildHeaders } from '../scripts/vite-app-headers'
 
-const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** the headers the build wrote for its files (its policy names its own preload script), or a strict default */
+export function buildHeaders(distDir: string): Record<string, string> {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'headers.json'), 'utf8')) as BuildHeaders
+    if (record?.headers && typeof record.headers['content-security-policy'] === 'string') return record.headers
+  } catch {
+    // a build from before the headers were written
+  }
+  return FALLBACK_HEADERS
+}
 
 /**
- * Serves the built app at / and at /h5/ (share links point there). Hashed
- * files under assets/ are cached for a year, everything else (index.html) is
- * revalidated each time; the .br/.gz siblings written at build time are
- * picked by Accept-Encoding.
+ * Serves the built app at / and at /h5/ (share links point there), with the headers a real
+ * host must send too (docs/hosting.md): the build's Content-Security-Policy, nosniff and the
+ * referrer policy on every file; hashed files under assets/ cached for a year, everything
+ * else (index.html, sw.js, the manifest) revalidated each time. The .br/.gz siblings
+ * written at build time are picked by Accept-Encoding.
  */
 export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
@@ -19,7 +30,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     }
     return
   }
-  const assetsDir = path.join(distDir, 'assets') + path.sep
+  const headers = buildHeaders(distDir)
   const options = {
     root: distDir,
     preCompressed: true,
@@ -27,7 +38,8 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     index: ['index.html'],
     dotfiles: 'deny' as const,
     setHeaders(reply: FastifyReply, filePath: string) {
-      reply.header('cache-control', filePath.startsWith(assetsDir) ? IMMUTABLE : 'no-cache')
+      reply.headers(headers)
+      reply.header('cache-control', cacheControlFor(path.relative(distDir, filePath).split(path.sep).join('/')))
     },
   }
   await app.register(fastifyStatic, { ...options, prefix: '/' })

@@ -18,7 +18,8 @@ export function registerServiceWorker(win: Window = window): void {
       manifest.href = './manifest.webmanifest'
       win.document.head.append(manifest)
       if (!('serviceWorker' in nav)) return
-      nav.serviceWorker.register('./sw.js').catch((err: unknown) => console.warn('service worker not registered', err))
+      // the manifest's scope ('./', beside it): the app of this folder and nothing above it
+      nav.serviceWorker.register('./sw.js', { scope: './' }).catch((err: unknown) => console.warn('service worker not registered', err))
     }, REGISTER_AFTER_LOAD_MS)
   if (win.document.readyState === 'complete') register()
   else win.addEventListener('load', register, { once: true })

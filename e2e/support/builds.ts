@@ -37,6 +37,21 @@ export function sourceCopy() {
   }
 }
 
+/**
+ * A build for a real server, as the README makes one (`vite build --mode production` with
+ * VITE_BASE_DOMAIN), in a folder of its own. `remove()` deletes it.
+ */
+export function buildForServer(server: string) {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-server-build-'))
+  const run = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, VITE_BASE_DOMAIN: server },
+  })
+  if (run.status !== 0) throw new Error(`the build for ${server} failed:\n${run.stdout}\n${run.stderr}`)
+  return { dist, remove: () => fs.rmSync(dist, { recursive: true, force: true }) }
+}
+
 /** the stand-in server serving `dist` (fresh from the seed, in memory) */
 export async function serveBuild(dist: string): Promise<{ origin: string; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/serve-build.ts', dist], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })

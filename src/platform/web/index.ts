@@ -1,4 +1,5 @@
 import { isSafeUrl } from '@/settings'
+import { createAppOnlyAuth, createAppOnlyPay } from './appOnly'
 import { createEventBus } from '../events'
 import type {
   AuthService,
@@ -254,15 +255,22 @@ const system: Platform['system'] = {
   openAppSettings() {},
 }
 
-/* ---------- auth: the sandbox sheet, loaded on first use ---------- */
+/* ---------- auth: the sandbox sheet (a build for the stand-in), loaded on first use ---------- */
 
 let authModule: Promise<AuthService> | null = null
 const loadAuth = () => (authModule ??= import('./auth').then((m) => m.createWebAuth()))
-const webAuth: AuthService = {
+/**
+ * A build for a real server has no sandbox: it asks the member to use the phone app. The test is
+ * written out here, not taken from settings.ts, so that the build sees a constant and leaves the
+ * sandbox's chunks out altogether (as with the cashier below).
+ */
+const webAuth: AuthService = !import.meta.env.VITE_BASE_DOMAIN
+  ? {
   weixinLogin: () => loadAuth().then((a) => a.weixinLogin()),
   weixinUserInfo: () => loadAuth().then((a) => a.weixinUserInfo()),
   alipayAuth: (appId) => loadAuth().then((a) => a.alipayAuth(appId)),
-}
+    }
+  : createAppOnlyAuth(ui)
 
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
@@ -291,8 +299,8 @@ function onFirstUse<T extends object>(load: () => Promise<T>): T {
 
 /** location: its city table is not needed by the first screen */
 const location = onFirstUse<LocationService>(() => import('./location').then((m) => m.createWebLocation(ui)))
-/** the sandbox cashier and the QR scanner */
-const pay = onFirstUse<PayService>(() => import('./pay').then((m) => m.pay))
+/** the sandbox cashier (only a build for the stand-in has it; see appOnly.ts) and the QR scanner */
+const pay: PayService = !import.meta.env.VITE_BASE_DOMAIN ? onFirstUse<PayService>(() => import('./pay').then((m) => m.pay)) : createAppOnlyPay(ui)
 const scan = onFirstUse<ScanService>(() => import('./scan').then((m) => m.scan))
 
 export function createWebPlatform(): Platform {
