@@ -29,8 +29,7 @@ export function useLogin() {
       expect: 'record',
       ok: (record) => {
         if (!acceptSignIn(record)) return
-        void switchTab(FREE_COLLECT_TAB)
-        return true
+        return { go: () => switchTab(FREE_COLLECT_TAB) }
       },
     })
   }

@@ -24,11 +24,13 @@ export function useRegister() {
       ok: (record) => {
         if (!acceptSignIn(record)) return
         forgetInviteCode()
-        void platform.ui
-          .showModal({ content: '注册成功，默认密码为手机号后6位，请及时修改', showCancel: false })
-          .then(() => switchTab(FREE_COLLECT_TAB))
-          .catch(() => {})
-        return true
+        return {
+          go: () =>
+            platform.ui
+              .showModal({ content: '注册成功，默认密码为手机号后6位，请及时修改', showCancel: false })
+              .then(() => switchTab(FREE_COLLECT_TAB))
+              .catch(() => {}),
+        }
       },
     })
   }

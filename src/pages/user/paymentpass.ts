@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { isBlank, isPayPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { hasPayCode } from '@/components/payment'
-import { switchTab, usePage } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { sendForm, signInAgain } from '@/account/account'
 
@@ -57,8 +57,7 @@ export function usePaymentPass() {
   }
 
   function goBack() {
-    if (page.prePage()) void page.back()
-    else void switchTab('pages/user/user')
+    return page.prePage() ? page.back() : page.switchTab('pages/user/user')
   }
 
   /** "提交" */
@@ -72,9 +71,9 @@ export function usePaymentPass() {
       ok: () => {
         session.update({ payCodeStatus: 'yes' })
         $toast('支付密码设置成功')
-        page.later(500, goBack)
-        return true
+        return { after: 500, go: goBack }
       },
+      page,
       signedOut: signInAgain,
     })
   }
