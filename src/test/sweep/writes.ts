@@ -206,6 +206,49 @@ export const WRITES: WriteAction[] = [
     write: '/api/lumo/signin',
   },
   {
+    name: 'pay at the table: order and pay',
+    route: 'pages/pay/scanPay?mchcode=MC1',
+    replies: {
+      '/api/cash/queryCashShop': ok({ shopName: '老街面馆', logoPath: '/l.png', address: '科苑路1号' }),
+      '/api/member/memberStatistics': ok({ balance: 50000 }),
+      '/api/cash/cashToPay': ok({ orderNo: 'OC1', realAmt: 3000, orderProductNo: 'OPC1' }),
+      ...wechat,
+    },
+    typed: { 请询问服务员后输入: '30' },
+    prepare: async (app) => app.tap('css:.rp-submit'),
+    control: '确定支付',
+    write: '/api/order/weixinParam',
+    pays: true,
+  },
+  {
+    name: 'forgotten password: check the code, then set the password',
+    route: 'pages/public/forgetpass',
+    below: ['pages/user/user', 'pages/public/login'],
+    member: {},
+    replies: { '/api/member/verifyEmailOrMobile': ok(), '/api/member/updateMemberPWD': ok() },
+    typed: { 请输入手机号: '13800000001', 请输入验证码: '1234', 请输入密码: 'abc12345', 请输确认密码: 'abc12345' },
+    control: 'css:.pass-submit',
+    write: '/api/member/verifyEmailOrMobile',
+  },
+  {
+    name: 'mobile binding: verify and sign in',
+    route: 'pages/public/bindmobile?authid=A1',
+    member: {},
+    replies: { '/api/member/mobileExists': ok(true), '/api/member/wxBindMobile': ok({ token: 'tok2', memberNo: 'M2' }) },
+    typed: { 请输入手机号: '13800000002', 请输入验证码: '1234' },
+    control: 'css:.bind-submit',
+    write: '/api/member/wxBindMobile',
+  },
+  {
+    name: 'registration',
+    route: 'pages/public/register',
+    member: {},
+    replies: { '/api/menu/getMenuList': ok([]), '/api/member/appRegister': ok({ token: 'tok2', memberNo: 'M2' }) },
+    typed: { 请输入手机号: '13800000002', 请输入验证码: '1234' },
+    control: 'css:.register-submit',
+    write: '/api/member/appRegister',
+  },
+  {
     name: 'sign-in with a password',
     route: 'pages/public/login',
     member: {},
@@ -229,6 +272,7 @@ export const PENDING: Record<string, string> = {
   // the sign-in switches to the free-collect tab through the global switchTab, which
   // acts on whatever screen is on top
   'heldBack sign-in with a password': 'the sign-in screen still navigates through the global switchTab',
+  'heldBack registration': 'registration still switches tab through the global switchTab',
 }
 
 export const pendingReason = (kind: string, name: string) => PENDING[`${kind} ${name}`] ?? PENDING[`${kind} *`]
