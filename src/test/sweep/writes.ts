@@ -269,10 +269,6 @@ export const PENDING: Record<string, string> = {
   // reaches the screen as a reply without a status: it shows no "网络连接错误"
   'http500 *': 'an error page is not yet a transport failure of the client',
   'htmlPage *': 'an error page is not yet a transport failure of the client',
-  // the sign-in switches to the free-collect tab through the global switchTab, which
-  // acts on whatever screen is on top
-  'heldBack sign-in with a password': 'the sign-in screen still navigates through the global switchTab',
-  'heldBack registration': 'registration still switches tab through the global switchTab',
 }
 
 export const pendingReason = (kind: string, name: string) => PENDING[`${kind} ${name}`] ?? PENDING[`${kind} *`]
