@@ -27,6 +27,12 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-globals': ['error', { name: 'setTimeout', message: 'use usePage().later(), which runs on this page only and ends with it' }] },
   },
   {
+    // one pay service asks the phone for payments: its per-order lock is what keeps a second cashier away
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/components/payService.ts', 'src/platform/**', '**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-properties': ['error', { object: 'platform', property: 'pay', message: 'pay through usePay() (src/components/payService.ts)' }] },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

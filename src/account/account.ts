@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { call, type Expect, type ReplyReactions } from '@/common/http'
+import { call } from '@/common/http'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { redirectTo, switchTab } from '@/framework/hooks'
@@ -54,42 +54,12 @@ export function forgetInviteCode() {
 }
 
 export const LOGIN_ROUTE = '/pages/public/login'
-export const SERVER_BUSY = '服务器繁忙，请稍后重试'
-
-/** a refusal; an error page or a reply without a message still tells the member something */
-export const refused = (reply: { msg?: string }) => $toast(reply.msg || SERVER_BUSY)
+// the form helpers moved to src/common/form.ts; the account screens still name them from here
+export { refused, sendForm, SERVER_BUSY } from '@/common/form'
 
 /** The token no longer holds: the member is signed out here too and asked to sign in again. */
 export function signInAgain(reply: { msg?: string }) {
   $toast(reply.msg || '请先登录')
   session.logout()
   void redirectTo(LOGIN_ROUTE)
-}
-
-export interface FormReactions<T> extends Omit<ReplyReactions<T>, 'ok' | 'finally'> {
-  /** status 1; answering true keeps the form locked, as the screen is being left */
-  ok: (data: T) => boolean | void
-  expect?: Expect
-}
-
-/**
- * A form's request: one at a time (a second tap sends nothing while it is out),
- * under the loading indicator.
- */
-export function sendForm<T>(busy: Ref<boolean>, loading: string, path: string, data: Record<string, unknown>, reactions: FormReactions<T>) {
-  if (busy.value) return
-  busy.value = true
-  platform.ui.showLoading({ title: loading, mask: true })
-  let leaving = false
-  void call<T>(path, data, {
-    failed: refused,
-    ...reactions,
-    ok: (d) => {
-      leaving = reactions.ok(d) === true
-    },
-    finally: () => {
-      platform.ui.hideLoading()
-      if (!leaving) busy.value = false
-    },
-  })
 }

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
-import type { ServerReply } from '@/platform/fake'
 import { useFakePlatform } from '@/test/useFakePlatform'
 import { framework } from '@/framework/runtime'
 import { routes, tabBar } from '@/pages'
-import { session } from '@/store/session'
 import PayMethodSelect from './PayMethodSelect.vue'
 import PaymentPass from './PaymentPass.vue'
-import { usePayFlow, type PayOrder, type PayType } from './payment'
+import type { PayOrder } from './payment'
 
-const CHECK = '/api/member/checkPayCode'
 const fake = useFakePlatform()
 
 beforeEach(async () => {
@@ -88,113 +84,5 @@ describe('PaymentPass', () => {
     await w.setProps({ show: false })
     await w.setProps({ show: true })
     expect((w.find('input').element as HTMLInputElement).value).toBe('')
-  })
-})
-
-describe('paying an order through the sheet and the pad', () => {
-  const paid: Array<[string, PayType | 'wechat']> = []
-  const Host = defineComponent({
-    setup(_, { expose }) {
-      const flow = usePayFlow<PayOrder & { orderNo: string }>({
-        wechat: (o) => paid.push([o.orderNo, 'wechat']),
-        account: (o, type) => paid.push([o.orderNo, type]),
-      })
-      const balance = ref(5000)
-      expose(flow)
-      return () => [
-        h(PayMethodSelect, { show: flow.sheet.shown, order: flow.sheet.order, balance: balance.value, yongjin: 800, onHide: flow.hide, onConfirm: flow.confirmType }),
-        h(PaymentPass, { show: flow.sheet.passShown, orderType: flow.sheet.order?.pType, realAmt: '8.00', checking: flow.sheet.checking, onConfirm: flow.confirmPass, onCancel: flow.cancelPass }),
-      ]
-    },
-  })
-  type Flow = ReturnType<typeof usePayFlow<PayOrder & { orderNo: string }>>
-
-  async function openFor(pType: string, payCodeStatus?: string) {
-    paid.length = 0
-    session.login({ token: 'tok', memberNo: 'M1', ...(payCodeStatus ? { payCodeStatus } : {}) })
-    const w = mount(Host, { attachTo: document.body })
-    const flow = w.vm as unknown as Flow
-    flow.open({ orderNo: 'O1', pType })
-    await settle()
-    return { w, flow }
-  }
-  const tapRow = (w: ReturnType<typeof mount>, name: string) => w.findAll('.pay-row').find((r) => r.text().includes(name))!.trigger('click')
-  const confirmSheet = async (w: ReturnType<typeof mount>) => {
-    await w.find('.pay-method-confirm').trigger('click')
-    await settle()
-  }
-  async function typePassword(w: ReturnType<typeof mount>, reply: ServerReply, password = '123456') {
-    fake.reply(CHECK, reply)
-    await w.find('input[placeholder="输入支付密码"]').setValue(password)
-    await w.find('form').trigger('submit')
-    await settle()
-  }
-
-  it('WeChat Pay goes to the screen\'s WeChat flow and closes the sheet', async () => {
-    const { w, flow } = await openFor('mr', 'yes')
-    await confirmSheet(w)
-    expect(paid).toEqual([['O1', 'wechat']])
-    expect(flow.sheet.shown).toBe(false)
-  })
-
-  it('a red-envelope order confirmed with WeChat Pay: "选择支付方式" / "请选择支付方式", the sheet stays, nothing is paid', async () => {
-    const { flow } = await openFor('hb', 'yes')
-    await flow.confirmType(1)
-    expect(fake.log.modals).toEqual([expect.objectContaining({ title: '选择支付方式', content: '请选择支付方式' })])
-    expect(flow.sheet.shown).toBe(true)
-    expect(paid).toEqual([])
-  })
-
-  it.each([
-    ['absent', undefined, true],
-    ['"no"', 'no', true],
-    ['"no", the member declining', 'no', false],
-  ])('without a payment password (%s) the account offers the password screen', async (_case, status, goes) => {
-    const { w } = await openFor('mr', status)
-    fake.scripts.modalAnswers.push(goes)
-    await tapRow(w, '预存款支付')
-    await confirmSheet(w)
-    expect(fake.log.modals.map((m) => m.content)).toEqual(['为了您的账户安全请先设置支付密码'])
-    expect(framework.top?.route).toBe(goes ? 'pages/user/paymentpass' : 'pages/order/order')
-    expect(w.find('.pay-pass-box').exists()).toBe(false)
-    expect(paid).toEqual([])
-  })
-
-  it('the balance with a password: a wrong one shows why and keeps the pad, the right one pays', async () => {
-    const { w, flow } = await openFor('mr', 'yes')
-    await tapRow(w, '预存款支付')
-    await confirmSheet(w)
-    expect(w.find('.pay-pass-amount').text()).toBe('余额支付 ￥8.00')
-
-    await typePassword(w, { kind: 'json', body: { status: 0, msg: '支付密码错误' } }, '000000')
-    expect(toasts()).toEqual(['支付密码错误'])
-    expect(flow.sheet.passShown).toBe(true)
-    await typePassword(w, { kind: 'drop' })
-    expect(toasts().at(-1)).toBe('网络连接错误')
-    expect(flow.sheet.passShown).toBe(true)
-    expect(paid).toEqual([])
-
-    await typePassword(w, { kind: 'json', body: { status: 1, data: null } })
-    expect(fake.log.requests.at(-1)?.data).toEqual({ token: 'tok', payCode: '123456' })
-    expect(flow.sheet.passShown).toBe(false)
-    expect(paid).toEqual([['O1', 3]])
-  })
-
-  it('a red-envelope order pays with red-envelope money after the check', async () => {
-    const { w } = await openFor('hb', 'yes')
-    await confirmSheet(w)
-    expect(w.find('.pay-pass-amount').text()).toBe('红包支付 ￥8.00')
-    await typePassword(w, { kind: 'json', body: { status: 1 } })
-    expect(paid).toEqual([['O1', 4]])
-  })
-
-  it('"取消" on the pad hides it and pays nothing', async () => {
-    const { w, flow } = await openFor('mr', 'yes')
-    await tapRow(w, '预存款支付')
-    await confirmSheet(w)
-    await w.find('.pay-pass-cancel').trigger('click')
-    expect(flow.sheet.passShown).toBe(false)
-    expect(fake.log.requests).toEqual([])
-    expect(paid).toEqual([])
   })
 })

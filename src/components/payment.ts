@@ -1,9 +1,6 @@
-import { shallowReactive } from 'vue'
-import { platform } from '@/platform'
 import { call } from '@/common/http'
 import { $toast } from '@/common/toast'
 import { session, type UserInfo } from '@/store/session'
-import { navigateTo } from '@/framework/hooks'
 
 /**
  * How an existing order is paid, shared by the screens that pay one: the pay types,
@@ -55,81 +52,4 @@ export interface PayCodeCheck {
 export function checkPayCode(payCode: string, check: PayCodeCheck) {
   const refused = (reply: { msg?: string }) => $toast(check.failedText ?? reply.msg)
   return call('/api/member/checkPayCode', { token: session.token, payCode }, { ok: check.ok, signedOut: refused, failed: refused, finally: check.finally })
-}
-
-export interface PayFlowHandlers<O extends PayOrder> {
-  wechat(order: O): void
-  alipay?(order: O): void
-  /** the password was checked: pay from the balance (3) or the red-envelope money (4) */
-  account(order: O, type: AccountPayType): void
-}
-
-/**
- * The pay-method sheet and the password pad driven together, for a screen that pays an
- * existing order: `open(order)`, then bind `sheet` and the handlers to the two controls.
- */
-export function usePayFlow<O extends PayOrder>(handlers: PayFlowHandlers<O>) {
-  // shallow: the order is the screen's own record, held as given
-  const sheet = shallowReactive({
-    /** the pay-method sheet is shown */
-    shown: false,
-    /** the password pad is shown */
-    passShown: false,
-    /** a password check is waiting for the server */
-    checking: false,
-    order: null as O | null,
-    accountType: PAY_BALANCE as AccountPayType,
-  })
-
-  function open(order: O) {
-    sheet.order = order
-    sheet.shown = true
-  }
-
-  function hide() {
-    sheet.shown = false
-  }
-
-  async function confirmType(type: PayType) {
-    const order = sheet.order
-    if (!order) return
-    if (!payTypeFits(order, type)) {
-      await platform.ui.showModal({ title: '选择支付方式', content: '请选择支付方式', showCancel: false }).catch(() => undefined)
-      return
-    }
-    sheet.shown = false
-    if (paysFromAccount(type)) {
-      if (!hasPayCode(session.userInfo)) {
-        const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
-        if (answer?.confirm) void navigateTo(PAY_CODE_ROUTE)
-        return
-      }
-      sheet.accountType = type
-      sheet.passShown = true
-      return
-    }
-    if (type === PAY_WECHAT) handlers.wechat(order)
-    else handlers.alipay?.(order)
-  }
-
-  function confirmPass(payCode: string) {
-    const order = sheet.order
-    if (!order || sheet.checking) return
-    sheet.checking = true
-    void checkPayCode(payCode, {
-      ok: () => {
-        sheet.passShown = false
-        handlers.account(order, sheet.accountType)
-      },
-      finally: () => {
-        sheet.checking = false
-      },
-    })
-  }
-
-  function cancelPass() {
-    sheet.passShown = false
-  }
-
-  return { sheet, open, hide, confirmType, confirmPass, cancelPass }
 }

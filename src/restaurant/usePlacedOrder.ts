@@ -1,12 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import type { WechatPayParams } from '@/platform/types'
 import { call, type ApiReply } from '@/common/http'
 import { money } from '@/common/format'
 import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
-import { usePayFlow } from '@/components/payment'
-import { onLoad, redirectTo } from '@/framework/hooks'
+import { usePay } from '@/components/payService'
+import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { ORDER_STATUS_KEY } from '@/pages/order/balance'
 
@@ -32,6 +31,7 @@ export function readPlacedOrder(d: Record<string, unknown>): PlacedOrder | null 
  * (`key`) stays the same; it waits in the order list otherwise.
  */
 export function usePlacedOrder(place: { path: string; fields: () => Record<string, unknown>; key: () => string }) {
+  const page = usePage()
   const balance = ref(0)
   const busy = ref(false)
   const placed = shallowRef<(PlacedOrder & { key: string }) | null>(null)
@@ -41,51 +41,20 @@ export function usePlacedOrder(place: { path: string; fields: () => Record<strin
     void call<Record<string, unknown>>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (balance.value = cents(d.balance)), signedOut: () => {} })
   })
 
-  function paid(order: PlacedOrder) {
-    platform.storage.write(ORDER_STATUS_KEY, JSON.stringify({ orderType: 'mr', productNo: order.orderProductNo, orderNo: order.orderNo, realAmt: money(order.realAmt) }))
-    $toast('支付成功')
-    void redirectTo('/pages/balance/paySuccess?productNo=' + encodeURIComponent(order.orderProductNo))
-  }
-
-  const flow = usePayFlow<{ pType: string; order: PlacedOrder }>({
-    wechat: ({ order }) => {
-      busy.value = true
-      let params: WechatPayParams | null = null
-      void call<Record<string, unknown>>('/api/order/weixinParam', { token: session.token, orderNo: order.orderNo }, {
-        expect: 'record',
-        ok: (d) => (params = { ...d, package: 'Sign=WXPay' } as WechatPayParams),
-        signedOut: toastMsg,
-        finally: () => {
-          if (!params) return void (busy.value = false)
-          platform.pay.requestPayment({ provider: 'wxpay', orderInfo: params }).then(
-            () => paid(order),
-            () => {
-              busy.value = false
-              $toast('支付失败')
-            },
-          )
-        },
-      })
-    },
-    account: ({ order }) => {
-      busy.value = true
-      platform.ui.showLoading({ title: '支付处理中...' })
-      void call('/api/order/yuePay', { token: session.token, orderNo: order.orderNo, score: 0, payType: 'balance' }, {
-        ok: () => paid(order),
-        signedOut: toastMsg,
-        finally: () => {
-          platform.ui.hideLoading()
-          busy.value = false
-        },
-      })
+  const flow = usePay<{ orderNo: string; pType: string; order: PlacedOrder }>({
+    page,
+    paid: ({ order }) => {
+      platform.storage.write(ORDER_STATUS_KEY, JSON.stringify({ orderType: 'mr', productNo: order.orderProductNo, orderNo: order.orderNo, realAmt: money(order.realAmt) }))
+      return { toast: '支付成功', redirect: '/pages/balance/paySuccess?productNo=' + encodeURIComponent(order.orderProductNo) }
     },
   })
+  const sheetFor = (order: PlacedOrder) => ({ orderNo: order.orderNo, pType: 'mr', order })
 
   /** the pay button: place the order (or take the one placed for the same thing), then offer the ways to pay */
   function buy() {
     if (busy.value) return
     const key = place.key()
-    if (placed.value?.key === key) return flow.open({ pType: 'mr', order: placed.value })
+    if (placed.value?.key === key) return flow.open(sheetFor(placed.value))
     busy.value = true
     platform.ui.showLoading({ title: '下单处理中...' })
     void call<Record<string, unknown>>(place.path, { token: session.token, ...place.fields() }, {
@@ -94,7 +63,7 @@ export function usePlacedOrder(place: { path: string; fields: () => Record<strin
         const order = readPlacedOrder(d)
         if (!order) return
         placed.value = { ...order, key }
-        flow.open({ pType: 'mr', order })
+        flow.open(sheetFor(order))
       },
       signedOut: toastMsg,
       finally: () => {

@@ -1,4 +1,5 @@
 import { $http } from '@/common/http'
+import { forgetPayments } from '@/components/payService'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
@@ -231,6 +232,7 @@ export async function mountPage(route: string, opts: MountOptions = {}): Promise
   Object.assign(fake.scripts, opts.scripts)
   installPlatform(fake)
   $http.forgetEarly()
+  forgetPayments()
   for (const [k, v] of Object.entries(opts.storage ?? {})) fake.storageData.set(k, v)
   for (const [path, script] of Object.entries(opts.replies ?? {})) fake.reply(path, script)
 

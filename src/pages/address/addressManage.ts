@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
+import { sendForm } from '@/common/form'
 import { address } from '@/contract/address'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
@@ -55,32 +56,20 @@ export function useAddressManage() {
   function submit() {
     const problem = addressProblem(addressData.value)
     if (problem) return $toast(problem)
-    if (saving.value) return
-    saving.value = true
     const editing = type.value === 1
-    platform.ui.showLoading({ title: '' })
     const record = addressData.value
-    void call(editing ? '/api/address/updateMemberAddress' : '/api/address/addMemberAddress', { ...record, token: session.token, isdefault: Number(record.isdefault) === 1 ? 1 : 0 }, {
+    sendForm(saving, '', editing ? '/api/address/updateMemberAddress' : '/api/address/addMemberAddress', { ...record, token: session.token, isdefault: Number(record.isdefault) === 1 ? 1 : 0 }, {
+      page,
       ok: () => {
         $toast(editing ? '地址修改成功' : '地址添加成功')
         const below = page.prePage<Partial<AddressListPage>>()
-        if (!below || below.route === 'pages/address/addressManage') {
-          saving.value = false
-          return
-        }
+        // opened on its own (or over another editor) it stays, and may save again
+        if (!below || below.route === 'pages/address/addressManage') return
         below.refreshList?.()
-        page.later(500, () => void page.back())
+        return { after: 500, go: () => page.back() }
       },
-      signedOut: (r) => {
-        saving.value = false
-        toastMsg(r)
-      },
-      failed: (r) => {
-        saving.value = false
-        toastMsg(r)
-      },
-      offline: () => (saving.value = false),
-      finally: () => platform.ui.hideLoading(),
+      failed: toastMsg,
+      signedOut: toastMsg,
     })
   }
 

@@ -1,6 +1,6 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { navigateTo, onLoad, redirectTo } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { ORDER_STATUS_KEY } from '../order/balance'
 
 /** what the checkout left of the order it paid */
@@ -21,26 +21,37 @@ export function readPaidOrder(): PaidOrder {
   }
 }
 
+/**
+ * The remembered order, when it is the one just paid: it names the same order product. A
+ * payment that comes with no order product (WeChat Pay from an order's detail, a package
+ * bought) is matched by no record, so pay success never shows an older order's amount or number.
+ */
+export function paidOrderOf(record: PaidOrder, productNo: string): PaidOrder | null {
+  return productNo && record.productNo === productNo ? record : null
+}
+
 /** Pay success: the amount and order paid, the way to the order, and for bargaining goods the way to share the bargain. */
 export function usePaySuccess() {
+  const page = usePage()
   const productNo = ref('')
   const needDown = ref<'yes' | 'no'>('no')
-  const paid = ref<PaidOrder>({ orderType: '', productNo: '', orderNo: '', realAmt: '' })
+  const remembered = ref<PaidOrder>({ orderType: '', productNo: '', orderNo: '', realAmt: '' })
+  /** the order just paid, when the remembered one is it */
+  const paid = computed(() => paidOrderOf(remembered.value, productNo.value))
 
   onLoad((q) => {
     productNo.value = q.productNo ?? ''
     needDown.value = q.needDown === 'yes' ? 'yes' : 'no'
-    paid.value = readPaidOrder()
+    remembered.value = readPaidOrder()
   })
 
   function viewOrder() {
-    // the remembered order is this payment's only when it names the same order product
-    const orderNo = paid.value.productNo === productNo.value ? paid.value.orderNo : ''
-    void redirectTo(orderNo ? '/pages/order/detail?id=' + encodeURIComponent(orderNo) : '/pages/order/order?state=0')
+    const orderNo = paid.value?.orderNo ?? ''
+    void page.redirectTo(orderNo ? '/pages/order/detail?id=' + encodeURIComponent(orderNo) : '/pages/order/order?state=0')
   }
 
   function shareBargain() {
-    void navigateTo('/pages/bargaining/bargaining?orderProductNo=' + encodeURIComponent(productNo.value))
+    void page.navigateTo('/pages/bargaining/bargaining?orderProductNo=' + encodeURIComponent(productNo.value))
   }
 
   return { productNo, needDown, paid, viewOrder, shareBargain }

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import type { WechatPayParams } from '@/platform/types'
 import { call, type ApiReply } from '@/common/http'
 import { getQueryString2 } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
-import { navigateTo, onShow } from '@/framework/hooks'
+import { navigateTo, onShow, usePage } from '@/framework/hooks'
+import { PAY_WECHAT } from '@/components/payment'
+import { usePay } from '@/components/payService'
 
 /** the two ways to get a bag: for points, or bought through WeChat Pay */
 export type CollectKind = 'jf' | 'cash'
@@ -52,6 +53,7 @@ export function readSnInfo(): SnInfo | null {
 }
 
 export function useFreeCollar() {
+  const page = usePage()
   const state = reactive({
     /** the device in use */
     sn: '',
@@ -190,31 +192,18 @@ export function useFreeCollar() {
     )
   }
 
-  function startWechatPayment(orderNo: string) {
-    void call<Record<string, unknown>>(
-      '/api/order/weixinMiniParam1',
-      { orderNo, token: session.token },
-      {
-        expect: 'record',
-        ok: (data) => {
-          if (typeof data.prepayid !== 'string' || !data.prepayid) return endPurchase('支付失败')
-          void requestWechatPay({ ...data, package: 'Sign=WXPay' } as WechatPayParams)
-        },
-        signedOut: refused,
-        failed: refused,
-        offline: () => endPurchase('网络连接错误！'),
-        finally: () => platform.ui.hideLoading(),
-      },
-    )
-  }
+  // the bag's order is paid through WeChat Pay with the parameters the device purchase prepares
+  const payer = usePay<{ orderNo: string; pType: string }>({
+    page,
+    wechatParam: '/api/order/weixinMiniParam1',
+    offlineText: '网络连接错误！',
+    needsPrepayId: true,
+    paid: () => ({ toast: '支付成功，等待设备出袋子' }),
+    settled: () => antiShake('cash', false),
+  })
 
-  async function requestWechatPay(orderInfo: WechatPayParams) {
-    try {
-      await platform.pay.requestPayment({ provider: 'wxpay', orderInfo })
-      endPurchase('支付成功，等待设备出袋子')
-    } catch {
-      endPurchase('支付失败')
-    }
+  function startWechatPayment(orderNo: string) {
+    if (!payer.start({ orderNo, pType: 'mr' }, PAY_WECHAT)) antiShake('cash', false)
   }
 
   return { state, offers, checkRenWu, antiShake }

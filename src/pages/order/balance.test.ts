@@ -197,6 +197,28 @@ describe('checkout submitting', () => {
     expect(app.top()).toEqual({ route: 'pages/balance/paySuccess', query: { productNo: 'OP1', needDown: 'no' } })
   })
 
+  it.each([
+    ['WeChat Pay', '微信支付', { [WX]: ok({ prepayid: 'wx1' }) }],
+    ['the balance', '余额支付', { [CHECK]: ok(null), [YUE]: ok(null) }],
+  ])('with the order product answering 50 ms late, %s remembers the order with its product and pays into its pay success', async (_c, way, replies) => {
+    const late: ReplyScript = () => new Promise((resolve) => setTimeout(() => resolve(orderProduct), 50))
+    await open({ query: 'from=product&id=N1&productNo=P1', replies: { [PRODUCT_ORDER]: ok('O2'), [ORDER_PRODUCT]: late, ...replies } })
+    app.fake.scripts.payResults.push(true)
+    await app.tap(way)
+    await app.tap('提交订单')
+    // nothing is remembered and nothing is paid before the order's product is known
+    expect(app.storage(ORDER_STATUS_KEY)).toBeNull()
+    expect(app.requests(WX)).toEqual([])
+    await app.settle(60)
+    expect(JSON.parse(app.storage(ORDER_STATUS_KEY)!)).toEqual({ orderType: '', productNo: 'OP1', orderNo: 'O2', realAmt: '10.00' })
+    if (way === '余额支付') {
+      await app.type('输入支付密码', '123456')
+      await app.tap('css:.pay-pass-confirm')
+    }
+    await app.settle(20)
+    expect(app.top()).toMatchObject({ route: 'pages/balance/paySuccess', query: { productNo: 'OP1' } })
+  })
+
   it('settles through points alone when nothing is left to pay, without offering ways to pay', async () => {
     await open({ groups: [group(line({ workType: 'jf', vipPrice: 1000 }))], replies: { [MENU]: ok({ introduction: '100' }), [STATS]: stats({ score: 5000 }), [CART_ORDER]: ok('O3'), [SCORE_PAY]: ok(null) } })
     expect(amount()).toBe('0.00')

@@ -1,12 +1,12 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import type { WechatPayParams } from '@/platform/types'
 import { call, type ApiReply } from '@/common/http'
 import { money } from '@/common/format'
 import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
-import { checkPayCode, hasPayCode, PAY_BALANCE, PAY_CODE_ROUTE, PAY_RED_ENVELOPE, PAY_WECHAT, type PayType } from '@/components/payment'
-import { navigateTo, onLoad, redirectTo, usePage } from '@/framework/hooks'
+import { hasPayCode, PAY_BALANCE, PAY_CODE_ROUTE, PAY_RED_ENVELOPE, PAY_WECHAT, type PayType } from '@/components/payment'
+import { usePay } from '@/components/payService'
+import { onLoad, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
 import { session } from '@/store/session'
 import type { AddressRecord } from '../address/types'
@@ -81,9 +81,6 @@ export function useBalance() {
     orderPayStatus: false,
     orderNo: '',
     productNo: '',
-    /** the password pad is shown */
-    passShown: false,
-    checking: false,
   })
 
   const deliveryArea = computed(() => query.value.needDown === 'yes')
@@ -173,7 +170,7 @@ export function useBalance() {
   }
 
   function chooseAddress() {
-    void navigateTo('/pages/address/address?source=1')
+    void page.navigateTo('/pages/address/address?source=1')
   }
 
   /** the delivery-area picker of a device shop's goods writes into the current record, so no postage is asked */
@@ -220,7 +217,7 @@ export function useBalance() {
       return
     }
     if (state.orderPayStatus) {
-      void navigateTo('/pages/order/detail?id=' + encodeURIComponent(state.orderNo))
+      void page.navigateTo('/pages/order/detail?id=' + encodeURIComponent(state.orderNo))
       return
     }
     if (state.processing || !goods.value) return
@@ -232,7 +229,7 @@ export function useBalance() {
     }
     if ((state.payType === PAY_BALANCE || state.payType === PAY_RED_ENVELOPE) && !hasPayCode(session.userInfo)) {
       const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
-      if (answer?.confirm) void navigateTo(PAY_CODE_ROUTE)
+      if (answer?.confirm) void page.navigateTo(PAY_CODE_ROUTE)
       return
     }
     // checked again: the modal above waited for the member
@@ -244,7 +241,7 @@ export function useBalance() {
     await call<unknown>(q.fromCart ? '/api/order/shopCarToPay' : '/api/order/sureToPay', orderFields(), {
       ok: (data) => {
         if (data === 'SUCCESS') {
-          void redirectTo('/pages/balance/paySuccess?needDown=' + q.needDown)
+          void page.redirectTo('/pages/balance/paySuccess?needDown=' + q.needDown)
           return
         }
         orderNo = typeof data === 'string' || typeof data === 'number' ? String(data) : ''
@@ -266,6 +263,8 @@ export function useBalance() {
 
   function orderCreated(orderNo: string) {
     state.orderNo = orderNo
+    const free = query.value.free !== null
+    if (!free) state.orderPayStatus = true
     void call<unknown>('/api/order/queryRepairOrderProduct', { token: session.token, orderNo }, {
       quiet: true,
       // this endpoint answers its success with status 0
@@ -275,28 +274,18 @@ export function useBalance() {
         if (typeof first.orderProductNo === 'string') state.productNo = first.orderProductNo
         if (typeof first.workType === 'string') state.workType = first.workType
       },
+      // the payment starts once the order's product is known (or cannot be): what pay success
+      // is told of this order, and where the member goes after paying, name that product
+      finally: () => {
+        if (!free) page.later(10, pay)
+      },
     })
-    if (query.value.free !== null) {
-      void redirectTo('/pages/product/freeDetail?orderNo=' + encodeURIComponent(orderNo))
-      return
-    }
-    state.orderPayStatus = true
-    page.later(10, pay)
+    if (free) void page.redirectTo('/pages/product/freeDetail?orderNo=' + encodeURIComponent(orderNo))
   }
 
-  /** what pay success shows of the order; written before every payment */
+  /** what pay success shows of the order being paid; written once the order and its product are known */
   function rememberOrder() {
     platform.storage.write(ORDER_STATUS_KEY, JSON.stringify({ orderType: goods.value?.orderType ?? '', productNo: state.productNo, orderNo: state.orderNo, realAmt: realAmt.value }))
-  }
-
-  function pay() {
-    rememberOrder()
-    if (!hasSomethingToPay.value) return settleByPoints()
-    if (state.payType === PAY_BALANCE || state.payType === PAY_RED_ENVELOPE) {
-      state.passShown = true
-      return
-    }
-    wechatPay()
   }
 
   const afterPayRoute = (withNeedDown: boolean) =>
@@ -304,80 +293,30 @@ export function useBalance() {
       ? '/pages/bargaining/bargaining?orderProductNo=' + encodeURIComponent(state.productNo)
       : '/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo) + (withNeedDown ? '&needDown=' + query.value.needDown : '')
 
-  function wechatPay() {
-    platform.ui.showLoading({ title: '结算处理中...' })
-    let params: WechatPayParams | null = null
-    void call<Record<string, unknown>>('/api/order/weixinParam', { token: session.token, orderNo: state.orderNo }, {
-      expect: 'record',
-      ok: (data) => (params = { ...data, package: 'Sign=WXPay' } as WechatPayParams),
-      signedOut: (r) => {
-        state.processing = false
-        toastMsg(r)
-      },
-      failed: (r) => {
-        state.processing = false
-        toastMsg(r)
-      },
-      offline: () => (state.processing = false),
-      finally: () => {
-        platform.ui.hideLoading()
-        if (params) void requestWechatPay(params)
-      },
-    })
-  }
+  const payer = usePay<{ orderNo: string; pType: string }>({
+    page,
+    preparing: '结算处理中...',
+    accountFields: (_order, type) => {
+      const red = type === PAY_RED_ENVELOPE
+      return { payType: red ? 'yongjin' : 'balance', score: red ? totals.value.total : totals.value.score }
+    },
+    paid: (_order, type) => (type === PAY_WECHAT ? { toast: '支付成功', redirect: afterPayRoute(false) } : { redirect: afterPayRoute(true) }),
+    // a payment that did not go through leaves the order created: the button opens its detail
+    settled: (_order, outcome) => {
+      if (outcome !== 'paid') state.processing = false
+    },
+  })
 
-  async function requestWechatPay(orderInfo: WechatPayParams) {
-    try {
-      await platform.pay.requestPayment({ provider: 'wxpay', orderInfo })
-    } catch {
-      state.processing = false
-      $toast('支付失败')
-      return
-    }
-    $toast('支付成功')
-    void redirectTo(afterPayRoute(false))
-  }
-
-  function cancelPass() {
-    state.passShown = false
-    state.processing = false
-  }
-
-  function confirmPass(payCode: string) {
-    if (state.checking) return
+  function pay() {
     rememberOrder()
-    state.checking = true
-    void checkPayCode(payCode, {
-      ok: () => {
-        state.passShown = false
-        accountPay()
-      },
-      finally: () => (state.checking = false),
-    })
-  }
-
-  function accountPay() {
-    const red = state.payType === PAY_RED_ENVELOPE
-    platform.ui.showLoading({ title: '支付处理中...' })
-    void call(red ? '/api/order/yongjinPay' : '/api/order/yuePay', {
-      token: session.token,
-      orderNo: state.orderNo,
-      score: red ? totals.value.total : totals.value.score,
-      payType: red ? 'yongjin' : 'balance',
-    }, {
-      ok: () => void redirectTo(afterPayRoute(true)),
-      signedOut: toastMsg,
-      finally: () => {
-        platform.ui.hideLoading()
-        state.processing = false
-      },
-    })
+    if (!hasSomethingToPay.value) return settleByPoints()
+    if (!payer.start({ orderNo: state.orderNo, pType: goods.value?.orderType || 'mr' }, state.payType)) state.processing = false
   }
 
   function settleByPoints() {
     platform.ui.showLoading({ title: '结算处理中...' })
     void call('/api/order/scorePay', { token: session.token, orderNo: state.orderNo }, {
-      ok: () => void redirectTo('/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo)),
+      ok: () => void page.redirectTo('/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo)),
       signedOut: toastMsg,
       finally: () => {
         platform.ui.hideLoading()
@@ -409,7 +348,8 @@ export function useBalance() {
     chooseAddress,
     toggleCoupon,
     submit,
-    confirmPass,
-    cancelPass,
+    confirmPass: payer.confirmPass,
+    cancelPass: payer.cancelPass,
+    pay: payer,
   }
 }

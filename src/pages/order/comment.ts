@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { call, type Page } from '@/common/http'
+import { sendForm } from '@/common/form'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
@@ -50,21 +51,17 @@ export function useComment() {
   function submit() {
     if (busy.value) return
     if (entries.value.some((e) => !e.comment || e.comment.length < COMMENT_MIN)) return void $toast('说好的5个字呢')
-    busy.value = true
-    platform.ui.showLoading({ title: '数据处理中...' })
-    void call('/api/comment/createMallCommentNew', { token: session.token, businessNo: orderNo.value, comments: JSON.stringify(commentsOf(entries.value)) }, {
+    sendForm(busy, '数据处理中...', '/api/comment/createMallCommentNew', { token: session.token, businessNo: orderNo.value, comments: JSON.stringify(commentsOf(entries.value)) }, {
+      page,
       ok: () => {
         $toast('评价成功')
         if (source.value === 0) page.prePage<Partial<OrderListPage>>()?.resetOrderStatus?.(orderNo.value, 'complete')
         else page.prePage<Partial<OrderDetailPage>>()?.renderOrderDetails?.(orderNo.value)
-        page.later(500, () => void page.back())
+        return { after: 500, go: () => page.back() }
       },
+      failed: toastMsg,
       signedOut: toastMsg,
       offline: () => $toast('网络请求错误'),
-      finally: () => {
-        platform.ui.hideLoading()
-        busy.value = false
-      },
     })
   }
 

@@ -3,9 +3,10 @@ import { platform } from '@/platform'
 import { call, type Page } from '@/common/http'
 import { dateTime, img, money } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad, redirectTo, usePage } from '@/framework/hooks'
+import { navigateTo, onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, refundState, toastMsg, type OrderDetailPage } from './afterSale'
+import { onOrderPaid } from '@/components/payService'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
 import { afterSaleButton, detailTitle, isGroupOrder, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
 
@@ -128,18 +129,19 @@ export function useOrderDetail() {
   })
 
   const pay = useOrderPay<OrderRecord>({
+    page,
     alipay: false,
     accountFields: () => ({ payType: 'balance', score: 0 }),
     paid: (o, type) => {
       const first = o.orderProductsList[0]
-      if (type === 1) {
-        $toast('支付成功')
-        return void redirectTo('/pages/balance/paySuccess')
-      }
-      $toast('付款成功')
+      if (type === 1) return { toast: '支付成功', redirect: '/pages/balance/paySuccess' }
       const q = encodeURIComponent(first?.orderProductNo ?? '')
-      void redirectTo(first?.workType === 'kj' ? '/pages/bargaining/bargaining?orderProductNo=' + q : '/pages/balance/paySuccess?productNo=' + q)
+      return { toast: '付款成功', redirect: first?.workType === 'kj' ? '/pages/bargaining/bargaining?orderProductNo=' + q : '/pages/balance/paySuccess?productNo=' + q }
     },
+  })
+  // paid on another screen (the list below, a checkout left behind): shown as it now is
+  onOrderPaid(page, (orderNo) => {
+    if (orderNo === order.value.orderNo) renderOrderDetails(orderNo)
   })
 
   async function confirmThen(content: string, path: string, done: () => void) {

@@ -8,6 +8,7 @@ import { isRegionChoice, regionOf } from '@/components/wPicker'
 import { navigateTo, onBackPress, onLoad, onPullDownRefresh, onReachBottom, onUnload, switchTab, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, toastMsg, type OrderListPage, type RefundType } from './afterSale'
+import { onOrderPaid } from '@/components/payService'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
 import { bargainWindow, deriveListOrder, type ListOrder, type RowButton } from './orderRecord'
 
@@ -151,12 +152,18 @@ export function useOrderList() {
   }
 
   const pay = useOrderPay<ListOrder>({
+    page,
     alipay: true,
     accountFields: (order, type) => (type === 4 ? { payType: 'yongjin', score: order.realAmt } : { payType: 'balance', score: 0 }),
     paid: (order) => {
-      $toast('付款成功')
-      setStatus(order, 'pay')
+      order.orderStatus = 'pay'
+      const first = order.orderProductsList[0]
+      return { toast: '付款成功', navigate: first?.workType === 'kj' ? BARGAIN_ROUTE + encodeURIComponent(first.orderProductNo) : undefined }
     },
+  })
+  // an order paid on another screen (its detail, or a checkout the member has left) shows paid here too
+  onOrderPaid(page, (orderNo) => {
+    for (const tab of tabs) for (const o of tab.paging.state.rows) if (o.orderNo === orderNo && o.orderStatus === 'nopay') o.orderStatus = 'pay'
   })
 
   function withLoading(request: () => Promise<unknown>) {

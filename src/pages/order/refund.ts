@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { call, uploadImage } from '@/common/http'
+import { uploadImage } from '@/common/http'
+import { sendForm } from '@/common/form'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
@@ -58,19 +59,15 @@ export function useRefund() {
     const fields: Record<string, unknown> = { token: session.token, refunderAccount: query.id, remark: desc.value }
     const paths = slots.filter((s) => s.uploaded).map((s) => s.path)
     if (query.kind === 'goods' && paths.length) fields.remarkImg = paths.join(',')
-    busy.value = true
-    platform.ui.showLoading({ title: '' })
-    void call('/api/refund/applyOrderRefund', fields, {
+    sendForm(busy, '', '/api/refund/applyOrderRefund', fields, {
+      page,
       ok: () => {
         if (query.source === 1) page.prePage<Partial<OrderDetailPage>>()?.renderOrderDetails?.(query.orderNo || query.id)
         else page.prePage<Partial<OrderListPage>>()?.resetOrderStatus?.(query.id, 'refunding', refundTypeOf(query.kind))
-        page.later(500, () => void page.back())
+        return { after: 500, go: () => page.back() }
       },
+      failed: toastMsg,
       signedOut: toastMsg,
-      finally: () => {
-        platform.ui.hideLoading()
-        busy.value = false
-      },
     })
   }
 

@@ -1,23 +1,21 @@
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
-import type { WechatPayParams } from '@/platform/types'
 import { call, type ApiReply } from '@/common/http'
 import { cents } from '@/common/product'
 import { money } from '@/common/format'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
-import { usePayFlow, type AccountPayType } from '@/components/payment'
-import { onLoad, redirectTo } from '@/framework/hooks'
+import { usePay } from '@/components/payService'
+import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 
 const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
 /** A VIP package for sale: its description, the pay sheet without an order, balance or WeChat Pay. */
 export function useVipPurchase() {
+  const page = usePage()
   const vip = ref<{ menuNo: string; name: string; price: number } | null>(null)
   const html = ref('')
   const balance = ref(0)
-  const buying = ref(false)
 
   onLoad((q) => {
     void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo: q.menuNo ?? '' }, {
@@ -30,57 +28,29 @@ export function useVipPurchase() {
     void call<Record<string, unknown>>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (balance.value = cents(d.balance)), signedOut: toastMsg })
   })
 
-  /** an order for the package, then `next` with its number */
-  function order(next: (orderNo: string) => void) {
-    if (!vip.value || buying.value) return
-    buying.value = true
+  /** each purchase makes its order when the way to pay is confirmed */
+  function placeOrder(): Promise<string> {
     let orderNo = ''
-    void call<Record<string, unknown>>('/api/order/vipToPay', { token: session.token, menuNo: vip.value.menuNo }, {
+    return call<Record<string, unknown>>('/api/order/vipToPay', { token: session.token, menuNo: vip.value?.menuNo ?? '' }, {
       expect: 'record',
       ok: (d) => (orderNo = typeof d.orderNo === 'string' ? d.orderNo : ''),
       signedOut: toastMsg,
-      finally: () => {
-        if (orderNo) next(orderNo)
-        else buying.value = false
-      },
-    })
+    }).then(() => orderNo)
   }
 
-  function bought() {
-    $toast('购买成功')
-    session.update({ memberGrade: '1' })
-    void redirectTo('/pages/balance/paySuccess?needDown=no')
-  }
-
-  const flow = usePayFlow({
-    wechat: () =>
-      order((orderNo) => {
-        let params: WechatPayParams | null = null
-        void call<Record<string, unknown>>('/api/order/weixinParam', { token: session.token, orderNo }, {
-          expect: 'record',
-          ok: (d) => (params = { ...d, package: 'Sign=WXPay' } as WechatPayParams),
-          signedOut: toastMsg,
-          finally: () => {
-            if (!params) return void (buying.value = false)
-            platform.pay.requestPayment({ provider: 'wxpay', orderInfo: params }).then(bought, () => {
-              buying.value = false
-              $toast('支付失败')
-            })
-          },
-        })
-      }),
-    account: (_o, _type: AccountPayType) =>
-      order((orderNo) => {
-        void call('/api/order/yuePay', { token: session.token, orderNo, score: 0, payType: 'balance' }, {
-          ok: bought,
-          signedOut: toastMsg,
-          finally: () => (buying.value = false),
-        })
-      }),
+  const flow = usePay<{ orderNo: string; key: string; pType: string }>({
+    page,
+    placeOrder,
+    paid: () => {
+      session.update({ memberGrade: '1' })
+      return { toast: '购买成功', redirect: '/pages/balance/paySuccess?needDown=no' }
+    },
   })
 
   const priceText = computed(() => money(vip.value?.price ?? 0))
-  const buy = () => flow.open({ pType: 'mr' })
+  const buy = () => {
+    if (vip.value) flow.open({ orderNo: '', key: 'vip:' + vip.value.menuNo, pType: 'mr' })
+  }
 
   return { vip, html, balance, priceText, buy, ...flow }
 }

@@ -2,7 +2,7 @@ import { ref, watch } from 'vue'
 import { call } from '@/common/http'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { onLoad, switchTab, usePage } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import type { UserInfo } from '@/store/session'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, sendForm, storedInviteCode } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
@@ -46,9 +46,9 @@ export function useBindMobile() {
         if (!acceptSignIn(record)) return
         $toast('验证成功')
         forgetInviteCode()
-        page.later(500, () => void switchTab(FREE_COLLECT_TAB))
-        return true
+        return { after: 500, go: () => page.switchTab(FREE_COLLECT_TAB) }
       },
+      page,
     })
   }
 

@@ -1,13 +1,14 @@
 import { ref } from 'vue'
 import { isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { onLoad, redirectTo, switchTab } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import type { UserInfo } from '@/store/session'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
 
 export function useRegister() {
+  const page = usePage()
   const mobileNo = ref('')
   const smsCode = ref('')
   const inviteCode = ref('')
@@ -24,11 +25,13 @@ export function useRegister() {
       ok: (record) => {
         if (!acceptSignIn(record)) return
         forgetInviteCode()
-        void platform.ui
-          .showModal({ content: '注册成功，默认密码为手机号后6位，请及时修改', showCancel: false })
-          .then(() => switchTab(FREE_COLLECT_TAB))
-          .catch(() => {})
-        return true
+        return {
+          go: () =>
+            platform.ui
+              .showModal({ content: '注册成功，默认密码为手机号后6位，请及时修改', showCancel: false })
+              .then(() => page.switchTab(FREE_COLLECT_TAB))
+              .catch(() => {}),
+        }
       },
     })
   }
@@ -41,7 +44,7 @@ export function useRegister() {
   }
 
   function toLogin() {
-    void redirectTo(LOGIN_ROUTE)
+    void page.redirectTo(LOGIN_ROUTE)
   }
 
   onLoad((query) => {

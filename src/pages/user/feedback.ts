@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { call } from '@/common/http'
+import { sendForm } from '@/common/form'
 import { $toast } from '@/common/toast'
 import { navigateTo, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -24,19 +24,14 @@ export function useFeedback() {
     if (!text) return $toast('请输入您的意见或建议')
     if (subject.length > MAX_SUBJECT) return $toast(`主题不能超过${MAX_SUBJECT}字`)
     if (text.length > MAX_FEEDBACK) return $toast(`意见不能超过${MAX_FEEDBACK}字`)
-    busy.value = true
-    let sent = false
-    void call('/api/feedback/add', { token: session.token, title: subject, content: text }, {
+    sendForm(busy, null, '/api/feedback/add', { token: session.token, title: subject, content: text }, {
+      page,
       ok: () => {
-        sent = true
         $toast('提交成功')
-        page.later(500, () => void page.back())
+        return { after: 500, go: () => page.back() }
       },
-      signedOut: () => void navigateTo(LOGIN_ROUTE),
-      // stays busy after success: the screen is on its way back
-      finally: () => {
-        if (!sent) busy.value = false
-      },
+      failed: (reply) => $toast(reply.msg),
+      signedOut: () => void page.navigateTo(LOGIN_ROUTE),
     })
   }
 

@@ -3,7 +3,7 @@ import type { ApiReply } from '@/common/http'
 import { isBlank, isPayPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { hasPayCode } from '@/components/payment'
-import { switchTab, usePage } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { refused, sendForm, signInAgain } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
@@ -68,8 +68,7 @@ export function usePaymentPass() {
   }
 
   function goBack() {
-    if (page.prePage()) void page.back()
-    else void switchTab('pages/user/user')
+    return page.prePage() ? page.back() : page.switchTab('pages/user/user')
   }
 
   /** "提交" */
@@ -84,9 +83,9 @@ export function usePaymentPass() {
       ok: () => {
         session.update({ payCodeStatus: 'yes' })
         $toast('支付密码设置成功')
-        page.later(500, goBack)
-        return true
+        return { after: 500, go: goBack }
       },
+      page,
       signedOut: signInAgain,
       failed: (reply: ApiReply) => {
         refused(reply)

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { call } from '@/common/http'
+import { sendForm } from '@/common/form'
 import { $toast } from '@/common/toast'
 import { checkPayCode, hasPayCode, PAY_CODE_ROUTE } from '@/components/payment'
 import { navigateTo, onLoad, onShow, usePage } from '@/framework/hooks'
@@ -88,22 +89,14 @@ export function useWithdraw() {
   }
 
   function apply(cents: number) {
-    sending.value = true
-    let filed = false
-    void call(
-      '/api/withdrawApply/addWithdrawApplyBalance',
-      { token: session.token, withdrawType: method.value === ALIPAY ? 'zhifubao' : 'weixin', applyAmt: cents },
-      {
-        ok: () => {
-          filed = true
-          $toast('提现申请提交成功')
-          page.later(1500, () => void page.back())
-        },
-        finally: () => {
-          if (!filed) sending.value = false
-        },
+    sendForm(sending, null, '/api/withdrawApply/addWithdrawApplyBalance', { token: session.token, withdrawType: method.value === ALIPAY ? 'zhifubao' : 'weixin', applyAmt: cents }, {
+      page,
+      ok: () => {
+        $toast('提现申请提交成功')
+        return { after: 1500, go: () => page.back() }
       },
-    )
+      failed: (reply) => $toast(reply.msg),
+    })
   }
 
   function bindWith(data: Record<string, string>, done: () => void) {
