@@ -1,6 +1,17 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+// TEMPORARY: the pay screens still navigate through the global operations until their move to the
+// page handle lands with the pay service; drop this list (and the exception below) then
+const PAY_SCREENS_NOT_YET_MOVED = [
+  'src/components/payment.ts',
+  'src/pages/balance/paySuccess.ts',
+  'src/pages/order/balance.ts',
+  'src/pages/order/vip.ts',
+  'src/pages/vip/index.vue',
+  'src/restaurant/usePlacedOrder.ts',
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
   pluginVue.configs['flat/recommended'],
@@ -25,6 +36,26 @@ export default defineConfigWithVueTs(
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue', 'src/restaurant/**/*.ts', 'src/restaurant/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', { name: 'setTimeout', message: 'use usePage().later(), which runs on this page only and ends with it' }] },
+  },
+  {
+    // a screen navigates through its own page (usePage().navigateTo and the others), so that a reply or
+    // timer landing after the member left cannot move somebody else's screen
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/framework/**', '**/*.test.ts', ...PAY_SCREENS_NOT_YET_MOVED],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/framework/hooks',
+              importNames: ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'],
+              message: 'navigate through the page handle: usePage().navigateTo() (and redirectTo, switchTab, reLaunch), refused once the page is covered or gone',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts'],

@@ -5,7 +5,7 @@ import { call, type ApiReply } from '@/common/http'
 import { getQueryString2 } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
-import { navigateTo, onShow } from '@/framework/hooks'
+import { onShow, usePage } from '@/framework/hooks'
 
 /** the two ways to get a bag: for points, or bought through WeChat Pay */
 export type CollectKind = 'jf' | 'cash'
@@ -52,6 +52,7 @@ export function readSnInfo(): SnInfo | null {
 }
 
 export function useFreeCollar() {
+  const page = usePage()
   const state = reactive({
     /** the device in use */
     sn: '',
@@ -78,7 +79,7 @@ export function useFreeCollar() {
     const kind = offers[index]?.kind
     if (!kind) return
     if (!session.hasLogin || !session.token) {
-      void navigateTo('/pages/public/login')
+      void page.navigateTo('/pages/public/login')
       return
     }
     if (state.busy[kind]) return

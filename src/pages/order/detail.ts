@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { call, type Page } from '@/common/http'
 import { dateTime, img, money } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad, redirectTo, usePage } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, refundState, toastMsg, type OrderDetailPage } from './afterSale'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
@@ -134,11 +134,11 @@ export function useOrderDetail() {
       const first = o.orderProductsList[0]
       if (type === 1) {
         $toast('支付成功')
-        return void redirectTo('/pages/balance/paySuccess')
+        return void page.redirectTo('/pages/balance/paySuccess')
       }
       $toast('付款成功')
       const q = encodeURIComponent(first?.orderProductNo ?? '')
-      void redirectTo(first?.workType === 'kj' ? '/pages/bargaining/bargaining?orderProductNo=' + q : '/pages/balance/paySuccess?productNo=' + q)
+      void page.redirectTo(first?.workType === 'kj' ? '/pages/bargaining/bargaining?orderProductNo=' + q : '/pages/balance/paySuccess?productNo=' + q)
     },
   })
 
@@ -169,14 +169,14 @@ export function useOrderDetail() {
       case '去核销':
         return openCode()
       case '商品评价':
-        return void navigateTo('/pages/order/comment?source=1&id=' + encodeURIComponent(o.orderNo))
+        return void page.navigateTo('/pages/order/comment?source=1&id=' + encodeURIComponent(o.orderNo))
       case '申请售后': {
         const kind = await chooseRefundKind()
-        if (kind) void refundProgressCheck(1, o, kind)
+        if (kind) void refundProgressCheck(page, 1, o, kind)
         return
       }
       case '售后进度':
-        return void refundProgressCheck(1, o, 'money')
+        return void refundProgressCheck(page, 1, o, 'money')
     }
   }
 
@@ -188,12 +188,12 @@ export function useOrderDetail() {
   function tapRefund(line: DetailLine) {
     const control = lineRefund(order.value, line)
     if (!control) return
-    if (!control.modal) return void navigateTo(`/pages/order/refund?id=${encodeURIComponent(line.orderProductNo)}&orderNo=${encodeURIComponent(id.value)}`)
+    if (!control.modal) return void page.navigateTo(`/pages/order/refund?id=${encodeURIComponent(line.orderProductNo)}&orderNo=${encodeURIComponent(id.value)}`)
     void platform.ui.showModal({ title: '退款申请', content: control.modal, showCancel: false }).catch(() => null)
   }
 
   function openProduct(line: DetailLine) {
-    void navigateTo('/pages/product/product?id=' + encodeURIComponent(line.id))
+    void page.navigateTo('/pages/product/product?id=' + encodeURIComponent(line.id))
   }
 
   async function copyTracking() {

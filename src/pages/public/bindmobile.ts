@@ -2,7 +2,7 @@ import { ref, watch } from 'vue'
 import { call } from '@/common/http'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { onLoad, switchTab, usePage } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import type { UserInfo } from '@/store/session'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, sendForm, storedInviteCode } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
@@ -46,7 +46,7 @@ export function useBindMobile() {
         if (!acceptSignIn(record)) return
         $toast('验证成功')
         forgetInviteCode()
-        page.later(500, () => void switchTab(FREE_COLLECT_TAB))
+        page.later(500, () => void page.switchTab(FREE_COLLECT_TAB))
         return true
       },
     })
@@ -66,5 +66,5 @@ export function useBindMobile() {
     inviteCode.value = storedInviteCode()
   })
 
-  return { mobileNo, code, inviteCode, isExist, sms, submit, backToHome }
+  return { mobileNo, code, inviteCode, isExist, sms, submit, backToHome: () => backToHome(page) }
 }

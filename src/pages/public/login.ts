@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad, switchTab } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import type { UserInfo } from '@/store/session'
 import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner, sendForm } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
@@ -10,6 +10,7 @@ import { useSmsCode } from '@/account/smsCode'
 export type LoginKind = 0 | 1
 
 export function useLogin() {
+  const page = usePage()
   const mobileNo = ref('')
   const password = ref('')
   const code = ref('')
@@ -29,7 +30,7 @@ export function useLogin() {
       expect: 'record',
       ok: (record) => {
         if (!acceptSignIn(record)) return
-        void switchTab(FREE_COLLECT_TAB)
+        void page.switchTab(FREE_COLLECT_TAB)
         return true
       },
     })
@@ -59,10 +60,10 @@ export function useLogin() {
   }
 
   function navTo(url: string) {
-    void navigateTo(url)
+    void page.navigateTo(url)
   }
 
   onLoad(() => void loadloginBg())
 
-  return { mobileNo, password, code, loginType, bgImage, busy, sms, selectLogin, submit, toLogin, mobileLogin, backToHome, navTo }
+  return { mobileNo, password, code, loginType, bgImage, busy, sms, selectLogin, submit, toLogin, mobileLogin, backToHome: () => backToHome(page), navTo }
 }

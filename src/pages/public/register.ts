@@ -1,13 +1,14 @@
 import { ref } from 'vue'
 import { isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { onLoad, redirectTo, switchTab } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import type { UserInfo } from '@/store/session'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
 
 export function useRegister() {
+  const page = usePage()
   const mobileNo = ref('')
   const smsCode = ref('')
   const inviteCode = ref('')
@@ -26,7 +27,7 @@ export function useRegister() {
         forgetInviteCode()
         void platform.ui
           .showModal({ content: '注册成功，默认密码为手机号后6位，请及时修改', showCancel: false })
-          .then(() => switchTab(FREE_COLLECT_TAB))
+          .then(() => page.switchTab(FREE_COLLECT_TAB))
           .catch(() => {})
         return true
       },
@@ -41,7 +42,7 @@ export function useRegister() {
   }
 
   function toLogin() {
-    void redirectTo(LOGIN_ROUTE)
+    void page.redirectTo(LOGIN_ROUTE)
   }
 
   onLoad((query) => {
@@ -52,5 +53,5 @@ export function useRegister() {
     void loadregisterBg()
   })
 
-  return { mobileNo, smsCode, inviteCode, bgImage, sms, register, toLogin, backToHome }
+  return { mobileNo, smsCode, inviteCode, bgImage, sms, register, toLogin, backToHome: () => backToHome(page) }
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { isBlank, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { redirectTo, usePage } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE, sendForm, signInAgain } from '@/account/account'
 
@@ -19,10 +19,10 @@ export function useChangePass() {
         $toast('修改成功')
         // the server has ended the session, whether or not the member stays for the sign-in screen
         session.logout()
-        page.later(500, () => void redirectTo(LOGIN_ROUTE))
+        page.later(500, () => void page.redirectTo(LOGIN_ROUTE))
         return true
       },
-      signedOut: signInAgain,
+      signedOut: (reply) => signInAgain(page, reply),
     })
   }
 

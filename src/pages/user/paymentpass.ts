@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { isBlank, isPayPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { hasPayCode } from '@/components/payment'
-import { switchTab, usePage } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { sendForm, signInAgain } from '@/account/account'
 
@@ -58,7 +58,7 @@ export function usePaymentPass() {
 
   function goBack() {
     if (page.prePage()) void page.back()
-    else void switchTab('pages/user/user')
+    else void page.switchTab('pages/user/user')
   }
 
   /** "提交" */
@@ -75,7 +75,7 @@ export function usePaymentPass() {
         page.later(500, goBack)
         return true
       },
-      signedOut: signInAgain,
+      signedOut: (reply) => signInAgain(page, reply),
     })
   }
 
