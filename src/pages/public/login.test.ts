@@ -46,7 +46,7 @@ describe('password sign-in', () => {
     ['a refusal shows the server text', failure('手机号或密码错误'), '手机号或密码错误'],
     ['a transport failure', drop(), '网络连接错误'],
     ['a record without a token is no sign-in', wrongTypes('yes'), '登录失败，请稍后重试'],
-    ['an error page', garbage(), '服务器繁忙，请稍后重试'],
+    ['an error page', garbage(), '网络连接错误'],
     ['status 2 tells nothing', raw({ status: 2, msg: '请先登录' }), null],
   ])('%s: stays on the form with its contents', async (_case, reply, toast) => {
     const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/appLogin': reply } })
@@ -107,7 +107,7 @@ describe('SMS sign-in', () => {
   it.each([
     ['a refusal shows retData', raw({ retCode: 'fail', retData: '该手机号未注册' }), '该手机号未注册'],
     ['a transport failure', drop(), '网络连接错误'],
-    ['an error page', garbage(), '验证码发送失败，请稍后重试'],
+    ['an error page', garbage(), '网络连接错误'],
   ])('%s and starts no countdown', async (_case, reply, toast) => {
     const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/sendLoginSMS': reply } })
     await app.tap('手机号登录')
