@@ -58,6 +58,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // a popup belongs to its page: drawn inside it, it hides while another screen covers the page
+    // and returns with it; one teleported out of the page would stay on top of the next screen
+    files: ['src/**/*.vue'],
+    ignores: ['src/framework/**'],
+    rules: {
+      'vue/no-restricted-static-attribute': ['error', { key: 'teleport', message: 'keep popups inside their page (no teleport): they hide with it' }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'teleport', message: 'keep popups inside their page (no teleport): they hide with it' }],
+      'vue/no-restricted-syntax': ['error', { selector: "VElement[rawName='Teleport'], VElement[rawName='teleport']", message: 'keep popups inside their page: they hide with it' }],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
