@@ -42,6 +42,21 @@ describe('password sign-in', () => {
     expect(app.pages()).toEqual(['pages/index/freeCollar'])
   })
 
+  it('a sign-in answered after the member went back signs in, and leaves the member where they went', async () => {
+    let answer!: (reply: ReturnType<typeof ok>) => void
+    const late = new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve))
+    const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/appLogin': () => late }, below: ['pages/order/order'] })
+    await app.type('请输入手机号', '13800000001')
+    await app.type('请输入密码', 'pass1')
+    await submit(app)
+    await app.back()
+    answer(ok(member))
+    await app.settle()
+    expect(session.hasLogin).toBe(true)
+    expect(app.pages()).toEqual(['pages/order/order'])
+    expect(app.fake.loadingText()).toBeNull()
+  })
+
   it.each([
     ['a refusal shows the server text', failure('手机号或密码错误'), '手机号或密码错误'],
     ['a transport failure', drop(), '网络连接错误'],
