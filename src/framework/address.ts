@@ -53,8 +53,7 @@ function openPopup(): HTMLElement | null {
     if (el.style.display === 'none') continue
     // a popup belongs to its page: one of a covered page is hidden with it and is not the back key's
     if (el.closest<HTMLElement>('.page-host')?.style.display === 'none') continue
-    // a fixed element has no offsetParent in a browser; its boxes say whether it is drawn
-    if (el.offsetParent !== null || el.getClientRects().length > 0) return el
+    if (el.offsetParent !== null) return el
   }
   return null
 }
