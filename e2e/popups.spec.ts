@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import * as sandbox from './support/sandbox'
 import { signIn } from './support/session'
-import { expectVisible, visiblePage } from './support/pages'
+import { appNavigate, expectVisible, visiblePage } from './support/pages'
 
 // A popup belongs to its page: a screen pushed from an open sheet covers the sheet, the first tap
 // on the new screen is the new screen's, and the sheet is back when the member returns.
@@ -18,7 +18,7 @@ const onTop = (page: Page, selector: string) =>
     if (!el) return 'missing'
     const box = el.getBoundingClientRect()
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return hit && el.contains(hit) ? 'itself' : (hit?.className.toString() ?? 'nothing')
+    return hit && el.contains(hit) ? 'itself' : hit ? hit.outerHTML.slice(0, 120) : 'nothing'
   }, selector)
 
 async function openMaterialSheet(page: Page) {
@@ -71,4 +71,32 @@ test('back from the picker while its list is slow: the late list changes nothing
   // the sheet still answers: its close control closes it with one tap
   await sheet.locator('.van-popup__close-icon').click()
   await expect(page.locator('.pd-sheet:visible')).toHaveCount(0)
+})
+
+test('a second product opened over an open "qk" sheet shows its own sheet only, and its bar answers the first tap', async ({ page }) => {
+  await signIn(page, '13800000001', 'lumo1234', `${PRODUCT}?id=P1001&qk=1`)
+  await expect(page.locator('.pd-sheet:visible')).toHaveCount(1)
+  expect(await appNavigate(page, 'navigateTo', `/${PRODUCT}?id=P1002&qk=1`)).toBe('ok')
+  const second = page.locator(`section.page-host[data-route="${PRODUCT}"]:visible`)
+  await expect(second.locator('.pd-name')).toHaveText('竹纤维随行杯')
+  // one sheet on view, the second product's own
+  await expect(page.locator('.pd-sheet:visible')).toHaveCount(1)
+  await expect(second.locator('.pd-sheet:visible')).toHaveCount(1)
+  await second.locator('.pd-sheet:visible .van-popup__close-icon').click()
+  await expect(page.locator('.pd-sheet:visible')).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  // the launch splash closes 3000 ms after the start
+  await expect(page.locator('#splash')).toBeHidden({ timeout: 5000 })
+  // nothing of the first product's layer lies over the second product's bar
+  expect(await onTop(page, `section.page-host[data-route="${PRODUCT}"]:not([style*="none"]) .pd-btn-buy`)).toBe('itself')
+  // the first tap on the bar is the second product's: its buy button opens its own sheet again
+  await second.locator('.pd-bar .pd-btn-buy').click()
+  await expect(second.locator('.pd-sheet:visible')).toHaveCount(1)
+  await expect(page.locator('.pd-sheet:visible')).toHaveCount(1)
+  await page.screenshot({ path: test.info().outputPath('second-product-sheet.png') })
+  // back on the first product, its sheet is as the member left it
+  await page.goBack()
+  const first = visiblePage(page, PRODUCT)
+  await expect(first.locator('.pd-name')).toHaveText('加厚帆布环保袋')
+  await expect(first.locator('.pd-sheet:visible')).toHaveCount(1)
 })
