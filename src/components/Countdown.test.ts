@@ -128,18 +128,31 @@ describe('Countdown', () => {
     expect(raised).toEqual([])
   })
 
-  it('rests while another screen covers its page and goes on from there when the page shows again', async () => {
-    const w = await mountCountdown('2021-03-05 09:00:10')
+  it('rests while another screen covers its page, and takes the covered time off when the page shows again', async () => {
+    const w = await mountCountdown('2021-03-05 09:10:00')
     await tick(2)
-    expect(w.text()).toBe('00:00:09')
+    expect(w.text()).toBe('00:09:59')
     await framework.navigateTo('/pages/order/order')
+    expect(vi.getTimerCount()).toBe(0)
     await tick(30)
-    expect(w.text()).toBe('00:00:09')
+    expect(w.text()).toBe('00:09:59')
+    await framework.navigateBack()
+    await tick(1)
+    // 33 s after the start: what is really left, 567 s, shows as the next firing's face
+    expect(w.text()).toBe('00:09:28')
+    await tick(1)
+    expect(w.text()).toBe('00:09:27')
+  })
+
+  it('a period that ended while its page was covered raises "countDownTime" once the page shows again', async () => {
+    const w = await mountCountdown('2021-03-05 09:00:05')
+    await tick(1)
+    await framework.navigateTo('/pages/order/order')
+    await tick(60)
     expect(raised).toEqual([])
     await framework.navigateBack()
     await tick(1)
-    expect(w.text()).toBe('00:00:08')
-    await tick(8)
+    expect(w.text()).toBe('00:00:00')
     expect(raised).toEqual([START])
   })
 })
