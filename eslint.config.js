@@ -33,6 +33,37 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-properties': ['error', { object: 'platform', property: 'pay', message: 'pay through usePay() (src/components/payService.ts)' }] },
   },
   {
+    // a screen navigates through its own page (usePage().navigateTo and the others), so that a reply or
+    // timer landing after the member left cannot move somebody else's screen
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/framework/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/framework/hooks',
+              importNames: ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'],
+              message: 'navigate through the page handle: usePage().navigateTo() (and redirectTo, switchTab, reLaunch), refused once the page is covered or gone',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // a popup belongs to its page: drawn inside it, it hides while another screen covers the page
+    // and returns with it; one teleported out of the page would stay on top of the next screen
+    files: ['src/**/*.vue'],
+    ignores: ['src/framework/**'],
+    rules: {
+      'vue/no-restricted-static-attribute': ['error', { key: 'teleport', message: 'keep popups inside their page (no teleport): they hide with it' }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'teleport', message: 'keep popups inside their page (no teleport): they hide with it' }],
+      'vue/no-restricted-syntax': ['error', { selector: "VElement[rawName='Teleport'], VElement[rawName='teleport']", message: 'keep popups inside their page: they hide with it' }],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

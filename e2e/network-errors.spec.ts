@@ -21,7 +21,7 @@ for (const [kind, what, httpStatus] of [
   ['http500', 'an error page', 500],
   ['notjson', 'a body that is not JSON', 200],
 ] as const) {
-  test(`${what} shows nothing and breaks nothing`, async ({ page, request }) => {
+  test(`${what} is told as "网络连接错误", once, and breaks nothing`, async ({ page, request }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await sandbox.addFault(request, { pattern: '/api/menu/getMenuList', kind, times: 1 })
@@ -33,11 +33,11 @@ for (const [kind, what, httpStatus] of [
     // the fault was used up by this request
     expect(await sandbox.faults(request)).toEqual([])
     await expectVisible(page, 'pages/index/init')
-    // a refusal's toast would come 10 ms after its reply, once the UI kit's chunk has loaded;
-    // counted once, not awaited: a retrying check would pass when the toast has faded
+    // a body that is no reply is a failed transport: the one toast, as for a dropped connection
+    await expect(toast(page)).toHaveText('网络连接错误')
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(100)
-    expect(await toast(page).count()).toBe(0)
+    expect(await toast(page).count()).toBe(1)
     await expect(page.locator('[data-route="pages/index/init"] img')).toHaveCount(0)
     expect(errors).toEqual([])
   })

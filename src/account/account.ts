@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import { call } from '@/common/http'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { redirectTo, switchTab } from '@/framework/hooks'
+import type { PageHandle } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session, type UserInfo } from '@/store/session'
 
@@ -38,8 +38,8 @@ export function acceptSignIn(record: UserInfo): boolean {
   return true
 }
 
-export function backToHome() {
-  void switchTab(FREE_COLLECT_TAB)
+export function backToHome(page: PageHandle) {
+  void page.switchTab(FREE_COLLECT_TAB)
 }
 
 /** the pending invitation code, "" when none or when storage cannot be read */
@@ -58,8 +58,8 @@ export const LOGIN_ROUTE = '/pages/public/login'
 export { refused, sendForm, SERVER_BUSY } from '@/common/form'
 
 /** The token no longer holds: the member is signed out here too and asked to sign in again. */
-export function signInAgain(reply: { msg?: string }) {
+export function signInAgain(page: PageHandle, reply: { msg?: string }) {
   $toast(reply.msg || '请先登录')
   session.logout()
-  void redirectTo(LOGIN_ROUTE)
+  void page.redirectTo(LOGIN_ROUTE)
 }

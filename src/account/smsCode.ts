@@ -89,7 +89,8 @@ export function useSmsCode(opts: SmsCodeOptions) {
     void $http.post(
       opts.path,
       { mobileNo: opts.mobile.value, ...opts.fields?.() },
-      { success: (r) => handle(r), complete: () => (sending.value = false) },
+      // an error page is no answer: the client tells "网络连接错误" and the button can be tapped again
+      { envelope: opts.reply, success: (r) => handle(r), complete: () => (sending.value = false) },
     )
   }
 

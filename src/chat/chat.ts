@@ -247,10 +247,13 @@ export function useChat(opts: () => ChatOptions | null) {
     if (state.drawerOpen && state.panel === 'more') closeDrawer()
   }
 
-  /** Sends one message and shows it at once; the next poll replaces it by the server's copy. */
-  function send(type: 'text' | 'img', content: Record<string, unknown>, picture?: string) {
+  /**
+   * Sends one message and shows it once the server has it; the next poll replaces it by the
+   * server's copy. `sent` runs after a success, `done` after any outcome.
+   */
+  function send(type: 'text' | 'img', content: Record<string, unknown>, picture?: string, after: { sent?: () => void; done?: () => void } = {}) {
     const o = opts()
-    if (!o) return
+    if (!o) return after.done?.()
     const data: Record<string, unknown> = { ...who(), tidingsType: type, receiverType: 'user', tidingsContent: JSON.stringify(content) }
     if (o.receiverNo !== settings.$customServiceNo) data.receiverNo = o.receiverNo
     if (picture) data.tidingsImage = picture
@@ -275,17 +278,28 @@ export function useChat(opts: () => ChatOptions | null) {
         addPreview(m)
         list.value.push(m)
         state.scrollTarget = 'msg' + id
+        after.sent?.()
       },
       signedOut: refuse,
+      finally: after.done,
     })
   }
 
+  // the text stays in the input until the server has it: a refusal, a dropped line or an error page
+  // loses nothing the member typed; one text is out at a time, so a second tap sends no copy
+  let textOut = false
   function sendText() {
     closeDrawer()
     const text = input.value
-    if (!text.trim()) return
-    input.value = ''
-    send('text', { text: textMarkup(text) })
+    if (!text.trim() || textOut) return
+    textOut = true
+    send('text', { text: textMarkup(text) }, undefined, {
+      // what the member typed meanwhile stays
+      sent: () => {
+        if (input.value === text) input.value = ''
+      },
+      done: () => (textOut = false),
+    })
   }
 
   function addEmoji(code: string) {

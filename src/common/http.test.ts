@@ -33,14 +33,47 @@ describe('ApiClient', () => {
     expect(fake.log.requests[0].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
   })
 
-  it('hands any body to success, whatever the HTTP status; transport failure toasts once, then fail, then complete', async () => {
+  it('hands a reply to success whatever the HTTP status; a transport failure or a body that is no reply toasts once, then fail, then complete', async () => {
     const order: string[] = []
-    fake.reply('/api/a', garbage())
-    await $http.post('/api/a', {}, { success: (r) => order.push(`success:${r.status}`), complete: () => order.push('complete') })
+    const handlers = { success: (r: { status: number }) => order.push(`success:${r.status}`), fail: () => order.push('fail'), complete: () => order.push('complete') }
+    fake.reply('/api/a', { kind: 'json', body: { status: 0, msg: '系统繁忙' }, statusCode: 500 })
+    await $http.post('/api/a', {}, handlers)
     fake.reply('/api/b', drop())
-    await $http.post('/api/b', {}, { fail: () => order.push('fail'), complete: () => order.push('complete') })
-    expect(order).toEqual(['success:NaN', 'complete', 'fail', 'complete'])
-    expect(fake.log.toasts.map((t) => t.title)).toEqual(['网络连接错误'])
+    await $http.post('/api/b', {}, handlers)
+    fake.reply('/api/c', garbage('<html>500 Internal Server Error</html>', 500))
+    expect(await $http.post('/api/c', {}, handlers)).toBeNull()
+    expect(order).toEqual(['success:0', 'complete', 'fail', 'complete', 'fail', 'complete'])
+    expect(fake.log.toasts.map((t) => t.title)).toEqual(['网络连接错误', '网络连接错误'])
+  })
+
+  it.each([
+    ['retCode', { retCode: 'fail', retData: '发送太频繁' }, { retCode: 1 }],
+    ['code', { code: 200, data: [] }, { code: '200', data: [] }],
+  ] as const)('an endpoint answering with %s is read in its own envelope', async (envelope, reply, notReply) => {
+    const seen: string[] = []
+    const handlers = { envelope, success: () => seen.push('success'), fail: () => seen.push('fail') }
+    fake.reply('/api/e', raw(reply))
+    await $http.get('/api/e', {}, handlers)
+    fake.reply('/api/e', raw(notReply))
+    await $http.get('/api/e', {}, handlers)
+    expect(seen).toEqual(['success', 'fail'])
+  })
+
+  it.each([
+    ['success', ok(), 'success'],
+    ['failure', drop(), 'fail'],
+  ] as const)('a throwing %s handler is told once and the completion still runs, with no rejection', async (_, reply, which) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.reply('/api/t', reply)
+    let completed = 0
+    const thrower = () => {
+      throw new Error('screen fault')
+    }
+    const result = $http.post('/api/t', {}, { [which]: thrower, complete: () => completed++ })
+    await expect(result).resolves.not.toBeUndefined()
+    expect(completed).toBe(1)
+    expect(errors).toHaveBeenCalledTimes(1)
+    errors.mockRestore()
   })
 })
 
@@ -120,11 +153,30 @@ describe('reply handling', () => {
     ['status 2', signedOut(), 'record', 'signedOut', []],
     ['another status toasts msg', failure('库存不足'), 'record', 'nothing', ['库存不足']],
     ['another status without msg shows nothing', raw({ status: 0 }), 'record', 'nothing', []],
-    ['an error page shows nothing', garbage(), 'record', 'nothing', []],
-    ['a JSON array body shows nothing', raw([1, 2]), 'record', 'nothing', []],
+    ['an error page is a failure', garbage(), 'record', 'offline', ['网络连接错误']],
+    ['an HTTP 500 with a JSON body that is no reply is a failure', { kind: 'json', body: { error: 'Internal Server Error' }, statusCode: 500 }, 'record', 'offline', ['网络连接错误']],
+    ['a JSON array body is a failure', raw([1, 2]), 'record', 'offline', ['网络连接错误']],
     ['a transport failure', drop(), 'record', 'offline', ['网络连接错误']],
   ] as const)('%s', async (_, reply, exp, seen, toasts) => {
     expect(await outcome(reply, exp)).toEqual([seen, toasts])
+  })
+
+  it("a throwing ok still runs finally: the loading is hidden and the busy flag cleared", async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.reply('/api/r', ok({ a: 1 }))
+    fake.ui.showLoading({ title: '数据处理中...' })
+    let busy = true
+    await call('/api/r', {}, {
+      ok: () => {
+        throw new Error('screen fault')
+      },
+      finally: () => {
+        busy = false
+        fake.ui.hideLoading()
+      },
+    })
+    expect([busy, fake.loadingText(), errors.mock.calls.length]).toEqual([false, null, 1])
+    errors.mockRestore()
   })
 
   it('the toast of a failed status comes 10 ms later, after the completion handler hid the loading', async () => {

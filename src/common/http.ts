@@ -23,7 +23,15 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** the caller shows its own transport-failure message */
   quiet?: boolean
+  /**
+   * the field that makes a body a reply: `status` (the default), or `retCode` / `code` for the few
+   * endpoints that answer in another envelope. A body without it (an error page, an HTTP 500 of the
+   * gateway, a body that is no record) counts as a transport failure.
+   */
+  envelope?: Envelope
 }
+
+export type Envelope = 'status' | 'retCode' | 'code'
 
 export const NETWORK_ERROR = '网络连接错误'
 const TIMEOUT = 60000
@@ -32,6 +40,31 @@ const TIMEOUT = 60000
 export function asReply(body: unknown): ApiReply {
   if (body && typeof body === 'object' && !Array.isArray(body)) return body as ApiReply
   return { status: NaN, msg: '' }
+}
+
+/**
+ * Whether a parsed body is a reply of the server: a record with a number `status`, or with the mark
+ * of the endpoint's own envelope (a text `retCode`, a number `code`).
+ */
+export function isReply(body: unknown, envelope: Envelope = 'status'): boolean {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false
+  const rec = body as Record<string, unknown>
+  const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
+  if (isNumber(rec.status)) return true
+  return envelope === 'retCode' ? typeof rec.retCode === 'string' : envelope === 'code' && isNumber(rec.code)
+}
+
+/**
+ * A handler that throws is a fault of the screen, not of the reply: it is told once (on the console
+ * in development) and the request still completes, so no loading indicator or busy flag stays set.
+ */
+export function runHandler(what: string, fn: (() => void) | undefined): void {
+  if (!fn) return
+  try {
+    fn()
+  } catch (err) {
+    if (import.meta.env.DEV) console.error(`the ${what} handler of a request failed`, err)
+  }
 }
 
 /** how long a reply asked for early waits for its screen to ask for it */
@@ -55,19 +88,22 @@ export class ApiClient {
   /** sends a form and resolves with the reply; a transport failure resolves with null */
   request(path: string, data: Record<string, unknown> = {}, opts: RequestOptions = {}): Promise<ApiReply | null> {
     const done = (reply: ApiReply | null) => {
-      if (reply) opts.success?.(reply)
-      else {
-        if (!opts.quiet) platform.ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 })
-        opts.fail?.()
+      try {
+        if (reply) runHandler('success', () => opts.success?.(reply))
+        else {
+          if (!opts.quiet) platform.ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 })
+          runHandler('failure', opts.fail)
+        }
+      } finally {
+        runHandler('completion', opts.complete)
       }
-      opts.complete?.()
       return reply
     }
-    return this.send(path, data, opts.method ?? 'GET', opts.header)
-      .then(
-        (res) => done(asReply(res.data)),
-        () => done(null),
-      )
+    // a body that is not a reply (an error page, a gateway's 500) is told and handled as a failed transport
+    return this.send(path, data, opts.method ?? 'GET', opts.header).then(
+      (res) => done(isReply(res.data, opts.envelope) ? (res.data as ApiReply) : null),
+      () => done(null),
+    )
   }
 
   /**
@@ -125,7 +161,7 @@ export interface ReplyReactions<T> {
   signedOut?: (reply: ApiReply) => void
   /** any other status; default: toast `msg` */
   failed?: (reply: ApiReply) => void
-  /** transport failure, after the client's toast */
+  /** transport failure, or a body that is not a reply (an error page), after the client's toast */
   offline?: () => void
   /** after any outcome */
   finally?: () => void

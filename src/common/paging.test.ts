@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '@/test/harness'
+import { useFakePlatform } from '@/test/useFakePlatform'
 import type { Page } from './http'
-import { usePaging } from './paging'
+import { pageRequest, usePaging } from './paging'
+
+const fake = useFakePlatform()
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -76,5 +80,36 @@ describe('paged list state', () => {
     release({ rows: rows(10) })
     await first
     expect([asked, p.state.rows.length]).toEqual([1, 10])
+  })
+
+  it('a refresh overtakes a page still on its way: the late page adds nothing and moves no footer', async () => {
+    const releases: Array<(r: Page<{ id: number }>) => void> = []
+    const p = usePaging<{ id: number }>({ fetch: () => new Promise<Page<{ id: number }>>((r) => releases.push(r)) })
+    const late = p.loadMore()
+    const fresh = p.refresh()
+    releases[1]({ rows: rows(3, 100) })
+    await fresh
+    releases[0]({ rows: rows(10) })
+    await late
+    expect([p.state.rows.map((r) => r.id), p.state.loadingType, p.state.currPage]).toEqual([[100, 101, 102], 'nomore', 1])
+  })
+})
+
+describe('a page that cannot be read', () => {
+  it.each([
+    ['a throwing derive', { derive: () => { throw new Error('bad row') } }, {}],
+    ['a throwing filter', {}, { filter: () => { throw new Error('bad filter') } }],
+  ] as const)('%s is told once, ends the load and the pull-down, and the page can be asked again', async (_, request, paging) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.reply('/api/list', ok({ rows: rows(10) }))
+    let stopped = 0
+    const p = usePaging<{ id: number }>({ fetch: pageRequest('/api/list', () => ({}), request), onRefreshed: () => stopped++, ...paging })
+    await p.loadMore()
+    expect([p.state.loadingType, p.state.rows.length, errors.mock.calls.length]).toEqual(['more', 0, 1])
+    await p.refresh()
+    expect(stopped).toBe(1)
+    await p.loadMore()
+    expect(fake.log.requests.map((r) => (r.data as { start: number }).start)).toEqual([0, 0, 0])
+    errors.mockRestore()
   })
 })

@@ -49,20 +49,31 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     const mine = ++generation
     inFlight = true
     const { currPage, pageSize } = state
-    const result = await opts.fetch({ start: (currPage - 1) * pageSize, limit: pageSize, currPage })
-    if (mine !== generation) return
-    inFlight = false
-    if (result) {
+    try {
+      const result = await opts.fetch({ start: (currPage - 1) * pageSize, limit: pageSize, currPage })
+      if (mine !== generation || !result) return
       const rows = Array.isArray(result.rows) ? result.rows : []
+      const shown = opts.filter ? opts.filter(rows) : rows
       if (rows.length < pageSize) state.loadingType = 'nomore'
       else {
         state.currPage = currPage + 1
         state.loadingType = 'more'
       }
       state.total = result.total
-      ;(state.rows as T[]).push(...(opts.filter ? opts.filter(rows) : rows))
+      ;(state.rows as T[]).push(...shown)
+    } catch (err) {
+      // a fault in reading the page (a throwing derive or filter) is ours, not the server's: it is
+      // told once, and the footer offers the page again instead of loading forever
+      if (mine !== generation) return
+      if (import.meta.env.DEV) console.error('a list page could not be read', err)
+      if (state.loadingType === 'loading') state.loadingType = 'more'
+    } finally {
+      // a page overtaken by a refresh leaves the list to the refresh
+      if (mine === generation) {
+        inFlight = false
+        if (refreshing) opts.onRefreshed?.()
+      }
     }
-    if (refreshing) opts.onRefreshed?.()
   }
 
   return {
@@ -113,20 +124,26 @@ export function pageRequest<T>(
   opts: PageRequestOptions<T> = {},
 ): PagingOptions<T>['fetch'] {
   return ({ start, limit }) =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
       let result: Page<T> | null = null
+      let fault: unknown = null
       void call<unknown[] | Page<unknown>>(path, { ...fields(), start, limit }, {
         expect: opts.rowsIn === 'data' ? 'list' : 'page',
         method: opts.method,
         ok: (data) => {
-          const rows: unknown[] = Array.isArray(data) ? data : data.rows
-          const total = !Array.isArray(data) && typeof data.total === 'number' ? data.total : undefined
-          const derive = opts.derive
-          result = { rows: derive ? rows.map((r) => derive(isRecord(r) ? r : {})) : (rows.filter(isRecord) as T[]), total }
+          try {
+            const rows: unknown[] = Array.isArray(data) ? data : data.rows
+            const total = !Array.isArray(data) && typeof data.total === 'number' ? data.total : undefined
+            const derive = opts.derive
+            result = { rows: derive ? rows.map((r) => derive(isRecord(r) ? r : {})) : (rows.filter(isRecord) as T[]), total }
+          } catch (err) {
+            // handed to usePaging, which tells it and ends the load
+            fault = err
+          }
         },
         signedOut: (reply: ApiReply) => opts.signedOut?.(reply),
         failed: opts.failed,
-        finally: () => resolve(result),
+        finally: () => (fault ? reject(fault) : resolve(result)),
       })
     })
 }

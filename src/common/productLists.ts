@@ -1,4 +1,4 @@
-import { navigateTo } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { $toast } from './toast'
 import { pageRequest, type PagingOptions } from './paging'
 import type { ProductRecord } from './product'
@@ -42,7 +42,11 @@ export function productUrl(productNo: unknown): string {
   return '/pages/product/product?id=' + encodeURIComponent(typeof productNo === 'string' || typeof productNo === 'number' ? String(productNo) : '')
 }
 
-/** a card tapped anywhere, its buy button included, opens the product page */
-export function openProduct(product: { productNo?: unknown }): void {
-  void navigateTo(productUrl(product.productNo))
+/**
+ * The way from a card to its product page, for the calling screen (call in setup): a card tapped
+ * anywhere, its buy button included, opens the product page while that screen is on view.
+ */
+export function useOpenProduct(): (product: { productNo?: unknown }) => void {
+  const page = usePage()
+  return (product) => void page.navigateTo(productUrl(product.productNo))
 }

@@ -4,6 +4,7 @@ import { Swipe, type SwipeInstance } from 'vant'
 import type { ServerReply } from '@/platform/fake'
 import { useFakePlatform } from '@/test/useFakePlatform'
 import { framework } from '@/framework/runtime'
+import { PAGE_ID } from '@/framework/hooks'
 import { settings } from '@/settings'
 import { routes, tabBar } from '@/pages'
 import CodeElfGuide from './CodeElfGuide.vue'
@@ -25,7 +26,8 @@ const guide = (...logos: string[]): ServerReply => ({ kind: 'json', body: { stat
 
 async function mountGuide(reply: ServerReply) {
   fake.reply(LIST, reply)
-  const w = mount(CodeElfGuide)
+  // the guide sits on the launch screen, whose page it switches away from
+  const w = mount(CodeElfGuide, { global: { provide: { [PAGE_ID]: framework.top!.id } } })
   await flushPromises()
   // the reply helper's toast comes 10 ms later
   await vi.advanceTimersByTimeAsync(10)

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import App from '@/App.vue'
+import { framework } from '@/framework/runtime'
+import { resolvedScreens } from '@/framework/screens'
 import { useFakePlatform } from '@/test/useFakePlatform'
 import Countdown from './Countdown.vue'
 import { faceOf, fire, formatFace, periodSeconds } from './clockFace'
@@ -13,14 +17,42 @@ beforeEach(() => {
   fake.events.on('countDownTime', (v) => raised.push(v))
 })
 
+let app: VueWrapper | undefined
 afterEach(() => {
+  app?.unmount()
+  app = undefined
   vi.useRealTimers()
 })
 
 const START = '2021-03-05 09:00:00'
 
-function mountCountdown(endTime: string, startTime = START) {
-  return mount(Countdown, { props: { startTime, endTime } })
+/** the countdown on a screen of its own, with a second screen that can cover it */
+async function mountCountdown(endTime: string, startTime = START) {
+  const props = reactive({ startTime, endTime, shown: true })
+  const host = defineComponent({ setup: () => () => h('div', props.shown ? [h(Countdown, { startTime: props.startTime, endTime: props.endTime })] : []) })
+  const cover = defineComponent({ setup: () => () => h('div', 'cover') })
+  const screen = (path: string, c: typeof host) => ({ path, window: { title: path }, component: () => Promise.resolve({ default: c }) })
+  const routes = [screen('pages/bargaining/bargaining', host), screen('pages/order/order', cover)]
+  resolvedScreens.clear()
+  resolvedScreens.set(routes[0].path, host)
+  resolvedScreens.set(routes[1].path, cover)
+  document.body.innerHTML = ''
+  framework.install({ routes, tabBar: { height: 50, color: '', selectedColor: '', backgroundColor: '', borderColor: '', initialIndex: 0, items: [] } })
+  app = mount(App, { attachTo: document.body })
+  await framework.reLaunch('/pages/bargaining/bargaining')
+  await vi.advanceTimersByTimeAsync(0)
+  const text = () => (document.querySelector('[data-route="pages/bargaining/bargaining"] .countdown')?.textContent ?? '').replace(/\s+/g, '')
+  return {
+    text,
+    async setProps(p: { endTime: string }) {
+      props.endTime = p.endTime
+      await nextTick()
+    },
+    async unmount() {
+      props.shown = false
+      await nextTick()
+    },
+  }
 }
 
 async function tick(seconds: number) {
@@ -33,7 +65,7 @@ describe('Countdown', () => {
     ['before the start', '2021-03-05 08:00:00'],
     ['not a date', 'tomorrow'],
   ])('with an end %s shows 00:00:00, starts no timer and never raises the event', async (_case, end) => {
-    const w = mountCountdown(end)
+    const w = await mountCountdown(end)
     await tick(5)
     expect(w.text()).toBe('00:00:00')
     expect(vi.getTimerCount()).toBe(0)
@@ -41,7 +73,7 @@ describe('Countdown', () => {
   })
 
   it('starts at 00:00:00 and shows the full remaining time after the first second, days dropped', async () => {
-    const w = mountCountdown('2021-03-06 10:01:01')
+    const w = await mountCountdown('2021-03-06 10:01:01')
     expect(w.text()).toBe('00:00:00')
     await tick(1)
     expect(w.text()).toBe('01:01:01')
@@ -50,7 +82,7 @@ describe('Countdown', () => {
   })
 
   it('raises "countDownTime" with its start one second after showing 00:00:01, once', async () => {
-    const w = mountCountdown('2021-03-05 09:00:02')
+    const w = await mountCountdown('2021-03-05 09:00:02')
     await tick(1)
     expect(w.text()).toBe('00:00:02')
     await tick(1)
@@ -65,7 +97,7 @@ describe('Countdown', () => {
   })
 
   it('restarts the count when endTime changes', async () => {
-    const w = mountCountdown('2021-03-05 09:00:05')
+    const w = await mountCountdown('2021-03-05 09:00:05')
     await tick(2)
     expect(w.text()).toBe('00:00:04')
     await w.setProps({ endTime: '2021-03-05 10:00:00' })
@@ -77,7 +109,7 @@ describe('Countdown', () => {
   })
 
   it('stops and keeps its last display when endTime changes to an empty period', async () => {
-    const w = mountCountdown('2021-03-05 09:00:05')
+    const w = await mountCountdown('2021-03-05 09:00:05')
     await tick(2)
     await w.setProps({ endTime: START })
     await tick(10)
@@ -87,13 +119,41 @@ describe('Countdown', () => {
   })
 
   it('leaves no timer behind when unmounted mid-count', async () => {
-    const w = mountCountdown('2021-03-05 10:00:00')
+    const w = await mountCountdown('2021-03-05 10:00:00')
     await tick(3)
     expect(vi.getTimerCount()).toBe(1)
-    w.unmount()
+    await w.unmount()
     expect(vi.getTimerCount()).toBe(0)
     await tick(3600)
     expect(raised).toEqual([])
+  })
+
+  it('rests while another screen covers its page, and takes the covered time off when the page shows again', async () => {
+    const w = await mountCountdown('2021-03-05 09:10:00')
+    await tick(2)
+    expect(w.text()).toBe('00:09:59')
+    await framework.navigateTo('/pages/order/order')
+    expect(vi.getTimerCount()).toBe(0)
+    await tick(30)
+    expect(w.text()).toBe('00:09:59')
+    await framework.navigateBack()
+    await tick(1)
+    // 33 s after the start: what is really left, 567 s, shows as the next firing's face
+    expect(w.text()).toBe('00:09:28')
+    await tick(1)
+    expect(w.text()).toBe('00:09:27')
+  })
+
+  it('a period that ended while its page was covered raises "countDownTime" once the page shows again', async () => {
+    const w = await mountCountdown('2021-03-05 09:00:05')
+    await tick(1)
+    await framework.navigateTo('/pages/order/order')
+    await tick(60)
+    expect(raised).toEqual([])
+    await framework.navigateBack()
+    await tick(1)
+    expect(w.text()).toBe('00:00:00')
+    expect(raised).toEqual([START])
   })
 })
 

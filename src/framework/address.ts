@@ -49,7 +49,12 @@ export interface AddressSync {
 function openPopup(): HTMLElement | null {
   if (typeof document === 'undefined') return null
   const all = document.querySelectorAll<HTMLElement>('.van-popup')
-  for (const el of all) if (el.style.display !== 'none' && el.offsetParent !== null) return el
+  for (const el of all) {
+    if (el.style.display === 'none') continue
+    // a popup belongs to its page: one of a covered page is hidden with it and is not the back key's
+    if (el.closest<HTMLElement>('.page-host')?.style.display === 'none') continue
+    if (el.offsetParent !== null) return el
+  }
   return null
 }
 

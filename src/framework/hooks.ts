@@ -72,7 +72,7 @@ export function usePage() {
     return (o: NavOptions | string): Promise<NavigationResult> => {
       const opts = typeof o === 'string' ? { url: o } : o
       if (!onTop()) return framework.refused(op, 'not-top', `${opts.url} from ${ctx()?.entry.route ?? 'no page'}`, opts)
-      return framework[op](opts)
+      return framework[op](o)
     }
   }
 

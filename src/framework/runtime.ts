@@ -93,6 +93,14 @@ class Framework {
   listeners = new Set<(e: NavigationEvent) => void>()
   onQuit: () => void = () => {}
   installed = shallowRef(false)
+  /** each live entry's screen directly below it, as the last navigation left the stack */
+  private belowNow = new Map<number, number>()
+  /**
+   * for a screen that has closed, the screen that was directly below it while that one lives:
+   * a reply the closed screen still gets (a form saved after the member went back) refreshes the
+   * screen the member is looking at
+   */
+  private belowAtClose = new Map<number, number>()
 
   install(options: FrameworkOptions) {
     for (const ctx of this.contexts.values()) this.endTimers(ctx)
@@ -100,6 +108,8 @@ class Framework {
     this.tabBar = options.tabBar
     this.onQuit = options.onQuit ?? (() => {})
     this.contexts.clear()
+    this.belowNow.clear()
+    this.belowAtClose.clear()
     this.state.live = []
     this.state.topId = 0
     this.state.tabIndex = options.tabBar.initialIndex
@@ -135,6 +145,13 @@ class Framework {
       if (ctx) this.endTimers(ctx)
       this.contexts.delete(t.entry.id)
     }
+    const closed = new Set(transitions.filter((t) => t.kind === 'unload').map((t) => t.entry.id))
+    for (const [id, below] of this.belowAtClose) if (closed.has(below)) this.belowAtClose.delete(id)
+    for (const id of closed) {
+      const below = this.belowNow.get(id)
+      if (below !== undefined && this.contexts.has(below)) this.belowAtClose.set(id, below)
+    }
+    this.belowNow = new Map(this.stack.entries.map((e, i) => [e.id, this.stack.entries[i - 1]?.id]).filter((p): p is [number, number] => p[1] !== undefined))
     this.state.live = this.stack.live
     this.state.topId = this.top?.id ?? 0
     const tabIdx = this.tabBar.items.findIndex((i) => i.path === this.top?.route)
@@ -303,7 +320,8 @@ class Framework {
   prePage<T extends object = Record<string, unknown>>(id?: number): (T & { route: string }) | undefined {
     const current = id ?? this.top?.id
     if (current === undefined) return undefined
-    const below = this.stack.below(current)
+    const was = this.contexts.has(current) ? undefined : this.belowAtClose.get(current)
+    const below = was !== undefined ? this.contexts.get(was)?.entry : this.stack.below(current)
     if (!below) return undefined
     const ctx = this.contexts.get(below.id)
     const exposed = ctx?.exposed ?? {}

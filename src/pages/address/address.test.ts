@@ -113,6 +113,21 @@ describe('address editor', () => {
     expect(app.pages()).toEqual(['pages/address/address'])
   })
 
+  it('a save answered after the member went back still refreshes the list on view, and closes nothing', async () => {
+    let answer!: (reply: ReturnType<typeof ok>) => void
+    const late = new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve))
+    app = await mountPage('pages/address/addressManage?type=1&id=AD1', { member: MEMBER, below: ['pages/order/order', 'pages/address/address'], replies: { [GET]: ok(HOME), [UPDATE]: () => late } })
+    const refreshed: number[] = []
+    framework.context(framework.pages()[1].id)!.exposed = { refreshList: () => refreshed.push(1) }
+    await fill({ address: '科苑路16号' })
+    await app.tap('提交')
+    await app.back()
+    answer(ok(null))
+    await app.settle(600)
+    expect(refreshed).toEqual([1])
+    expect(app.pages()).toEqual(['pages/order/order', 'pages/address/address'])
+  })
+
   it('a new address takes the region picked and sends isdefault 0 unless switched on; without a screen below it stays', async () => {
     app = await mountPage('pages/address/addressManage?type=0&id=0', { member: MEMBER, replies: { [ADD]: ok(null) } })
     expect(framework.topContext()?.view.title).toBe('新增收货地址')

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
 import { address } from '@/contract/address'
-import { navigateTo, onLoad, usePage } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import type { AddressChooserPage, AddressRecord } from './types'
 
@@ -40,11 +40,11 @@ export function useAddressList() {
   }
 
   function editAddress(record: AddressRecord) {
-    void navigateTo('/pages/address/addressManage?type=1&id=' + encodeURIComponent(record.addressNo ?? ''))
+    void page.navigateTo('/pages/address/addressManage?type=1&id=' + encodeURIComponent(record.addressNo ?? ''))
   }
 
   function addAddress() {
-    void navigateTo('/pages/address/addressManage?type=0&id=0')
+    void page.navigateTo('/pages/address/addressManage?type=0&id=0')
   }
 
   async function deleteAddress(record: AddressRecord) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { navigateTo, onLoad, onReachBottom } from '@/framework/hooks'
+import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { asText, formatDate, img } from '@/common/format'
 import { cents } from '@/common/product'
@@ -59,6 +59,7 @@ const PAGE = 10
  * likes toggle on the server, comments are sent from the input bar.
  */
 export function useShareDetail() {
+  const page = usePage()
   const state = reactive({
     postNo: '',
     posts: [] as Post[],
@@ -99,7 +100,7 @@ export function useShareDetail() {
 
   const needMember = () => {
     if (session.token) return true
-    void navigateTo({ url: '/pages/public/login' })
+    void page.navigateTo({ url: '/pages/public/login' })
     return false
   }
 

@@ -3,7 +3,7 @@ import { call, type ApiReply } from '@/common/http'
 import { img, money } from '@/common/format'
 import { cents, realPriceCents } from '@/common/product'
 import { $toast } from '@/common/toast'
-import { navigateTo, onShow, switchTab } from '@/framework/hooks'
+import { onShow, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 
 /** a cart entry as the screen shows it */
@@ -48,6 +48,7 @@ export function toEntry(r: Record<string, unknown>, checked: boolean): CartEntry
  * `allChecked` and `total` follow the rows.
  */
 export function useCart() {
+  const page = usePage()
   const cartList = ref<CartEntry[]>([])
   const loaded = ref(false)
 
@@ -127,11 +128,11 @@ export function useCart() {
   function createOrder() {
     const ticked = cartList.value.filter((e) => e.checked)
     if (!ticked.length) return $toast('请选择要结算的商品')
-    void navigateTo('/pages/order/balance?from=cart&id=' + encodeURIComponent(ticked.map((e) => e.shopCarNo).join(',')))
+    void page.navigateTo('/pages/order/balance?from=cart&id=' + encodeURIComponent(ticked.map((e) => e.shopCarNo).join(',')))
   }
 
-  const goShopping = () => void switchTab('/pages/shop/index')
-  const goLogin = () => void navigateTo('/pages/public/login')
+  const goShopping = () => void page.switchTab('/pages/shop/index')
+  const goLogin = () => void page.navigateTo('/pages/public/login')
 
   return { cartList, loaded, empty, allChecked, total, pickupList, mailList, check, checkAll, numberChange, deleteCartItem, clearCart, createOrder, goShopping, goLogin, loadData }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { asText, img, money } from '@/common/format'
 import { cents, couponYuan, deriveProduct, hasMemberGrade, type ProductRecord } from '@/common/product'
@@ -175,12 +175,12 @@ export function useCategoryHome() {
     loadShowcase()
   })
   onReachBottom(continueLast)
-  onTitleSearchTap(() => void navigateTo({ url: '/pages/search/search?type=jf' }))
+  onTitleSearchTap(() => void page.navigateTo({ url: '/pages/search/search?type=jf' }))
 
   return {
     state,
     claimCoupon,
     closeCoupon: () => (state.showCoupon = false),
-    openShortcut: (e: ShowcaseEntry) => void navigateTo({ url: `/pages/product/normallist?cid=${encodeURIComponent(e.menuNo)}&title=${encodeURIComponent(e.name)}` }),
+    openShortcut: (e: ShowcaseEntry) => void page.navigateTo({ url: `/pages/product/normallist?cid=${encodeURIComponent(e.menuNo)}&title=${encodeURIComponent(e.name)}` }),
   }
 }

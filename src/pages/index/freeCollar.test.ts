@@ -225,7 +225,7 @@ describe('buying a bag', () => {
   it.each<[string, MountOptions['replies'], true | Error | null, string[]]>([
     ['the order refused', { [BUY]: failure('设备袋子已领完，请换一台设备') }, null, ['设备袋子已领完，请换一台设备']],
     ['no connection for the order', { [BUY]: drop() }, null, ['网络连接错误', '网络连接错误！']],
-    ['an error page for the order', { [BUY]: garbage() }, null, []],
+    ['an error page for the order is told as no connection', { [BUY]: garbage() }, null, ['网络连接错误', '网络连接错误！']],
     ['an order without a number', { [BUY]: ok({}) }, null, ['支付失败']],
     ['the payment parameters refused', { ...purchaseReplies, [PARAMS]: failure('订单已支付或已关闭') }, null, ['订单已支付或已关闭']],
     ['no connection for the parameters', { ...purchaseReplies, [PARAMS]: drop() }, null, ['网络连接错误', '网络连接错误！']],

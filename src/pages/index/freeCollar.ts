@@ -4,7 +4,7 @@ import { call, type ApiReply } from '@/common/http'
 import { getQueryString2 } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
-import { navigateTo, onShow, usePage } from '@/framework/hooks'
+import { onShow, usePage } from '@/framework/hooks'
 import { PAY_WECHAT } from '@/components/payment'
 import { usePay } from '@/components/payService'
 
@@ -80,7 +80,7 @@ export function useFreeCollar() {
     const kind = offers[index]?.kind
     if (!kind) return
     if (!session.hasLogin || !session.token) {
-      void navigateTo('/pages/public/login')
+      void page.navigateTo('/pages/public/login')
       return
     }
     if (state.busy[kind]) return

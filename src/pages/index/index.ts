@@ -1,20 +1,10 @@
 import { ref, type Ref } from 'vue'
-import {
-  navigateTo,
-  onLoad,
-  onPullDownRefresh,
-  onReachBottom,
-  onReady,
-  onTitleButtonTap,
-  onTitleSearchTap,
-  onUnload,
-  usePage,
-} from '@/framework/hooks'
+import { onLoad, onPullDownRefresh, onReachBottom, onReady, onTitleButtonTap, onTitleSearchTap, onUnload, usePage } from '@/framework/hooks'
 import { platform, type DownloadTask } from '@/platform'
 import { checkAppVersion, type VersionInfo } from '@/launch'
 import { asText } from '@/common/format'
 import { useFeed } from '@/common/feed'
-import { openProduct } from '@/common/productLists'
+import { useOpenProduct } from '@/common/productLists'
 import { metrics } from '@/common/metrics'
 import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
@@ -38,6 +28,7 @@ export function distanceToKm(metres: unknown): string {
  * and picks another one.
  */
 export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupInstance | null>>; feedEnd: Readonly<Ref<HTMLElement | null>> }) {
+  const openProduct = useOpenProduct()
   const page = usePage()
   const latitude = ref<number | ''>('')
   const longitude = ref<number | ''>('')
@@ -122,13 +113,13 @@ export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupIns
   }
 
   function openAgreement(title: '用户协议' | '隐私政策') {
-    void navigateTo('/pages/public/protocol?title=' + encodeURIComponent(title))
+    void page.navigateTo('/pages/public/protocol?title=' + encodeURIComponent(title))
   }
 
   /* ---------- navigation ---------- */
 
   function withMember(url: string) {
-    void navigateTo(session.token ? url : '/pages/public/login')
+    void page.navigateTo(session.token ? url : '/pages/public/login')
   }
 
   const openDeviceShop = () => withMember('/pages/product/eqProduct')
@@ -154,7 +145,7 @@ export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupIns
   onPullDownRefresh(() => void feed.refresh())
   onReachBottom(() => void feed.reachBottom())
   onTitleButtonTap((index) => index === 0 && chooseCity())
-  onTitleSearchTap(() => void navigateTo('/pages/search/search'))
+  onTitleSearchTap(() => void page.navigateTo('/pages/search/search'))
   onUnload(() => download?.abort())
 
   return {

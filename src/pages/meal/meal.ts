@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { call, type Page } from '@/common/http'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad, onTitleButtonTap, usePage } from '@/framework/hooks'
+import { onLoad, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { phone, shareShop, signedIn } from '@/restaurant/actions'
 import { mealComment, mealDiscount, mealPromises, mealTabTitle, shopProducts, splitList, type MealComment, type ShopProduct, type ShopRecord } from '@/restaurant/rules'
@@ -116,7 +116,7 @@ export function useMeal() {
 
   function toggleCollect() {
     if (!meal.value || collecting.value) return
-    if (!signedIn()) return
+    if (!signedIn(page)) return
     const was = meal.value.collect
     collecting.value = true
     void call(was ? '/api/collect/delProductCollect' : '/api/collect/addProductCollect', { productNo: meal.value.productNo, token: session.token }, {
@@ -135,10 +135,10 @@ export function useMeal() {
     if (index === 1) toggleCollect()
   })
 
-  const buy = (no: string) => void navigateTo('/pages/meal/mealPay?id=' + encodeURIComponent(no))
-  const openShop = () => void navigateTo('/pages/shop/shopindex?shopNo=' + encodeURIComponent(shop.value?.shopNo || shopNo.value))
+  const buy = (no: string) => void page.navigateTo('/pages/meal/mealPay?id=' + encodeURIComponent(no))
+  const openShop = () => void page.navigateTo('/pages/shop/shopindex?shopNo=' + encodeURIComponent(shop.value?.shopNo || shopNo.value))
   const callShop = () => phone(shop.value?.telephone)
-  const openGuarantee = () => void navigateTo('/pages/public/protocol?title=' + encodeURIComponent('消费者保障服务'))
+  const openGuarantee = () => void page.navigateTo('/pages/public/protocol?title=' + encodeURIComponent('消费者保障服务'))
 
   return { shopNo, productNo, tabIndex, shopCombine, meal, shop, comments, label, moreMeals, mealTabTitle, chooseTab, toggleCollect, buy, openShop, callShop, openGuarantee }
 }

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { call, type ApiReply, type Page } from '@/common/http'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad, onPageScroll, usePage } from '@/framework/hooks'
+import { onLoad, onPageScroll, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { contactShop, openOnMap, shareShop, signedIn } from '@/restaurant/actions'
 import { mealComment, shopProducts, shopRating, type MealComment, type ShopProduct, type ShopRecord } from '@/restaurant/rules'
@@ -70,7 +70,7 @@ export function useMealIndex() {
 
   function toggleCollect() {
     if (!shop.value) return
-    if (!session.token) return signedIn('尚未登录,请先登录')
+    if (!session.token) return signedIn(page, '尚未登录,请先登录')
     const collected = Number(shop.value.isCollect) === 1
     void call(collected ? '/api/collect/delShopCollect' : '/api/collect/addShopCollect', { shopNo: shopNo.value, token: session.token }, {
       ok: () => {
@@ -83,7 +83,7 @@ export function useMealIndex() {
 
   const share = () => shop.value && shareShop(shop.value)
   const openMap = () => shop.value && openOnMap(shop.value)
-  const contact = () => shop.value && void contactShop(shop.value)
+  const contact = () => shop.value && void contactShop(page, shop.value)
 
   /** `top` measures a section's top on the page; the page stops a little above it */
   function chooseSection(section: Section, top: () => number | undefined) {
@@ -98,28 +98,28 @@ export function useMealIndex() {
     `/pages/meal/meal?shopNo=${encodeURIComponent(meal.shopNo || shopNo.value)}&tabIndex=${index}&productNo=${encodeURIComponent(meal.productNo)}`
 
   function openMeal(meal: ShopProduct, index: number) {
-    if (signedIn()) void navigateTo(mealRoute(meal, index))
+    if (signedIn(page)) void page.navigateTo(mealRoute(meal, index))
   }
 
   function buyMeal(meal: ShopProduct) {
-    if (signedIn()) void navigateTo('/pages/meal/mealPay?id=' + encodeURIComponent(meal.productNo))
+    if (signedIn(page)) void page.navigateTo('/pages/meal/mealPay?id=' + encodeURIComponent(meal.productNo))
   }
 
   function moreMeals() {
     const first = meals.value[0]
-    if (first && signedIn('请先登录')) void navigateTo(mealRoute(first, 0))
+    if (first && signedIn(page, '请先登录')) void page.navigateTo(mealRoute(first, 0))
   }
 
   function payAtTable() {
-    if (signedIn()) void navigateTo('/pages/pay/scanPay?mchcode=' + encodeURIComponent(code.value))
+    if (signedIn(page)) void page.navigateTo('/pages/pay/scanPay?mchcode=' + encodeURIComponent(code.value))
   }
 
   function moreDishes() {
-    if (signedIn()) void navigateTo('/pages/shop/dishList?shopNo=' + encodeURIComponent(shopNo.value))
+    if (signedIn(page)) void page.navigateTo('/pages/shop/dishList?shopNo=' + encodeURIComponent(shopNo.value))
   }
 
   function openDish(dish: ShopProduct) {
-    if (signedIn('请先登录')) void navigateTo('/pages/shop/dishDetails?id=' + encodeURIComponent(dish.productNo))
+    if (signedIn(page, '请先登录')) void page.navigateTo('/pages/shop/dishDetails?id=' + encodeURIComponent(dish.productNo))
   }
 
   return { shopNo, shop, missing, meals, dishes, comments, code, state, rating, toggleCollect, share, openMap, contact, chooseSection, openMeal, buyMeal, moreMeals, payAtTable, moreDishes, openDish, back: () => page.back() }

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { call } from '@/common/http'
-import { onLoad } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { signedIn } from '@/restaurant/actions'
 import { splitList } from '@/restaurant/rules'
 import { usePlacedOrder } from '@/restaurant/usePlacedOrder'
@@ -11,6 +11,7 @@ export const MEAL_MAX = 99
 
 /** Buying a set meal: how many, the total, then WeChat Pay or the balance; the order is the server's. */
 export function useMealPay() {
+  const page = usePage()
   const productNo = ref('')
   const meal = shallowRef<(MealDetail & { image: string; shopName: string }) | null>(null)
   const count = ref(1)
@@ -31,7 +32,7 @@ export function useMealPay() {
   })
 
   function submit() {
-    if (!meal.value || !signedIn()) return
+    if (!meal.value || !signedIn(page)) return
     pay.buy()
   }
 

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { useChat } from '@/chat/chat'
 import { asText } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { onLoad, redirectTo, usePage } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE } from '@/account/account'
 
@@ -30,7 +30,7 @@ export function useChats() {
   const chat = useChat(() => (partner.value ? { receiverNo: partner.value.memberNo, welcome: false } : null))
 
   onLoad((query) => {
-    if (!session.hasLogin) return void redirectTo(LOGIN_ROUTE)
+    if (!session.hasLogin) return void page.redirectTo(LOGIN_ROUTE)
     partner.value = readPartner(query.data)
     if (!partner.value) return $toast('会话不存在')
     page.setTitle(partner.value.title || '商家消息')

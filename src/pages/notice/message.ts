@@ -4,7 +4,7 @@ import { usePaging } from '@/common/paging'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
 import { CONVERSATIONS_PATH, SYSTEM_MESSAGES_PATH } from './requests'
-import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, redirectTo, usePage } from '@/framework/hooks'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE } from '@/account/account'
@@ -123,7 +123,7 @@ export function useMessage() {
 
   function toCharts(c: Conversation) {
     const data = JSON.stringify({ headPath: c.headPath ?? '', memberNo: c.memberNo ?? '', title: c.nickname ?? '' })
-    void navigateTo(`/pages/message/chats?data=${encodeURIComponent(data)}`)
+    void page.navigateTo(`/pages/message/chats?data=${encodeURIComponent(data)}`)
   }
 
   /** "一键清除": after a confirm, every system message is marked read */
@@ -135,7 +135,7 @@ export function useMessage() {
         paging.state.rows.forEach((m) => (m.read = true))
         $toast('已全部标为已读')
       },
-      signedOut: () => void navigateTo(LOGIN_ROUTE),
+      signedOut: () => void page.navigateTo(LOGIN_ROUTE),
     })
   }
 
@@ -150,7 +150,7 @@ export function useMessage() {
     if (session.hasLogin) loadOnce()
   })
   onShow(() => {
-    if (!session.hasLogin) void redirectTo(LOGIN_ROUTE)
+    if (!session.hasLogin) void page.redirectTo(LOGIN_ROUTE)
     else loadOnce()
   })
   // hidden (another tab, a screen above, the app in the background): the poll stops until the next pull-down

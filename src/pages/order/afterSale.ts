@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { call, type ApiReply } from '@/common/http'
 import { $toast } from '@/common/toast'
-import { navigateTo } from '@/framework/hooks'
+import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
 
 /** the refund kind as routes and the application screen name it */
@@ -41,8 +41,8 @@ const screenQuery = (source: Source, type: string, orderNo: string) =>
  * The refund progress check: an order without an application opens the application for
  * the kind asked; one with an application goes where the server's refund state says.
  */
-export function refundProgressCheck(source: Source, order: { orderNo: string; invoiceEmail: string }, kind: RefundKind) {
-  const apply = (k: RefundKind) => void navigateTo('/pages/order/refund' + screenQuery(source, k, order.orderNo))
+export function refundProgressCheck(page: PageHandle, source: Source, order: { orderNo: string; invoiceEmail: string }, kind: RefundKind) {
+  const apply = (k: RefundKind) => void page.navigateTo('/pages/order/refund' + screenQuery(source, k, order.orderNo))
   if (!order.invoiceEmail) {
     apply(kind)
     return Promise.resolve(null)
@@ -55,11 +55,11 @@ export function refundProgressCheck(source: Source, order: { orderNo: string; in
       case 'refunding':
         return $toast('退款中，请留意消息中心')
       case 'refund_complete':
-        return void navigateTo('/pages/order/refundLogistics' + screenQuery(source, order.invoiceEmail, order.orderNo))
+        return void page.navigateTo('/pages/order/refundLogistics' + screenQuery(source, order.invoiceEmail, order.orderNo))
       case 'refund_express':
       case 'refund_refuse':
       case 'refund':
-        return void navigateTo('/pages/order/refundResult' + screenQuery(source, order.invoiceEmail, order.orderNo))
+        return void page.navigateTo('/pages/order/refundResult' + screenQuery(source, order.invoiceEmail, order.orderNo))
       default:
         return undefined
     }

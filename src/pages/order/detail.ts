@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { call, type Page } from '@/common/http'
 import { dateTime, img, money } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad, usePage } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, refundState, toastMsg, type OrderDetailPage } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
@@ -171,14 +171,14 @@ export function useOrderDetail() {
       case '去核销':
         return openCode()
       case '商品评价':
-        return void navigateTo('/pages/order/comment?source=1&id=' + encodeURIComponent(o.orderNo))
+        return void page.navigateTo('/pages/order/comment?source=1&id=' + encodeURIComponent(o.orderNo))
       case '申请售后': {
         const kind = await chooseRefundKind()
-        if (kind) void refundProgressCheck(1, o, kind)
+        if (kind) void refundProgressCheck(page, 1, o, kind)
         return
       }
       case '售后进度':
-        return void refundProgressCheck(1, o, 'money')
+        return void refundProgressCheck(page, 1, o, 'money')
     }
   }
 
@@ -190,12 +190,12 @@ export function useOrderDetail() {
   function tapRefund(line: DetailLine) {
     const control = lineRefund(order.value, line)
     if (!control) return
-    if (!control.modal) return void navigateTo(`/pages/order/refund?id=${encodeURIComponent(line.orderProductNo)}&orderNo=${encodeURIComponent(id.value)}`)
+    if (!control.modal) return void page.navigateTo(`/pages/order/refund?id=${encodeURIComponent(line.orderProductNo)}&orderNo=${encodeURIComponent(id.value)}`)
     void platform.ui.showModal({ title: '退款申请', content: control.modal, showCancel: false }).catch(() => null)
   }
 
   function openProduct(line: DetailLine) {
-    void navigateTo('/pages/product/product?id=' + encodeURIComponent(line.id))
+    void page.navigateTo('/pages/product/product?id=' + encodeURIComponent(line.id))
   }
 
   async function copyTracking() {

@@ -5,7 +5,7 @@ import { usePaging, type Paging } from '@/common/paging'
 import { $toast } from '@/common/toast'
 import type { RegionChoice, SelectorChoice } from '@/components/wPicker'
 import { isRegionChoice, regionOf } from '@/components/wPicker'
-import { navigateTo, onBackPress, onLoad, onPullDownRefresh, onReachBottom, onUnload, switchTab, usePage } from '@/framework/hooks'
+import { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, toastMsg, type OrderListPage, type RefundType } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
@@ -134,7 +134,7 @@ export function useOrderList() {
     void tab.paging.refresh().then(() => markLoaded(tab))
   })
   onBackPress(() => {
-    void switchTab('pages/user/user')
+    void page.switchTab('pages/user/user')
     return true
   })
 
@@ -143,7 +143,7 @@ export function useOrderList() {
     order.orderStatus = status
     if (refundType) order.invoiceEmail = refundType
     const first = order.orderProductsList[0]
-    if (first?.workType === 'kj') void navigateTo(BARGAIN_ROUTE + encodeURIComponent(first.orderProductNo))
+    if (first?.workType === 'kj') void page.navigateTo(BARGAIN_ROUTE + encodeURIComponent(first.orderProductNo))
   }
 
   const resetOrderStatus: OrderListPage['resetOrderStatus'] = (orderNo, status, refundType) => {
@@ -226,7 +226,7 @@ export function useOrderList() {
     const first = order.orderProductsList[0]
     switch (button) {
       case '分享红包':
-        return void navigateTo(BARGAIN_ROUTE + q(first?.orderProductNo ?? ''))
+        return void page.navigateTo(BARGAIN_ROUTE + q(first?.orderProductNo ?? ''))
       case '取消订单':
         return confirmThen('确定要取消订单？', '/api/order/cancelMallOrder', order, 'memberCancel')
       case '立即支付':
@@ -236,32 +236,32 @@ export function useOrderList() {
         qr.show = true
         return
       case '查看详情':
-        return void navigateTo('/pages/product/freeDetail?orderNo=' + q(order.orderNo))
+        return void page.navigateTo('/pages/product/freeDetail?orderNo=' + q(order.orderNo))
       case '修改地址':
         return openAddress(order)
       case '确认收货':
         return confirmThen('确定已收到货品？', '/api/order/confirmMallOrder', order, 'nocomment')
       case '查看物流':
-        return void navigateTo(`/pages/order/logistics?orderno=${q(order.orderNo)}&type=${q(order.logisticsType)}&postid=${q(order.logisticsNo)}`)
+        return void page.navigateTo(`/pages/order/logistics?orderno=${q(order.orderNo)}&type=${q(order.logisticsType)}&postid=${q(order.logisticsNo)}`)
       case '申请售后': {
         const kind = await chooseRefundKind()
-        if (kind) void refundProgressCheck(0, order, kind)
+        if (kind) void refundProgressCheck(page, 0, order, kind)
         return
       }
       case '售后进度':
-        return void refundProgressCheck(0, order, 'money')
+        return void refundProgressCheck(page, 0, order, 'money')
       case '去评价':
-        return void navigateTo('/pages/order/comment?source=0&id=' + q(order.orderNo))
+        return void page.navigateTo('/pages/order/comment?source=0&id=' + q(order.orderNo))
       case '再来一单':
       case '再来一轮':
-        return void navigateTo('/pages/product/product?id=' + q(first?.productNo ?? ''))
+        return void page.navigateTo('/pages/product/product?id=' + q(first?.productNo ?? ''))
       default:
         return undefined
     }
   }
 
   function openDetail(order: ListOrder) {
-    void navigateTo('/pages/order/detail?id=' + encodeURIComponent(order.orderNo))
+    void page.navigateTo('/pages/order/detail?id=' + encodeURIComponent(order.orderNo))
   }
 
   return { tabs, current, state, qr, address, pay, changeTab, act, openDetail, saveAddress, chooseRegion, resetOrderStatus }

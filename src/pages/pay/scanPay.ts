@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { call } from '@/common/http'
 import { $toast } from '@/common/toast'
-import { onLoad } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { signedIn } from '@/restaurant/actions'
 import { usePlacedOrder } from '@/restaurant/usePlacedOrder'
 
@@ -18,6 +18,7 @@ export function typedCents(text: string): number | null {
 
 /** Paying at the table: the shop of the pay code, the amount typed, then WeChat Pay or the balance. */
 export function useScanPay() {
+  const page = usePage()
   const mchcode = ref('')
   const shop = shallowRef<{ shopName: string; logoPath: string; address: string } | null>(null)
   const unknown = ref(false)
@@ -47,7 +48,7 @@ export function useScanPay() {
     const cents = typed.value
     if (cents === null || cents <= 0) return $toast('请输入正确的金额')
     if (cents > TABLE_PAY_MAX) return $toast('单笔买单金额不能超过50000元')
-    if (!signedIn()) return
+    if (!signedIn(page)) return
     pay.buy()
   }
 

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { navigateTo, onLoad, onShow, onTitleButtonTap, switchTab, usePage } from '@/framework/hooks'
+import { onLoad, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
 import { platform } from '@/platform'
 import { $http, call, type Page } from '@/common/http'
@@ -246,14 +246,13 @@ export function makeGroupBuyers(random: () => number = Math.random): GroupBuyer[
 
 /* ---------- navigation and the page below, in one place ---------- */
 
-// a refused navigation changes nothing and needs no reaction here
-const go = (url: string) => void navigateTo(url)
-const goTab = (url: string) => void switchTab(url)
-
 /* ---------- the screen ---------- */
 
 export function useProductDetail(variant: Variant) {
   const page = usePage()
+  // a refused navigation (the member already left this page) changes nothing and needs no reaction here
+  const go = (url: string) => void page.navigateTo(url)
+  const goTab = (url: string) => void page.switchTab(url)
   const emptyProduct = (): Product => deriveProduct({})
 
   const productNo = ref('')

@@ -101,6 +101,22 @@ describe('shared-product page', () => {
     expect(app.requests('/api/productViewLog/add').map((r) => r.data)).toEqual(logs)
   })
 
+  it('the open panel belongs to its page: a screen pushed over it hides it, going back shows it again', async () => {
+    const app = await mountPage(`pages/bargaining/shareProduct?id=${ID}&qk=1`, { replies: { ...base, '/api/product/queryProductDetail': ok(jf) } })
+    const panel = sheet()!
+    const host = panel.closest<HTMLElement>('.page-host')
+    expect(host?.dataset.route).toBe('pages/bargaining/shareProduct')
+    const { framework } = await import('@/framework/runtime')
+    await framework.navigateTo('/pages/copy/class?menuNo=T1001&parentNo=material')
+    await app.settle()
+    expect(app.top().route).toBe('pages/copy/class')
+    expect(host!.style.display).toBe('none')
+    expect(document.querySelectorAll('section.page-host:not([style*="none"]) .pd-sheet')).toHaveLength(0)
+    await app.back()
+    expect(app.top().route).toBe('pages/bargaining/shareProduct')
+    expect([host!.style.display, panel.style.display]).toEqual(['', ''])
+  })
+
   it('a link without an id opens an empty page, not an error', async () => {
     const app = await mountPage('pages/bargaining/shareProduct', { replies: { ...base, '/api/product/queryProductDetail': ok({}) } })
     expect(app.has('立即下载APP')).toBe(true)

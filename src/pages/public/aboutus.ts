@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { checkAppVersion, type VersionInfo } from '@/launch'
 import { $toast } from '@/common/toast'
-import { navigateTo } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { isSafeUrl, settings } from '@/settings'
 
@@ -11,6 +11,7 @@ export function updateText(content: unknown): string {
 }
 
 export function useAboutUs() {
+  const page = usePage()
   const checking = ref(false)
 
   function loadAppVersion(info: VersionInfo) {
@@ -41,7 +42,7 @@ export function useAboutUs() {
   }
 
   function openAgreement(title: string) {
-    void navigateTo(`/pages/public/protocol?title=${encodeURIComponent(title)}`)
+    void page.navigateTo(`/pages/public/protocol?title=${encodeURIComponent(title)}`)
   }
 
   return { version: settings.$projectVersion, checkVersion, openAgreement }

@@ -66,5 +66,5 @@ export function useBindMobile() {
     inviteCode.value = storedInviteCode()
   })
 
-  return { mobileNo, code, inviteCode, isExist, sms, submit, backToHome }
+  return { mobileNo, code, inviteCode, isExist, sms, submit, backToHome: () => backToHome(page) }
 }

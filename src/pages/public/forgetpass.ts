@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { call } from '@/common/http'
 import { isMobileNo, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
-import { redirectTo, usePage } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { LOGIN_ROUTE, refused } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
@@ -19,7 +19,7 @@ export function useForgetPass() {
   const fieldsSent = () => ({ mobile: mobileNo.value, code: code.value.trim(), password: password.value })
 
   function toLogin() {
-    void redirectTo(LOGIN_ROUTE)
+    void page.redirectTo(LOGIN_ROUTE)
   }
 
   function doResetPassword() {

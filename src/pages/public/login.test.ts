@@ -42,11 +42,26 @@ describe('password sign-in', () => {
     expect(app.pages()).toEqual(['pages/index/freeCollar'])
   })
 
+  it('a sign-in answered after the member went back signs in, and leaves the member where they went', async () => {
+    let answer!: (reply: ReturnType<typeof ok>) => void
+    const late = new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve))
+    const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/appLogin': () => late }, below: ['pages/order/order'] })
+    await app.type('请输入手机号', '13800000001')
+    await app.type('请输入密码', 'pass1')
+    await submit(app)
+    await app.back()
+    answer(ok(member))
+    await app.settle()
+    expect(session.hasLogin).toBe(true)
+    expect(app.pages()).toEqual(['pages/order/order'])
+    expect(app.fake.loadingText()).toBeNull()
+  })
+
   it.each([
     ['a refusal shows the server text', failure('手机号或密码错误'), '手机号或密码错误'],
     ['a transport failure', drop(), '网络连接错误'],
     ['a record without a token is no sign-in', wrongTypes('yes'), '登录失败，请稍后重试'],
-    ['an error page', garbage(), '服务器繁忙，请稍后重试'],
+    ['an error page', garbage(), '网络连接错误'],
     ['status 2 tells nothing', raw({ status: 2, msg: '请先登录' }), null],
   ])('%s: stays on the form with its contents', async (_case, reply, toast) => {
     const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/appLogin': reply } })
@@ -107,7 +122,7 @@ describe('SMS sign-in', () => {
   it.each([
     ['a refusal shows retData', raw({ retCode: 'fail', retData: '该手机号未注册' }), '该手机号未注册'],
     ['a transport failure', drop(), '网络连接错误'],
-    ['an error page', garbage(), '验证码发送失败，请稍后重试'],
+    ['an error page', garbage(), '网络连接错误'],
   ])('%s and starts no countdown', async (_case, reply, toast) => {
     const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/sendLoginSMS': reply } })
     await app.tap('手机号登录')

@@ -64,5 +64,5 @@ export function useLogin() {
 
   onLoad(() => void loadloginBg())
 
-  return { mobileNo, password, code, loginType, bgImage, busy, sms, selectLogin, submit, toLogin, mobileLogin, backToHome, navTo }
+  return { mobileNo, password, code, loginType, bgImage, busy, sms, selectLogin, submit, toLogin, mobileLogin, backToHome: () => backToHome(page), navTo }
 }

@@ -55,5 +55,5 @@ export function useRegister() {
     void loadregisterBg()
   })
 
-  return { mobileNo, smsCode, inviteCode, bgImage, sms, register, toLogin, backToHome }
+  return { mobileNo, smsCode, inviteCode, bgImage, sms, register, toLogin, backToHome: () => backToHome(page) }
 }

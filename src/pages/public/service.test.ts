@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, garbage, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import { framework } from '@/framework/runtime'
 import { settings } from '@/settings'
 import { DEVICE_KEY, fitPicture, VISITOR_KEY } from '@/chat/chat'
@@ -87,6 +87,31 @@ describe('loading and polling', () => {
     expect(times(app).at(-1)).toBe('05-06 14:03')
     await app.settle(3000)
     expect(app.sent(QUERY)).toMatchObject({ id: 3 })
+  })
+
+  it.each([
+    ['a refusal', failure('发送失败'), '发送失败'],
+    ['a transport failure', drop(), '网络连接错误'],
+    ['an error page', garbage('<html>500 Internal Server Error</html>', 500), '网络连接错误'],
+  ])('%s of a message sent keeps the text in the input, shows no bubble, and the text can be sent again', async (_case, reply, toast) => {
+    const app = await mountPage(SERVICE, { member, replies: { [QUERY]: ok({ rows: [row(1, '您好')] }), [ADD]: [reply, ok({ id: 2 })] } })
+    await app.type('请输入消息', '袋子没出来')
+    await app.tap('发送')
+    expect(app.toasts()).toEqual([toast])
+    expect(app.query<HTMLTextAreaElement>('[placeholder="请输入消息"]')!.value).toBe('袋子没出来')
+    expect(bubbles(app)).toEqual(['Lumo平台竭诚为您服务', '您好'])
+    await app.tap('发送')
+    expect(app.requests(ADD)).toHaveLength(2)
+    expect(app.query<HTMLTextAreaElement>('[placeholder="请输入消息"]')!.value).toBe('')
+    expect(bubbles(app).at(-1)).toBe('袋子没出来')
+  })
+
+  it('a second tap while the text is on its way sends no copy', async () => {
+    const app = await mountPage(SERVICE, { member, replies: { [QUERY]: ok({ rows: [] }), [ADD]: hang() } })
+    await app.type('请输入消息', '你好')
+    await app.tap('发送')
+    await app.tap('发送')
+    expect(app.requests(ADD)).toHaveLength(1)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { call } from '@/common/http'
 import { cents } from '@/common/product'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { splitList } from '@/restaurant/rules'
 
 export interface Dish {
@@ -19,6 +19,7 @@ export interface Dish {
 
 /** One dish: its pictures, price and description, its parameter sheet and the shop that cooks it. */
 export function useDishDetails() {
+  const page = usePage()
   const dish = shallowRef<Dish | null>(null)
   const params = ref('')
   const missing = ref(false)
@@ -48,7 +49,7 @@ export function useDishDetails() {
     })
   })
 
-  const openShop = () => dish.value && void navigateTo('/pages/shop/shopindex?shopNo=' + encodeURIComponent(dish.value.shopNo))
+  const openShop = () => dish.value && void page.navigateTo('/pages/shop/shopindex?shopNo=' + encodeURIComponent(dish.value.shopNo))
 
   return { dish, params, missing, openShop }
 }

@@ -1,12 +1,13 @@
 import { ref } from 'vue'
 import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
-import { navigateTo, onLoad, onReachBottom } from '@/framework/hooks'
+import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { shopProducts, type ShopProduct } from '@/restaurant/rules'
 
 /** Every dish of a shop, a page at a time; a tap opens the dish. */
 export function useDishList() {
+  const page = usePage()
   const shopNo = ref('')
   const paging = usePaging<ShopProduct>({
     fetch: ({ start, limit }) =>
@@ -26,7 +27,7 @@ export function useDishList() {
   })
   onReachBottom(() => void paging.loadMore())
 
-  const openDish = (dish: ShopProduct) => void navigateTo('/pages/shop/dishDetails?id=' + encodeURIComponent(dish.productNo))
+  const openDish = (dish: ShopProduct) => void page.navigateTo('/pages/shop/dishDetails?id=' + encodeURIComponent(dish.productNo))
 
   return { list: paging.state, openDish }
 }

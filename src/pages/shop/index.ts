@@ -1,10 +1,10 @@
 import { ref, type Ref } from 'vue'
-import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { asText, money } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { useFeed, type FeedCard } from '@/common/feed'
-import { openProduct } from '@/common/productLists'
+import { useOpenProduct } from '@/common/productLists'
 import { FEED_PATH, MENUS_PATH, feedFields, menuFields } from './requests'
 
 /** a server-configured menu entry as the mall home reads it */
@@ -40,6 +40,7 @@ export const RESERVED_SHORTCUTS = 10
  * two-column feed of ordinary mall goods. A pull-down refreshes the feed only.
  */
 export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }) {
+  const openProduct = useOpenProduct()
   const page = usePage()
   const carouselList = ref<MenuEntry[]>([])
   const categoryList = ref<MenuEntry[]>([])
@@ -81,11 +82,11 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
   onHide(() => (autoplay.value = 0))
   onPullDownRefresh(() => void feed.refresh())
   onReachBottom(() => void feed.reachBottom())
-  onTitleSearchTap(() => void navigateTo('/pages/search/search'))
+  onTitleSearchTap(() => void page.navigateTo('/pages/search/search'))
 
   function openCategory(entry: MenuEntry) {
     const url = `/pages/product/list?&title=${encodeURIComponent(entry.name)}&menuNo=${encodeURIComponent(entry.menuNo)}`
-    void navigateTo(url)
+    void page.navigateTo(url)
   }
   function openActivity(card: FeedCard) {
     if (card.activityProduct?.productNo) openProduct(card.activityProduct)

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { call, type Page } from '@/common/http'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
-import { navigateTo, onLoad } from '@/framework/hooks'
+import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { contactShop, openOnMap, shareShop } from '@/restaurant/actions'
 import { mealComment, shopProducts, shopRating, type MealComment, type ShopProduct, type ShopRecord } from '@/restaurant/rules'
@@ -13,6 +13,7 @@ import { mealComment, shopProducts, shopRating, type MealComment, type ShopProdu
  * member only on the pay screen.
  */
 export function useShopIndex() {
+  const page = usePage()
   const shopNo = ref('')
   const shop = shallowRef<ShopRecord | null>(null)
   const missing = ref(false)
@@ -47,12 +48,12 @@ export function useShopIndex() {
   })
 
   const openMeal = (meal: ShopProduct, index: number) =>
-    void navigateTo(`/pages/meal/meal?shopNo=${encodeURIComponent(shopNo.value)}&tabIndex=${index}&productNo=${encodeURIComponent(meal.productNo)}`)
-  const buyMeal = (meal: ShopProduct) => void navigateTo('/pages/meal/mealPay?id=' + encodeURIComponent(meal.productNo))
-  const openDish = (dish: ShopProduct) => void navigateTo('/pages/shop/dishDetails?id=' + encodeURIComponent(dish.productNo))
+    void page.navigateTo(`/pages/meal/meal?shopNo=${encodeURIComponent(shopNo.value)}&tabIndex=${index}&productNo=${encodeURIComponent(meal.productNo)}`)
+  const buyMeal = (meal: ShopProduct) => void page.navigateTo('/pages/meal/mealPay?id=' + encodeURIComponent(meal.productNo))
+  const openDish = (dish: ShopProduct) => void page.navigateTo('/pages/shop/dishDetails?id=' + encodeURIComponent(dish.productNo))
   const share = () => shop.value && shareShop(shop.value)
   const openMap = () => shop.value && openOnMap(shop.value)
-  const contact = () => shop.value && void contactShop(shop.value)
+  const contact = () => shop.value && void contactShop(page, shop.value)
 
   return { shop, missing, meals, dishes, comments, intro, rating, openMeal, buyMeal, openDish, share, openMap, contact }
 }

@@ -22,7 +22,7 @@ export function useChangePass() {
         return { after: 500, go: () => page.redirectTo(LOGIN_ROUTE) }
       },
       page,
-      signedOut: signInAgain,
+      signedOut: (reply) => signInAgain(page, reply),
     })
   }
 

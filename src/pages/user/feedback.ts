@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { sendForm } from '@/common/form'
 import { $toast } from '@/common/toast'
-import { navigateTo, usePage } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE } from '@/account/account'
 
@@ -17,7 +17,7 @@ export function useFeedback() {
 
   function submit() {
     if (busy.value) return
-    if (!session.hasLogin) return void navigateTo(LOGIN_ROUTE)
+    if (!session.hasLogin) return void page.navigateTo(LOGIN_ROUTE)
     const subject = title.value.trim()
     const text = content.value.trim()
     if (!subject) return $toast('请输入您的主题')

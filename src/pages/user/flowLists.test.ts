@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, mountPage, ok, raw } from '@/test/harness'
+import { drop, failure, garbage, mountPage, ok, raw } from '@/test/harness'
 import { signinKey } from './signin'
 
 const member = { token: 'tk1', memberNo: 'M1' }
@@ -142,6 +142,7 @@ describe('daily sign-in', () => {
   it.each([
     ['a refusal closes the day and shows the message', failure('今天已签到过了！'), '已签到', 1],
     ['a dropped connection leaves it open for another try', drop(), '立即签到', 2],
+    ['an error page credits nothing: it is told and left open for another try', garbage('<html>500 Internal Server Error</html>', 500), '立即签到', 2],
   ])('%s', async (_case, reply, button, tries) => {
     const app = await mountPage('pages/user/signin', { member, replies: { '/api/accountWater/checkSigninState': ok({ hasSigin: true, score: 1000 }), '/api/lumo/signin': reply } })
     await app.tap('立即签到')

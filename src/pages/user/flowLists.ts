@@ -115,7 +115,7 @@ export function useCoupons(scrollable: () => boolean) {
   const account = ref<MemberStatistics>({})
   const list = usePaging<CouponBlock>({
     fetch: async ({ currPage, limit }): Promise<Page<CouponBlock> | null> => {
-      const reply = (await $http.get('/couponBloc/getCouponBlockList', { token: session.token, pageNum: currPage, pageSize: limit, status: 1 })) as {
+      const reply = (await $http.get('/couponBloc/getCouponBlockList', { token: session.token, pageNum: currPage, pageSize: limit, status: 1 }, { envelope: 'code' })) as {
         code?: unknown
         data?: unknown
       } | null

@@ -4,7 +4,7 @@ import { call } from '@/common/http'
 import { asText, formatDate } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, type ProductRecord } from '@/common/product'
-import { openProduct, productPages } from '@/common/productLists'
+import { useOpenProduct, productPages } from '@/common/productLists'
 import { $toast } from '@/common/toast'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
@@ -50,6 +50,7 @@ const confirmed = (title: string, content: string) =>
  * "清空历史" every footprint, each after the member confirms.
  */
 export function useHistory() {
+  const openProduct = useOpenProduct()
   const page = usePage()
   const manageState = ref(false)
   const busy = ref(false)

@@ -86,7 +86,7 @@ export function usePaymentPass() {
         return { after: 500, go: goBack }
       },
       page,
-      signedOut: signInAgain,
+      signedOut: (reply) => signInAgain(page, reply),
       failed: (reply: ApiReply) => {
         refused(reply)
         // a session from before the server told it: the member has no sign-in password after all

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom, switchTab, usePage } from '@/framework/hooks'
+import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { asText, img } from '@/common/format'
 import { usePaging } from '@/common/paging'
@@ -48,7 +48,7 @@ export function usePopularize() {
         requestQr()
       },
       // the member centre sends a signed-out member to the login screen
-      signedOut: () => void switchTab({ url: '/pages/user/user' }),
+      signedOut: () => void page.switchTab({ url: '/pages/user/user' }),
     })
   }
 

@@ -50,7 +50,7 @@ describe('sign-out', () => {
   it.each([
     ['a refusal', failure('系统繁忙'), '系统繁忙'],
     ['a transport failure', drop(), '网络连接错误'],
-    ['an error page', garbage(), '服务器繁忙，请稍后重试'],
+    ['an error page', garbage(), '网络连接错误'],
   ])('%s keeps the member signed in', async (_case, reply, toast) => {
     const app = await mountPage(SETTINGS, { member, replies: { '/api/member/loginOut': reply } })
     await app.tap('退出登录')

@@ -1,23 +1,24 @@
 import { ref } from 'vue'
 import { call } from '@/common/http'
 import { $toast } from '@/common/toast'
-import { navigateTo, redirectTo } from '@/framework/hooks'
+import { usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE, refused, signInAgain } from '@/account/account'
 
 export function useSettings() {
+  const page = usePage()
   const busy = ref(false)
 
   /** `needsMember`: a signed-out member is sent to sign in instead */
   function navTo(url: string, needsMember = false) {
-    void navigateTo(needsMember && !session.hasLogin ? LOGIN_ROUTE : url)
+    void page.navigateTo(needsMember && !session.hasLogin ? LOGIN_ROUTE : url)
   }
 
   function signedOutHere(done: string) {
     session.logout()
     $toast(done)
-    void redirectTo(LOGIN_ROUTE)
+    void page.redirectTo(LOGIN_ROUTE)
   }
 
   /** the sign-out request; `done` is the toast once the member is signed out */
@@ -61,7 +62,7 @@ export function useSettings() {
           cleared = true
           doLogout('注销账号成功', release)
         },
-        signedOut: signInAgain,
+        signedOut: (reply) => signInAgain(page, reply),
         failed: refused,
         finally: () => {
           if (!cleared) release()

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { call, uploadImage } from '@/common/http'
-import { navigateTo, onLoad, onPullDownRefresh, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
+import { onLoad, onPullDownRefresh, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
@@ -54,7 +54,7 @@ export function useMemberCentre() {
 
   onShow(() => {
     page.showTabBar()
-    if (!session.hasLogin) return void navigateTo(LOGIN_ROUTE)
+    if (!session.hasLogin) return void page.navigateTo(LOGIN_ROUTE)
     loadData()
   })
 
@@ -64,8 +64,8 @@ export function useMemberCentre() {
   })
 
   onTitleButtonTap((index) => {
-    if (index === 0) void navigateTo('/pages/public/service')
-    else if (index === 1) void navigateTo(session.hasLogin ? '/pages/user/settings' : LOGIN_ROUTE)
+    if (index === 0) void page.navigateTo('/pages/public/service')
+    else if (index === 1) void page.navigateTo(session.hasLogin ? '/pages/user/settings' : LOGIN_ROUTE)
   })
 
   /** a new avatar: chosen, uploaded, then shown at once; a failure changes nothing */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
+import { failure, garbage, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
 import { feeOf, feeRate, yuanToCents } from './withdrawMath'
 
 const member = { token: 'tk1', memberNo: 'M1', payCodeStatus: 'yes' }
@@ -107,12 +107,16 @@ describe('confirming a withdrawal', () => {
     expect(app.requests('/api/withdrawApply/addWithdrawApplyBalance')).toEqual([])
   })
 
-  it('a refusal of the server (above the withdrawable amount) shows its message and lets the member try again', async () => {
-    const app = await mountPage('pages/user/withdraw', { member, replies: { ...replies(), '/api/withdrawApply/addWithdrawApplyBalance': failure('提现金额超出可提现金额') } })
+  it.each([
+    ['a refusal of the server (above the withdrawable amount) shows its message', failure('提现金额超出可提现金额'), '提现金额超出可提现金额'],
+    ['an error page instead of a reply is told as a network error', garbage('<html>500 Internal Server Error</html>', 500), '网络连接错误'],
+  ])('%s, keeps the amount and lets the member try again', async (_case, reply, toast) => {
+    const app = await mountPage('pages/user/withdraw', { member, replies: { ...replies(), '/api/withdrawApply/addWithdrawApplyBalance': reply } })
     await typeAmount(app, '480.01')
     await app.tap('确认提现')
     await enterPassword(app)
-    expect(app.lastToast()).toBe('提现金额超出可提现金额')
+    expect(app.toasts()).toEqual([toast])
+    expect(app.query<HTMLInputElement>('input[placeholder="请输入提现金额"]')!.value).toBe('480.01')
     await app.tap('确认提现')
     expect(padShown()).toBe(true)
   })

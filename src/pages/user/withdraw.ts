@@ -3,7 +3,7 @@ import { call } from '@/common/http'
 import { sendForm } from '@/common/form'
 import { $toast } from '@/common/toast'
 import { checkPayCode, hasPayCode, PAY_CODE_ROUTE } from '@/components/payment'
-import { navigateTo, onLoad, onShow, usePage } from '@/framework/hooks'
+import { onLoad, onShow, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
@@ -46,7 +46,7 @@ export function useWithdraw() {
     void call<WithdrawInfo>(
       '/api/withdrawApply/withdrawInfo',
       { token: session.token },
-      { expect: 'record', ok: (d) => (info.value = d), signedOut: () => void navigateTo('/pages/login/index'), finally: () => platform.ui.hideLoading() },
+      { expect: 'record', ok: (d) => (info.value = d), signedOut: () => void page.navigateTo('/pages/login/index'), finally: () => platform.ui.hideLoading() },
     )
   })
   // a payment password set on the password screen counts on return
@@ -68,7 +68,7 @@ export function useWithdraw() {
     if (!cents) return $toast(BAD_AMOUNT)
     if (!hasPayCode(detail.value as { payCodeStatus?: string })) {
       const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
-      if (answer?.confirm) void navigateTo(PAY_CODE_ROUTE)
+      if (answer?.confirm) void page.navigateTo(PAY_CODE_ROUTE)
       return
     }
     pad.cents = cents

@@ -90,7 +90,8 @@ async function runProbe(rec: Recording, probe: Probe, baselineText: string): Pro
   if (probe.kind === 'refusal') {
     for (const path of owed) if (!seen.includes(refusalText(path))) problems.push(`${label}: the refusal of ${path} is not shown`)
   }
-  if (probe.kind === 'transport' && owed.size && !app.toasts().includes(NETWORK_ERROR)) {
+  // a body that is not a reply (an error page, a body that is no JSON) is told as a failed transport
+  if (['transport', 'http500', 'notJson'].includes(probe.kind) && owed.size && !app.toasts().includes(NETWORK_ERROR)) {
     problems.push(`${label}: no "${NETWORK_ERROR}" toast`)
   }
   const late = probe.kind === 'delay' ? steadyText(app) : baselineText

@@ -52,7 +52,7 @@ export const SILENT: Array<{ path: string; when?: (data: Record<string, unknown>
   {
     path: '/api/menu/getMenuByNo',
     when: (data) => data.menuNo === 'score_config',
-    faults: ['refusal', 'transport'],
+    faults: ['refusal', 'transport', 'http500', 'notJson'],
     why: 'the score setting is read quietly: no message on any outcome',
   },
   {

@@ -260,15 +260,9 @@ export const WRITES: WriteAction[] = [
 ]
 
 /**
- * Cases that need the app's navigation to be bound to the screen and an error page to
- * count as a failure of its own (a change under way elsewhere): `writes.test.ts` skips
- * them until it is in, naming the reason. Remove a line to switch its case on.
+ * Cases a change under way still has to make pass: `writes.test.ts` skips them, naming the
+ * reason (`'kind name'` or `'kind *'` for every screen). Empty while every case holds.
  */
-export const PENDING: Record<string, string> = {
-  // a body that is not a reply (an HTTP 500 page, an HTML page with status 200) still
-  // reaches the screen as a reply without a status: it shows no "网络连接错误"
-  'http500 *': 'an error page is not yet a transport failure of the client',
-  'htmlPage *': 'an error page is not yet a transport failure of the client',
-}
+export const PENDING: Record<string, string> = {}
 
 export const pendingReason = (kind: string, name: string) => PENDING[`${kind} ${name}`] ?? PENDING[`${kind} *`]
