@@ -161,20 +161,14 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
 
   endpoint(app, '/api/tidings/members', (req) => {
     const member = requireMember(req)
-    const latest = new Map<string, Tiding>()
-    // the merchant's name and picture as it last wrote them
-    const own = new Map<string, Tiding>()
-    for (const t of store.tidings.involving(member.memberNo)) {
-      const other = t.tidingsAuthor === member.memberNo ? t.receiverNo : t.tidingsAuthor
-      if (other === CUSTOMER_SERVICE.no) continue
-      latest.set(other, t)
-      if (t.tidingsAuthor === other) own.set(other, t)
-    }
     const now = Date.now()
-    const list = [...latest.entries()].flatMap(([no, t]) => {
+    // read only each party's latest message, and the merchant's own latest for its name and picture as it last wrote them
+    const list = store.tidings.parties(member.memberNo).flatMap(({ other: no, sentId, heardId }) => {
+      if (no === CUSTOMER_SERVICE.no) return []
       const other = store.members.byMemberNo(no)
-      if (!other) return []
-      const mine = own.get(no)
+      const t = other && store.tidings.get(Math.max(sentId, heardId))
+      if (!other || !t) return []
+      const mine = heardId ? store.tidings.get(heardId) : undefined
       return [
         {
           memberNo: no,

@@ -364,6 +364,33 @@ class Tidings extends Table<Tiding, 'id'> {
   latest(conversation: string, limit: number): Tiding[] {
     return this.list('SELECT data FROM tidings WHERE conversation = ? ORDER BY id DESC LIMIT ?', conversation, limit).reverse()
   }
+  /**
+   * Everyone `no` has written to or heard from, with the id of the latest message it sent
+   * them (`sentId`) and of the latest it heard from them (`heardId`), 0 when none. The
+   * parties are found by stepping through the (author, receiver) indexes one party at a
+   * time, so the cost follows how many parties there are, not how many messages.
+   */
+  parties(no: string): { other: string; sentId: number; heardId: number }[] {
+    return this.db
+      .statement(
+        `WITH RECURSIVE
+          outs(other) AS (
+            SELECT (SELECT receiverNo FROM tidings WHERE tidingsAuthor = @no ORDER BY receiverNo LIMIT 1)
+            UNION ALL
+            SELECT (SELECT receiverNo FROM tidings WHERE tidingsAuthor = @no AND receiverNo > outs.other ORDER BY receiverNo LIMIT 1)
+            FROM outs WHERE outs.other IS NOT NULL),
+          ins(other) AS (
+            SELECT (SELECT tidingsAuthor FROM tidings WHERE receiverNo = @no ORDER BY tidingsAuthor LIMIT 1)
+            UNION ALL
+            SELECT (SELECT tidingsAuthor FROM tidings WHERE receiverNo = @no AND tidingsAuthor > ins.other ORDER BY tidingsAuthor LIMIT 1)
+            FROM ins WHERE ins.other IS NOT NULL)
+        SELECT other,
+          ifnull((SELECT max(id) FROM tidings WHERE tidingsAuthor = @no AND receiverNo = other), 0) AS sentId,
+          ifnull((SELECT max(id) FROM tidings WHERE tidingsAuthor = other AND receiverNo = @no), 0) AS heardId
+        FROM (SELECT other FROM outs WHERE other IS NOT NULL UNION SELECT other FROM ins WHERE other IS NOT NULL)`,
+      )
+      .all({ no }) as { other: string; sentId: number; heardId: number }[]
+  }
   /** every message sent or received by that identity, oldest first */
   involving(no: string): Tiding[] {
     return this.list('SELECT data, id FROM tidings WHERE tidingsAuthor = ? UNION SELECT data, id FROM tidings WHERE receiverNo = ? ORDER BY id', no, no)
