@@ -496,6 +496,8 @@ export class Store {
     const file = opts.dataDir ? path.join(opts.dataDir, DB_FILE) : null
     if (opts.dataDir) {
       fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 })
+      // a folder that was already there keeps the mode it was made with unless told
+      fs.chmodSync(opts.dataDir, 0o700)
       // SQLite gives the -wal and -shm files the mode of the database file
       fs.closeSync(fs.openSync(file!, 'a', 0o600))
       fs.chmodSync(file!, 0o600)
