@@ -24,12 +24,21 @@ const api = (p: string, form: Record<string, string> = {}) => post(app, `/lumo/a
 /** The reply, and how many JSON texts the server parsed for it: each a record read from the database. */
 async function parsed(p: string, form: Record<string, string> = {}) {
   const parse = vi.spyOn(JSON, 'parse')
-  const started = performance.now()
   const reply = await api(p, form)
-  const ms = performance.now() - started
   const count = parse.mock.calls.length - 1 // the test's own parse of the reply
   parse.mockRestore()
-  return { reply, count, ms }
+  return { reply, count }
+}
+
+/** the quickest of five runs of a request, in ms */
+async function quickest(p: string, form: Record<string, string>, as = token): Promise<number> {
+  let best = Infinity
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now()
+    await post(app, `/lumo/api/${p}`, { token: as, ...form })
+    best = Math.min(best, performance.now() - started)
+  }
+  return best
 }
 
 /** Gives Zhang `n` more orders, copies of the seeded ones in every status but unpaid, one second apart. */
@@ -53,12 +62,14 @@ describe("one member's orders", () => {
       [{ orderStatus: 'refunding' }, all.filter((o) => ['refunding', 'refund', 'refundSuccess', 'refundComplete'].includes(o.orderStatus))],
       [{ orderStatus: 'nocomment', pType: 'mr' }, all.filter((o) => o.orderStatus === 'nocomment' && o.pType === 'mr')],
     ] as [Record<string, string>, Order[]][]) {
-      const { reply, count, ms } = await parsed('order/queryOrderList', { start: '20', limit: '10', ...form })
+      const { reply, count } = await parsed('order/queryOrderList', { start: '20', limit: '10', ...form })
       expect(reply.data.total).toBe(expected.length)
       expect(reply.data.rows.map((o: Order) => o.orderNo)).toEqual(expected.slice(20, 30).map((o) => o.orderNo))
       expect(count).toBeLessThanOrEqual(30)
-      expect(ms).toBeLessThan(200)
     }
+    // and, coarsely, a page costs about what it costs a member with a few orders
+    const few = await quickest('order/queryOrderList', { start: '0', limit: '10' }, signIn(app, '13800000003'))
+    expect(await quickest('order/queryOrderList', { start: '0', limit: '10' })).toBeLessThan(5 * few + 10)
   })
 
   it('keep their totals right as orders change status, are added and the state is reset', async () => {
