@@ -29,6 +29,11 @@ function stop(code) {
   fs.rmSync(dataDir, { recursive: true, force: true })
   process.exit(code)
 }
+// a bench that fails midway stops its server too
+process.on('uncaughtException', (err) => {
+  console.error(err)
+  stop(1)
+})
 
 /** Starts the server on the bench's data folder: its origin, the start-up time from spawn and as it measures itself. */
 async function start(fresh) {
@@ -77,6 +82,22 @@ async function tokenOf(origin, mobileNo) {
 
 function load(url, body, conns = connections) {
   return autocannon({ url, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections: conns, duration: seconds })
+}
+
+/**
+ * The same load from a process of its own: runs at the same time do not share one event
+ * loop, so one run's replies do not hold back the timing of another's.
+ */
+function loadApart(url, body, conns = connections) {
+  const options = { url, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections: conns, duration: seconds }
+  const code = `require('autocannon')(JSON.parse(process.env.BENCH_LOAD)).then((r) => process.stdout.write(JSON.stringify(r)))`
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', code], { cwd: root, env: { ...process.env, BENCH_LOAD: JSON.stringify(options) }, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += chunk))
+    child.once('error', reject)
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the load process ended with ${code}`))))
+  })
 }
 
 function report(title, result, conns = connections) {
@@ -154,9 +175,9 @@ if (mode === 'costs') {
   // time, checks its sign-in and lists its own orders: each waits behind the hammering requests
   const OTHER_CONNECTIONS = 1
   const [hammer, login, list] = await Promise.all([
-    load(`${origin}/lumo/api/order/queryOrderList`, `token=${await tokenOf(origin, LIST)}&orderStatus=&start=0&limit=10`),
-    load(`${origin}/lumo/api/member/checkLoginState`, `token=${await tokenOf(origin, OTHER)}`, OTHER_CONNECTIONS),
-    load(`${origin}/lumo/api/order/queryOrderList`, `token=${await tokenOf(origin, OTHER)}&orderStatus=&start=0&limit=10`, OTHER_CONNECTIONS),
+    loadApart(`${origin}/lumo/api/order/queryOrderList`, `token=${await tokenOf(origin, LIST)}&orderStatus=&start=0&limit=10`),
+    loadApart(`${origin}/lumo/api/member/checkLoginState`, `token=${await tokenOf(origin, OTHER)}`, OTHER_CONNECTIONS),
+    loadApart(`${origin}/lumo/api/order/queryOrderList`, `token=${await tokenOf(origin, OTHER)}&orderStatus=&start=0&limit=10`, OTHER_CONNECTIONS),
   ])
   console.log('\nat the same time:')
   failed |= report('  POST /lumo/api/order/queryOrderList of the member holding 30,000 orders', hammer)
