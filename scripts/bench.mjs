@@ -1,8 +1,9 @@
 // npm run bench: start-up time of the stand-in server, then a bounded load run
 // against /lumo/api/member/checkLoginState on loopback (10 s at most).
 //   npm run bench -- [seconds] [connections]
-// npm run bench -- store [seconds] [connections]: write latency (a bag order per
-// request) with 1 k and with 100 k orders stored, and the start-up time with 100 k.
+// npm run bench -- store [seconds] [connections]: write latency (a bag order, then its
+// cancellation: a write per request) with 1 k and with 100 k orders stored, and the
+// start-up time with 100 k.
 // npm run bench -- costs [seconds] [connections] (10 s, 50 connections unless given):
 // the product list; one member's queryOrderList with 10 and with 30,000 orders; and
 // another member's requests while that list is hammered, against the targets.
@@ -118,7 +119,8 @@ function fillOrders(total) {
   db.transaction(() => {
     for (let i = have; i < total; i++) {
       const orderNo = `X${String(i).padStart(9, '0')}`
-      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId: 1 + (i % 4), createTime: now - i * 1000 }))
+      // completed: the members' unpaid orders stay under their cap
+      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId: 1 + (i % 4), orderStatus: 'complete', createTime: now - i * 1000 }))
     }
   })()
   db.close()
@@ -203,10 +205,35 @@ await halt()
 for (const orders of [1_000, 100_000]) {
   fillOrders(orders)
   const { origin, startupMs, ownMs } = await start(false)
-  const body = `token=${await tokenOf(origin, '13800000001')}&deviceSn=LM20230001`
-  const result = await load(`${origin}/lumo/api/order/BuyBagToPay`, body)
+  const token = await tokenOf(origin, '13800000001')
+  // each bag order is cancelled by the next request, so the member never reaches the cap on unpaid orders
+  let refused = 0
+  const checked = (status, body) => {
+    if (JSON.parse(body).status !== 1) refused++
+  }
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const result = await autocannon({
+    url: origin,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST', path: '/lumo/api/order/BuyBagToPay', headers: form, body: `token=${token}&deviceSn=LM20230001`,
+        onResponse: (status, body, context) => {
+          checked(status, body)
+          context.orderNo = JSON.parse(body).data?.orderNo ?? ''
+        },
+      },
+      {
+        method: 'POST', path: '/lumo/api/order/cancelMallOrder', headers: form, onResponse: checked,
+        setupRequest: (req, context) => ({ ...req, body: `token=${token}&orderNo=${context.orderNo}` }),
+      },
+    ],
+  })
   console.log(`\nwith ${orders} orders stored: start-up to listening ${startupMs} ms from spawn (${ownMs} ms as the server measures itself)`)
-  failed |= report(`POST /lumo/api/order/BuyBagToPay (each a new order)`, result)
+  failed |= report(`POST /lumo/api/order/BuyBagToPay and cancelMallOrder in turn (each a write)`, result)
+  if (refused) console.log(`  ${refused} requests refused`)
+  failed |= refused ? 1 : 0
   await halt()
 }
 stop(failed)

@@ -128,6 +128,11 @@ class Products extends Table<Product, 'productNo'> {
     return this.kept
   }
 
+  /** One product from the catalogue kept in memory (the table itself inside a transaction). */
+  keptOne(productNo: string): Product | undefined {
+    return this.db.sqlite.inTransaction ? this.get(productNo) : this.catalogue().byNo.get(productNo)
+  }
+
   /** the goods of a shop */
   ofShop(shopNo: string): Product[] {
     return this.rows('shopNo = ?', shopNo)
