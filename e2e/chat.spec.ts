@@ -18,7 +18,7 @@ test('a visitor chats with customer service in text, emoji and a picture; signed
   await expectVisible(page, 'pages/public/service')
   await expect(chat(page).locator('.chat-system-text')).toHaveText('Lumo平台竭诚为您服务')
   const visitorNo = await page.evaluate(() => localStorage.getItem('vrok_cs_temp_no'))
-  expect(visitorNo).toMatch(/^YK\d{18}$/)
+  expect(visitorNo).toMatch(/^YK\d{14}[0-9a-f]{16}$/)
 
   // text with an emoji from the panel
   await chat(page).getByPlaceholder('请输入消息').fill('你好')

@@ -1,8 +1,12 @@
 // npm run bench: start-up time of the stand-in server, then a bounded load run
 // against /lumo/api/member/checkLoginState on loopback (10 s at most).
 //   npm run bench -- [seconds] [connections]
-// npm run bench -- store [seconds] [connections]: write latency (a bag order per
-// request) with 1 k and with 100 k orders stored, and the start-up time with 100 k.
+// npm run bench -- store [seconds] [connections]: write latency (a bag order, then its
+// cancellation: a write per request) with 1 k and with 100 k orders stored, and the
+// start-up time with 100 k.
+// npm run bench -- costs [seconds] [connections] (10 s, 50 connections unless given):
+// the product list; one member's queryOrderList with 10 and with 30,000 orders; and
+// another member's requests while that list is hammered, against the targets.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -13,10 +17,10 @@ import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const storeMode = process.argv[2] === 'store'
-const args = storeMode ? process.argv.slice(3) : process.argv.slice(2)
-const seconds = Math.min(10, Math.max(1, Number(args[0]) || (storeMode ? 5 : 10)))
-const connections = Math.min(100, Math.max(1, Number(args[1]) || 10))
+const mode = ['store', 'costs'].includes(process.argv[2]) ? process.argv[2] : 'login'
+const args = mode === 'login' ? process.argv.slice(2) : process.argv.slice(3)
+const seconds = Math.min(10, Math.max(1, Number(args[0]) || (mode === 'store' ? 5 : 10)))
+const connections = Math.min(100, Math.max(1, Number(args[1]) || (mode === 'costs' ? 50 : 10)))
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'))
 let server
@@ -26,6 +30,11 @@ function stop(code) {
   fs.rmSync(dataDir, { recursive: true, force: true })
   process.exit(code)
 }
+// a bench that fails midway stops its server too
+process.on('uncaughtException', (err) => {
+  console.error(err)
+  stop(1)
+})
 
 /** Starts the server on the bench's data folder: its origin, the start-up time from spawn and as it measures itself. */
 async function start(fresh) {
@@ -72,12 +81,28 @@ async function tokenOf(origin, mobileNo) {
   return session.data.token
 }
 
-function load(url, body) {
-  return autocannon({ url, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections, duration: seconds })
+function load(url, body, conns = connections) {
+  return autocannon({ url, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections: conns, duration: seconds })
 }
 
-function report(title, result) {
-  console.log(`${title}, ${connections} connections, ${seconds} s on loopback:`)
+/**
+ * The same load from a process of its own: runs at the same time do not share one event
+ * loop, so one run's replies do not hold back the timing of another's.
+ */
+function loadApart(url, body, conns = connections) {
+  const options = { url, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections: conns, duration: seconds }
+  const code = `require('autocannon')(JSON.parse(process.env.BENCH_LOAD)).then((r) => process.stdout.write(JSON.stringify(r)))`
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', code], { cwd: root, env: { ...process.env, BENCH_LOAD: JSON.stringify(options) }, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += chunk))
+    child.once('error', reject)
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the load process ended with ${code}`))))
+  })
+}
+
+function report(title, result, conns = connections) {
+  console.log(`${title}, ${conns} connections, ${seconds} s on loopback:`)
   console.log(`  requests/s  average ${Math.round(result.requests.average)}, min ${result.requests.min}, max ${result.requests.max}`)
   console.log(`  latency     p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`)
   console.log(`  total ${result.requests.total} requests, ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`)
@@ -94,13 +119,80 @@ function fillOrders(total) {
   db.transaction(() => {
     for (let i = have; i < total; i++) {
       const orderNo = `X${String(i).padStart(9, '0')}`
-      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId: 1 + (i % 4), createTime: now - i * 1000 }))
+      // completed: the members' unpaid orders stay under their cap
+      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId: 1 + (i % 4), orderStatus: 'complete', createTime: now - i * 1000 }))
     }
   })()
   db.close()
 }
 
-if (!storeMode) {
+/** Gives the member of that mobile number exactly `total` orders, copies of the seeded ones (their statuses and kinds in turn), straight into the stopped server's database. */
+function setOrdersOf(mobileNo, total) {
+  const db = new Database(path.join(dataDir, 'lumo.db'))
+  const memberId = db.prepare(`SELECT id FROM members WHERE mobileNo = ? AND state = 'active'`).get(mobileNo).id
+  const templates = db.prepare(`SELECT data FROM orders WHERE orderNo NOT LIKE 'Y%' ORDER BY rowid`).all().map((r) => JSON.parse(r.data))
+  const insert = db.prepare('INSERT INTO orders (orderNo, data) VALUES (?, ?)')
+  const now = Date.now()
+  db.transaction(() => {
+    db.prepare('DELETE FROM orders WHERE memberId = ?').run(memberId)
+    for (let i = 0; i < total; i++) {
+      const orderNo = `Y${memberId}${String(i).padStart(8, '0')}`
+      insert.run(orderNo, JSON.stringify({ ...templates[i % templates.length], orderNo, memberId, createTime: now - i * 1000 }))
+    }
+  })()
+  db.close()
+}
+
+if (mode === 'costs') {
+  const checks = []
+  const target = (what, met, figure) => checks.push(`  ${met ? 'met   ' : 'MISSED'}  ${what}: ${figure}`)
+  let failed = 0
+
+  let { origin } = await start(true)
+  console.log('')
+  const products = await load(`${origin}/lumo/api/product/queryProductAllList`, 'start=0&limit=10')
+  failed |= report('POST /lumo/api/product/queryProductAllList (the whole catalogue, first page)', products)
+  const hot = await load(`${origin}/lumo/api/product/getHotSalesProduct`, 'menuNo=&start=0&limit=10')
+  failed |= report('POST /lumo/api/product/getHotSalesProduct (best sellers, first page)', hot)
+  target('product list at least 2,000 req/s', products.requests.average >= 2000 && hot.requests.average >= 2000,
+    `${Math.round(products.requests.average)} and ${Math.round(hot.requests.average)} req/s`)
+  await halt()
+
+  const LIST = '13800000002'
+  const OTHER = '13800000003'
+  const p99 = {}
+  for (const orders of [10, 30_000]) {
+    setOrdersOf(LIST, orders)
+    ;({ origin } = await start(false))
+    const result = await load(`${origin}/lumo/api/order/queryOrderList`, `token=${await tokenOf(origin, LIST)}&orderStatus=&start=0&limit=10`)
+    console.log('')
+    failed |= report(`POST /lumo/api/order/queryOrderList limit=10, the member holding ${orders} orders`, result)
+    p99[orders] = result.latency.p99
+    if (orders === 10) await halt()
+  }
+  target('queryOrderList p99 with 30,000 orders within 2x of its p99 with 10', p99[30_000] <= 2 * Math.max(1, p99[10]),
+    `${p99[30_000]} ms against ${p99[10]} ms`)
+
+  // the member of 30,000 orders hammers its list; meanwhile another member, one request at a
+  // time, checks its sign-in and lists its own orders: each waits behind the hammering requests
+  const OTHER_CONNECTIONS = 1
+  const [hammer, login, list] = await Promise.all([
+    loadApart(`${origin}/lumo/api/order/queryOrderList`, `token=${await tokenOf(origin, LIST)}&orderStatus=&start=0&limit=10`),
+    loadApart(`${origin}/lumo/api/member/checkLoginState`, `token=${await tokenOf(origin, OTHER)}`, OTHER_CONNECTIONS),
+    loadApart(`${origin}/lumo/api/order/queryOrderList`, `token=${await tokenOf(origin, OTHER)}&orderStatus=&start=0&limit=10`, OTHER_CONNECTIONS),
+  ])
+  console.log('\nat the same time:')
+  failed |= report('  POST /lumo/api/order/queryOrderList of the member holding 30,000 orders', hammer)
+  failed |= report('  POST /lumo/api/member/checkLoginState of another member', login, OTHER_CONNECTIONS)
+  failed |= report('  POST /lumo/api/order/queryOrderList of another member', list, OTHER_CONNECTIONS)
+  target("another member's requests p99 under 50 ms while that list is hammered", login.latency.p99 < 50 && list.latency.p99 < 50,
+    `checkLoginState ${login.latency.p99} ms, queryOrderList ${list.latency.p99} ms`)
+
+  console.log(`\ntargets:\n${checks.join('\n')}`)
+  stop(failed || checks.some((c) => c.includes('MISSED')) ? 1 : 0)
+}
+
+if (mode === 'login') {
   const { origin, startupMs, ownMs } = await start(true)
   const result = await load(`${origin}/lumo/api/member/checkLoginState`, `token=${await tokenOf(origin, '13800000001')}`)
   console.log(`start-up to listening: ${startupMs} ms from spawn (${ownMs} ms as the server measures itself)`)
@@ -113,10 +205,35 @@ await halt()
 for (const orders of [1_000, 100_000]) {
   fillOrders(orders)
   const { origin, startupMs, ownMs } = await start(false)
-  const body = `token=${await tokenOf(origin, '13800000001')}&deviceSn=LM20230001`
-  const result = await load(`${origin}/lumo/api/order/BuyBagToPay`, body)
+  const token = await tokenOf(origin, '13800000001')
+  // each bag order is cancelled by the next request, so the member never reaches the cap on unpaid orders
+  let refused = 0
+  const checked = (status, body) => {
+    if (JSON.parse(body).status !== 1) refused++
+  }
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const result = await autocannon({
+    url: origin,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST', path: '/lumo/api/order/BuyBagToPay', headers: form, body: `token=${token}&deviceSn=LM20230001`,
+        onResponse: (status, body, context) => {
+          checked(status, body)
+          context.orderNo = JSON.parse(body).data?.orderNo ?? ''
+        },
+      },
+      {
+        method: 'POST', path: '/lumo/api/order/cancelMallOrder', headers: form, onResponse: checked,
+        setupRequest: (req, context) => ({ ...req, body: `token=${token}&orderNo=${context.orderNo}` }),
+      },
+    ],
+  })
   console.log(`\nwith ${orders} orders stored: start-up to listening ${startupMs} ms from spawn (${ownMs} ms as the server measures itself)`)
-  failed |= report(`POST /lumo/api/order/BuyBagToPay (each a new order)`, result)
+  failed |= report(`POST /lumo/api/order/BuyBagToPay and cancelMallOrder in turn (each a write)`, result)
+  if (refused) console.log(`  ${refused} requests refused`)
+  failed |= refused ? 1 : 0
   await halt()
 }
 stop(failed)

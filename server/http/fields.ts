@@ -39,10 +39,16 @@ export function fields<S extends Record<string, Rule<unknown>>>(
   return out as { [K in keyof S]: S[K] extends Rule<infer T> ? T : never }
 }
 
+const LONE_SURROGATE = /\p{Cs}/u
+
 /** One text value; numbers and booleans of a JSON body read as their text. */
 function scalar(raw: unknown, name: string): string | undefined {
   if (raw === undefined || raw === null) return undefined
-  if (typeof raw === 'string') return raw
+  if (typeof raw === 'string') {
+    // half of a surrogate pair is no character: it cannot be stored, shown or encoded as sent
+    if (LONE_SURROGATE.test(raw)) throw new FieldError(`参数${name}含有无效字符`)
+    return raw
+  }
   if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw)
   throw new FieldError(`参数${name}格式错误`)
 }

@@ -258,6 +258,17 @@ describe('passwords', () => {
     expect((await api('updateMemberPWD', { mobile: '13800000002', code, password: 'xyz789' })).status).toBe(0)
   })
 
+  it.each([
+    ['a password reset', 'sendSMS', '13800000002', (code: string, i: number) => api('updateMemberPWD', { mobile: '13800000002', code, password: `abc12${i % 10}` })],
+    ['a registration', 'msgSend', NEW, (code: string) => api('appRegister', { mobileNo: NEW, smsCode: code })],
+  ])('serves %s once when twenty requests bring the same code at the same time', async (_what, send, mobileNo, use) => {
+    const code = await codeVia(send, mobileNo)
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => use(code, i)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.status !== 1).map((r) => r.msg))).toEqual(new Set(['验证码已失效，请重新获取']))
+    expect(app.lumo.store.members.withMobile(mobileNo)).toHaveLength(1)
+  })
+
   it('changes the password given the old one, and ends the sessions', async () => {
     const token = signIn(app, '13800000001')
     expect(await api('updateMemberInfoPWD', { token, oldPassword: 'nope12', password: 'new123' })).toMatchObject({ status: 0, msg: '原密码错误' })

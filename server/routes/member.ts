@@ -78,6 +78,16 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   }
 
   /**
+   * Checks a code and uses it up at once: for a request that waits (hashes a password)
+   * before it writes, so requests sent together with one code cannot all pass the check
+   * while the first is still hashing.
+   */
+  function takeCode(mobileNo: string, purpose: CodePurpose, typed: string): void {
+    checkCode(mobileNo, purpose, typed)
+    guardsOf(store).codes.consume(mobileNo, purpose)
+  }
+
+  /**
    * Checks a sign-in password. Every check of one member's password (sign-in, password
    * change, payment password setting) counts on that member's one key; a number no member
    * holds has a key of its own.
@@ -161,11 +171,10 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     if (memberByMobile(store, mobileNo)) throw new ApiError('该手机号已注册，请直接登录')
     const inviter = inviteCode ? memberByInviteCode(store, inviteCode) : undefined
     if (inviteCode && !inviter) throw new ApiError('邀请码不存在')
-    checkCode(mobileNo, 'register', smsCode)
+    takeCode(mobileNo, 'register', smsCode)
     const passwordHash = await hashSecret(mobileNo.slice(-6))
     // another registration of the number may have finished while hashing
     if (memberByMobile(store, mobileNo)) throw new ApiError('该手机号已注册，请直接登录')
-    guardsOf(store).codes.consume(mobileNo, 'register')
     return signedIn(createMember(store, mobileNo, passwordHash, inviter), '注册成功')
   })
 
@@ -210,11 +219,10 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const { mobile: mobileNo, code: typed, password } = fields(req, { mobile: mobile(), code: code(), password: secret() })
     mustBeMobile(mobileNo)
     if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
-    checkCode(mobileNo, 'reset', typed)
     const member = memberByMobile(store, mobileNo)
     if (!member) throw new ApiError('该手机号未注册')
+    takeCode(mobileNo, 'reset', typed)
     const hash = await hashSecret(password)
-    guardsOf(store).codes.consume(mobileNo, 'reset')
     store.mutate(() => {
       store.members.update(member.id, (m) => (m.passwordHash = hash))
       // a reset password ends the sessions of whoever knew the old one

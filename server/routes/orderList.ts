@@ -39,17 +39,14 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
   endpoint(app, '/api/order/queryOrderList', (req) => {
     const member = requireMember(req)
     const f = fields(req, { orderStatus: text({ max: 32 }), orderNo: text({ max: ORDER_NO_MAX }), pType: text({ max: 16 }), ...paging })
-    let rows: Order[]
     if (f.orderNo) {
       const order = store.orders.get(f.orderNo)
-      rows = order && order.memberId === member.id ? [order] : []
-    } else {
-      const statuses = f.orderStatus ? (FILTERS[f.orderStatus] ?? [f.orderStatus]) : [undefined]
-      rows = statuses.flatMap((s) => store.orders.ofMember(member.id, s))
-      if (statuses.length > 1) rows.sort((a, b) => b.createTime - a.createTime)
+      const rows = order && order.memberId === member.id && (!f.pType || order.pType === f.pType) ? [order] : []
+      return ok({ rows: rows.slice(f.start, f.start + f.limit).map(shownOrder), total: rows.length })
     }
-    if (f.pType) rows = rows.filter((o) => o.pType === f.pType)
-    return ok({ rows: rows.slice(f.start, f.start + f.limit).map(shownOrder), total: rows.length })
+    const statuses = f.orderStatus ? (FILTERS[f.orderStatus] ?? [f.orderStatus]) : []
+    const { rows, total } = store.orders.pageOf(member.id, { statuses, pType: f.pType }, f.start, f.limit)
+    return ok({ rows: rows.map(shownOrder), total })
   })
 
   endpoint(app, '/api/order/cancelMallOrder', (req) => {

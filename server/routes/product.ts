@@ -77,15 +77,16 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
    * category the entry points at through `parentNo` (a shortcut or section of the
    * category home lists the goods of its category). Every product without `menuNo`.
    */
-  function under(menuNo: string): Product[] {
-    if (!menuNo) return store.products.all()
+  function under(menuNo: string): readonly Product[] {
+    const all = store.products.catalogue().list
+    if (!menuNo) return all
     const parent = store.menus.get(menuNo)?.parentNo
-    return store.products.inMenus(parent ? [menuNo, parent] : [menuNo])
+    return all.filter((p) => p.menuNos.includes(menuNo) || (!!parent && p.menuNos.includes(parent)))
   }
 
   const listed = (p: Product, distance?: number) => listedProduct(store, p, distance === undefined ? {} : { distance })
 
-  const page = <T>(list: T[], start: number, limit: number) => list.slice(start, start + limit)
+  const page = <T>(list: readonly T[], start: number, limit: number) => list.slice(start, start + limit)
 
   endpoint(app, '/api/product/homeRecCategoryList', (req) => {
     const { menuType } = fields(req, { menuType: text({ required: true, max: 64 }), token: text({ max: 128 }) })
@@ -140,8 +141,8 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const f = fields(req, { productName: text({ max: 64 }), shopNo: text({ max: 64 }), token: text({ max: 128 }), ...paging })
     const keyword = f.productName.toLowerCase()
     const matches = store.products
-      .all()
-      .filter(inMall)
+      .catalogue()
+      .list.filter(inMall)
       .filter((p) => !f.shopNo || p.shopNo === f.shopNo)
       .filter((p) => p.productName.toLowerCase().includes(keyword))
       .sort(byCatalogue)

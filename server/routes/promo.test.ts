@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { decodeQrPng } from '../test/decodeQr'
 import { freshAppEach, post } from '../test/helpers'
@@ -65,19 +67,35 @@ describe('poster styles and QR pictures', () => {
 
   it('makes a PNG QR code of the content that decodes to it, under /upload', async () => {
     const content = 'http://127.0.0.1/lumo/wap/register?memberNo=M100001'
-    const reply = await call('/api/main/genQrcodeImg', { content })
+    const reply = await call('/api/main/genQrcodeImg', { token: ctx.token, content })
     expect(reply.data).toMatch(/^\/files\/qrcode\/[0-9a-f]{32}\.png$/)
     const png = await ctx.app.inject({ url: '/upload' + reply.data })
     expect(png.headers['content-type']).toBe('image/png')
     expect(decodeQrPng(png.rawPayload)).toBe(content)
-    expect((await call('/api/main/genQrcodeImg', { content })).data).toBe(reply.data)
+    expect((await call('/api/main/genQrcodeImg', { token: ctx.token, content })).data).toBe(reply.data)
   })
 
   it.each([
     ['longer than 500 characters', 'x'.repeat(501), '参数content过长'],
     ['empty', '', '缺少参数content'],
-  ])('refuses a content %s', async (_case, content, msg) => {
-    expect(await call('/api/main/genQrcodeImg', { content })).toMatchObject({ status: 0, msg })
+    ['with half a surrogate pair', 'a\ud800b', '参数content含有无效字符'],
+    ['ending in half a surrogate pair', '邀请\udfff', '参数content含有无效字符'],
+  ])('refuses a content %s with a message, writing nothing', async (_case, content, msg) => {
+    const qrDir = path.join(ctx.app.lumo.filesDir, 'qrcode')
+    const before = fs.existsSync(qrDir) ? fs.readdirSync(qrDir).length : 0
+    const reply = await ctx.app.inject({ method: 'POST', url: '/lumo/api/main/genQrcodeImg', payload: { token: ctx.token, content } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toMatchObject({ status: 0, msg })
+    expect(fs.existsSync(qrDir) ? fs.readdirSync(qrDir).length : 0).toBe(before)
+  })
+
+  it('makes QR pictures for members only', async () => {
+    const qrDir = path.join(ctx.app.lumo.filesDir, 'qrcode')
+    for (const token of ['', 'f'.repeat(64)]) {
+      expect(await call('/api/main/genQrcodeImg', { token, content: `http://127.0.0.1/${token}` })).toMatchObject({ status: 2, msg: '请先登录' })
+    }
+    expect(fs.existsSync(qrDir) ? fs.readdirSync(qrDir) : []).toEqual([])
+    expect((await call('/api/main/genQrcodeImg', { token: ctx.token, content: '好 😀' })).status).toBe(1)
   })
 })
 

@@ -30,7 +30,7 @@ const page = <T>(list: T[], start: number, limit: number) => list.slice(start, s
  * - /api/redEnvelope/grabad: pays the envelope `redEnvelopeNo` into `yongjin` with an
  *   account flow, once per member, and only once the video has had time to play to its end.
  * - /api/redPackShare/styleList, getStyleByNo: poster styles `{ modeNo, modeName, modeImg }`.
- * - /api/main/genQrcodeImg: the path (under /upload) of a PNG QR code of `content`.
+ * - /api/main/genQrcodeImg: the path (under /upload) of a PNG QR code of `content`, for a member.
  * - /api/productBargain/getProductBargainInfo, queryBargainByProductNo: a paid bargaining
  *   order product's state and the friends who cut it (the sandbox lets a friend cut).
  * - /api/coupon/queryCouponBlock, couponReceive: coupon blocks not yet claimed, and the
@@ -104,15 +104,17 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
   // The same text always gives the same file, so asking again writes nothing.
   const qrDir = path.join(app.lumo.filesDir, 'qrcode')
   endpoint(app, '/api/main/genQrcodeImg', async (req) => {
+    // a file is written per new text: members only
+    requireMember(req)
     const { content } = fields(req, { content: text({ required: true, max: MAX_QR_CONTENT }) })
     const name = createHash('sha256').update(content).digest('hex').slice(0, 32) + '.png'
     const file = path.join(qrDir, name)
     try {
       await fs.access(file)
     } catch {
-      await fs.mkdir(qrDir, { recursive: true })
+      await fs.mkdir(qrDir, { recursive: true, mode: 0o700 })
       const png = await QRCode.toBuffer(content, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: 'M' })
-      await fs.writeFile(file, png)
+      await fs.writeFile(file, png, { mode: 0o600 })
     }
     return ok(`/files/qrcode/${name}`)
   })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { post, signIn, testApp } from '../test/helpers'
 import { CUSTOMER_SERVICE } from '../store/seed/tidings'
+import { tokenDigest } from '../store/secrets'
 import { timesAgo } from './tidings'
 
 let app: FastifyInstance
@@ -16,7 +17,7 @@ const ZHANG_NO = 'M202301010001'
 const KEY_A = 'a'.repeat(32)
 const KEY_B = 'b'.repeat(32)
 let visitorSeq = 1000
-const newVisitor = () => `YK20240101080000${visitorSeq++}`
+const newVisitor = () => `YK20240101080000${(0x5eed00000000 + visitorSeq++).toString(16).padStart(16, '0')}`
 
 const query = async (form: Record<string, string>) => (await post(app, '/lumo/api/tidings/query', { receiverNo: CUSTOMER_SERVICE.no, limit: '300', ...form })).json()
 const send = async (form: Record<string, string>) =>
@@ -67,6 +68,26 @@ describe('the customer-service chat', () => {
     expect(read.data).toBeNull()
     expect((await send(as)).status).toBe(status)
     expect(texts((await query({ tidingsAuthor: owner, deviceKey: KEY_A })).data.rows)).toEqual(['secret'])
+  })
+
+  it('cannot be taken ahead: every number of a coming second in the guessable four-digit form is refused and nothing is claimed', async () => {
+    const visitors = app.lumo.store.visitors.count()
+    for (let n = 1000; n < 1300; n++) {
+      expect(await query({ tidingsAuthor: `YK20990101080000${n}`, deviceKey: KEY_B })).toMatchObject({ status: 0, msg: '无权查看该会话' })
+    }
+    expect(app.lumo.store.visitors.count()).toBe(visitors)
+    // the visitor's own number carries 64 random bits and is theirs on first use
+    const mine = newVisitor()
+    expect((await send({ tidingsAuthor: mine, deviceKey: KEY_A })).status).toBe(1)
+    expect(await query({ tidingsAuthor: mine, deviceKey: KEY_B })).toMatchObject({ status: 0, msg: '无权查看该会话' })
+  })
+
+  it('keeps a four-digit number an earlier build claimed working for its own device', async () => {
+    const earlier = 'YK202401010800001234'
+    app.lumo.store.mutate(() => app.lumo.store.visitors.insert({ visitorNo: earlier, deviceKeyHash: tokenDigest(KEY_A), createTime: Date.now() }))
+    expect((await send({ tidingsAuthor: earlier, deviceKey: KEY_A })).status).toBe(1)
+    expect(texts((await query({ tidingsAuthor: earlier, deviceKey: KEY_A })).data.rows)).toEqual(['hi'])
+    expect((await query({ tidingsAuthor: earlier, deviceKey: KEY_B })).status).toBe(0)
   })
 
   it('refuses a picture message whose picture is not one the server stored', async () => {

@@ -8,8 +8,10 @@ import type { Store } from '../store/state'
 import { CUSTOMER_SERVICE, conversationOf } from '../store/seed/tidings'
 import type { Member, Tiding } from '../store/types'
 
-/** "YK", the local date and time to the second, four digits */
-export const VISITOR_NO = /^YK\d{18}$/
+/** "YK", the local date and time to the second, 64 random bits as 16 hex digits */
+export const VISITOR_NO = /^YK\d{14}[0-9a-f]{16}$/
+/** the guessable form earlier builds of the app made (four digits): only a number already claimed keeps working */
+const EARLIER_VISITOR_NO = /^YK\d{18}$/
 /** the random key a visitor's device keeps and sends with each chat call */
 export const DEVICE_KEY = /^[0-9a-f]{32,64}$/
 const STORED_PICTURE = /^\/files\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
@@ -27,14 +29,17 @@ const NOT_YOURS = '无权查看该会话'
 /**
  * A visitor number belongs to the first device that used it: the first call with an unknown
  * number claims it for the device key it came with (only the key's digest is kept); later calls
- * must bring the same key. So guessing a visitor number, or a member's, reads nothing.
+ * must bring the same key. The number carries 64 random bits, so nobody can claim a visitor's
+ * number before the visitor does; guessing a visitor number, or a member's, reads nothing.
  */
 export function visitorIdentity(store: Store, visitorNo: string, deviceKey: string): ChatIdentity {
-  if (!VISITOR_NO.test(visitorNo)) throw new ApiError('请先登录', STATUS_NOT_SIGNED_IN)
+  const earlier = EARLIER_VISITOR_NO.test(visitorNo)
+  if (!VISITOR_NO.test(visitorNo) && !earlier) throw new ApiError('请先登录', STATUS_NOT_SIGNED_IN)
   if (!DEVICE_KEY.test(deviceKey)) throw new ApiError(NOT_YOURS)
   const digest = tokenDigest(deviceKey)
   store.mutate(() => {
     const known = store.visitors.get(visitorNo)
+    if (!known && earlier) throw new ApiError(NOT_YOURS)
     if (!known) store.visitors.insert({ visitorNo, deviceKeyHash: digest, createTime: Date.now() })
     else if (known.deviceKeyHash !== digest) throw new ApiError(NOT_YOURS)
   })
@@ -161,20 +166,14 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
 
   endpoint(app, '/api/tidings/members', (req) => {
     const member = requireMember(req)
-    const latest = new Map<string, Tiding>()
-    // the merchant's name and picture as it last wrote them
-    const own = new Map<string, Tiding>()
-    for (const t of store.tidings.involving(member.memberNo)) {
-      const other = t.tidingsAuthor === member.memberNo ? t.receiverNo : t.tidingsAuthor
-      if (other === CUSTOMER_SERVICE.no) continue
-      latest.set(other, t)
-      if (t.tidingsAuthor === other) own.set(other, t)
-    }
     const now = Date.now()
-    const list = [...latest.entries()].flatMap(([no, t]) => {
+    // read only each party's latest message, and the merchant's own latest for its name and picture as it last wrote them
+    const list = store.tidings.parties(member.memberNo).flatMap(({ other: no, sentId, heardId }) => {
+      if (no === CUSTOMER_SERVICE.no) return []
       const other = store.members.byMemberNo(no)
-      if (!other) return []
-      const mine = own.get(no)
+      const t = other && store.tidings.get(Math.max(sentId, heardId))
+      if (!other || !t) return []
+      const mine = heardId ? store.tidings.get(heardId) : undefined
       return [
         {
           memberNo: no,

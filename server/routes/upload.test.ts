@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signIn, testApp } from '../test/helpers'
-import { MAX_IMAGE_BYTES, UPLOAD_QUOTA } from './upload'
+import { MAX_IMAGE_BYTES, UPLOAD_QUOTA, VISITOR_UPLOAD_QUOTA, VISITORS_PER_MINUTE } from './upload'
 
 // A 1x1 PNG.
 const png = Buffer.from(
@@ -118,14 +118,63 @@ describe('who may upload, and how much', () => {
 })
 
 describe('chat visitors', () => {
-  const visit = (visitorNo: string, deviceKey: string) =>
-    app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...form([{ name: 'visitorNo', data: visitorNo }, { name: 'deviceKey', data: deviceKey }, picture]) })
+  const visit = (visitorNo: string, deviceKey: string, on = app) =>
+    on.inject({ method: 'POST', url: '/upload/imageUpload.do', ...form([{ name: 'visitorNo', data: visitorNo }, { name: 'deviceKey', data: deviceKey }, picture]) })
+  let seq = 0
+  const newVisitor = () => `YK20240101080000${(0xabc000000000 + seq++).toString(16).padStart(16, '0')}`
 
   it('upload with the device key that claimed their number, not with another', async () => {
-    const no = 'YK202401010800001234'
+    const no = newVisitor()
     expect((await visit(no, 'a'.repeat(32))).json()).toMatchObject({ success: true })
     expect((await visit(no, 'b'.repeat(32))).json()).toMatchObject({ success: false, status: 2 })
     expect((await visit('M202301010001', 'a'.repeat(32))).json()).toMatchObject({ success: false, status: 2 })
+  })
+
+  it(`are held to ${VISITOR_UPLOAD_QUOTA.files} pictures a number a day, and to ${VISITORS_PER_MINUTE.files} a minute all together, however many numbers they make`, async () => {
+    const own = await testApp()
+    try {
+      const key = 'c'.repeat(32)
+      const one = newVisitor()
+      const first = []
+      for (let i = 0; i <= VISITOR_UPLOAD_QUOTA.files; i++) first.push((await visit(one, key, own)).json())
+      expect(first.filter((r) => r.success)).toHaveLength(VISITOR_UPLOAD_QUOTA.files)
+      expect(first.at(-1)).toMatchObject({ success: false, msg: '今日上传已达上限，请明天再试' })
+
+      // fresh numbers, one picture each: the minute's sum stops them
+      const rest = []
+      for (let i = 0; i < VISITORS_PER_MINUTE.files; i++) rest.push((await visit(newVisitor(), key, own)).json())
+      expect(rest.filter((r) => r.success)).toHaveLength(VISITORS_PER_MINUTE.files - VISITOR_UPLOAD_QUOTA.files)
+      expect(rest.at(-1)).toMatchObject({ success: false, msg: '当前上传人数较多，请稍后再试' })
+      // members are not held by the visitors' sum
+      expect((await upload(own, picture, signIn(own))).json().success).toBe(true)
+
+      // a minute later visitors upload again
+      vi.useFakeTimers({ now: Date.now() + 61_000, toFake: ['Date'] })
+      expect((await visit(newVisitor(), key, own)).json().success).toBe(true)
+    } finally {
+      vi.useRealTimers()
+      await own.close()
+    }
+  })
+})
+
+describe('file modes', () => {
+  it('make the data folder and its files folder 0700 even when they exist, and store pictures and QR codes 0600', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-modes-'))
+    fs.chmodSync(dir, 0o755)
+    fs.mkdirSync(path.join(dir, 'files'), { mode: 0o755 })
+    fs.chmodSync(path.join(dir, 'files'), 0o755)
+    const own = await testApp({ dataDir: dir, fresh: true })
+    try {
+      const mode = (p: string) => fs.statSync(path.join(dir, p)).mode & 0o777
+      expect([mode('.'), mode('files')]).toEqual([0o700, 0o700])
+      const stored = (await upload(own, picture, signIn(own))).json().data as string
+      const qr = (await own.inject({ method: 'POST', url: '/lumo/api/main/genQrcodeImg', payload: { token: signIn(own), content: 'x' } })).json().data as string
+      expect([mode(stored.slice(1)), mode(qr.slice(1)), mode('files/qrcode')]).toEqual([0o600, 0o600, 0o700])
+    } finally {
+      await own.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -16,6 +16,15 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
  * after-sale photos and chat pictures, far from filling the disk.
  */
 export const UPLOAD_QUOTA = { files: 30, bytes: 30 * 1024 * 1024, windowMs: 24 * 3600_000 }
+/** What one chat visitor number may upload in any 24 hours: a few pictures for customer service. */
+export const VISITOR_UPLOAD_QUOTA = { files: 10, bytes: 10 * 1024 * 1024, windowMs: 24 * 3600_000 }
+/**
+ * What all chat visitors together may upload in any minute. A visitor number costs nothing
+ * to make, so this sum, not the quota of each, is what keeps visitors from filling the disk.
+ */
+export const VISITORS_PER_MINUTE = { files: 20, bytes: 20 * 1024 * 1024, windowMs: 60_000 }
+const ALL_VISITORS = 'visitors'
+type Quota = typeof UPLOAD_QUOTA
 const FILE_FIELD = 'uploadToImportFile'
 
 /** The picture type by its first bytes; the name and the declared type are not trusted. */
@@ -40,7 +49,8 @@ const refused = (msg: string): UploadReply => ({ success: false, status: 0, msg,
 /** /upload/: the image upload, the uploaded files and the generated placeholder pictures. */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const filesDir = app.lumo.filesDir
-  await fs.mkdir(filesDir, { recursive: true })
+  await fs.mkdir(filesDir, { recursive: true, mode: 0o700 })
+  await fs.chmod(filesDir, 0o700)
 
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -49,7 +59,20 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   // What each uploader stored lately: [time, bytes] per picture, kept in memory. Members are
   // counted by id, chat visitors by visitor number.
   const recent = new Map<string, [number, number][]>()
-  const within = (who: string, now: number) => (recent.get(who) ?? []).filter(([t]) => now - t < UPLOAD_QUOTA.windowMs)
+  const within = (who: string, now: number, quota: Quota) => (recent.get(who) ?? []).filter(([t]) => now - t < quota.windowMs)
+  /** whether one more picture of `size` bytes stays within the quota of `who` */
+  const fits = (who: string, now: number, quota: Quota, size: number) => {
+    const lately = within(who, now, quota)
+    return lately.length < quota.files && lately.reduce((sum, [, b]) => sum + b, 0) + size <= quota.bytes
+  }
+  const count = (who: string, now: number, quota: Quota, size: number) => recent.set(who, [...within(who, now, quota), [now, size]])
+  // uploaders whose pictures are all older than a day are forgotten, so minted visitor numbers do not pile up here
+  let sweptAt = 0
+  const sweep = (now: number) => {
+    if (now - sweptAt < 60_000) return
+    sweptAt = now
+    for (const [who, list] of recent) if (list.every(([t]) => now - t >= UPLOAD_QUOTA.windowMs)) recent.delete(who)
+  }
 
   // Answers { success, data } as the app expects, plus the usual status and msg.
   // A signed-in member uploads with the `token` form field; a visitor of the chat, who has no
@@ -103,12 +126,15 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const kind = sniffImage(image)
     if (!kind) return refused('只能上传图片')
     const now = Date.now()
-    const lately = within(uploader, now)
-    const bytes = lately.reduce((sum, [, b]) => sum + b, 0)
-    if (lately.length >= UPLOAD_QUOTA.files || bytes + image.length > UPLOAD_QUOTA.bytes) return refused('今日上传已达上限，请明天再试')
-    recent.set(uploader, [...lately, [now, image.length]])
+    sweep(now)
+    const visitor = uploader.startsWith('visitor:')
+    if (!fits(uploader, now, visitor ? VISITOR_UPLOAD_QUOTA : UPLOAD_QUOTA, image.length)) return refused('今日上传已达上限，请明天再试')
+    if (visitor && !fits(ALL_VISITORS, now, VISITORS_PER_MINUTE, image.length)) return refused('当前上传人数较多，请稍后再试')
+    count(uploader, now, visitor ? VISITOR_UPLOAD_QUOTA : UPLOAD_QUOTA, image.length)
+    if (visitor) count(ALL_VISITORS, now, VISITORS_PER_MINUTE, image.length)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await fs.writeFile(path.join(filesDir, name), image, { flag: 'wx' })
+    // readable by the server's own user only, as the database is
+    await fs.writeFile(path.join(filesDir, name), image, { flag: 'wx', mode: 0o600 })
     return { success: true, status: 1, msg: '上传成功', data: `/files/${name}` }
   })
 

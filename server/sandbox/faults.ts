@@ -21,6 +21,8 @@ export function isFaultablePath(path: string): boolean {
 
 /** Longest pattern a rule may have. */
 export const MAX_PATTERN_LENGTH = 200
+/** Most rules at once: each API request is matched against them all until one hits. */
+export const MAX_FAULT_RULES = 100
 
 /**
  * A pattern without "*" matches a path holding it; with "*" it is a glob over the
@@ -49,7 +51,9 @@ export class FaultTable {
   private rules: FaultRule[] = []
   private nextId = 1
 
-  add(rule: Omit<FaultRule, 'id'>): FaultRule {
+  /** Adds a rule; undefined when MAX_FAULT_RULES are in force already. */
+  add(rule: Omit<FaultRule, 'id'>): FaultRule | undefined {
+    if (this.rules.length >= MAX_FAULT_RULES) return undefined
     const added = { ...rule, id: this.nextId++ }
     this.rules.push(added)
     return added

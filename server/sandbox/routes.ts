@@ -5,7 +5,7 @@ import { ApiError, fail, ok } from '../http/reply'
 import { escapeHtml, page } from '../pages/html'
 import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
-import { FAULT_KINDS, MAX_PATTERN_LENGTH } from './faults'
+import { FAULT_KINDS, MAX_FAULT_RULES, MAX_PATTERN_LENGTH } from './faults'
 import memberFiguresRoutes from './members'
 import { cutBargain, cutSoFar } from '../promo/bargain'
 import tidingsSandboxRoutes from './tidings'
@@ -69,6 +69,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
       times: int({ min: 1, max: 1_000_000, fallback: 0 }),
     })
     const rule = faults.add({ pattern: f.pattern, kind: f.kind, delayMs: f.delayMs, times: f.times || null })
+    if (!rule) return fail(`故障规则最多${MAX_FAULT_RULES}条，请先清除`)
     return ok(rule, '故障已添加')
   })
 

@@ -3,7 +3,7 @@ import { seedNo } from '../store/numbers'
 import type { FastifyInstance } from 'fastify'
 import { post, signIn, testApp } from '../test/helpers'
 import { recordDispensing } from './devices'
-import { patternMatches, wrongTypes } from './faults'
+import { MAX_FAULT_RULES, patternMatches, wrongTypes } from './faults'
 import { readPublicUrl } from '../config'
 
 let app: FastifyInstance
@@ -115,6 +115,17 @@ describe('fault injection', () => {
     expect((await app.inject({ url: '/sandbox/faults' })).statusCode).toBe(200)
     const bad = await addFault({ pattern: 'x', kind: 'explode' })
     expect(bad.json()).toMatchObject({ status: 0 })
+  })
+
+  it(`holds at most ${MAX_FAULT_RULES} rules: one more is refused until they are cleared`, async () => {
+    const replies = []
+    for (let i = 0; i <= MAX_FAULT_RULES; i++) replies.push((await addFault({ pattern: `/nowhere/${i}`, kind: 'delay', delayMs: '1' })).json())
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(MAX_FAULT_RULES)
+    expect(replies.at(-1)).toEqual({ status: 0, msg: `故障规则最多${MAX_FAULT_RULES}条，请先清除`, data: null })
+    expect((await app.inject({ url: '/sandbox/faults' })).json().data).toHaveLength(MAX_FAULT_RULES)
+    await app.inject({ method: 'DELETE', url: '/sandbox/faults' })
+    expect((await addFault({ pattern: 'getVersionInfo', kind: 'http500' })).json().status).toBe(1)
+    expect((await version()).statusCode).toBe(500)
   })
 })
 

@@ -33,7 +33,7 @@ export function findNorm(product: Product, productSetNo: string): { style: Produ
 /** A product as the server sends it: without its bookkeeping, with its activity product. */
 export function listedProduct(store: Store, p: Product, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const { menuNos: _menus, activityProductNo, productSets: _sets, latitude: _lat, longitude: _lng, status: _status, ...shown } = p
-  const activity = activityProductNo ? store.products.get(activityProductNo) : undefined
+  const activity = activityProductNo ? store.products.keptOne(activityProductNo) : undefined
   return {
     ...shown,
     activityProduct: activity

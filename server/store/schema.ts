@@ -168,6 +168,36 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE UNIQUE INDEX post_likes_member ON postLikes (postNo, memberId);
     `)
   },
+  // 8: lists cut in SQL: a member's orders of every status or of one kind, newest first;
+  // the chat's parties, found by who wrote to whom without reading the messages
+  (db) => {
+    db.exec(`
+      ALTER TABLE orders ADD COLUMN "pType" TEXT GENERATED ALWAYS AS (json_extract(data, '$.pType')) VIRTUAL;
+      CREATE INDEX orders_member_time ON orders (memberId, createTime);
+      CREATE INDEX orders_member_kind ON orders (memberId, pType, createTime);
+      -- how many orders each member has of each status and kind, kept by triggers, so a
+      -- list's total is a few rows whatever the member's order count
+      CREATE TABLE orderCounts (memberId INTEGER NOT NULL, orderStatus TEXT NOT NULL, pType TEXT NOT NULL, n INTEGER NOT NULL,
+        PRIMARY KEY (memberId, orderStatus, pType)) WITHOUT ROWID;
+      INSERT INTO orderCounts SELECT ifnull(memberId, 0), ifnull(orderStatus, ''), ifnull(pType, ''), count(*) FROM orders GROUP BY 1, 2, 3;
+      CREATE TRIGGER orders_count_insert AFTER INSERT ON orders BEGIN
+        INSERT INTO orderCounts VALUES (ifnull(NEW.memberId, 0), ifnull(NEW.orderStatus, ''), ifnull(NEW.pType, ''), 1)
+          ON CONFLICT DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER orders_count_delete AFTER DELETE ON orders BEGIN
+        UPDATE orderCounts SET n = n - 1 WHERE memberId = ifnull(OLD.memberId, 0) AND orderStatus = ifnull(OLD.orderStatus, '') AND pType = ifnull(OLD.pType, '');
+      END;
+      CREATE TRIGGER orders_count_update AFTER UPDATE OF data ON orders
+        WHEN OLD.memberId IS NOT NEW.memberId OR OLD.orderStatus IS NOT NEW.orderStatus OR OLD.pType IS NOT NEW.pType BEGIN
+        UPDATE orderCounts SET n = n - 1 WHERE memberId = ifnull(OLD.memberId, 0) AND orderStatus = ifnull(OLD.orderStatus, '') AND pType = ifnull(OLD.pType, '');
+        INSERT INTO orderCounts VALUES (ifnull(NEW.memberId, 0), ifnull(NEW.orderStatus, ''), ifnull(NEW.pType, ''), 1)
+          ON CONFLICT DO UPDATE SET n = n + 1;
+      END;
+
+      CREATE INDEX tidings_pair_out ON tidings (tidingsAuthor, receiverNo, id);
+      CREATE INDEX tidings_pair_in ON tidings (receiverNo, tidingsAuthor, id);
+    `)
+  },
 ]
 
 /** Brings the database up to the newest layout; the version it was at before. */

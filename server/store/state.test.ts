@@ -213,6 +213,7 @@ describe('lookups', () => {
     ['collects by member', (s: Store) => [s.collects.ofMember(1), s.collects.one(1, 'P1001'), s.mutate(() => s.collects.removeOf(1, 'P1'))]],
     ['footprints by member', (s: Store) => [s.viewLogs.ofMember(1), s.viewLogs.one(1, 'P1001'), s.mutate(() => s.viewLogs.removeOf(1, ['VL1']))]],
     ['shares by member and day', (s: Store) => s.shareLogs.onDay(1, '20240101')],
+    ['a page of orders by member, of any statuses and kind', (s: Store) => [s.orders.pageOf(1, {}, 0, 10), s.orders.pageOf(1, { statuses: ['refund', 'refunding'], pType: 'kj' }, 0, 10)]],
   ])('%s go through an index, not a scan of the table', async (_what, lookup) => {
     fs.mkdirSync(dataDir, { recursive: true })
     const store = await Store.open({ dataDir })
@@ -230,8 +231,34 @@ describe('lookups', () => {
     })
     store.close()
     expect(plans.length).toBeGreaterThan(0)
-    const tables = 'members|sessions|orders|products|payments|comments|cartLines|collects|viewLogs|shareLogs'
+    const tables = 'members|sessions|orders|orderCounts|products|payments|comments|cartLines|collects|viewLogs|shareLogs'
     for (const plan of plans) expect(plan).not.toMatch(new RegExp(`(^|; )SCAN (${tables})\\b`))
+  })
+
+  it("pages a member's orders, of every status or of one, in index order without sorting them", async () => {
+    const store = await Store.open()
+    const plan = (sql: string) => (store.explain(sql, [1, 'pay', 10, 0].slice(0, (sql.match(/\?/g) ?? []).length)) as { detail: string }[]).map((r) => r.detail).join('; ')
+    for (const where of ['memberId = ?', 'memberId = ? AND orderStatus = ?']) {
+      expect(plan(`SELECT data FROM orders WHERE ${where} ORDER BY createTime DESC, rowid DESC LIMIT ? OFFSET ?`)).not.toMatch(/SCAN|TEMP B-TREE/)
+    }
+    store.close()
+  })
+
+  it("finds a member's chat parties through the indexes, never reading the messages", async () => {
+    const store = await Store.open()
+    const seen: string[] = []
+    const statement = Db.prototype.statement
+    vi.spyOn(Db.prototype, 'statement').mockImplementation(function (this: Db, sql: string) {
+      seen.push(sql)
+      return statement.call(this, sql)
+    })
+    store.tidings.parties('M1')
+    vi.restoreAllMocks()
+    const plan = (store.explain(seen[0], [{ no: 'M1' }]) as { detail: string }[]).map((r) => r.detail).join('; ')
+    store.close()
+    expect(plan).toMatch(/SEARCH tidings USING INDEX tidings_pair_out \(tidingsAuthor=\? AND receiverNo>\?\)/)
+    expect(plan).toMatch(/SEARCH tidings USING INDEX tidings_pair_in \(receiverNo=\? AND tidingsAuthor>\?\)/)
+    expect(plan).not.toMatch(/SCAN tidings\b/)
   })
 })
 

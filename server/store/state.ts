@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { ApiError } from '../http/reply'
 import { migrate } from './schema'
 import { seed } from './seed'
 import { recordNo } from './numbers'
@@ -107,6 +108,31 @@ class Menus extends Table<MenuEntry, 'menuNo'> {
 }
 
 class Products extends Table<Product, 'productNo'> {
+  private kept: { writes: number; list: readonly Product[]; byNo: ReadonlyMap<string, Product> } | null = null
+
+  /**
+   * Every product, parsed once and kept until the next write to the table: the lists
+   * read this instead of parsing the catalogue per request. The records are frozen
+   * (copy one to change it). Inside a transaction, whose writes may yet be undone, the
+   * table is read as it is.
+   */
+  catalogue(): { list: readonly Product[]; byNo: ReadonlyMap<string, Product> } {
+    if (this.db.sqlite.inTransaction) {
+      const list = this.all()
+      return { list, byNo: new Map(list.map((p) => [p.productNo, p])) }
+    }
+    if (this.kept?.writes !== this.writes) {
+      const list = Object.freeze(this.all().map(deepFreeze))
+      this.kept = { writes: this.writes, list, byNo: new Map(list.map((p) => [p.productNo, p])) }
+    }
+    return this.kept
+  }
+
+  /** One product from the catalogue kept in memory (the table itself inside a transaction). */
+  keptOne(productNo: string): Product | undefined {
+    return this.db.sqlite.inTransaction ? this.get(productNo) : this.catalogue().byNo.get(productNo)
+  }
+
   /** the goods of a shop */
   ofShop(shopNo: string): Product[] {
     return this.rows('shopNo = ?', shopNo)
@@ -120,6 +146,16 @@ class Products extends Table<Product, 'productNo'> {
   }
 }
 
+/** How many unpaid orders a member may hold at once; another is refused until one is paid or cancelled. */
+export const MAX_UNPAID_ORDERS = 50
+
+export interface OrderQuery {
+  /** any of these statuses; every status when empty */
+  statuses?: string[]
+  /** one kind (`pType`) only */
+  pType?: string
+}
+
 class Orders extends Table<Order, 'orderNo'> {
   /** the member's orders, newest first; of one status when given */
   ofMember(memberId: number, orderStatus?: string): Order[] {
@@ -127,10 +163,62 @@ class Orders extends Table<Order, 'orderNo'> {
       ? this.ordered('memberId = ? AND orderStatus = ?', 'createTime DESC, rowid DESC', memberId, orderStatus)
       : this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
   }
+
+  /**
+   * One page of the member's orders, newest first, and how many match: the page is cut in
+   * SQL over the (memberId, orderStatus | pType, createTime) indexes, so only its rows are
+   * read and parsed, however many orders the member has.
+   */
+  pageOf(memberId: number, q: OrderQuery, start: number, limit: number): { rows: Order[]; total: number } {
+    const { where, params } = orderFilter(memberId, q)
+    const rows = this.page(where, 'createTime DESC, rowid DESC', start, limit, ...params)
+    // the count comes from the per-member tally the triggers keep (see schema.ts), not from the orders
+    const total = this.db.statement(`SELECT ifnull(sum(n), 0) AS n FROM orderCounts WHERE ${where}`).get(...params) as { n: number }
+    return { rows, total: total.n }
+  }
+
+  /** how many unpaid orders the member holds */
+  unpaidOf(memberId: number): number {
+    return this.countWhere(`memberId = ? AND orderStatus = 'nopay'`, memberId)
+  }
+
+  /** Adds an order; an unpaid one beyond MAX_UNPAID_ORDERS of its member's is refused. */
+  override insert(order: Order): Order {
+    if (order.orderStatus === 'nopay' && this.unpaidOf(order.memberId) >= MAX_UNPAID_ORDERS) {
+      throw new ApiError(`待付款订单已有${MAX_UNPAID_ORDERS}笔，请先支付或取消后再下单`)
+    }
+    return super.insert(order)
+  }
   /** the order holding that order product (a scan: for the sandbox and rare lookups) */
   withProduct(orderProductNo: string): Order | undefined {
     return this.row(`EXISTS (SELECT 1 FROM json_each(data, '$.orderProductsList') WHERE json_extract(value, '$.orderProductNo') = ?)`, orderProductNo)
   }
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}
+
+function orderFilter(memberId: number, q: OrderQuery): { where: string; params: unknown[] } {
+  const parts = ['memberId = ?']
+  const params: unknown[] = [memberId]
+  const statuses = q.statuses?.filter(Boolean) ?? []
+  if (statuses.length === 1) {
+    parts.push('orderStatus = ?')
+    params.push(statuses[0])
+  } else if (statuses.length) {
+    parts.push('orderStatus IN (SELECT value FROM json_each(?))')
+    params.push(JSON.stringify(statuses))
+  }
+  if (q.pType) {
+    parts.push('pType = ?')
+    params.push(q.pType)
+  }
+  return { where: parts.join(' AND '), params }
 }
 
 class OfMember<T extends { memberId: number }, K extends keyof T & string> extends Table<T, K> {
@@ -281,6 +369,33 @@ class Tidings extends Table<Tiding, 'id'> {
   latest(conversation: string, limit: number): Tiding[] {
     return this.list('SELECT data FROM tidings WHERE conversation = ? ORDER BY id DESC LIMIT ?', conversation, limit).reverse()
   }
+  /**
+   * Everyone `no` has written to or heard from, with the id of the latest message it sent
+   * them (`sentId`) and of the latest it heard from them (`heardId`), 0 when none. The
+   * parties are found by stepping through the (author, receiver) indexes one party at a
+   * time, so the cost follows how many parties there are, not how many messages.
+   */
+  parties(no: string): { other: string; sentId: number; heardId: number }[] {
+    return this.db
+      .statement(
+        `WITH RECURSIVE
+          outs(other) AS (
+            SELECT (SELECT receiverNo FROM tidings WHERE tidingsAuthor = @no ORDER BY receiverNo LIMIT 1)
+            UNION ALL
+            SELECT (SELECT receiverNo FROM tidings WHERE tidingsAuthor = @no AND receiverNo > outs.other ORDER BY receiverNo LIMIT 1)
+            FROM outs WHERE outs.other IS NOT NULL),
+          ins(other) AS (
+            SELECT (SELECT tidingsAuthor FROM tidings WHERE receiverNo = @no ORDER BY tidingsAuthor LIMIT 1)
+            UNION ALL
+            SELECT (SELECT tidingsAuthor FROM tidings WHERE receiverNo = @no AND tidingsAuthor > ins.other ORDER BY tidingsAuthor LIMIT 1)
+            FROM ins WHERE ins.other IS NOT NULL)
+        SELECT other,
+          ifnull((SELECT max(id) FROM tidings WHERE tidingsAuthor = @no AND receiverNo = other), 0) AS sentId,
+          ifnull((SELECT max(id) FROM tidings WHERE tidingsAuthor = other AND receiverNo = @no), 0) AS heardId
+        FROM (SELECT other FROM outs WHERE other IS NOT NULL UNION SELECT other FROM ins WHERE other IS NOT NULL)`,
+      )
+      .all({ no }) as { other: string; sentId: number; heardId: number }[]
+  }
   /** every message sent or received by that identity, oldest first */
   involving(no: string): Tiding[] {
     return this.list('SELECT data, id FROM tidings WHERE tidingsAuthor = ? UNION SELECT data, id FROM tidings WHERE receiverNo = ? ORDER BY id', no, no)
@@ -386,6 +501,8 @@ export class Store {
     const file = opts.dataDir ? path.join(opts.dataDir, DB_FILE) : null
     if (opts.dataDir) {
       fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 })
+      // a folder that was already there keeps the mode it was made with unless told
+      fs.chmodSync(opts.dataDir, 0o700)
       // SQLite gives the -wal and -shm files the mode of the database file
       fs.closeSync(fs.openSync(file!, 'a', 0o600))
       fs.chmodSync(file!, 0o600)

@@ -34,6 +34,8 @@ export class Table<T extends object, K extends keyof T & string> {
   protected readonly db: Db
   readonly name: string
   readonly key: K
+  /** counts the writes to this table, so what is kept of it in memory knows when it is stale */
+  protected writes = 0
 
   constructor(db: Db, name: string, key: K) {
     this.db = db
@@ -58,6 +60,7 @@ export class Table<T extends object, K extends keyof T & string> {
   /** Adds a record; its key must be new. */
   insert(record: T): T {
     this.db.assertWriting(`${this.name}.insert`)
+    this.writes++
     this.db.statement(`INSERT INTO "${this.name}" ("${this.key}", data) VALUES (?, ?)`).run(record[this.key], JSON.stringify(record))
     return record
   }
@@ -70,6 +73,7 @@ export class Table<T extends object, K extends keyof T & string> {
    */
   update(key: T[K], change: (record: T) => void): T {
     this.db.assertWriting(`${this.name}.update`)
+    this.writes++
     const record = this.get(key)
     if (!record) throw new Error(`${this.name}: no record ${String(key)}`)
     change(record)
@@ -92,6 +96,16 @@ export class Table<T extends object, K extends keyof T & string> {
     return this.select(where, order, params)
   }
 
+  /** One page of the records matching a condition, cut in SQL: only its rows are read. */
+  protected page(where: string, order: string, start: number, limit: number, ...params: unknown[]): T[] {
+    const found = this.db.statement(`SELECT data FROM "${this.name}" WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, start) as { data: string }[]
+    return found.map((r) => JSON.parse(r.data) as T)
+  }
+
+  protected countWhere(where: string, ...params: unknown[]): number {
+    return (this.db.statement(`SELECT count(*) AS n FROM "${this.name}" WHERE ${where}`).get(...params) as { n: number }).n
+  }
+
   protected row(where: string, ...params: unknown[]): T | undefined {
     const found = this.db.statement(`SELECT data FROM "${this.name}" WHERE ${where} ORDER BY rowid LIMIT 1`).get(...params) as { data: string } | undefined
     return found ? (JSON.parse(found.data) as T) : undefined
@@ -100,6 +114,7 @@ export class Table<T extends object, K extends keyof T & string> {
   /** Removes the records matching a condition; how many. */
   protected remove(where: string, ...params: unknown[]): number {
     this.db.assertWriting(`${this.name}.delete`)
+    this.writes++
     return this.db.statement(`DELETE FROM "${this.name}" WHERE ${where}`).run(...params).changes
   }
 

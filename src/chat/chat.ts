@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import appLogo from '@/assets/app-logo.svg'
 import { call, uploadImage, type ApiReply } from '@/common/http'
-import { asText, formatDate, img, randomInt } from '@/common/format'
+import { asText, formatDate, img } from '@/common/format'
 import { metrics } from '@/common/metrics'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
@@ -52,16 +52,24 @@ export interface ChatMessage {
   }
 }
 
-/** "YK", the date and time to the second, four digits from 1000 to 9999 */
+/**
+ * "YK", the date and time to the second, then 64 random bits as 16 hex digits: a number
+ * nobody can guess or claim ahead of the visitor (the server ties it to the device key
+ * that first uses it).
+ */
 export function newVisitorNo(now = new Date()): string {
-  return 'YK' + formatDate(now, 'yyyyMMddhhmmss') + randomInt(1000, 9999)
+  return 'YK' + formatDate(now, 'yyyyMMddhhmmss') + randomHex(8)
+}
+/** a visitor number as made here, or as earlier builds made it (four digits), which the server keeps for whoever claimed it */
+export const VISITOR_NO = /^YK\d{14}(?:[0-9a-f]{16}|\d{4})$/
+
+function randomHex(bytes: number): string {
+  const random = new Uint8Array(bytes)
+  crypto.getRandomValues(random)
+  return Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function newDeviceKey(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
+const newDeviceKey = () => randomHex(16)
 
 /** a stored value, or a new one that is stored (a store that refuses keeps it for this visit) */
 function kept(key: string, make: () => string, valid: (v: string) => boolean): string {
@@ -157,7 +165,7 @@ export function useChat(opts: () => ChatOptions | null) {
       state.myuid = session.userInfo.memberNo
       platform.storage.erase(VISITOR_KEY)
     } else {
-      state.myuid = kept(VISITOR_KEY, newVisitorNo, (v) => /^YK\d{18}$/.test(v))
+      state.myuid = kept(VISITOR_KEY, newVisitorNo, (v) => VISITOR_NO.test(v))
       deviceKey = kept(DEVICE_KEY, newDeviceKey, (v) => /^[0-9a-f]{32}$/.test(v))
     }
   }

@@ -36,7 +36,7 @@ describe('who is writing', () => {
   it('a visitor gets a stored visitor number and device key, keeps them on the next visit, and sends both', async () => {
     const app = await mountPage(SERVICE, { replies: { [QUERY]: ok({ rows: [] }) } })
     const no = app.storage(VISITOR_KEY)!
-    expect(no).toMatch(/^YK20240506090500[1-9]\d{3}$/)
+    expect(no).toMatch(/^YK20240506090500[0-9a-f]{16}$/)
     const key = app.storage(DEVICE_KEY)!
     expect(key).toMatch(/^[0-9a-f]{32}$/)
     expect(app.sent(QUERY)).toEqual({ token: '', tidingsAuthor: no, deviceKey: key, tidingTime: 0, receiverNo: settings.$customServiceNo, limit: 300 })
@@ -44,6 +44,12 @@ describe('who is writing', () => {
     const again = await mountPage(SERVICE, { storage: { [VISITOR_KEY]: no, [DEVICE_KEY]: key }, replies: { [QUERY]: ok({ rows: [] }) } })
     expect(again.sent(QUERY)).toMatchObject({ tidingsAuthor: no, deviceKey: key })
     expect(again.storage(VISITOR_KEY)).toBe(no)
+
+    // another device in the same second gets another number; a number of the earlier four-digit form is kept
+    const other = await mountPage(SERVICE, { replies: { [QUERY]: ok({ rows: [] }) } })
+    expect(other.storage(VISITOR_KEY)).not.toBe(no)
+    const earlier = await mountPage(SERVICE, { storage: { [VISITOR_KEY]: 'YK202401010101011234', [DEVICE_KEY]: key }, replies: { [QUERY]: ok({ rows: [] }) } })
+    expect(earlier.sent(QUERY)).toMatchObject({ tidingsAuthor: 'YK202401010101011234' })
   })
 
   it('a signed-in member writes as the member, and the stored visitor number is removed', async () => {

@@ -27,7 +27,7 @@ describe('the share poster', () => {
   ])('at a window %s px wide: a background twice as high as wide and a 400 px QR make this drawing', async (width, g) => {
     const app = await open(width)
     expect(app.sent(STYLE)).toEqual({ modeNo: 'PS1001' })
-    expect(app.sent(QR)).toEqual({ content: settings.$baseCxtPath + '/pages/public/register?code=LM0001' })
+    expect(app.sent(QR)).toEqual({ token: '', content: settings.$baseCxtPath + '/pages/public/register?code=LM0001' })
     const canvas = app.fake.log.canvases[0] as FakeCanvas
     expect([canvas.width, canvas.height]).toEqual([g.W, g.H])
     expect(canvas.ops).toEqual([

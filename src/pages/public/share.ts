@@ -6,6 +6,7 @@ import { loadPosterPictures, paintPoster, POSTER_QUALITY } from '@/common/poster
 import { $toast } from '@/common/toast'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
+import { session } from '@/store/session'
 
 /** The share screen's QR content: the invitation site's registration page with the code. */
 export function shareQrContent(code: string): string {
@@ -43,7 +44,7 @@ export function useShare() {
   }
 
   function requestQr() {
-    void call<unknown>('/api/main/genQrcodeImg', { content: shareQrContent(state.inviteCode) }, {
+    void call<unknown>('/api/main/genQrcodeImg', { token: session.token, content: shareQrContent(state.inviteCode) }, {
       ok: (path) => {
         state.qr = img(asText(path))
         void draw()

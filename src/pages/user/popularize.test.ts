@@ -19,7 +19,7 @@ describe('the promotion screen', () => {
   it('lists the styles; the QR encodes the member number and the preview shows style, QR and invitation code', async () => {
     const app = await open()
     expect(app.sent(STYLES)).toEqual({ token: 'tk', start: 0, limit: 10 })
-    expect(app.sent(QR)).toEqual({ content: settings.$baseUrl + '/wap/register?memberNo=M100001' })
+    expect(app.sent(QR)).toEqual({ token: 'tk', content: settings.$baseUrl + '/wap/register?memberNo=M100001' })
     expect(app.queryAll('.popularize-name').map((e) => e.textContent)).toEqual(['样式1', '样式2', '样式3'])
     await app.tap('css:[aria-label="预览样式2"]')
     const box = document.querySelector('.preview')!

@@ -53,7 +53,7 @@ export function usePopularize() {
   }
 
   function requestQr() {
-    void call<unknown>('/api/main/genQrcodeImg', { content: promotionQrContent(member.memberNo) }, {
+    void call<unknown>('/api/main/genQrcodeImg', { token: session.token, content: promotionQrContent(member.memberNo) }, {
       ok: (path) => (member.qr = img(asText(path))),
     })
   }
