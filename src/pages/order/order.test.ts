@@ -221,6 +221,7 @@ describe('refund progress check', () => {
     [{ refundState: 'refund' }, 'pages/order/refundResult', { type: 'entryGoods' }],
     [{ refundState: 'refund_refuse' }, 'pages/order/refundResult', {}],
     [{ refundState: 'refund_express' }, 'pages/order/refundResult', {}],
+    [{ refundState: 'refund_success' }, 'pages/order/refundResult', { type: 'entryGoods', id: 'O1' }],
     [{ refundState: 'refunding' }, 'pages/order/order', {}],
   ])('state %j leads to %s', async (data, route, query) => {
     await openList('', [order({ orderStatus: 'nocomment', invoiceEmail: 'entryGoods' })], { [STATE]: ok(data ?? undefined) })
