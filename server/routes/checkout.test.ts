@@ -190,6 +190,18 @@ describe('paying', () => {
     expect(money()).toMatchObject({ balance: before.balance, yongjin: before.yongjin - price })
   })
 
+  // the checkout names the red-envelope payment "yongjin", the order detail "balance"
+  it.each(['yongjin', 'balance'])('red-envelope money pays with payType %s', async (payType) => {
+    const hb = { productNo: 'P3001', productSetNo: 'P3001-S1-N1' }
+    const price = findNorm(store().products.get('P3001')!, hb.productSetNo)!.norm.vipPrice
+    store().mutate(() => store().members.update(zhang().id, (m) => (m.yongjin = price)))
+    const { data: orderNo } = await buyNow(hb)
+    await unlock()
+    expect(await api('order/yongjinPay', { orderNo, payType, score: '0' })).toMatchObject({ status: 1 })
+    expect(store().orders.get(orderNo)!.orderStatus).toBe('pay')
+    expect(money().yongjin).toBe(0)
+  })
+
   it('by points alone: only an order the points cover whole', async () => {
     store().mutate(() => store().menus.update('score_config', (m) => (m.introduction = '100')))
     const norm = { productNo: 'P2001', productSetNo: 'P2001-S1-N1' }
