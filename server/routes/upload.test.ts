@@ -129,6 +129,25 @@ describe('chat visitors', () => {
   })
 })
 
+describe('seeded videos', () => {
+  it('every video the seed names is served as a WebM clip that plays', async () => {
+    const { store } = app.lumo
+    const videos = [
+      ...store.menus.all().filter((m) => m.menuType === 'video_type').map((m) => m.introduction),
+      ...store.products.all().map((p) => p.videoUrl).filter(Boolean).map((v) => '/upload' + v),
+      ...store.redEnvelopes.all().map((r) => r.material),
+    ]
+    expect(videos.length).toBeGreaterThan(2)
+    for (const url of new Set(videos)) {
+      const res = await app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toBe('video/webm')
+      // the EBML header every WebM file starts with
+      expect(res.rawPayload.subarray(0, 4).toString('hex'), url).toBe('1a45dfa3')
+    }
+  })
+})
+
 describe('placeholder pictures', () => {
   it('draws an SVG for a well-formed name and refuses anything else', async () => {
     const ok = await app.inject({ url: '/upload/placeholder/product-p1001.svg' })

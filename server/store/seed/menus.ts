@@ -6,7 +6,7 @@ export const CATEGORY_HOME = 'C1002'
 export const CATEGORY_FOOD = 'C1003'
 export const CATEGORY_DIGITAL = 'C1004'
 export const CATEGORY_BEAUTY = 'C1005'
-/** The hot-sale list that the bargaining screen shows as "more products". */
+/** The hot-sale list of bargaining goods, which the bargaining screen shows as "more bargaining goods". */
 export const HOT_SALE_MENU = '202011281625077792224'
 // Mall-home shortcuts beyond the five categories. The names "积分商品" and "红包商城"
 // switch the category list to points goods and red-envelope goods.
@@ -116,8 +116,8 @@ export function seedMenus(): MenuEntry[] {
     entry({ menuNo: HOT_SALE_ECO, name: '环保好物', logo: picture('banner-hot-eco'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-eco.svg', sort: 3 }),
   )
 
-  add(entry({ menuNo: HOT_SALE_MENU, name: '热卖推荐', logo: picture('banner-hot-sale'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-sale.svg' }))
-  add(entry({ menuNo: VIDEO_TUTORIAL_MENU, name: '安装视频教程', menuType: 'video_type', introduction: '/upload/placeholder/video-tutorial.svg' }))
+  add(entry({ menuNo: HOT_SALE_MENU, name: '砍价专区', logo: picture('banner-hot-sale'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-sale.svg' }))
+  add(entry({ menuNo: VIDEO_TUTORIAL_MENU, name: '安装视频教程', menuType: 'video_type', introduction: '/upload/placeholder/video-tutorial.webm' }))
 
   // Announcements: parentNo is the title, name the text.
   add(
