@@ -9,6 +9,7 @@ import { $toast } from '@/common/toast'
 import { usePayFlow, type AccountPayType } from '@/components/payment'
 import { onLoad, redirectTo } from '@/framework/hooks'
 import { session } from '@/store/session'
+import { loadPackages, type Package } from '@/pages/vip/packages'
 
 const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
@@ -18,15 +19,49 @@ export function useVipPurchase() {
   const html = ref('')
   const balance = ref(0)
   const buying = ref(false)
+  /** opened without a package (`menuNo`): the packages to choose from */
+  const choices = ref<Package[] | null>(null)
+  const loading = ref(true)
+  const loadFailed = ref(false)
+  let menuNo = ''
 
-  onLoad((q) => {
-    void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo: q.menuNo ?? '' }, {
+  function choose(p: Package) {
+    vip.value = { menuNo: p.menuNo, name: p.name, price: cents(p.other) }
+    html.value = sanitize(p.introduction)
+  }
+
+  function loadPackage() {
+    loading.value = true
+    loadFailed.value = false
+    const failed = () => void (loadFailed.value = true)
+    const done = () => void (loading.value = false)
+    if (!menuNo) {
+      // the screen's route carries no query: the member picks one of the packages here
+      void loadPackages((list) => {
+        choices.value = list
+        if (list[0]) choose(list[0])
+      }, failed).finally(done)
+      return
+    }
+    void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo }, {
       expect: 'record',
       ok: (m) => {
-        vip.value = { menuNo: String(m.menuNo ?? ''), name: String(m.name ?? ''), price: cents(m.other) }
+        if (!m.menuNo) return
+        vip.value = { menuNo: String(m.menuNo), name: String(m.name ?? ''), price: cents(m.other) }
         html.value = sanitize(m.introduction)
       },
+      failed: (reply) => {
+        toastMsg(reply)
+        failed()
+      },
+      offline: failed,
+      finally: done,
     })
+  }
+
+  onLoad((q) => {
+    menuNo = q.menuNo ?? ''
+    loadPackage()
     void call<Record<string, unknown>>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (balance.value = cents(d.balance)), signedOut: toastMsg })
   })
 
@@ -82,5 +117,5 @@ export function useVipPurchase() {
   const priceText = computed(() => money(vip.value?.price ?? 0))
   const buy = () => flow.open({ pType: 'mr' })
 
-  return { vip, html, balance, priceText, buy, ...flow }
+  return { vip, html, balance, choices, loading, loadFailed, loadPackage, choose, priceText, buy, ...flow }
 }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { call } from '@/common/http'
 import { asText, img } from '@/common/format'
 import { cents } from '@/common/product'
+import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
 
 /** a VIP package: a menu entry under "server" */
@@ -28,21 +29,32 @@ export function toPackage(record: Record<string, unknown>): Package {
   }
 }
 
+/** asks for the VIP packages; `ok` gets them in their order, `fail` a refused or failed request */
+export function loadPackages(ok: (packages: Package[]) => void, fail?: () => void) {
+  return call<{ rows: unknown[] }>('/api/menu/query', { parentNo: 'server' }, {
+    expect: 'page',
+    ok: (data) =>
+      ok(
+        data.rows
+          .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+          .map(toPackage)
+          .sort((a, b) => a.sort - b.sort),
+      ),
+    failed: (reply) => {
+      $toast(reply.msg)
+      fail?.()
+    },
+    offline: fail,
+  })
+}
+
 /** the VIP packages (`pages/vip/index`), in their order */
 export function useVipPackages() {
   const page = usePage()
   const packages = ref<Package[]>([])
   onLoad((q) => {
     if (q.title) page.setTitle(q.title)
-    void call<{ rows: unknown[] }>('/api/menu/query', { parentNo: 'server' }, {
-      expect: 'page',
-      ok: (data) => {
-        packages.value = data.rows
-          .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
-          .map(toPackage)
-          .sort((a, b) => a.sort - b.sort)
-      },
-    })
+    void loadPackages((list) => (packages.value = list))
   })
   return { packages }
 }
