@@ -38,7 +38,8 @@ function entry(fields: Partial<MenuEntry> & Pick<MenuEntry, 'menuNo' | 'name' | 
   }
 }
 
-const picture = (name: string) => `/placeholder/${name}.svg`
+/** a placeholder picture: PNG, except the banners, whose slogans are drawn as SVG text */
+const picture = (name: string) => `/placeholder/${name}.${name.startsWith('banner-') ? 'svg' : 'png'}`
 
 const agreements: Record<string, string> = {
   用户协议: [

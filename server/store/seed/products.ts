@@ -49,7 +49,7 @@ const bagParams =
   '<tr><td>尺寸</td><td>38×42×10 cm</td></tr><tr><td>承重</td><td>15 kg</td></tr><tr><td>产地</td><td>浙江</td></tr></table>'
 /** A sheet with a script, an event handler and a javascript: link among its table cells. */
 const markupParams =
-  '<table><tr><td>材质</td><td>有机棉<img src="/upload/placeholder/detail-p1003-1.svg" onerror="window.__lumoXss=1" width="40"></td></tr>' +
+  '<table><tr><td>材质</td><td>有机棉<img src="/upload/placeholder/detail-p1003-1.png" onerror="window.__lumoXss=1" width="40"></td></tr>' +
   '<tr><td>说明</td><td><a href="javascript:window.__lumoXss=1">洗涤说明</a><script>window.__lumoXss=1</script></td></tr></table>'
 
 /** Styles of norms, priced around the product's own prices; the second norm of the second style is sold out. */
@@ -58,7 +58,7 @@ function sets(productNo: string, price: number, vipPrice: number, agentPrice: nu
     productSetNo: `${productNo}-S${s + 1}`,
     size: styleName,
     color,
-    imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.svg`,
+    imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.png`,
     sizeList: norms.map((normName, n) => ({
       productSetNo: `${productNo}-S${s + 1}-N${n + 1}`,
       size: normName,
@@ -67,7 +67,7 @@ function sets(productNo: string, price: number, vipPrice: number, agentPrice: nu
       vipPrice: vipPrice + 100 * n,
       agentPrice: agentPrice,
       pv: agentPrice,
-      imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.svg`,
+      imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.png`,
     })),
   }))
 }
@@ -77,13 +77,13 @@ export type ProductFields = Partial<Product> & Pick<Product, 'productNo' | 'prod
 export function product(f: ProductFields): Product {
   const no = f.productNo.toLowerCase()
   const shopNo = f.shopNo ?? SHOP_MALL
-  const pictures = [1, 2, 3].map((i) => `/placeholder/product-${no}-${i}.svg`).join(',')
+  const pictures = [1, 2, 3].map((i) => `/placeholder/product-${no}-${i}.png`).join(',')
   const agentPrice = f.agentPrice ?? Math.round(f.vipPrice * 0.9)
   return {
     description: '',
-    imagesPath: `/placeholder/product-${no}.svg`,
+    imagesPath: `/placeholder/product-${no}.png`,
     productBanner: pictures,
-    detailImgPath: [1, 2].map((i) => `/placeholder/detail-${no}-${i}.svg`).join(','),
+    detailImgPath: [1, 2].map((i) => `/placeholder/detail-${no}-${i}.png`).join(','),
     videoUrl: '',
     productParams: '<table><tr><td>产地</td><td>中国</td></tr><tr><td>保质期</td><td>12个月</td></tr></table>',
     agentPrice,
@@ -96,7 +96,7 @@ export function product(f: ProductFields): Product {
     productTitle: '',
     shopNo,
     shopName: shopNames[shopNo] ?? '',
-    logoPath: `/placeholder/logo-${shopNo.toLowerCase()}.svg`,
+    logoPath: `/placeholder/logo-${shopNo.toLowerCase()}.png`,
     tag: '',
     workStart: 0,
     workEnd: 0,
