@@ -68,8 +68,6 @@ export function useCart() {
       return
     }
     loadFailed.value = false
-    // a reload that fails keeps the rows shown; a first load that fails says so
-    const failed = () => void (loadFailed.value = !loaded.value)
     void call<Record<string, unknown>[]>('/api/shopCar/queryMyShopCar', { token: session.token }, {
       expect: 'list',
       ok: (list) => {
@@ -78,15 +76,9 @@ export function useCart() {
         cartList.value = list.filter((r) => r && typeof r === 'object').map((r) => toEntry(r, before.get(text(r.shopCarNo)) ?? true))
         loaded.value = true
       },
-      signedOut: (r) => {
-        toastMsg(r)
-        failed()
-      },
-      failed: (r) => {
-        toastMsg(r)
-        failed()
-      },
-      offline: failed,
+      signedOut: toastMsg,
+      // a first load that fails says so; a reload that fails keeps the rows shown
+      finally: () => void (loadFailed.value = !loaded.value),
     })
   }
   onShow(loadData)

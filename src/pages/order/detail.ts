@@ -106,7 +106,6 @@ export function useOrderDetail() {
   function renderOrderDetails(orderNo: string) {
     platform.ui.showLoading({ title: '' })
     state.loadFailed = false
-    const failed = () => void (state.loadFailed = !state.loaded)
     void call<Page<unknown>>('/api/order/queryOrderList', { token: session.token, orderNo, start: 0, limit: 1 }, {
       expect: 'page',
       ok: (data) => {
@@ -117,16 +116,12 @@ export function useOrderDetail() {
           void refundState(order.value.orderNo, order.value.invoiceEmail, (s) => (state.refundDesc = s?.remark ?? ''))
         }
       },
-      signedOut: (r) => {
-        toastMsg(r)
-        failed()
+      signedOut: toastMsg,
+      finally: () => {
+        platform.ui.hideLoading()
+        // a first load that fails says so; a reload that fails keeps the order shown
+        state.loadFailed = !state.loaded
       },
-      failed: (r) => {
-        toastMsg(r)
-        failed()
-      },
-      offline: failed,
-      finally: () => platform.ui.hideLoading(),
     })
   }
   const reload = () => renderOrderDetails(id.value)

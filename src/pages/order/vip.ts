@@ -33,28 +33,29 @@ export function useVipPurchase() {
   function loadPackage() {
     loading.value = true
     loadFailed.value = false
-    const failed = () => void (loadFailed.value = true)
-    const done = () => void (loading.value = false)
+    let answered = false
+    // a refused or failed request says so; a package not found shows as no package
+    const done = () => {
+      loading.value = false
+      loadFailed.value = !answered
+    }
     if (!menuNo) {
       // the screen's route carries no query: the member picks one of the packages here
       void loadPackages((list) => {
+        answered = true
         choices.value = list
         if (list[0]) choose(list[0])
-      }, failed).finally(done)
+      }).finally(done)
       return
     }
     void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo }, {
       expect: 'record',
       ok: (m) => {
+        answered = true
         if (!m.menuNo) return
         vip.value = { menuNo: String(m.menuNo), name: String(m.name ?? ''), price: cents(m.other) }
         html.value = sanitize(m.introduction)
       },
-      failed: (reply) => {
-        toastMsg(reply)
-        failed()
-      },
-      offline: failed,
       finally: done,
     })
   }

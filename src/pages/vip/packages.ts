@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import { call } from '@/common/http'
 import { asText, img } from '@/common/format'
 import { cents } from '@/common/product'
-import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
 
 /** a VIP package: a menu entry under "server" */
@@ -29,8 +28,8 @@ export function toPackage(record: Record<string, unknown>): Package {
   }
 }
 
-/** asks for the VIP packages; `ok` gets them in their order, `fail` a refused or failed request */
-export function loadPackages(ok: (packages: Package[]) => void, fail?: () => void) {
+/** asks for the VIP packages; `ok` gets them in their order */
+export function loadPackages(ok: (packages: Package[]) => void) {
   return call<{ rows: unknown[] }>('/api/menu/query', { parentNo: 'server' }, {
     expect: 'page',
     ok: (data) =>
@@ -40,11 +39,6 @@ export function loadPackages(ok: (packages: Package[]) => void, fail?: () => voi
           .map(toPackage)
           .sort((a, b) => a.sort - b.sort),
       ),
-    failed: (reply) => {
-      $toast(reply.msg)
-      fail?.()
-    },
-    offline: fail,
   })
 }
 
