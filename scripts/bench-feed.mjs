@@ -317,7 +317,7 @@ async function bench(list) {
 }
 
 browser = await chromium.launch({ executablePath })
-console.log(`${cpuSlowdown > 1 ? `CPU slowed ${cpuSlowdown}x` : 'CPU not slowed'}, 375x812, ${photos ? 'JPEG photos' : 'the seeded SVG pictures'}`)
+console.log(`${cpuSlowdown > 1 ? `CPU slowed ${cpuSlowdown}x` : 'CPU not slowed'}, 375x812, ${photos ? 'JPEG photos' : 'the seeded PNG pictures'}`)
 let ok = true
 for (const list of LISTS) ok = (await bench(list)) && ok
 if (!ok) console.error('\nlist budgets missed (see OVER BUDGET above)')
