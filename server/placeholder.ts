@@ -162,7 +162,7 @@ function drawPng(name: string): Buffer {
 const drawn = new Map<string, Buffer>()
 const DRAWN_KEPT = 2000
 
-/** The PNG form of a placeholder picture (see placeholderSvg): the same colours and drawing. */
+/** The PNG form of a placeholder picture (see placeholderSvg): its colours and drawing, the gradient running downwards. */
 export function placeholderPng(name: string): Buffer {
   let png = drawn.get(name)
   if (!png) {

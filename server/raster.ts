@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 
 /**
- * A small raster canvas for the placeholder pictures: a diagonal gradient and filled
+ * A small raster canvas for the placeholder pictures: a top-to-bottom gradient and filled
  * shapes, written out as PNG. Shapes are tested per sample, with 16 samples on their
  * edges, so they come out smooth without a drawing library.
  */
@@ -101,14 +101,19 @@ export class Canvas {
     this.data = new Uint8Array(width * height * 3)
   }
 
-  /** the whole picture, `from` at the top left to `to` at the bottom right */
+  /**
+   * The whole picture, `from` at the top to `to` at the bottom. Each row is one colour, which
+   * the PNG filter turns into a run of zeros: a gradient costs almost nothing in the file.
+   */
   gradient(from: Rgb, to: Rgb): void {
     const { width: w, height: h, data } = this
     for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const t = (x / (w - 1 || 1) + y / (h - 1 || 1)) / 2
-        const i = (y * w + x) * 3
-        for (let c = 0; c < 3; c++) data[i + c] = Math.round(from[c] + (to[c] - from[c]) * t)
+      const t = y / (h - 1 || 1)
+      const rgb = [0, 1, 2].map((c) => Math.round(from[c] + (to[c] - from[c]) * t))
+      for (let i = y * w * 3, end = i + w * 3; i < end; i += 3) {
+        data[i] = rgb[0]
+        data[i + 1] = rgb[1]
+        data[i + 2] = rgb[2]
       }
     }
   }
@@ -137,18 +142,26 @@ export class Canvas {
     }
   }
 
-  /** the picture as a PNG file (8-bit RGB, each row filtered against the one above) */
+  /**
+   * The picture as a PNG file: 8-bit RGB, each row filtered against the pixel to its left or
+   * the row above, whichever leaves the smaller values (the usual heuristic).
+   */
   png(): Buffer {
     const { width: w, height: h, data } = this
     const stride = w * 3
     const raw = Buffer.alloc((stride + 1) * h)
+    const sub = new Uint8Array(stride)
+    const up = new Uint8Array(stride)
+    const cost = (bytes: Uint8Array) => bytes.reduce((sum, b) => sum + (b < 128 ? b : 256 - b), 0)
     for (let y = 0; y < h; y++) {
-      const out = y * (stride + 1)
-      raw[out] = y === 0 ? 0 : 2
+      const row = y * stride
       for (let i = 0; i < stride; i++) {
-        const v = data[y * stride + i]
-        raw[out + 1 + i] = y === 0 ? v : (v - data[(y - 1) * stride + i]) & 0xff
+        sub[i] = (data[row + i] - (i >= 3 ? data[row + i - 3] : 0)) & 0xff
+        up[i] = (data[row + i] - (y > 0 ? data[row - stride + i] : 0)) & 0xff
       }
+      const useUp = y > 0 && cost(up) < cost(sub)
+      raw[y * (stride + 1)] = useUp ? 2 : 1
+      raw.set(useUp ? up : sub, y * (stride + 1) + 1)
     }
     const header = Buffer.alloc(13)
     header.writeUInt32BE(w, 0)
