@@ -12,8 +12,7 @@
 // Exits 1 when a budget is missed (see BUDGET).
 //   node scripts/bench-feed.mjs [--cpu N] [--photos] [--only mall|category] [--trace]
 //     --cpu N    Chromium's CPU slowed N times (default 4; the budgets are for 4)
-//     --photos   product pictures served as JPEG photos: the seeded pictures are SVG drawings with
-//                text, which Chromium lays out on the main thread as each comes into view
+//     --photos   product pictures served as JPEG photos instead of the seeded PNG drawings
 //     --trace    records a Chromium trace of the scroll and prints, for each of the longest
 //                frames, what the main thread spent it on (the tracing slows the page a
 //                little: read its frames for their make-up, not against the budgets)
@@ -318,7 +317,7 @@ async function bench(list) {
 }
 
 browser = await chromium.launch({ executablePath })
-console.log(`${cpuSlowdown > 1 ? `CPU slowed ${cpuSlowdown}x` : 'CPU not slowed'}, 375x812, ${photos ? 'JPEG photos' : 'the seeded SVG pictures'}`)
+console.log(`${cpuSlowdown > 1 ? `CPU slowed ${cpuSlowdown}x` : 'CPU not slowed'}, 375x812, ${photos ? 'JPEG photos' : 'the seeded PNG pictures'}`)
 let ok = true
 for (const list of LISTS) ok = (await bench(list)) && ok
 if (!ok) console.error('\nlist budgets missed (see OVER BUDGET above)')

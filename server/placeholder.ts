@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import { drawnBanners } from './member/banners'
 import { escapeHtml } from './pages/html'
+import { arc, Canvas, circle, hsl, line, polygon, roundRect, type Rgb, type Shape } from './raster'
 
 /** Names the placeholder route accepts: lower-case words joined by "-". */
 export const PLACEHOLDER_NAME = /^[a-z0-9]+(?:-[a-z0-9]+){0,7}$/
@@ -63,6 +64,113 @@ export function placeholderSvg(name: string): string {
   const dy = (height - 100 * scale * size) / 2
   return open +
     `<g transform="translate(${dx} ${dy}) scale(${scale * size})">${pick(goods).split('COLOR').join(accent)}</g></svg>`
+}
+
+/*
+ * The same pictures as PNG files, which browsers decode off the main thread (an SVG
+ * document is laid out on it as each one comes into view). The drawings with text
+ * (the drawn banners and slogans, posters, the coupon) stay SVG: they need a font.
+ */
+
+/** the longest side of a PNG placeholder: enough for a full-width picture at twice the screen's density */
+const PNG_MAX_SIDE = 750
+/** goods pictures are shown at most about half the screen wide, or full width in a product's pager */
+const PNG_GOODS_SIDE = 500
+
+type Part = { shape: (u: (n: number) => number) => Shape; color: 'white' | 'accent'; opacity?: number }
+const P = (points: [number, number][]) => (u: (n: number) => number) => polygon(points.map(([x, y]) => [u(x), u(y)] as [number, number]))
+
+// The goods drawings of placeholderSvg, in the same 100 × 100 box, as filled shapes.
+const goodsShapes: Part[][] = [
+  // tote bag
+  [
+    { shape: P([[30, 38], [70, 38], [74, 82], [26, 82]]), color: 'white', opacity: 0.92 },
+    { shape: (u) => arc(u(50), u(32), u(10), 180, 360, u(4)), color: 'white' },
+    { shape: (u) => line(u(40), u(32), u(40), u(38), u(4)), color: 'white' },
+    { shape: (u) => line(u(60), u(32), u(60), u(38), u(4)), color: 'white' },
+    { shape: (u) => circle(u(50), u(59), u(7)), color: 'accent' },
+  ],
+  // bottle
+  [
+    { shape: (u) => roundRect(u(40), u(18), u(20), u(10), u(3)), color: 'white' },
+    { shape: (u) => roundRect(u(32), u(30), u(36), u(56), u(6)), color: 'white', opacity: 0.92 },
+    { shape: (u) => roundRect(u(36), u(52), u(28), u(16), u(3)), color: 'accent' },
+  ],
+  // cup
+  [
+    { shape: P([[28, 34], [68, 34], [64, 80], [60, 86], [38, 86], [32, 80]]), color: 'white', opacity: 0.92 },
+    { shape: (u) => arc(u(74), u(52), u(8), 270, 450, u(4)), color: 'white' },
+    { shape: (u) => line(u(40), u(22), u(40), u(32), u(3)), color: 'white' },
+    { shape: (u) => line(u(50), u(20), u(50), u(30), u(3)), color: 'white' },
+    { shape: P([[32, 48], [64, 48], [64, 56], [32, 56]]), color: 'accent' },
+  ],
+  // box
+  [
+    { shape: P([[50, 20], [80, 34], [80, 68], [50, 82], [20, 68], [20, 34]]), color: 'white', opacity: 0.92 },
+    { shape: (u) => line(u(20), u(34), u(50), u(48), u(3)), color: 'accent' },
+    { shape: (u) => line(u(50), u(48), u(80), u(34), u(3)), color: 'accent' },
+    { shape: (u) => line(u(50), u(48), u(50), u(82), u(3)), color: 'accent' },
+  ],
+  // leaf
+  [
+    { shape: P([[26, 74], [28, 56], [38, 40], [54, 28], [78, 22], [76, 42], [66, 60], [50, 72], [30, 76]]), color: 'white', opacity: 0.92 },
+    { shape: (u) => line(u(30), u(72), u(68), u(38), u(3)), color: 'accent' },
+  ],
+  // basket
+  [
+    { shape: P([[22, 46], [78, 46], [70, 80], [30, 80]]), color: 'white', opacity: 0.92 },
+    { shape: (u) => line(u(34), u(46), u(44), u(28), u(4)), color: 'white' },
+    { shape: (u) => line(u(66), u(46), u(56), u(28), u(4)), color: 'white' },
+    { shape: (u) => line(u(36), u(56), u(36), u(72), u(3)), color: 'accent' },
+    { shape: (u) => line(u(50), u(56), u(50), u(72), u(3)), color: 'accent' },
+    { shape: (u) => line(u(64), u(56), u(64), u(72), u(3)), color: 'accent' },
+  ],
+]
+
+function drawPng(name: string): Buffer {
+  const kind = name.split('-')[0]
+  const [w0, h0] = shapes[kind] ?? [PNG_GOODS_SIDE, PNG_GOODS_SIDE]
+  const scale = Math.min(1, PNG_MAX_SIDE / Math.max(w0, h0))
+  const [width, height] = [Math.round(w0 * scale), Math.round(h0 * scale)]
+  const h = hue(name)
+  const canvas = new Canvas(width, height)
+  canvas.gradient(hsl(h, 60, 78), hsl((h + 35) % 360, 55, 62))
+  const white: Rgb = [255, 255, 255]
+  if (kind === 'banner') {
+    // the slogan banner's shapes, without its slogan
+    canvas.fill(circle(width * 0.86, height * 0.2, height * 0.5), white, 0.14)
+    canvas.fill(circle(width * 0.1, height, height * 0.4), white, 0.12)
+    canvas.fill(roundRect(width * 0.08, height * 0.64, width * 0.2, height * 0.12, height * 0.06), white, 0.9)
+    return canvas.png()
+  }
+  const accent = hsl(h, 55, 55)
+  const size = kind === 'category' || kind === 'avatar' || kind === 'logo' ? 0.62 : 0.56
+  const unit = (Math.min(width, height) / 100) * size
+  const dx = (width - 100 * unit) / 2
+  const dy = (height - 100 * unit) / 2
+  const drawing = goodsShapes[hash(name + '#') % goodsShapes.length]
+  // one scale for both axes: the drawing is centred on the picture
+  for (const part of drawing) {
+    const s = part.shape((n) => n * unit)
+    const moved: Shape = { box: [s.box[0] + dx, s.box[1] + dy, s.box[2] + dx, s.box[3] + dy], inside: (x, y) => s.inside(x - dx, y - dy) }
+    canvas.fill(moved, part.color === 'white' ? white : accent, part.opacity)
+  }
+  return canvas.png()
+}
+
+/** Pictures already drawn, by name: each is drawn once, when first asked for. */
+const drawn = new Map<string, Buffer>()
+const DRAWN_KEPT = 2000
+
+/** The PNG form of a placeholder picture (see placeholderSvg): its colours and drawing, the gradient running downwards. */
+export function placeholderPng(name: string): Buffer {
+  let png = drawn.get(name)
+  if (!png) {
+    png = drawPng(name)
+    if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value!)
+    drawn.set(name, png)
+  }
+  return png
 }
 
 let video: Promise<Buffer> | undefined

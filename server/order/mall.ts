@@ -231,10 +231,7 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     sendTime: 0,
     updateTime: now,
     payType: r.groupOrder ? 'scoreExchange' : '',
-    province: address?.province ?? '',
-    city: address?.city ?? '',
-    area: address?.area ?? '',
-    address: pickup ? r.deliveryAddr : (address?.address ?? ''),
+    ...orderAddress(store, pickup ? { shopNo: first.shopNo, text: r.deliveryAddr } : address),
     receiver: address?.linkman ?? '',
     receiverMobile: address?.mobileNo ?? '',
     leaveMsg: r.leaveMsg,
@@ -250,6 +247,19 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
   }
   store.orders.insert(order)
   return order
+}
+
+/**
+ * Where an order goes, as the order record keeps it: `address` holds the full text, region
+ * included, once. A delivered order takes the member's address (region parts + street); a
+ * picked-up one the shop's address, which shops keep as one line, or failing that the
+ * pickup text the app sent (its parts joined with ","). Device goods go nowhere.
+ */
+export function orderAddress(store: Store, to: Address | { shopNo: string; text: string } | undefined): Pick<Order, 'province' | 'city' | 'area' | 'address'> {
+  if (!to) return { province: '', city: '', area: '', address: '' }
+  if ('text' in to) return { province: '', city: '', area: '', address: store.shops.get(to.shopNo)?.address || to.text.split(',').join('') }
+  const region = to.province + to.city + to.area
+  return { province: to.province, city: to.city, area: to.area, address: to.address.startsWith(region) ? to.address : region + to.address }
 }
 
 /** The member's unpaid order of that number, refused otherwise. */

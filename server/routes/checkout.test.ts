@@ -190,6 +190,36 @@ describe('paying', () => {
     expect(money()).toMatchObject({ balance: before.balance, yongjin: before.yongjin - price })
   })
 
+  it('an order keeps its address whole, region included once: the member\'s for delivery, the shop\'s for pickup', async () => {
+    const { data: delivered } = await buyNow()
+    expect(store().orders.get(delivered)).toMatchObject({ province: '广东省', city: '深圳市', area: '南山区', address: '广东省深圳市南山区科技园科苑路15号A栋1201' })
+    // the pickup text as the checkout sends it: region parts (empty for a shop) and address joined with ","
+    const pickup = { productNo: 'P1101', productSetNo: 'P1101-S1-N1', addressNo: '', isDelivery: '1', deliveryAddr: ',,,深圳市南山区高新南一道8号' }
+    const { data: picked } = await buyNow(pickup)
+    expect(store().orders.get(picked)).toMatchObject({ isDelivery: 1, province: '', city: '', area: '', address: '深圳市南山区高新南一道8号' })
+  })
+
+  it('seeded orders name their region once; picked-up ones their shop\'s address', () => {
+    for (const o of store().orders.all()) {
+      const region = o.province + o.city + o.area
+      if (o.isDelivery === 1) expect(o.address, o.orderNo).toBe(store().shops.get(o.shopNo)!.address)
+      expect(o.address.startsWith(region), o.orderNo).toBe(true)
+      if (region) expect(o.address.split(region), o.orderNo).toHaveLength(2)
+    }
+  })
+
+  // the checkout names the red-envelope payment "yongjin", the order detail "balance"
+  it.each(['yongjin', 'balance'])('red-envelope money pays with payType %s', async (payType) => {
+    const hb = { productNo: 'P3001', productSetNo: 'P3001-S1-N1' }
+    const price = findNorm(store().products.get('P3001')!, hb.productSetNo)!.norm.vipPrice
+    store().mutate(() => store().members.update(zhang().id, (m) => (m.yongjin = price)))
+    const { data: orderNo } = await buyNow(hb)
+    await unlock()
+    expect(await api('order/yongjinPay', { orderNo, payType, score: '0' })).toMatchObject({ status: 1 })
+    expect(store().orders.get(orderNo)!.orderStatus).toBe('pay')
+    expect(money().yongjin).toBe(0)
+  })
+
   it('by points alone: only an order the points cover whole', async () => {
     store().mutate(() => store().menus.update('score_config', (m) => (m.introduction = '100')))
     const norm = { productNo: 'P2001', productSetNo: 'P2001-S1-N1' }

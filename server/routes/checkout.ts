@@ -212,9 +212,11 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     return ok(null, '支付成功')
   })
 
+  // the checkout and the order list send payType "yongjin", the order detail "balance": both
+  // pay from the red-envelope money, which is all this endpoint pays from
   endpoint(app, '/api/order/yongjinPay', (req) => {
     const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }), payType: oneOf(['yongjin'], { fallback: 'yongjin' }) })
+    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }), payType: oneOf(['yongjin', 'balance'], { fallback: 'yongjin' }) })
     accountPay(member, orderNo, 'yongjin')
     return ok(null, '支付成功')
   })

@@ -32,7 +32,7 @@ describe('menu entries', () => {
     const [guide] = await data('/lumo/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_leading' })
     expect(Object.keys(guide)).toEqual(expect.arrayContaining(['menuNo', 'name', 'logo', 'introduction', 'other', 'menuType', 'parentNo', 'sort']))
     const picture = await app.inject({ url: `/upload${guide.logo}` })
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(picture.headers['content-type']).toBe('image/png')
   })
 
   it('getMenuByNo gives the score configuration: discount percent and points per yuan', async () => {

@@ -108,6 +108,16 @@ describe('getHotSalesProduct', () => {
     expect(numbers(viaShortcut)).toEqual(numbers(direct))
   })
 
+  it('the bargaining screen\'s "更多砍价商品" lists bargaining goods, each cut to a price below its own', async () => {
+    const rows = await allPages('getHotSalesProduct', { menuNo: '202011281625077792224' }, rowsOf)
+    expect(rows.length).toBeGreaterThan(1)
+    for (const p of rows) {
+      expect(p.workType, p.productName).toBe('kj')
+      expect(p.discountRatio as number).toBeGreaterThan(0)
+      expect(p.discountRatio as number).toBeLessThan(p.price as number)
+    }
+  })
+
   it('never lists the device product, and an unknown menu lists nothing', async () => {
     const all = await allPages('getHotSalesProduct', {}, rowsOf)
     expect(numbers(all)).not.toContain('P9001')

@@ -4,7 +4,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signIn, testApp } from '../test/helpers'
-import { MAX_IMAGE_BYTES, UPLOAD_QUOTA, VISITOR_UPLOAD_QUOTA, VISITORS_PER_MINUTE } from './upload'
+import { PLACEHOLDER_NAME } from '../placeholder'
+import { MAX_IMAGE_BYTES, UPLOAD_QUOTA, VISITOR_UPLOAD_QUOTA, VISITORS_PER_MINUTE, sniffImage } from './upload'
 
 // A 1x1 PNG.
 const png = Buffer.from(
@@ -178,13 +179,61 @@ describe('file modes', () => {
   })
 })
 
+describe('seeded videos', () => {
+  it('every video the seed names is served as a WebM clip that plays', async () => {
+    const { store } = app.lumo
+    const videos = [
+      ...store.menus.all().filter((m) => m.menuType === 'video_type').map((m) => m.introduction),
+      ...store.products.all().map((p) => p.videoUrl).filter(Boolean).map((v) => '/upload' + v),
+      ...store.redEnvelopes.all().map((r) => r.material),
+    ]
+    expect(videos.length).toBeGreaterThan(2)
+    for (const url of new Set(videos)) {
+      const res = await app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toBe('video/webm')
+      // the EBML header every WebM file starts with
+      expect(res.rawPayload.subarray(0, 4).toString('hex'), url).toBe('1a45dfa3')
+    }
+  })
+})
+
 describe('placeholder pictures', () => {
+  it('draws the seeded pictures as PNG of their proportions, each name its own, the same on every ask', async () => {
+    const get = (name: string) => app.inject({ url: `/upload/placeholder/${name}.png` })
+    const sizeOf = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
+    const a = await get('product-p1001')
+    expect(a.statusCode).toBe(200)
+    expect(a.headers['content-type']).toBe('image/png')
+    expect(sniffImage(a.rawPayload)).toBe('png')
+    expect(a.rawPayload.length).toBeLessThan(40_000)
+    expect(sizeOf(a.rawPayload)).toEqual([500, 500])
+    expect(sizeOf((await get('banner-mall-1')).rawPayload)).toEqual([750, 320])
+    expect(sizeOf((await get('avatar-1')).rawPayload)).toEqual([200, 200])
+    expect((await get('product-p1002')).rawPayload.equals(a.rawPayload)).toBe(false)
+    expect((await get('product-p1001')).rawPayload.equals(a.rawPayload)).toBe(true)
+  })
+
+  it('every picture the seed names is served, as PNG unless it carries text', async () => {
+    const seeded = JSON.stringify(app.lumo.store.products.all()) + JSON.stringify(app.lumo.store.menus.all()) + JSON.stringify(app.lumo.store.shops.all())
+    const names = [...new Set(seeded.match(/\/placeholder\/[a-z0-9-]+\.(?:png|svg)/g))]
+    expect(names.length).toBeGreaterThan(100)
+    // one picture of each kind (the first word of its name) is drawn here; every name is one the route takes
+    const kinds = new Map(names.map((n) => [n.split('/')[2].split('-')[0] + n.slice(-4), n]))
+    expect(names.every((n) => PLACEHOLDER_NAME.test(n.slice('/placeholder/'.length, -4)))).toBe(true)
+    for (const path of kinds.values()) {
+      const res = await app.inject({ url: '/upload' + path })
+      expect(res.statusCode, path).toBe(200)
+      if (path.endsWith('.svg')) expect(path).toMatch(/\/(banner|poster|coupon)-/)
+    }
+  })
+
   it('draws an SVG for a well-formed name and refuses anything else', async () => {
     const ok = await app.inject({ url: '/upload/placeholder/product-p1001.svg' })
     expect(ok.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(ok.body).toContain('product-p1001')
     expect(ok.body.length).toBeLessThan(1500)
-    for (const bad of ['Product.svg', 'a%3Cscript%3E.svg', 'x.png']) {
+    for (const bad of ['Product.svg', 'a%3Cscript%3E.svg', 'x.gif', 'Product.png']) {
       expect((await app.inject({ url: `/upload/placeholder/${bad}` })).statusCode).toBe(404)
     }
   })

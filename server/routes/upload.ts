@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { PLACEHOLDER_NAME, placeholderSvg, placeholderVideo } from '../placeholder'
+import { PLACEHOLDER_NAME, placeholderPng, placeholderSvg, placeholderVideo } from '../placeholder'
 import { advertVideo, promoPicture } from '../promo/pictures'
 import emojiRoutes from './emoji'
 import { visitorIdentity } from './tidings'
@@ -154,7 +154,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<{ Params: { file: string } }>('/placeholder/:file', async (req, reply) => {
     const { file } = req.params
-    const name = file.replace(/\.(svg|webm)$/, '')
+    const name = file.replace(/\.(svg|png|webm)$/, '')
     if (!PLACEHOLDER_NAME.test(name)) return reply.callNotFound()
     // every seeded product video is the same short clip
     if (file.endsWith('.webm') && name.startsWith('video-')) {
@@ -163,6 +163,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (file.endsWith('.webm') && name.startsWith('advert-')) {
       return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(await advertVideo())
     }
+    // the seeded pictures are PNG (decoded off the browser's main thread); the drawings with
+    // text, and the SVG address of every picture, stay SVG
+    if (file.endsWith('.png')) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(placeholderPng(name))
     if (!file.endsWith('.svg')) return reply.callNotFound()
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(promoPicture(name) ?? placeholderSvg(name))
   })

@@ -44,11 +44,12 @@ async function buildSeed(): Promise<Collections> {
   const posts = seedSharePosts(now)
   const couponBlocks = seedCouponBlocks(now)
   const tidings = seedTidings(now)
-  const orders = seedOrders(products, now)
+  const shops = seedShops()
+  const orders = seedOrders(products, shops, now)
   return {
     members,
     sessions: [],
-    shops: seedShops(),
+    shops,
     devices: seedDevices(),
     dispensings,
     menus: [...seedMenus(), ...seedPromoMenus()],

@@ -4,10 +4,10 @@ import { PRODUCT_BAG, PRODUCT_MARKUP, PRODUCT_MUG } from './products'
 const HOUR = 3_600_000
 
 const writers: [string, string][] = [
-  ['张晓明', '/placeholder/avatar-zhang.svg'],
-  ['李小红', '/placeholder/avatar-li.svg'],
+  ['张晓明', '/placeholder/avatar-zhang.png'],
+  ['李小红', '/placeholder/avatar-li.png'],
   ['绿色生活家', ''],
-  ['环保达人', '/placeholder/avatar-green.svg'],
+  ['环保达人', '/placeholder/avatar-green.png'],
   ['匿名用户', ''],
 ]
 const texts = [
@@ -27,7 +27,7 @@ export function seedComments(now: number): ProductComment[] {
     return { productNo: PRODUCT_BAG, nickname, headPath, content: texts[i % texts.length], discriptScore: 5 - (i % 4 === 3 ? 2 : i % 3 === 2 ? 1 : 0), createTime: now - (i + 1) * 7 * HOUR }
   })
   const others: Omit<ProductComment, 'commnetNo'>[] = [
-    { productNo: PRODUCT_MUG, nickname: '李小红', headPath: '/placeholder/avatar-li.svg', content: '保温效果一般，但很轻。', discriptScore: 4, createTime: now - 30 * HOUR },
+    { productNo: PRODUCT_MUG, nickname: '李小红', headPath: '/placeholder/avatar-li.png', content: '保温效果一般，但很轻。', discriptScore: 4, createTime: now - 30 * HOUR },
     { productNo: PRODUCT_MUG, nickname: '环保达人', headPath: '', content: '杯盖密封很好，不漏水。', discriptScore: 5, createTime: now - 50 * HOUR },
     {
       productNo: PRODUCT_MARKUP,

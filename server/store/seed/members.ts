@@ -28,7 +28,7 @@ export function member(fields: Partial<Member> & Pick<Member, 'id' | 'memberNo' 
   return {
     passwordHash: '',
     payCodeHash: '',
-    headPath: `/placeholder/avatar-${fields.id}.svg`,
+    headPath: `/placeholder/avatar-${fields.id}.png`,
     memberGrade: 0,
     memberGradeName: '',
     inviteCode: '',

@@ -6,7 +6,7 @@ export const CATEGORY_HOME = 'C1002'
 export const CATEGORY_FOOD = 'C1003'
 export const CATEGORY_DIGITAL = 'C1004'
 export const CATEGORY_BEAUTY = 'C1005'
-/** The hot-sale list that the bargaining screen shows as "more products". */
+/** The hot-sale list of bargaining goods, which the bargaining screen shows as "more bargaining goods". */
 export const HOT_SALE_MENU = '202011281625077792224'
 // Mall-home shortcuts beyond the five categories. The names "积分商品" and "红包商城"
 // switch the category list to points goods and red-envelope goods.
@@ -38,7 +38,8 @@ function entry(fields: Partial<MenuEntry> & Pick<MenuEntry, 'menuNo' | 'name' | 
   }
 }
 
-const picture = (name: string) => `/placeholder/${name}.svg`
+/** a placeholder picture: PNG, except the banners, whose slogans are drawn as SVG text */
+const picture = (name: string) => `/placeholder/${name}.${name.startsWith('banner-') ? 'svg' : 'png'}`
 
 const agreements: Record<string, string> = {
   用户协议: [
@@ -116,8 +117,8 @@ export function seedMenus(): MenuEntry[] {
     entry({ menuNo: HOT_SALE_ECO, name: '环保好物', logo: picture('banner-hot-eco'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-eco.svg', sort: 3 }),
   )
 
-  add(entry({ menuNo: HOT_SALE_MENU, name: '热卖推荐', logo: picture('banner-hot-sale'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-sale.svg' }))
-  add(entry({ menuNo: VIDEO_TUTORIAL_MENU, name: '安装视频教程', menuType: 'video_type', introduction: '/upload/placeholder/video-tutorial.svg' }))
+  add(entry({ menuNo: HOT_SALE_MENU, name: '砍价专区', logo: picture('banner-hot-sale'), menuType: 'hotSales_type', parentNo: '/placeholder/banner-hot-sale.svg' }))
+  add(entry({ menuNo: VIDEO_TUTORIAL_MENU, name: '安装视频教程', menuType: 'video_type', introduction: '/upload/placeholder/video-tutorial.webm' }))
 
   // Announcements: parentNo is the title, name the text.
   add(

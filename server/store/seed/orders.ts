@@ -1,4 +1,4 @@
-import type { Order, OrderProduct, Product } from '../types'
+import type { Order, OrderProduct, Product, Shop } from '../types'
 import { seedNo } from '../numbers'
 import { MEMBER_WANG, MEMBER_ZHANG } from './members'
 import { PRODUCT_BAG, PRODUCT_BARGAIN, PRODUCT_GROUP, PRODUCT_MUG, PRODUCT_POINTS, PRODUCT_RED_ENVELOPE } from './products'
@@ -24,8 +24,9 @@ interface Line {
 }
 
 /** Orders of every status; each built from the seeded products, amounts adding up. */
-export function seedOrders(products: Product[], now: number): Order[] {
+export function seedOrders(products: Product[], shops: Shop[], now: number): Order[] {
   const byNo = new Map(products.map((p) => [p.productNo, p]))
+  const shopAddress = new Map(shops.map((s) => [s.shopNo, s.address]))
   let lineNo = 0
 
   function line(orderNo: string, l: Line): OrderProduct {
@@ -89,6 +90,8 @@ export function seedOrders(products: Product[], now: number): Order[] {
       updateTime: created + (shipped ? DAY : 0),
       payType: paid ? 'weixin' : '',
       ...zhangAddress,
+      // a picked-up order goes to its shop, whose address is one line
+      ...(extra.isDelivery === 1 ? { province: '', city: '', area: '', address: shopAddress.get(first.shopNo) ?? '' } : {}),
       leaveMsg: '',
       logisticsType: shipped ? 'SF' : '',
       logisticsNo: shipped ? `SF10${orderNo.slice(-8)}` : '',

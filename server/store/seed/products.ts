@@ -49,7 +49,7 @@ const bagParams =
   '<tr><td>尺寸</td><td>38×42×10 cm</td></tr><tr><td>承重</td><td>15 kg</td></tr><tr><td>产地</td><td>浙江</td></tr></table>'
 /** A sheet with a script, an event handler and a javascript: link among its table cells. */
 const markupParams =
-  '<table><tr><td>材质</td><td>有机棉<img src="/upload/placeholder/detail-p1003-1.svg" onerror="window.__lumoXss=1" width="40"></td></tr>' +
+  '<table><tr><td>材质</td><td>有机棉<img src="/upload/placeholder/detail-p1003-1.png" onerror="window.__lumoXss=1" width="40"></td></tr>' +
   '<tr><td>说明</td><td><a href="javascript:window.__lumoXss=1">洗涤说明</a><script>window.__lumoXss=1</script></td></tr></table>'
 
 /** Styles of norms, priced around the product's own prices; the second norm of the second style is sold out. */
@@ -58,7 +58,7 @@ function sets(productNo: string, price: number, vipPrice: number, agentPrice: nu
     productSetNo: `${productNo}-S${s + 1}`,
     size: styleName,
     color,
-    imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.svg`,
+    imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.png`,
     sizeList: norms.map((normName, n) => ({
       productSetNo: `${productNo}-S${s + 1}-N${n + 1}`,
       size: normName,
@@ -67,7 +67,7 @@ function sets(productNo: string, price: number, vipPrice: number, agentPrice: nu
       vipPrice: vipPrice + 100 * n,
       agentPrice: agentPrice,
       pv: agentPrice,
-      imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.svg`,
+      imgPath: `/placeholder/product-${productNo.toLowerCase()}-s${s + 1}.png`,
     })),
   }))
 }
@@ -77,13 +77,13 @@ export type ProductFields = Partial<Product> & Pick<Product, 'productNo' | 'prod
 export function product(f: ProductFields): Product {
   const no = f.productNo.toLowerCase()
   const shopNo = f.shopNo ?? SHOP_MALL
-  const pictures = [1, 2, 3].map((i) => `/placeholder/product-${no}-${i}.svg`).join(',')
+  const pictures = [1, 2, 3].map((i) => `/placeholder/product-${no}-${i}.png`).join(',')
   const agentPrice = f.agentPrice ?? Math.round(f.vipPrice * 0.9)
   return {
     description: '',
-    imagesPath: `/placeholder/product-${no}.svg`,
+    imagesPath: `/placeholder/product-${no}.png`,
     productBanner: pictures,
-    detailImgPath: [1, 2].map((i) => `/placeholder/detail-${no}-${i}.svg`).join(','),
+    detailImgPath: [1, 2].map((i) => `/placeholder/detail-${no}-${i}.png`).join(','),
     videoUrl: '',
     productParams: '<table><tr><td>产地</td><td>中国</td></tr><tr><td>保质期</td><td>12个月</td></tr></table>',
     agentPrice,
@@ -96,7 +96,7 @@ export function product(f: ProductFields): Product {
     productTitle: '',
     shopNo,
     shopName: shopNames[shopNo] ?? '',
-    logoPath: `/placeholder/logo-${shopNo.toLowerCase()}.svg`,
+    logoPath: `/placeholder/logo-${shopNo.toLowerCase()}.png`,
     tag: '',
     workStart: 0,
     workEnd: 0,
@@ -188,13 +188,13 @@ function generatedGoods(): ProductFields[] {
 
 export function seedProducts(now: number): Product[] {
   const mall: ProductFields[] = [
-    { productNo: PRODUCT_BAG, productName: '加厚帆布环保袋', description: '可折叠，承重15公斤', workType: 'mr', price: 3990, vipPrice: 2990, agentPrice: 500, menuNos: [CATEGORY_BAGS, HOT_SALE_MENU], hasSaled: 1260, giveScore: 200, useCoupon: 500, coupon: 5, activityProductNo: PRODUCT_BARGAIN, tag: '会员专享价', videoUrl: '/placeholder/video-p1001.webm', productParams: bagParams },
-    { productNo: PRODUCT_MUG, productName: '竹纤维随行杯', description: '环保材质，耐高温', workType: 'mr', price: 5900, vipPrice: 4500, agentPrice: 800, menuNos: [CATEGORY_HOME, HOT_SALE_MENU], hasSaled: 530, giveScore: 100, activityProductNo: PRODUCT_POINTS },
+    { productNo: PRODUCT_BAG, productName: '加厚帆布环保袋', description: '可折叠，承重15公斤', workType: 'mr', price: 3990, vipPrice: 2990, agentPrice: 500, menuNos: [CATEGORY_BAGS], hasSaled: 1260, giveScore: 200, useCoupon: 500, coupon: 5, activityProductNo: PRODUCT_BARGAIN, tag: '会员专享价', videoUrl: '/placeholder/video-p1001.webm', productParams: bagParams },
+    { productNo: PRODUCT_MUG, productName: '竹纤维随行杯', description: '环保材质，耐高温', workType: 'mr', price: 5900, vipPrice: 4500, agentPrice: 800, menuNos: [CATEGORY_HOME], hasSaled: 530, giveScore: 100, activityProductNo: PRODUCT_POINTS },
     { productNo: PRODUCT_MARKUP, productName: '有机棉购物袋（三只装）', description: '大中小三种尺寸', workType: 'mr', price: 4990, vipPrice: 3990, agentPrice: 600, menuNos: [CATEGORY_BAGS], hasSaled: 88, productParams: markupParams },
-    { productNo: 'P1004', productName: '不锈钢吸管套装', description: '附清洁刷和收纳袋', workType: 'mr', price: 1990, vipPrice: 1290, agentPrice: 200, menuNos: [CATEGORY_HOME, HOT_SALE_MENU], hasSaled: 902, productParams: '' },
+    { productNo: 'P1004', productName: '不锈钢吸管套装', description: '附清洁刷和收纳袋', workType: 'mr', price: 1990, vipPrice: 1290, agentPrice: 200, menuNos: [CATEGORY_HOME], hasSaled: 902, productParams: '' },
     { productNo: 'P1005', productName: '可降解垃圾袋（100只）', description: '玉米淀粉材质', workType: 'mr', price: 2590, vipPrice: 1990, agentPrice: 300, menuNos: [CATEGORY_HOME], hasSaled: 2010 },
     { productNo: 'P1006', productName: '云南小粒咖啡豆500g', description: '中度烘焙', workType: 'mr', price: 8800, vipPrice: 6800, agentPrice: 1000, menuNos: [CATEGORY_FOOD], hasSaled: 341 },
-    { productNo: 'P1007', productName: '东北五常大米5kg', description: '当季新米', workType: 'mr', price: 9900, vipPrice: 7990, agentPrice: 1200, menuNos: [CATEGORY_FOOD, HOT_SALE_MENU], hasSaled: 677 },
+    { productNo: 'P1007', productName: '东北五常大米5kg', description: '当季新米', workType: 'mr', price: 9900, vipPrice: 7990, agentPrice: 1200, menuNos: [CATEGORY_FOOD], hasSaled: 677 },
     { productNo: 'P1008', productName: '磁吸无线充电器', description: '15W快充', workType: 'mr', price: 12900, vipPrice: 9900, agentPrice: 1500, menuNos: [CATEGORY_DIGITAL], hasSaled: 120 },
     { productNo: PRODUCT_CUSTOM, productName: '定制手机壳', description: '选择材质与机型', workType: 'mr', price: 3900, vipPrice: 2900, agentPrice: 300, menuNos: [CATEGORY_DIGITAL], productTitle: 'moyin', hasSaled: 45 },
     { productNo: 'P1010', productName: '天然皂角洗发露', description: '无硅油配方', workType: 'mr', price: 6900, vipPrice: 4900, agentPrice: 700, menuNos: [CATEGORY_BEAUTY], hasSaled: 233 },
@@ -221,8 +221,8 @@ export function seedProducts(now: number): Product[] {
     { productNo: 'P3003', productName: '红包兑换·帆布零钱包', description: '小巧便携', workType: 'hb', price: 990, vipPrice: 200, agentPrice: 0, menuNos: [CATEGORY_BAGS, CATEGORY_RED_ENVELOPE], hasSaled: 1024 },
     { productNo: 'P3004', productName: '红包兑换·湿巾十包', description: '无酒精配方', workType: 'hb', price: 2990, vipPrice: 800, agentPrice: 0, menuNos: [CATEGORY_BABY, CATEGORY_RED_ENVELOPE], hasSaled: 377 },
     { productNo: 'P3005', productName: '红包兑换·保温杯', description: '12小时保温', workType: 'hb', price: 6900, vipPrice: 1500, agentPrice: 0, menuNos: [CATEGORY_OUTDOOR, CATEGORY_RED_ENVELOPE], hasSaled: 90 },
-    { productNo: 'P4002', productName: '砍价·电动牙刷', description: '砍到底价免费拿', workType: 'kj', price: 29900, vipPrice: 19900, discountRatio: 1990, menuNos: [CATEGORY_BEAUTY], hasSaled: 12 },
-    { productNo: 'P4003', productName: '砍价·户外帐篷', description: '双人速开', workType: 'kj', price: 39900, vipPrice: 29900, discountRatio: 4990, menuNos: [CATEGORY_OUTDOOR, HOT_SALE_SUMMER], hasSaled: 7 },
+    { productNo: 'P4002', productName: '砍价·电动牙刷', description: '砍到底价免费拿', workType: 'kj', price: 29900, vipPrice: 19900, discountRatio: 1990, menuNos: [CATEGORY_BEAUTY, HOT_SALE_MENU], hasSaled: 12 },
+    { productNo: 'P4003', productName: '砍价·户外帐篷', description: '双人速开', workType: 'kj', price: 39900, vipPrice: 29900, discountRatio: 4990, menuNos: [CATEGORY_OUTDOOR, HOT_SALE_SUMMER, HOT_SALE_MENU], hasSaled: 7 },
     { productNo: 'P5002', productName: '拼单·进口橙子10斤', description: '两人成团', workType: 'pd', price: 8990, vipPrice: 5990, menuNos: [CATEGORY_FOOD, HOT_SALE_SUMMER], hasSaled: 640 },
     { productNo: 'P6002', productName: '秒杀·不锈钢保温壶', description: '已抢光', workType: 'ms', price: 12900, vipPrice: 4900, menuNos: [CATEGORY_HOME], workStart: now - HOUR, workEnd: now + 12 * HOUR, salesPercentage: 120, stock: 0, hasSaled: 50 },
     { productNo: 'P6003', productName: '秒杀·户外野餐垫', description: '即将开抢', workType: 'ms', price: 8900, vipPrice: 2900, menuNos: [CATEGORY_OUTDOOR], workStart: now + 2 * HOUR, workEnd: now + 26 * HOUR, stock: 30 },

@@ -22,7 +22,7 @@ const PLACE = { productType: 'virtual', shopNo: SHOP_NOODLE, workType: 'mr', age
 
 /** one norm: a set meal or dish is bought as it is */
 function single(no: string, price: number, vipPrice: number, stock: number): Product['productSets'] {
-  const img = `/placeholder/product-${no.toLowerCase()}.svg`
+  const img = `/placeholder/product-${no.toLowerCase()}.png`
   return [{ productSetNo: `${no}-S1`, size: '标准', color: '', imgPath: img, sizeList: [{ productSetNo: `${no}-S1-N1`, size: '标准', stock, price, vipPrice, agentPrice: 0, pv: 0, imgPath: img }] }]
 }
 
@@ -88,7 +88,7 @@ export function seedRestaurantMenu(now: number): Product[] {
       ...f,
       createTime: now - 400 * DAY - i * HOUR,
       productSets: single(f.productNo, f.price, f.vipPrice, 999),
-      detailImgPath: [1, 2, 3].map((n) => `/placeholder/detail-${f.productNo.toLowerCase()}-${n}.svg`).join(','),
+      detailImgPath: [1, 2, 3].map((n) => `/placeholder/detail-${f.productNo.toLowerCase()}-${n}.png`).join(','),
     }),
   )
 }
@@ -96,10 +96,10 @@ export function seedRestaurantMenu(now: number): Product[] {
 /** Ten comments on the set meals, 43 stars in all: the restaurant rates 4.3. */
 export function seedRestaurantComments(now: number): ProductComment[] {
   const rows: [string, string, string, string, number][] = [
-    [MEAL_FOR_TWO, '张晓明', '/placeholder/avatar-zhang.svg', '牛肉给得很足，面很筋道，两个人吃得饱饱的。', 5],
-    [MEAL_FOR_TWO, '李小红', '/placeholder/avatar-li.svg', '环境干净，服务热情，卤味拼盘很入味。', 5],
+    [MEAL_FOR_TWO, '张晓明', '/placeholder/avatar-zhang.png', '牛肉给得很足，面很筋道，两个人吃得饱饱的。', 5],
+    [MEAL_FOR_TWO, '李小红', '/placeholder/avatar-li.png', '环境干净，服务热情，卤味拼盘很入味。', 5],
     [MEAL_FOR_TWO, '吃货小分队', '', '性价比很高，下次还来。', 5],
-    [MEAL_FOR_TWO, '环保达人', '/placeholder/avatar-green.svg', '汤头浓郁，就是周末人有点多。', 4],
+    [MEAL_FOR_TWO, '环保达人', '/placeholder/avatar-green.png', '汤头浓郁，就是周末人有点多。', 4],
     [MEAL_LUNCH, '上班族阿杰', '', '午餐很快就上了，炸酱面味道正宗。', 4],
     [MEAL_LUNCH, '匿名用户', '', '分量刚好，一个人吃正合适。', 4],
     [MEAL_FAMILY, '王先生', '', '一家四口吃得很开心，水饺皮薄馅大。', 5],

@@ -15,13 +15,13 @@ export const NOODLE_RESTAURANT: RestaurantInfo = {
   area: '罗湖区',
   street: '东门中路21号',
   merchantNo: 'MS00040001',
-  imagesPath: '/placeholder/avatar-noodle.svg',
+  imagesPath: '/placeholder/avatar-noodle.png',
   keyWords: '三十年老字号，牛肉面、手工水饺，堂食套餐',
   payCode: '8800040001',
 }
 
 export function seedShops(): Shop[] {
-  const shop = (s: Omit<Shop, 'logoPath'>): Shop => ({ ...s, logoPath: `/placeholder/logo-${s.shopNo.toLowerCase()}.svg` })
+  const shop = (s: Omit<Shop, 'logoPath'>): Shop => ({ ...s, logoPath: `/placeholder/logo-${s.shopNo.toLowerCase()}.png` })
   return [
     shop({ shopNo: SHOP_MALL, shopName: 'Lumo自营旗舰店', shopType: 'supplier', address: '深圳市南山区科技园科苑路15号', mobile: '075586000001', latitude: 22.5405, longitude: 113.9345, introduction: '环保生活好物，正品保障。' }),
     shop({ shopNo: SHOP_FRUIT, shopName: '鲜果时光（科技园店）', shopType: 'virtual', address: '深圳市南山区高新南一道8号', mobile: '075586000002', latitude: 22.5431, longitude: 113.9522, introduction: '每日新鲜水果，30分钟送达。' }),

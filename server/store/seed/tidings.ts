@@ -3,7 +3,7 @@ import type { Tiding } from '../types'
 const MINUTE = 60_000
 
 /** The account every chat message from the app goes to, as the app is configured. */
-export const CUSTOMER_SERVICE = { no: 'AD1000000000001', nickname: 'Lumo客服', headPath: '/placeholder/avatar-service.svg' }
+export const CUSTOMER_SERVICE = { no: 'AD1000000000001', nickname: 'Lumo客服', headPath: '/placeholder/avatar-service.png' }
 
 /** The two parties of a conversation, in an order that does not depend on who wrote. */
 export const conversationOf = (a: string, b: string): string => [a, b].sort().join('|')
@@ -14,10 +14,10 @@ interface Party {
   headPath: string
 }
 
-export const ZHANG: Party = { no: 'M202301010001', nickname: '张晓明', headPath: '/placeholder/avatar-1.svg' }
+export const ZHANG: Party = { no: 'M202301010001', nickname: '张晓明', headPath: '/placeholder/avatar-1.png' }
 /** shops that talk to members in the message tab */
-export const MERCHANT_GREEN: Party = { no: 'M202301010003', nickname: '绿袋小铺', headPath: '/placeholder/shop-green.svg' }
-export const MERCHANT_FRESH: Party = { no: 'M202301010004', nickname: '鲜果时光', headPath: '/placeholder/shop-fresh.svg' }
+export const MERCHANT_GREEN: Party = { no: 'M202301010003', nickname: '绿袋小铺', headPath: '/placeholder/shop-green.png' }
+export const MERCHANT_FRESH: Party = { no: 'M202301010004', nickname: '鲜果时光', headPath: '/placeholder/shop-fresh.png' }
 export const MERCHANTS = [MERCHANT_GREEN, MERCHANT_FRESH]
 const SERVICE: Party = { no: CUSTOMER_SERVICE.no, nickname: CUSTOMER_SERVICE.nickname, headPath: CUSTOMER_SERVICE.headPath }
 

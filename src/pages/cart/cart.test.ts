@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import { framework } from '@/framework/runtime'
 
 const LIST = '/api/shopCar/queryMyShopCar'
@@ -77,6 +77,39 @@ describe('cart', () => {
     await app.tap('css:.cart-item:nth-of-type(2) .van-stepper__plus')
     expect(stepper(1).value).toBe('3')
     expect(total()).toBe('¥162.50')
+  })
+
+  it('an entry above its stock is brought down to the stock, and cannot go to checkout before', async () => {
+    await open([row('C1', { shopCarNum: 4, sort: 1 })], { [UPDATE]: ok({}) })
+    // the number box shows the stock with both ends shut: the hint is the way down
+    expect(stepper(0).value).toBe('1')
+    expect(app.has('库存仅剩1件')).toBe(true)
+    await app.tap('去结算')
+    expect(app.lastToast()).toBe('袋C1库存仅剩1件，请先修改数量')
+    expect(app.top().route).toBe('pages/cart/cart')
+    await app.tap('改为1件')
+    expect(app.sent(UPDATE)).toEqual({ token: 'tok', shopCarNo: 'C1', num: 1 })
+    expect(app.has('库存仅剩1件')).toBe(false)
+    await app.tap('去结算')
+    expect(app.top()).toEqual({ route: 'pages/order/balance', query: { from: 'cart', id: 'C1' } })
+  })
+
+  it.each([
+    ['still loading', hang(), '加载中...'],
+    ['refused', failure('系统繁忙'), '购物车加载失败'],
+    ['offline', drop(), '购物车加载失败'],
+  ])('a cart %s is not shown as empty', async (_case, reply, shown) => {
+    await open([], { [LIST]: reply })
+    expect(app.has(shown)).toBe(true)
+    expect(app.has('你的购物车空空如也')).toBe(false)
+    expect(app.has('随便逛逛')).toBe(false)
+  })
+
+  it('"重新加载" after a failed load shows the cart', async () => {
+    await open([], { [LIST]: [drop(), ok([row('C1')])] })
+    await app.tap('重新加载')
+    expect(titles()).toEqual(['袋C1'])
+    expect(app.has('购物车加载失败')).toBe(false)
   })
 
   it('deletes at once, and puts the row back in place when the server refuses; "清空" sends every number', async () => {

@@ -50,7 +50,9 @@ export function toEntry(r: Record<string, unknown>, checked: boolean): CartEntry
 export function useCart() {
   const page = usePage()
   const cartList = ref<CartEntry[]>([])
+  /** the cart has arrived once; until then the screen shows the loading or the failure, never "empty" */
   const loaded = ref(false)
+  const loadFailed = ref(false)
 
   const empty = computed(() => cartList.value.length === 0)
   const allChecked = computed(() => cartList.value.length > 0 && cartList.value.every((e) => e.checked))
@@ -63,8 +65,10 @@ export function useCart() {
   function loadData() {
     if (!session.hasLogin || !session.token) {
       cartList.value = []
+      loaded.value = true
       return
     }
+    loadFailed.value = false
     void call<Record<string, unknown>[]>('/api/shopCar/queryMyShopCar', { token: session.token }, {
       expect: 'list',
       ok: (list) => {
@@ -74,6 +78,8 @@ export function useCart() {
         loaded.value = true
       },
       signedOut: toastMsg,
+      // a first load that fails says so; a reload that fails keeps the rows shown
+      finally: () => void (loadFailed.value = !loaded.value),
     })
   }
   onShow(loadData)
@@ -125,14 +131,20 @@ export function useCart() {
   const deleteCartItem = (entry: CartEntry) => remove([entry])
   const clearCart = () => remove(cartList.value)
 
+  /** an entry above its stock: the number box cannot go lower than the stock it shows, so this brings it there */
+  const overStock = (entry: CartEntry) => entry.stock >= 1 && entry.number > entry.stock
+  const lowerToStock = (entry: CartEntry) => numberChange(entry, entry.stock)
+
   function createOrder() {
     const ticked = cartList.value.filter((e) => e.checked)
     if (!ticked.length) return $toast('请选择要结算的商品')
+    const over = ticked.find(overStock)
+    if (over) return $toast(`${over.title}库存仅剩${over.stock}件，请先修改数量`)
     void page.navigateTo('/pages/order/balance?from=cart&id=' + encodeURIComponent(ticked.map((e) => e.shopCarNo).join(',')))
   }
 
   const goShopping = () => void page.switchTab('/pages/shop/index')
   const goLogin = () => void page.navigateTo('/pages/public/login')
 
-  return { cartList, loaded, empty, allChecked, total, pickupList, mailList, check, checkAll, numberChange, deleteCartItem, clearCart, createOrder, goShopping, goLogin, loadData }
+  return { cartList, loaded, loadFailed, empty, allChecked, total, pickupList, mailList, check, checkAll, numberChange, overStock, lowerToStock, deleteCartItem, clearCart, createOrder, goShopping, goLogin, loadData }
 }

@@ -46,7 +46,7 @@ describe('set-meal detail', () => {
   it('loads the shop meals, the meal and the shop together, and the comments once; tabs read "58元2人餐"', async () => {
     const app = await open()
     expect(app.sent(LIST)).toEqual({ shopNo: 'S4', token: 'tk', productCategoryNo: 'combine', isOnsale: 1, start: 0, limit: 10 })
-    expect(app.sent(DETAIL)).toEqual({ productNo: 'A' })
+    expect(app.sent(DETAIL)).toEqual({ productNo: 'A', token: 'tk' })
     expect(app.sent(SHOP)).toEqual({ shopNo: 'S4', token: 'tk' })
     expect(app.sent(COMMENTS)).toEqual({ productNo: 'A', token: 'tk', start: 0, limit: 10 })
     expect(app.queryAll('.ml-tab').map((t) => t.textContent?.trim())).toEqual(['58元2人餐', '34元1人餐', '4元2人餐'])
@@ -108,6 +108,26 @@ describe('set-meal detail', () => {
     await visitor.fire('titleButtonTap', 1)
     await visitor.settle()
     expect(visitor.top().route).toBe('pages/public/login')
+  })
+
+  it('a collected meal shows the red star and a tap un-collects it', async () => {
+    // as the server answers: `collect` tells of the member whose token came with the request
+    const collected = new Set(['A'])
+    const byToken: ReplyScript = (req) => {
+      const f = req.data as Record<string, unknown>
+      return ok(detail({ collect: f.token === 'tk' && collected.has(String(f.productNo)) }))
+    }
+    const app = await open({ meal: byToken })
+    expect(titleButtons()[1]).toMatchObject({ text: '★', color: '#F2453D' })
+    app.reply('/api/collect/delProductCollect', (req) => {
+      collected.delete(String((req.data as Record<string, unknown>).productNo))
+      return ok()
+    })
+    await app.fire('titleButtonTap', 1)
+    await app.settle(20)
+    expect(app.requests('/api/collect/addProductCollect')).toEqual([])
+    expect(app.lastToast()).toBe('取消收藏成功')
+    expect(titleButtons()[1]).toMatchObject({ text: '☆' })
   })
 
   it.each([

@@ -82,7 +82,8 @@ export function useMeal() {
       },
       signedOut: () => $toast('请先登录'),
     })
-    void call<Record<string, unknown>>('/api/product/productDetail', { productNo: productNo.value }, {
+    // with the token, so the reply's `collect` is this member's (without it the server cannot tell)
+    void call<Record<string, unknown>>('/api/product/productDetail', { productNo: productNo.value, token }, {
       expect: 'record',
       ok: (d) => {
         meal.value = readMeal(d)

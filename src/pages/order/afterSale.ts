@@ -59,6 +59,8 @@ export function refundProgressCheck(page: PageHandle, source: Source, order: { o
       case 'refund_express':
       case 'refund_refuse':
       case 'refund':
+      // a finished refund shows its result ("退款/退货已完成") rather than nothing
+      case 'refund_success':
         return void page.navigateTo('/pages/order/refundResult' + screenQuery(source, order.invoiceEmail, order.orderNo))
       default:
         return undefined

@@ -8,7 +8,7 @@ import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, refundState, toastMsg, type OrderDetailPage } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
-import { afterSaleButton, detailTitle, isGroupOrder, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
+import { afterSaleButton, detailTitle, fullAddress, isGroupOrder, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
 
 const PAY_TYPES: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '积分兑换' }
 
@@ -64,7 +64,8 @@ export function useOrderDetail() {
   const page = usePage()
   const id = ref('')
   const order = ref<OrderRecord>(readOrder({}))
-  const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false })
+  // `loaded`: an order has arrived; `loadFailed`: the first load failed (a reload that fails keeps the order shown)
+  const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false })
   const qr = reactive({ show: false, codeOrderNo: '' })
 
   const goodsList = computed<DetailLine[]>(() =>
@@ -83,13 +84,12 @@ export function useOrderDetail() {
   const total = computed(() => money(goodsList.value.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.number, 0)))
   const view = computed(() => {
     const o = order.value
-    const region = o.province + o.city + o.area
     return {
       title: detailTitle(o),
       pickup: o.isDelivery === 1,
       name: o.isDelivery === 1 ? '提货地址' : o.receiver,
       mobile: o.isDelivery === 1 ? '' : o.receiverMobile,
-      address: o.isDelivery === 1 ? region + o.address : o.address,
+      address: fullAddress(o),
       nRealAmt: money(payableCents(o)),
       // points are worth 1 ÷ scoreRatio yuan each
       nCouponAmt: (o.score / state.scoreRatio).toFixed(2),
@@ -106,6 +106,7 @@ export function useOrderDetail() {
 
   function renderOrderDetails(orderNo: string) {
     platform.ui.showLoading({ title: '' })
+    state.loadFailed = false
     void call<Page<unknown>>('/api/order/queryOrderList', { token: session.token, orderNo, start: 0, limit: 1 }, {
       expect: 'page',
       ok: (data) => {
@@ -117,9 +118,14 @@ export function useOrderDetail() {
         }
       },
       signedOut: toastMsg,
-      finally: () => platform.ui.hideLoading(),
+      finally: () => {
+        platform.ui.hideLoading()
+        // a first load that fails says so; a reload that fails keeps the order shown
+        state.loadFailed = !state.loaded
+      },
     })
   }
+  const reload = () => renderOrderDetails(id.value)
 
   onLoad((q) => {
     id.value = q.id ?? ''
@@ -208,5 +214,5 @@ export function useOrderDetail() {
   }
 
   const face: OrderDetailPage = { renderOrderDetails }
-  return { order, state, qr, goodsList, total, view, pay, act, tapRefund, openProduct, openCode, copyTracking, face, page }
+  return { order, state, qr, goodsList, total, view, pay, act, tapRefund, openProduct, openCode, copyTracking, reload, face, page }
 }

@@ -205,6 +205,22 @@ describe('order list', () => {
     expect(app.lastToast()).toBe('修改地址成功')
   })
 
+  it('back from an order\'s detail, the list shows that order as the server now has it', async () => {
+    await openList('', [order({ orderNo: 'O1' }), order({ orderNo: 'O2', orderName: '水杯' })])
+    await app.tap('css:article.order .order-main')
+    expect(app.top()).toMatchObject({ route: 'pages/order/detail', query: { id: 'O1' } })
+    // cancelled in the detail
+    app.reply(LIST, ok({ rows: [order({ orderNo: 'O1', orderStatus: 'memberCancel' })] }))
+    await framework.navigateBack()
+    await app.settle()
+    expect(app.sent(LIST)).toMatchObject({ orderNo: 'O1', start: 0, limit: 1 })
+    const rows = app.queryAll('article.order')
+    expect(rows).toHaveLength(2)
+    expect(rows[0].textContent).toContain('已取消')
+    expect(rows[0].textContent).not.toContain('立即支付')
+    expect(rows[1].textContent).toContain('立即支付')
+  })
+
   it('the back key switches to the member tab', async () => {
     await openList()
     await app.back()
@@ -221,6 +237,7 @@ describe('refund progress check', () => {
     [{ refundState: 'refund' }, 'pages/order/refundResult', { type: 'entryGoods' }],
     [{ refundState: 'refund_refuse' }, 'pages/order/refundResult', {}],
     [{ refundState: 'refund_express' }, 'pages/order/refundResult', {}],
+    [{ refundState: 'refund_success' }, 'pages/order/refundResult', { type: 'entryGoods', id: 'O1' }],
     [{ refundState: 'refunding' }, 'pages/order/order', {}],
   ])('state %j leads to %s', async (data, route, query) => {
     await openList('', [order({ orderStatus: 'nocomment', invoiceEmail: 'entryGoods' })], { [STATE]: ok(data ?? undefined) })

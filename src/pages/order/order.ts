@@ -5,7 +5,7 @@ import { usePaging, type Paging } from '@/common/paging'
 import { $toast } from '@/common/toast'
 import type { RegionChoice, SelectorChoice } from '@/components/wPicker'
 import { isRegionChoice, regionOf } from '@/components/wPicker'
-import { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePage } from '@/framework/hooks'
+import { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, toastMsg, type OrderListPage, type RefundType } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
@@ -260,9 +260,41 @@ export function useOrderList() {
     }
   }
 
+  // The order last opened in its detail: what the member did there (cancel, pay, confirm
+  // receipt...) changed it on the server, so its row is asked for again when the list shows.
+  let openedOrderNo = ''
+
   function openDetail(order: ListOrder) {
+    openedOrderNo = order.orderNo
     void page.navigateTo('/pages/order/detail?id=' + encodeURIComponent(order.orderNo))
   }
+
+  /** replaces the order's row, in every tab that holds it, with the server's record */
+  function refreshRow(orderNo: string) {
+    void call<Page<unknown>>('/api/order/queryOrderList', { token: session.token, orderNo, start: 0, limit: 1 }, {
+      expect: 'page',
+      ok: (data) => {
+        if (!data.rows.length) return
+        const fresh = deriveListOrder(data.rows[0])
+        if (fresh.orderNo !== orderNo) return
+        for (const tab of tabs) {
+          const rows = tab.paging.state.rows
+          const at = rows.findIndex((o) => o.orderNo === orderNo)
+          if (at < 0) continue
+          rows[at] = fresh
+          delete tab.windows[orderNo]
+          prepareCountdown(tab, fresh)
+        }
+      },
+      signedOut: toastMsg,
+    })
+  }
+
+  onShow(() => {
+    const orderNo = openedOrderNo
+    openedOrderNo = ''
+    if (orderNo) refreshRow(orderNo)
+  })
 
   return { tabs, current, state, qr, address, pay, changeTab, act, openDetail, saveAddress, chooseRegion, resetOrderStatus }
 }

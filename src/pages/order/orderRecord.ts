@@ -269,3 +269,12 @@ export function rowButtons(o: OrderRecord, inWindow: boolean): RowButton[] {
   ]
   return buttons.filter(([shown]) => shown).map(([, b]) => b)
 }
+
+/**
+ * The order's address as one line. `address` holds the full text, region included; an
+ * order whose `address` lacks its region (an older record) gets the region in front, once.
+ */
+export function fullAddress(o: Pick<OrderRecord, 'province' | 'city' | 'area' | 'address'>): string {
+  const region = o.province + o.city + o.area
+  return o.address.startsWith(region) ? o.address : region + o.address
+}

@@ -7,6 +7,7 @@ import { $toast } from '@/common/toast'
 import { usePay } from '@/components/payService'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
+import { loadPackages, type Package } from '@/pages/vip/packages'
 
 const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
@@ -16,15 +17,50 @@ export function useVipPurchase() {
   const vip = ref<{ menuNo: string; name: string; price: number } | null>(null)
   const html = ref('')
   const balance = ref(0)
+  /** opened without a package (`menuNo`): the packages to choose from */
+  const choices = ref<Package[] | null>(null)
+  const loading = ref(true)
+  const loadFailed = ref(false)
+  let menuNo = ''
 
-  onLoad((q) => {
-    void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo: q.menuNo ?? '' }, {
+  function choose(p: Package) {
+    vip.value = { menuNo: p.menuNo, name: p.name, price: cents(p.other) }
+    html.value = sanitize(p.introduction)
+  }
+
+  function loadPackage() {
+    loading.value = true
+    loadFailed.value = false
+    let answered = false
+    // a refused or failed request says so; a package not found shows as no package
+    const done = () => {
+      loading.value = false
+      loadFailed.value = !answered
+    }
+    if (!menuNo) {
+      // the screen's route carries no query: the member picks one of the packages here
+      void loadPackages((list) => {
+        answered = true
+        choices.value = list
+        if (list[0]) choose(list[0])
+      }).finally(done)
+      return
+    }
+    void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo }, {
       expect: 'record',
       ok: (m) => {
-        vip.value = { menuNo: String(m.menuNo ?? ''), name: String(m.name ?? ''), price: cents(m.other) }
+        answered = true
+        if (!m.menuNo) return
+        vip.value = { menuNo: String(m.menuNo), name: String(m.name ?? ''), price: cents(m.other) }
         html.value = sanitize(m.introduction)
       },
+      finally: done,
     })
+  }
+
+  onLoad((q) => {
+    menuNo = q.menuNo ?? ''
+    loadPackage()
     void call<Record<string, unknown>>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (balance.value = cents(d.balance)), signedOut: toastMsg })
   })
 
@@ -52,5 +88,5 @@ export function useVipPurchase() {
     if (vip.value) flow.open({ orderNo: '', key: 'vip:' + vip.value.menuNo, pType: 'mr' })
   }
 
-  return { vip, html, balance, priceText, buy, ...flow }
+  return { vip, html, balance, choices, loading, loadFailed, loadPackage, choose, priceText, buy, ...flow }
 }

@@ -28,21 +28,27 @@ export function toPackage(record: Record<string, unknown>): Package {
   }
 }
 
+/** asks for the VIP packages; `ok` gets them in their order */
+export function loadPackages(ok: (packages: Package[]) => void) {
+  return call<{ rows: unknown[] }>('/api/menu/query', { parentNo: 'server' }, {
+    expect: 'page',
+    ok: (data) =>
+      ok(
+        data.rows
+          .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+          .map(toPackage)
+          .sort((a, b) => a.sort - b.sort),
+      ),
+  })
+}
+
 /** the VIP packages (`pages/vip/index`), in their order */
 export function useVipPackages() {
   const page = usePage()
   const packages = ref<Package[]>([])
   onLoad((q) => {
     if (q.title) page.setTitle(q.title)
-    void call<{ rows: unknown[] }>('/api/menu/query', { parentNo: 'server' }, {
-      expect: 'page',
-      ok: (data) => {
-        packages.value = data.rows
-          .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
-          .map(toPackage)
-          .sort((a, b) => a.sort - b.sort)
-      },
-    })
+    void loadPackages((list) => (packages.value = list))
   })
   return { packages }
 }

@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+// jsdom, as the other tests of sanitised markup: under happy-dom DOMPurify skips the nodes after
+// the first one it removes, so markup a screen rightly sanitises would reach the document there.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/pages'
 import type { ReplyScript } from '@/platform/fake'
