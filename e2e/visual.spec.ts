@@ -1,0 +1,76 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+import * as sandbox from './support/sandbox'
+import { signIn } from './support/session'
+import { visiblePage } from './support/pages'
+import { inspectScreen, type LookFinding } from './support/looks'
+
+/**
+ * Every registered route as a member sees it at 375 x 812, signed in, on the seed: no text in
+ * the colour of what lies under it (pictures count only once they have loaded), no short label
+ * or button text broken over two lines, no title standing off the middle of its bar, nothing
+ * reaching past the sides of the screen, one back control per screen.
+ *
+ * With LUMO_SHOTS_DIR set (`npm run shots`) a screenshot of each route is kept there, named in
+ * registry order, so a reviewer can page through the whole app in one folder.
+ */
+
+/** the seed's records for the routes that show one: opened with this query */
+const SEEDED: Record<string, string> = {
+  // a bargaining product shows its rules row
+  'pages/product/product': 'id=P4001',
+}
+
+// the city home and the restaurants order their goods by the member's position
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.54, longitude: 114.06 } })
+
+interface Finding extends LookFinding {
+  route: string
+}
+
+async function open(page: Page, url: string, route: string): Promise<void> {
+  await page.evaluate((u) => {
+    const fw = (window as unknown as { __lumo: { framework: { reLaunch(o: { url: string }): Promise<unknown> } } }).__lumo.framework
+    return fw.reLaunch({ url: u }).then(
+      () => undefined,
+      () => undefined,
+    )
+  }, `/${url}`)
+  await expect(visiblePage(page, route).or(visiblePage(page, 'pages/public/login'))).toHaveCount(1)
+  // the first replies, then the pictures they name (a picture that never comes is looked at as it is)
+  await page.waitForTimeout(250)
+  await page
+    .waitForFunction(() => [...document.querySelectorAll('section.page-host:not([aria-hidden]) img')].every((i) => (i as HTMLImageElement).complete), null, {
+      timeout: 2000,
+    })
+    .catch(() => undefined)
+  // toasts and popups that fade in are looked at once they stand
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 1500 })
+    .catch(() => undefined)
+}
+
+test('every route reads as drawn: no invisible text, no broken labels, nothing past the sides, one way back', async ({ page, request }) => {
+  test.setTimeout(240_000)
+  await sandbox.reset(request)
+  // the city home asks for the agreements first; here it goes on to its feed
+  await page.addInitScript(() => localStorage.setItem('agree_authorization', 'true'))
+  await signIn(page, '13800000001', 'lumo1234')
+  await expect(visiblePage(page, 'pages/index/freeCollar')).toHaveCount(1)
+  await expect(page.locator('#splash')).toHaveCount(0)
+
+  const routes = await page.evaluate(() => [...(window as unknown as { __lumo: { framework: { routes: Map<string, unknown> } } }).__lumo.framework.routes.keys()])
+  const shots = process.env.LUMO_SHOTS_DIR
+  if (shots) fs.mkdirSync(shots, { recursive: true })
+
+  const findings: Finding[] = []
+  for (const [i, route] of routes.entries()) {
+    const url = SEEDED[route] ? `${route}?${SEEDED[route]}` : route
+    await open(page, url, route)
+    if (shots) await page.screenshot({ path: path.join(shots, `${String(i + 1).padStart(2, '0')}-${route.replace(/^pages\//, '').replace(/\//g, '-')}.png`), scale: 'css' })
+    for (const f of await page.evaluate(inspectScreen)) findings.push({ route: url, ...f })
+  }
+  console.log(findings.map((f) => `${f.route}\t${f.check}\t${f.where}\t${f.text}\t${f.detail}`).join('\n'))
+  expect(findings).toEqual([])
+})
