@@ -5,6 +5,7 @@ import * as sandbox from './support/sandbox'
 import { signIn } from './support/session'
 import { visiblePage } from './support/pages'
 import { inspectScreen, type LookFinding } from './support/looks'
+import { watchReplies } from './support/settle'
 
 /**
  * Every registered route as a member sees it at 375 x 812, signed in, on the seed: no text in
@@ -29,7 +30,9 @@ interface Finding extends LookFinding {
   route: string
 }
 
-async function open(page: Page, url: string, route: string): Promise<void> {
+async function open(page: Page, url: string, route: string, settled: () => Promise<void>): Promise<void> {
+  // a toast of the screen before would stand over this one in its picture
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
   await page.evaluate((u) => {
     const fw = (window as unknown as { __lumo: { framework: { reLaunch(o: { url: string }): Promise<unknown> } } }).__lumo.framework
     return fw.reLaunch({ url: u }).then(
@@ -38,16 +41,12 @@ async function open(page: Page, url: string, route: string): Promise<void> {
     )
   }, `/${url}`)
   await expect(visiblePage(page, route).or(visiblePage(page, 'pages/public/login'))).toHaveCount(1)
-  // the first replies, then the pictures they name (a picture that never comes is looked at as it is)
-  await page.waitForTimeout(250)
+  await settled()
+  // the pictures the replies name (a picture that never comes is looked at as it is)
   await page
     .waitForFunction(() => [...document.querySelectorAll('section.page-host:not([aria-hidden]) img')].every((i) => (i as HTMLImageElement).complete), null, {
       timeout: 2000,
     })
-    .catch(() => undefined)
-  // toasts and popups that fade in are looked at once they stand
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 1500 })
     .catch(() => undefined)
 }
 
@@ -65,9 +64,10 @@ test('every route reads as drawn: no invisible text, no broken labels, nothing p
   if (shots) fs.mkdirSync(shots, { recursive: true })
 
   const findings: Finding[] = []
+  const settled = watchReplies(page)
   for (const [i, route] of routes.entries()) {
     const url = SEEDED[route] ? `${route}?${SEEDED[route]}` : route
-    await open(page, url, route)
+    await open(page, url, route, settled)
     if (shots) await page.screenshot({ path: path.join(shots, `${String(i + 1).padStart(2, '0')}-${route.replace(/^pages\//, '').replace(/\//g, '-')}.png`), scale: 'css' })
     for (const f of await page.evaluate(inspectScreen)) findings.push({ route: url, ...f })
   }
