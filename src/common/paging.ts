@@ -19,7 +19,8 @@ export interface PagingOptions<T> {
 }
 
 export interface Paging<T> {
-  state: { currPage: number; pageSize: number; loadingType: LoadingType; rows: T[]; total: number | undefined }
+  /** `failed`: the last page asked for did not come (the footer may offer to ask again) */
+  state: { currPage: number; pageSize: number; loadingType: LoadingType; rows: T[]; total: number | undefined; failed: boolean }
   /** the next page (at first load and on reaching the bottom) */
   loadMore(): Promise<void>
   /** back to page 1 with an empty list (pull-down refresh) */
@@ -40,6 +41,7 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     loadingType: 'more' as LoadingType,
     rows: [] as T[],
     total: undefined as number | undefined,
+    failed: false,
   })
   // a refresh supersedes a page still on its way; a second bottom-reach while one is in flight is ignored
   let generation = 0
@@ -49,9 +51,11 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     const mine = ++generation
     inFlight = true
     const { currPage, pageSize } = state
+    state.failed = false
     const result = await opts.fetch({ start: (currPage - 1) * pageSize, limit: pageSize, currPage })
     if (mine !== generation) return
     inFlight = false
+    state.failed = !result
     if (result) {
       const rows = Array.isArray(result.rows) ? result.rows : []
       if (rows.length < pageSize) state.loadingType = 'nomore'
