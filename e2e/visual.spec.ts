@@ -74,3 +74,28 @@ test('every route reads as drawn: no invisible text, no broken labels, nothing p
   console.log(findings.map((f) => `${f.route}\t${f.check}\t${f.where}\t${f.text}\t${f.detail}`).join('\n'))
   expect(findings).toEqual([])
 })
+
+test('the sweep sees each fault on a small page, and passes what is sound', async ({ page }) => {
+  const svg = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="green"/></svg>')}`
+  const bar = (layer: string, buttons = '') =>
+    `<header class="title-bar" style="position:relative;display:flex;height:44px"><div style="position:absolute;inset:0;${layer}"></div>` +
+    `<h1 class="tb-title" style="position:relative;flex:1;margin:0;text-align:center;color:#fff">我的账户</h1>${buttons}</header>`
+  const cases: Array<[string, string, LookFinding['check'][]]> = [
+    ['white on white', bar('background:#fff'), ['unreadable']],
+    ['white on a picture that does not load', bar(`background:#fff url('data:image/png;base64,AAAA')`), ['unreadable']],
+    ['white on a picture that loads', bar(`background:#fff url('${svg}')`), []],
+    ['white on the green of a layer beside it', bar('background:#45B14A'), []],
+    ['white on a transparent layer over white', bar('background:#45B14A;opacity:0'), ['unreadable']],
+    ['a title pushed aside by a button', bar('background:#45B14A', '<button style="position:relative;width:80px">一键清除</button>'), ['off-centre']],
+    ['a label wider than its box', '<button style="width:40px;font-size:15px">收益记录</button>', ['wraps']],
+    ['a sentence that wraps', '<p style="width:80px">邀请好友下单，商品收益自动入账</p>', []],
+    ['a box past the right side', '<div style="width:500px;height:10px"></div>', ['overflows', 'overflows']],
+    ['a wide strip inside a box that clips it', '<div style="overflow:hidden"><div style="width:900px;height:10px"></div></div>', []],
+    ['two back controls', '<button aria-label="返回">‹</button><button aria-label="首页">⌂</button>', ['two-backs']],
+  ]
+  for (const [name, html, expected] of cases) {
+    await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0;background:#fff;font:16px sans-serif">${html}</body>`)
+    const found = await page.evaluate(inspectScreen)
+    expect(found.map((f) => f.check), `${name}: ${JSON.stringify(found)}`).toEqual(expected)
+  }
+})
