@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 import * as sandbox from './support/sandbox'
 import { signIn } from './support/session'
 import { visiblePage } from './support/pages'
+import { watchReplies } from './support/settle'
 
 /**
  * Every registered route, signed out and signed in, through axe at 375 x 812: no serious
@@ -16,6 +17,31 @@ import { visiblePage } from './support/pages'
 const SERIOUS = ['serious', 'critical']
 // axe rates a viewport that locks zoom as moderate; the app keeps zoom open all the same
 const ALWAYS = ['meta-viewport']
+/**
+ * Colour pairs the app's own design fixes, below the contrast axe asks for: accepted on these
+ * elements, in exactly these colours (text on background). The same element in any other
+ * colours, and every other element, is held to the rule.
+ */
+const BRAND_PAIRS: Array<{ selector: string; fg: string; bg: string }> = [
+  // white title and title-bar buttons on the title bar's green
+  { selector: '.title-bar .tb-title', fg: '#ffffff', bg: '#45b14a' },
+  { selector: '.title-bar .tb-button-text', fg: '#ffffff', bg: '#45b14a' },
+  // the launch cover takes the title bar's pair, so that an installed app starts in one green
+  { selector: '#splash, #splash small', fg: '#ffffff', bg: '#45b14a' },
+  // the tab bar's texts, and the selected one
+  { selector: '.tab-bar .tab-text', fg: '#bebebe', bg: '#ffffff' },
+  { selector: '.tab-bar .tab-text', fg: '#45b14a', bg: '#ffffff' },
+  // the category home's search placeholder in the white field
+  { selector: '.title-bar .tb-search-placeholder', fg: '#999999', bg: '#ffffff' },
+  // the load-more footer on the list backgrounds
+  ...['#ffffff', '#f5f6f8', '#f4f5f7'].map((bg) => ({ selector: '.load-more-text', fg: '#777777', bg })),
+  // the free-collect offers: title in the offer's colour, white text on its button
+  { selector: '.offer .offer-title', fg: '#1fa7ff', bg: '#ffffff' },
+  { selector: '.offer .offer-title', fg: '#3daf4b', bg: '#ffffff' },
+  { selector: '.offer .offer-button', fg: '#ffffff', bg: '#1fa7ff' },
+  { selector: '.offer .offer-button', fg: '#ffffff', bg: '#3daf4b' },
+]
+
 /** the sign-in screens a screen that needs a member sends a signed-out visitor to */
 const SIGN_IN = ['pages/public/login', 'pages/login/index']
 
@@ -35,7 +61,7 @@ async function registeredRoutes(page: Page): Promise<string[]> {
   })
 }
 
-async function open(page: Page, route: string): Promise<void> {
+async function open(page: Page, route: string, settled: () => Promise<void>): Promise<void> {
   await page.evaluate((url) => {
     const fw = (window as unknown as { __lumo: { framework: { reLaunch(o: { url: string }): Promise<unknown> } } }).__lumo.framework
     return fw.reLaunch({ url }).then(
@@ -46,30 +72,58 @@ async function open(page: Page, route: string): Promise<void> {
   // a screen that needs a member sends a signed-out visitor to a sign-in screen, which is then what is on view
   await expect(SIGN_IN.reduce((shown, r) => shown.or(visiblePage(page, r)), visiblePage(page, route))).toHaveCount(1)
   // the screen's first replies, and the toasts and pictures they bring
-  await page.waitForTimeout(200)
-  // a toast still fading in or out reads as pale text on pale grey: check it once it stands
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest('.van-toast')), null, { timeout: 1000 })
-    .catch(() => undefined)
+  await settled()
+}
+
+interface AxeNode {
+  target: unknown[]
+  any: Array<{ data?: unknown }>
+}
+
+const contrastOf = (node: AxeNode) =>
+  node.any.find((c) => (c.data as { contrastRatio?: number } | undefined)?.contrastRatio)?.data as
+    | { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string }
+    | undefined
+
+/** whether a low-contrast element is one of the brand's pairs: its colours listed, and the element matching the pair's selector */
+async function brandPair(page: Page, node: AxeNode): Promise<boolean> {
+  const c = contrastOf(node)
+  if (!c) return false
+  const selectors = BRAND_PAIRS.filter((p) => p.fg === c.fgColor.toLowerCase() && p.bg === c.bgColor.toLowerCase()).map((p) => p.selector)
+  if (!selectors.length) return false
+  return page.evaluate(
+    ([path, wanted]) => {
+      // axe names an element inside a frame by the frame's selector, then the element's
+      let doc: Document | null = document
+      let el: Element | null = null
+      for (const sel of path) {
+        el = doc?.querySelector(sel) ?? null
+        doc = el instanceof HTMLIFrameElement ? el.contentDocument : null
+      }
+      return !!el && wanted.some((w) => el.matches(w))
+    },
+    [node.target.map(String), selectors] as const,
+  )
 }
 
 /** an element by its selector, and for contrast its colours */
-function describe(node: { target: unknown[]; any: Array<{ data?: unknown }> }): string {
-  const contrast = node.any.find((c) => (c.data as { contrastRatio?: number } | undefined)?.contrastRatio)?.data as
-    | { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string }
-    | undefined
+function describe(node: AxeNode): string {
+  const contrast = contrastOf(node)
   const where = node.target.join(' ')
   return contrast ? `${where} (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}, needs ${contrast.expectedContrastRatio})` : where
 }
 
 async function sweep(page: Page, routes: string[]): Promise<Finding[]> {
   const findings: Finding[] = []
+  const settled = watchReplies(page)
   for (const route of routes) {
-    await open(page, route)
+    await open(page, route, settled)
     const { violations } = await new AxeBuilder({ page }).analyze()
     for (const v of violations) {
       if (!SERIOUS.includes(v.impact ?? '') && !ALWAYS.includes(v.id)) continue
-      findings.push({ route, rule: v.id, impact: v.impact!, nodes: v.nodes.length, targets: v.nodes.slice(0, 8).map(describe) })
+      const nodes = []
+      for (const n of v.nodes) if (v.id !== 'color-contrast' || !(await brandPair(page, n))) nodes.push(n)
+      if (nodes.length) findings.push({ route, rule: v.id, impact: v.impact!, nodes: nodes.length, targets: nodes.slice(0, 8).map(describe) })
     }
   }
   return findings

@@ -1,7 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from './framework/runtime'
 import type { RouteRecord } from './framework/types'
-import { entryRoute, routes, startScreens, tabBar, unregisteredRoutes } from './pages'
+import { appInfo, entryRoute, routes, startScreens, tabBar, unregisteredRoutes } from './pages'
 import { ENTRY_ROUTE, PULL_DOWN_START_ROUTES, START_ROUTES, TAB_ROUTES } from './startRoutes'
 
 // the registry table: route, title, marks (T tab, R pull-down refresh, C custom navigation, N no
@@ -138,6 +140,18 @@ describe('route registry', () => {
     expect(tabBar.items[tabBar.initialIndex].path).toBe(entryRoute)
   })
 
+  it("keeps the app's own green everywhere it shows: title bar, status bar, tab bar, the installed app's colours", () => {
+    expect(appInfo.titleBar).toEqual({ background: '#45B14A', color: '#FFFFFF', title: '' })
+    expect(appInfo.statusBarBackground).toBe('#45B14A')
+    expect(tabBar).toMatchObject({ height: 50, color: '#BEBEBE', selectedColor: '#45B14A', backgroundColor: '#ffffff', borderColor: '#000000' })
+    // the browser's bar and the installed app's splash and bar take the same green
+    const html = fs.readFileSync(path.join(process.cwd(), 'index.html'), 'utf8')
+    const vite = fs.readFileSync(path.join(process.cwd(), 'vite.config.ts'), 'utf8')
+    expect(/<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]).toBe('#45B14A')
+    expect(/#splash \{[^}]*background: ([^;]+);/.exec(html)?.[1]).toBe('#45B14A')
+    expect([...vite.matchAll(/(theme_color|background_color): '([^']+)'/g)].map((m) => m[2])).toEqual(['#45B14A', '#45B14A'])
+  })
+
   it('loads the screens it is opened at without waiting for the table of screens: every tab among them', () => {
     expect(TAB_ROUTES).toEqual(tabBar.items.map((i) => i.path))
     expect(ENTRY_ROUTE).toBe(entryRoute)
@@ -160,7 +174,7 @@ describe('route registry', () => {
     ])
     expect(byPath('pages/index/index').window.search).toMatchObject({ placeholder: '搜索', align: 'left', borderRadius: 17, disabled: true })
     expect(byPath('pages/shop/index').window.search).toMatchObject({ placeholder: '搜索', disabled: true })
-    expect(byPath('pages/category/index').window.search).toMatchObject({ placeholder: '请输入关键字', placeholderColor: '#757575', disabled: true })
+    expect(byPath('pages/category/index').window.search).toMatchObject({ placeholder: '请输入关键字', placeholderColor: '#999999', disabled: true })
     expect(byPath('pages/product/community').window.search).toMatchObject({ placeholder: '请输入关键字', disabled: false })
     expect(byPath('pages/user/user').window.buttons).toMatchObject([
       { glyph: 'E6D3', fontSize: 24, width: 46, color: '#303133' },
@@ -171,7 +185,7 @@ describe('route registry', () => {
       { text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' },
     ])
     expect(byPath('pages/user/profit').window.buttons).toEqual([
-      { text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#FFFFFF' },
+      { text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#303133' },
     ])
     expect(byPath('pages/public/viewVideo').window.buttons).toMatchObject([{ float: 'left' }])
     expect(byPath('pages/user/balance').window).toMatchObject({ title: '我的账户', titleColor: '#FFFFFF' })

@@ -13,9 +13,9 @@ export const appInfo = {
   name: 'Lumo-用户端',
   version: settings.$projectVersion,
   versionCode: 1000,
-  titleBar: { background: '#348538', color: '#FFFFFF', title: '' },
+  titleBar: { background: '#45B14A', color: '#FFFFFF', title: '' },
   pageBackground: '#FFFFFF',
-  statusBarBackground: '#348538',
+  statusBarBackground: '#45B14A',
   safeAreaBackground: '#ffffff',
 } as const
 
@@ -154,7 +154,7 @@ export const routes: RouteRecord[] = [
   route('pages/user/balance', { title: '我的账户', titleBackgroundImage: balanceTitleBackground, titleColor: '#FFFFFF' }),
   route('pages/user/profit', {
     title: '我的收益',
-    buttons: [{ text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#FFFFFF' }],
+    buttons: [{ text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#303133' }],
   }),
   route('pages/user/coupon', { title: '我的优惠券', titleBackground: '#FFFFFF', titleColor: '#000000' }),
   route('pages/user/scorerule', { title: 'U豆规则' }),
@@ -176,7 +176,7 @@ export const routes: RouteRecord[] = [
     title: '',
     pullDownRefresh: true,
     titleBackground: PINK_GRADIENT,
-    search: { placeholder: '请输入关键字', placeholderColor: '#757575', align: 'left', background: '#FFFFFF', borderRadius: 17, disabled: true },
+    search: { placeholder: '请输入关键字', placeholderColor: '#999999', align: 'left', background: '#FFFFFF', borderRadius: 17, disabled: true },
   }),
   route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true, prepareMallHome),
   route('pages/user/myWallet', { title: '我的钱包', titleBackground: GREEN_GRADIENT }),
@@ -223,10 +223,10 @@ export const unregisteredRoutes = [
 
 export const tabBar: TabBarSettings = {
   height: 50,
-  color: '#757575',
-  selectedColor: '#348538',
+  color: '#BEBEBE',
+  selectedColor: '#45B14A',
   backgroundColor: '#ffffff',
-  borderColor: 'rgba(0, 0, 0, 0.33)',
+  borderColor: '#000000',
   // glyph names of the shell's own icons (framework/icons.ts)
   items: [
     { path: 'pages/shop/index', text: '商城', icon: 'shop', selectedIcon: 'shop' },

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import appLogo from '@/assets/app-logo.svg'
 import { call, uploadImage, type ApiReply } from '@/common/http'
 import { asText, formatDate, img } from '@/common/format'
@@ -80,7 +80,7 @@ function kept(key: string, make: () => string, valid: (v: string) => boolean): s
   return value
 }
 
-/** Fits a picture into the box, in layout units: larger pictures keep their proportions, smaller ones their size. */
+/** Fits a picture into a square box: larger pictures keep their proportions, smaller ones their size. */
 export function fitPicture(w: number, h: number, box = PICTURE_BOX): { w: number; h: number } {
   if (!(w > box || h > box)) return { w, h }
   const ratio = w / h
@@ -99,8 +99,10 @@ export function readContent(type: string | undefined, raw: string | undefined): 
   }
   const rec = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
   if (type === 'img' && rec && typeof rec.url === 'string') {
-    const fitted = fitPicture(Number(rec.w) || PICTURE_BOX, Number(rec.h) || PICTURE_BOX)
-    return { type: 'img', url: img(rec.url), w: px(fitted.w), h: px(fitted.h) }
+    // the box is measured on the screen; a picture that fits it is shown at its own pixel size
+    const box = px(PICTURE_BOX)
+    const fitted = fitPicture(Number(rec.w) || box, Number(rec.h) || box, box)
+    return { type: 'img', url: img(rec.url), w: fitted.w, h: fitted.h }
   }
   if (rec && typeof rec.text === 'string') return { type: 'text', html: sanitize(rec.text) }
   // not the JSON the app writes: show what arrived as text, never as markup
@@ -143,7 +145,9 @@ export interface ChatOptions {
 export function useChat(opts: () => ChatOptions | null) {
   const page = usePage()
   const list = ref<ChatMessage[]>([])
-  const previews = ref<string[]>([])
+  /** every picture of the conversation, once each, in the order shown */
+  const pictures = computed(() => list.value.filter((m) => m.msg.type === 'img' && m.msg.content.url))
+  const previews = computed(() => pictures.value.map((m) => m.msg.content.url!))
   const input = ref('')
   const state = reactive({
     myuid: '',
@@ -175,10 +179,6 @@ export function useChat(opts: () => ChatOptions | null) {
     const base: Record<string, string> = { token: session.hasLogin ? session.token : '', tidingsAuthor: state.myuid }
     if (!session.hasLogin) base.deviceKey = deviceKey
     return base
-  }
-
-  function addPreview(m: ChatMessage) {
-    if (m.msg.type === 'img' && m.msg.content.url) previews.value.push(m.msg.content.url)
   }
 
   function scrollToLast() {
@@ -224,7 +224,6 @@ export function useChat(opts: () => ChatOptions | null) {
       ok: (d) => {
         if (!alive) return
         const rows = (Array.isArray(d.rows) ? d.rows : []).filter((r) => !!r && typeof r === 'object').map(toChatMessage)
-        rows.forEach(addPreview)
         if (!poll && o.welcome) rows.unshift(welcome())
         merge(rows, poll)
       },
@@ -283,7 +282,6 @@ export function useChat(opts: () => ChatOptions | null) {
             userinfo: { uid: state.myuid, username: session.userInfo.nickname || '游客', face: face(session.userInfo.headPath) },
           },
         }
-        addPreview(m)
         list.value.push(m)
         state.scrollTarget = 'msg' + id
         after.sent?.()
@@ -336,8 +334,9 @@ export function useChat(opts: () => ChatOptions | null) {
     }
   }
 
-  function preview(url: string) {
-    platform.media.previewImage({ urls: [...previews.value], current: Math.max(0, previews.value.indexOf(url)) })
+  /** all pictures of the chat, from the tapped one on; the pictures themselves show where the member is */
+  function preview(m: ChatMessage) {
+    platform.media.previewImage({ urls: [...previews.value], current: Math.max(0, pictures.value.indexOf(m)), indicator: false })
   }
 
   /** identity and first load; polling follows each successful load */

@@ -97,6 +97,8 @@ export function useFeed(opts: FeedOptions) {
       await answered
       await fillView()
     },
+    /** whether the first page was asked for */
+    started: () => started,
     /** the first page */
     async loadMore() {
       started = true

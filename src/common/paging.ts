@@ -19,7 +19,8 @@ export interface PagingOptions<T> {
 }
 
 export interface Paging<T> {
-  state: { currPage: number; pageSize: number; loadingType: LoadingType; rows: T[]; total: number | undefined }
+  /** `failed`: the last page asked for did not come (the footer may offer to ask again) */
+  state: { currPage: number; pageSize: number; loadingType: LoadingType; rows: T[]; total: number | undefined; failed: boolean }
   /** the next page (at first load and on reaching the bottom) */
   loadMore(): Promise<void>
   /** back to page 1 with an empty list (pull-down refresh) */
@@ -40,6 +41,7 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     loadingType: 'more' as LoadingType,
     rows: [] as T[],
     total: undefined as number | undefined,
+    failed: false,
   })
   // a refresh supersedes a page still on its way; a second bottom-reach while one is in flight is ignored
   let generation = 0
@@ -49,9 +51,12 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     const mine = ++generation
     inFlight = true
     const { currPage, pageSize } = state
+    state.failed = false
     try {
       const result = await opts.fetch({ start: (currPage - 1) * pageSize, limit: pageSize, currPage })
-      if (mine !== generation || !result) return
+      if (mine !== generation) return
+      state.failed = !result
+      if (!result) return
       const rows = Array.isArray(result.rows) ? result.rows : []
       const shown = opts.filter ? opts.filter(rows) : rows
       if (rows.length < pageSize) state.loadingType = 'nomore'
@@ -66,6 +71,7 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
       // told once, and the footer offers the page again instead of loading forever
       if (mine !== generation) return
       if (import.meta.env.DEV) console.error('a list page could not be read', err)
+      state.failed = true
       if (state.loadingType === 'loading') state.loadingType = 'more'
     } finally {
       // a page overtaken by a refresh leaves the list to the refresh

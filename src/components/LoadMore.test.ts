@@ -35,4 +35,21 @@ describe('LoadMore', () => {
     await w.setProps({ status: 'more' })
     expect(w.text()).toBe('上拉显示更多')
   })
+
+  it('is a button while there is more or the last page failed, for a screen that loads on a tap; plain text otherwise', async () => {
+    const taps: number[] = []
+    const w = mount(LoadMore, { props: { status: 'loading', failed: true, onMore: () => taps.push(1) } })
+    expect(w.text()).toBe('加载失败，点击重试')
+    expect(w.find(spinner).exists()).toBe(false)
+    await w.find('button').trigger('click')
+    expect(taps).toHaveLength(1)
+    await w.setProps({ failed: false, status: 'more' })
+    expect(w.find('button').text()).toBe('上拉显示更多')
+    await w.setProps({ status: 'nomore' })
+    expect(w.find('button').exists()).toBe(false)
+    // without the screen's loader it stays the status line
+    const plain = mount(LoadMore, { props: { status: 'loading', failed: true } })
+    expect(plain.find('button').exists()).toBe(false)
+    expect(plain.text()).toBe('正在加载...')
+  })
 })

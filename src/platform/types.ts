@@ -175,7 +175,8 @@ export interface DrawingCanvas {
 export interface MediaService {
   chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenImage[]>
   getImageInfo(src: string): Promise<{ width: number; height: number }>
-  previewImage(options: { urls: string[]; current?: number }): void
+  /** `indicator` false leaves out the page counter */
+  previewImage(options: { urls: string[]; current?: number; indicator?: boolean }): void
   /** loads a picture for drawing; rejects when it cannot be loaded */
   loadImage(src: string): Promise<DrawingImage>
   createCanvas(width: number, height: number): Promise<DrawingCanvas>

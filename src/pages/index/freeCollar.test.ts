@@ -51,7 +51,7 @@ describe('free-collect screen', () => {
       '需要更多，选择购买（￥0.6/个）1.点击立即领取2.支付3.等待设备出环保袋立即购买',
     ])
     // title and button take the offer's colour
-    expect(app.queryAll('.offer').map((c) => c.style.getPropertyValue('--offer-color'))).toEqual(['#0079C7', '#2E8539'])
+    expect(app.queryAll('.offer').map((c) => c.style.getPropertyValue('--offer-color'))).toEqual(['#1FA7FF', '#3DAF4B'])
   })
 
   it.each([

@@ -20,11 +20,11 @@ export interface Offer {
 }
 
 export const offers: readonly Offer[] = [
-  { kind: 'jf', title: '积分兑换', color: '#0079C7', steps: ['点击立即领取', '积分兑换', '等待设备出环保袋'], button: '积分兑换' },
+  { kind: 'jf', title: '积分兑换', color: '#1FA7FF', steps: ['点击立即领取', '积分兑换', '等待设备出环保袋'], button: '积分兑换' },
   {
     kind: 'cash',
     title: '需要更多，选择购买（￥0.6/个）',
-    color: '#2E8539',
+    color: '#3DAF4B',
     steps: ['点击立即领取', '支付', '等待设备出环保袋'],
     button: '立即购买',
   },

@@ -83,6 +83,17 @@ describe('city home: position and feed', () => {
     expect(app.refreshing()).toBe(false)
   })
 
+  it('without the position the footer is a way on: a tap loads the feed with empty coordinates, then the next page', async () => {
+    const full = () => Array.from({ length: 10 }, () => product())
+    const app = await open({ scripts: { positions: [], locationPermission: 0 }, replies: { [GOODS]: [ok(full()), ok([product()])] } })
+    await app.tap('上拉显示更多')
+    expect(app.sent(GOODS)).toMatchObject({ latitude: '', longitude: '', start: 0 })
+    await app.tap('上拉显示更多')
+    expect(app.sent(GOODS)).toMatchObject({ start: 10 })
+    expect(app.queryAll('.feed-card')).toHaveLength(11)
+    expect(app.query('.load-more button')).toBeNull()
+  })
+
   it('the city button picks a place: its name on the button, the feed again from page 1 at its position', async () => {
     const app = await open({ replies: { [GOODS]: [ok(Array.from({ length: 10 }, () => product())), ok([product({ productName: '广州的店' })])] } })
     app.fake.scripts.positions.push({ latitude: 23.13, longitude: 113.26, name: '广州' })

@@ -53,6 +53,14 @@ export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupIns
 
   const locate = () => void locationPopup.value?.locationAuthorization(placeAt)
 
+  /**
+   * A tap on the footer: before any position came (refused, or still on its way) the feed
+   * starts with the position held, as a pull-down does; afterwards the next page.
+   */
+  function loadByTap() {
+    void (feed.started() ? feed.reachBottom() : feed.refresh())
+  }
+
   function onAddName(name: string) {
     page.setTitleButton(0, { text: name })
   }
@@ -161,5 +169,6 @@ export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupIns
     openDeviceShop,
     openRedEnvelopes,
     openProduct,
+    loadByTap,
   }
 }

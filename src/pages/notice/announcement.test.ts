@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, ok } from '@/test/harness'
+import { failure, mountPage, ok } from '@/test/harness'
+import type { ServerReply } from '@/platform/fake'
 
 const ANNOUNCEMENT = 'pages/notice/announcement'
 const MENU = '/api/menu/getMenuList'
@@ -17,6 +18,22 @@ describe('announcements', () => {
     await app.fire('reachBottom')
     expect(app.sent(MENU)).toMatchObject({ start: 10 })
     expect(app.queryAll('.announcement-card')).toHaveLength(11)
+  })
+
+  it('shows the first page loading, then on a failure offers to ask again, and a tap does', async () => {
+    let answer: (r: ServerReply) => void = () => {}
+    const first = new Promise<ServerReply>((resolve) => (answer = resolve))
+    const app = await mountPage(ANNOUNCEMENT, { member: { token: 'tk1' }, replies: { [MENU]: [() => first, ok([notice(1)])] } })
+    expect(app.text()).toContain('正在加载...')
+    answer(failure('系统繁忙'))
+    await app.settle()
+    expect(app.toasts()).toEqual(['系统繁忙'])
+    expect(app.query('.announcement-empty')).toBeNull()
+    await app.tap('加载失败，点击重试')
+    expect(app.requests(MENU)).toHaveLength(2)
+    expect(app.sent(MENU)).toMatchObject({ start: 0 })
+    expect(app.queryAll('.announcement-card')).toHaveLength(1)
+    expect(app.text()).toContain('没有更多数据了')
   })
 
   it('with none shows the empty picture', async () => {

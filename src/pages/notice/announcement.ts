@@ -29,5 +29,5 @@ export function useAnnouncement() {
   const loadMyNotice = () => void paging.loadMore()
   onLoad(loadMyNotice)
   onReachBottom(loadMyNotice)
-  return { paging }
+  return { paging, loadMyNotice }
 }

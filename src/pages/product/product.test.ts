@@ -125,6 +125,9 @@ describe('product page: loading', () => {
     expect(app.queryAll('.pd-carousel-img')).toEqual([])
     expect(app.has('款式规格')).toBe(true)
     expect(app.fake.log.loading.at(-1)).toBe('hidden')
+    // only the captions: no figures, and nothing to share, collect, choose or buy
+    expect(app.text()).not.toMatch(/¥|￥|赠送红包|立即分享|收藏|立即购买/)
+    expect(app.queryAll('.pd-share, .pd-bar, .pd-spec-row')).toEqual([])
   })
 
   it('while the record is on its way only the carousel holds its place: nothing is drawn below it that would move when the record comes', async () => {

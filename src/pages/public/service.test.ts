@@ -200,24 +200,35 @@ describe('pictures', () => {
     expect(fitted.h).toBeCloseTo(sh, 1)
   })
 
-  it('a visitor uploads with the device key, sends the stored path with its size, and previews all pictures', async () => {
+  it('a visitor uploads with the device key, sends the stored path with its size, and previews every picture once, without a page counter', async () => {
     const file = new Blob(['x'])
+    const old = row(1, '', { tidingsType: 'img', tidingsContent: JSON.stringify({ url: '/files/old.png', w: 100, h: 100 }) })
+    const sent = (id: number, url: string) => row(id, '', { tidingsType: 'img', tidingsContent: JSON.stringify({ url, w: 750, h: 750 }), tidingsAuthor: '' })
     const app = await mountPage(SERVICE, {
-      systemInfo: { windowWidth: 750 },
-      scripts: { chosenImages: [[{ path: 'blob:a', file }, { path: 'blob:b', file }]], uploadReplies: [JSON.stringify({ success: true, data: '/files/a.png' }), JSON.stringify({ success: false, data: '' })] },
-      replies: { [QUERY]: ok({ rows: [row(1, '', { tidingsType: 'img', tidingsContent: JSON.stringify({ url: '/files/old.png', w: 100, h: 100 }) })] }), [ADD]: ok({ id: 9 }) },
+      // 350 layout units are 175 px on this screen
+      systemInfo: { windowWidth: 375 },
+      scripts: {
+        chosenImages: [[{ path: 'blob:a', file }, { path: 'blob:b', file }, { path: 'blob:c', file }]],
+        uploadReplies: [JSON.stringify({ success: true, data: '/files/a.png' }), JSON.stringify({ success: false, data: '' }), JSON.stringify({ success: true, data: '/files/c.png' })],
+      },
+      replies: { [QUERY]: [ok({ rows: [old] }), ok({ rows: [sent(9, '/files/a.png'), sent(10, '/files/c.png')] })], [ADD]: [ok({ id: 9 }), ok({ id: 10 })] },
     })
     await app.tap('css:[aria-label="更多"]')
     await app.tap('照片')
     await app.settle()
-    expect(app.fake.log.uploads).toHaveLength(2)
+    expect(app.fake.log.uploads).toHaveLength(3)
     expect(app.fake.log.uploads[0].formData).toMatchObject({ token: '', visitorNo: app.storage(VISITOR_KEY), deviceKey: app.storage(DEVICE_KEY) })
-    // the second upload failed: one message only
-    expect(app.requests(ADD)).toHaveLength(1)
-    expect(app.sent(ADD)).toMatchObject({ tidingsType: 'img', tidingsImage: '/files/a.png', tidingsContent: JSON.stringify({ url: '/files/a.png', w: 750, h: 750 }) })
-    const pictures = app.queryAll<HTMLElement>('.chat-picture')
-    expect(pictures.map((p) => p.style.width)).toEqual(['100px', '350px'])
-    pictures[1].click()
-    expect(app.fake.log.previews).toEqual([{ urls: [`${settings.$baseFileUrl}/files/old.png`, `${settings.$baseFileUrl}/files/a.png`], current: 1 }])
+    // the second upload failed: two messages only
+    expect(app.requests(ADD)).toHaveLength(2)
+    expect(app.sent(ADD)).toMatchObject({ tidingsType: 'img', tidingsImage: '/files/c.png', tidingsContent: JSON.stringify({ url: '/files/c.png', w: 750, h: 750 }) })
+    // a picture that fits the box keeps its pixel size; a larger one fills the box
+    const sizes = () => app.queryAll<HTMLElement>('.chat-picture').map((p) => `${p.style.width} × ${p.style.height}`)
+    expect(sizes()).toEqual(['100px × 100px', '175px × 175px', '175px × 175px'])
+    // the poll brings the server's copies of the two sent pictures in place of the ones shown at once
+    await app.settle(3000)
+    expect(sizes()).toHaveLength(3)
+    app.queryAll<HTMLElement>('.chat-picture')[1].click()
+    const files = ['old', 'a', 'c'].map((f) => `${settings.$baseFileUrl}/files/${f}.png`)
+    expect(app.fake.log.previews).toEqual([{ urls: files, current: 1, indicator: false }])
   })
 })

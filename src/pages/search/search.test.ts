@@ -142,4 +142,14 @@ describe('search results', () => {
     expect(app.toasts()).toEqual([toast])
     expect(app.has('暂无搜索结果')).toBe(false)
   })
+
+  it('after a failed search the footer offers to ask again, and a tap does', async () => {
+    const app = await open({ member, reply: [failure('搜索服务繁忙'), ok({ rows: page(2) })] })
+    await search(app, '商品')
+    expect(footer(app)).toBe('加载失败，点击重试')
+    await app.tap('加载失败，点击重试')
+    expect(app.requests(SEARCH).map((r) => [r.data.productName, r.data.start])).toEqual([['商品', 0], ['商品', 0]])
+    expect(app.queryAll('.goods-row')).toHaveLength(2)
+    expect(footer(app)).toBe('没有更多数据了')
+  })
 })

@@ -104,10 +104,13 @@ export function useSearch() {
     platform.storage.erase(storageKey())
   }
 
-  onLoad(() => loadHistory())
-  onReachBottom(() => {
+  /** the next page of the results on view (reaching the bottom, or a tap on the footer) */
+  function loadMore() {
     if (isShowKeywordList.value && keyword.value.trim()) void paging.loadMore()
-  })
+  }
 
-  return { keyword, oldKeywordList, isShowKeywordList, results: paging.state, search, onInput, clearHistory, placeholder: DEFAULT_KEYWORD }
+  onLoad(() => loadHistory())
+  onReachBottom(loadMore)
+
+  return { keyword, oldKeywordList, isShowKeywordList, results: paging.state, search, onInput, clearHistory, loadMore, placeholder: DEFAULT_KEYWORD }
 }

@@ -67,6 +67,21 @@ describe('account flow lists', () => {
   })
 })
 
+describe('empty lists', () => {
+  const noRows = ok({ rows: [] })
+  it.each([
+    ['pages/user/scoreflows', { '/api/scoreLog/queryScoreLog': noRows }],
+    ['pages/user/flows', { '/api/accountWater/queryTransactionRecord': noRows }],
+    ['pages/user/commonFlows', { '/api/accountWater/queryTransactionRecord': noRows, '/api/member/memberStatistics': ok({}) }],
+    ['pages/user/balance', { '/api/accountWater/queryTransactionRecord': noRows, '/api/member/memberStatistics': ok({}), '/api/memberInfo/getMemberInfo': ok({}) }],
+    ['pages/user/coupon', { '/couponBloc/getCouponBlockList': raw({ code: 200, data: [] }), '/api/member/memberStatistics': ok({}) }],
+  ])('%s with nothing to list shows the empty picture above the footer', async (route, replies) => {
+    const app = await mountPage(route, { member, replies })
+    expect(app.query('.empty')).not.toBeNull()
+    expect(app.has('没有更多数据了')).toBe(true)
+  })
+})
+
 describe('my coupons', () => {
   const coupon = (id: number) => ({ id, blockId: 'B1', memberId: 7, blockPrice: '5', remark: '无门槛', blockName: `券${id}`, blockTitle: '满10可用', sTime: '2024-01-01', dTime: '2024-02-01' })
   const couponPage = (count: number, from = 1) => raw({ code: 200, data: Array.from({ length: count }, (_, i) => coupon(from + i)) })

@@ -205,7 +205,7 @@ const media: Platform['media'] = {
     })
   },
   previewImage(o) {
-    void loadUi().then((m) => m.preview(o.urls, o.current ?? 0))
+    void loadUi().then((m) => m.preview(o.urls, o.current ?? 0, o.indicator ?? true))
   },
   // drawing and keeping pictures load with the screens that use them
   loadImage: (src) => import('./drawing').then((m) => m.loadImage(src)),

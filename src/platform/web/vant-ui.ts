@@ -71,6 +71,6 @@ export function actionSheet(itemList: string[]): Promise<ActionSheetResult | nul
   return mountSheet<ActionSheetResult>(ActionSheetHost, { items: itemList }, () => null).catch(() => null)
 }
 
-export function preview(urls: string[], current = 0) {
-  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+export function preview(urls: string[], current = 0, indicator = true) {
+  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true, showIndex: indicator })
 }
