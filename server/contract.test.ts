@@ -3,8 +3,17 @@ import { areas } from '../src/contract'
 import { readData, type Endpoint, type FieldKind } from '../src/contract/define'
 import { freshAppEach } from './test/helpers'
 
+/**
+ * Texts of a format the app always keeps, as it sends them: a checkout's shop groups are a JSON
+ * list, a comment's products too. Other texts only need to fit their kind.
+ */
+const WIRE: Record<string, Record<string, string>> = {
+  '/api/order/shopCarToPay': { shopCarNos: JSON.stringify([{ shopNo: 'S1', leaveMsg: '', shopCarNos: 'SC1' }]) },
+  '/api/comment/createMallCommentNew': { comments: JSON.stringify([{ discriptScore: 5, content: '很好很好很好', repeatNickname: 'P1' }]) },
+}
+
 /** a value the app could send for a field of that kind: each value of a set, else one plain value */
-function samples(kind: FieldKind): string[] {
+function samples(name: string, kind: FieldKind): string[] {
   switch (kind.kind) {
     case 'oneOf':
       return [...kind.values]
@@ -13,16 +22,18 @@ function samples(kind: FieldKind): string[] {
     case 'cents':
       return ['100']
     case 'text':
-      return ['1']
+      // the screens check a number's shape before they send it
+      return [/^mobile/i.test(name) ? '13800000009' : '1']
   }
 }
 
 /** one form a field at a time through its values, the others at their first */
-function forms(entry: Endpoint, token: string): Record<string, string>[] {
+function forms(entry: Endpoint): Record<string, string>[] {
   const base: Record<string, string> = {}
   const varying: [string, string[]][] = []
   for (const [name, kind] of Object.entries(entry.fields)) {
-    const values = name === 'token' ? [token] : samples(kind)
+    const wire = WIRE[entry.path]?.[name]
+    const values = wire === undefined ? samples(name, kind) : [wire]
     base[name] = values[0]
     if (values.length > 1) varying.push([name, values.slice(1)])
   }
@@ -33,10 +44,21 @@ const entries = Object.entries(areas).flatMap(([area, group]) => Object.entries(
 
 describe('the contract and the stand-in', () => {
   const ctx = freshAppEach()
+  /**
+   * A new session for each request, of a seeded member whose account is still open: some
+   * requests end the session they came with (a password change, the account's closing).
+   */
+  const session = () => {
+    const { store } = ctx.app.lumo
+    const member = ['13800000001', '13800000003', '13800000002', '13800000004'].map((m) => store.members.byMobile(m)).find((m) => m !== undefined)
+    if (!member) throw new Error('no open seeded account left')
+    return store.issueToken(member.id)
+  }
 
   it.each(entries)('%s: every form the app may send is taken, and the reply reads without loss', async (_name, entry) => {
     for (const method of entry.methods) {
-      for (const form of forms(entry, ctx.token)) {
+      for (const sample of forms(entry)) {
+        const form = 'token' in sample ? { ...sample, token: session() } : sample
         const query = new URLSearchParams(form).toString()
         const res = await ctx.app.inject(
           method === 'GET'
