@@ -1,15 +1,55 @@
 import { describe, expect, it } from 'vitest'
 import { areas } from '../src/contract'
 import { readData, type Endpoint, type FieldKind } from '../src/contract/define'
+import type { Store } from './store/state'
+import { CUSTOMER_SERVICE } from './store/seed/tidings'
 import { freshAppEach } from './test/helpers'
 
+/** The seeded member the requests are sent by, while its account is open. */
+const SEEDED_MOBILE = '13800000001'
+
 /**
- * Texts of a format the app always keeps, as it sends them: a checkout's shop groups are a JSON
- * list, a comment's products too. Other texts only need to fit their kind.
+ * Numbers of seeded records, by the field names that carry them, so that a request reaches what
+ * its handler does with a record and not only "不存在"; and the texts of a format the app always
+ * keeps, as it sends them (a checkout's shop groups and a comment's products are JSON lists).
  */
-const WIRE: Record<string, Record<string, string>> = {
-  '/api/order/shopCarToPay': { shopCarNos: JSON.stringify([{ shopNo: 'S1', leaveMsg: '', shopCarNos: 'SC1' }]) },
-  '/api/comment/createMallCommentNew': { comments: JSON.stringify([{ discriptScore: 5, content: '很好很好很好', repeatNickname: 'P1' }]) },
+function seededTexts(store: Store): { byName: Record<string, string>; byPath: Record<string, Record<string, string>> } {
+  const member = store.members.byMobile(SEEDED_MOBILE)!
+  const product = store.products.all().find((p) => p.status === 'up' && !p.productCategoryNo && p.productType === 'supplier')!
+  // an unpaid one, so that the pay entries reach the payment
+  const order = store.orders.ofMember(member.id, 'nopay')[0] ?? store.orders.ofMember(member.id)[0]
+  const restaurant = store.shops.all().find((s) => s.restaurant)!
+  const line = store.cartLines.ofMember(member.id)[0]
+  const envelope = store.redEnvelopes.all()[0]
+  const known: Record<string, string | undefined> = {
+    productNo: product.productNo,
+    productSetNo: product.productSets[0]?.sizeList[0]?.productSetNo,
+    orderNo: order?.orderNo,
+    businessNo: order?.orderNo,
+    shopNo: restaurant.shopNo,
+    mchcode: restaurant.restaurant?.payCode,
+    addressNo: store.addresses.ofMember(member.id)[0]?.addressNo,
+    shopCarNo: line?.shopCarNo,
+    shopCarNos: line?.shopCarNo,
+    sn: store.devices.all().find((d) => d.online)?.sn,
+    deviceSn: store.devices.all().find((d) => d.online)?.sn,
+    redEnvelopeNo: envelope?.redNo,
+    advertNo: envelope?.advertNo,
+    postNo: store.sharePosts.newest()[0]?.postNo,
+    tidingsAuthor: member.memberNo,
+    receiverNo: CUSTOMER_SERVICE.no,
+    menuNo: 'score_config',
+    logisticsType: 'shunfeng',
+    createTime: '2024-1',
+  }
+  const byName = Object.fromEntries(Object.entries(known).filter((e): e is [string, string] => typeof e[1] === 'string' && e[1] !== ''))
+  return {
+    byName,
+    byPath: {
+      '/api/order/shopCarToPay': { shopCarNos: JSON.stringify([{ shopNo: product.shopNo, leaveMsg: '', shopCarNos: byName.shopCarNo ?? 'SC1' }]) },
+      '/api/comment/createMallCommentNew': { comments: JSON.stringify([{ discriptScore: 5, content: '很好很好很好', repeatNickname: product.productNo }]) },
+    },
+  }
 }
 
 /** a value the app could send for a field of that kind: each value of a set, else one plain value */
@@ -28,11 +68,11 @@ function samples(name: string, kind: FieldKind): string[] {
 }
 
 /** one form a field at a time through its values, the others at their first */
-function forms(entry: Endpoint): Record<string, string>[] {
+function forms(entry: Endpoint, seeded: ReturnType<typeof seededTexts>): Record<string, string>[] {
   const base: Record<string, string> = {}
   const varying: [string, string[]][] = []
   for (const [name, kind] of Object.entries(entry.fields)) {
-    const wire = WIRE[entry.path]?.[name]
+    const wire = seeded.byPath[entry.path]?.[name] ?? (kind.kind === 'text' ? seeded.byName[name] : undefined)
     const values = wire === undefined ? samples(name, kind) : [wire]
     base[name] = values[0]
     if (values.length > 1) varying.push([name, values.slice(1)])
@@ -50,14 +90,15 @@ describe('the contract and the stand-in', () => {
    */
   const session = () => {
     const { store } = ctx.app.lumo
-    const member = ['13800000001', '13800000003', '13800000002', '13800000004'].map((m) => store.members.byMobile(m)).find((m) => m !== undefined)
+    const member = [SEEDED_MOBILE, '13800000003', '13800000002', '13800000004'].map((m) => store.members.byMobile(m)).find((m) => m !== undefined)
     if (!member) throw new Error('no open seeded account left')
     return store.issueToken(member.id)
   }
 
   it.each(entries)('%s: every form the app may send is taken, and the reply reads without loss', async (_name, entry) => {
+    const seeded = seededTexts(ctx.app.lumo.store)
     for (const method of entry.methods) {
-      for (const sample of forms(entry)) {
+      for (const sample of forms(entry, seeded)) {
         const form = 'token' in sample ? { ...sample, token: session() } : sample
         const query = new URLSearchParams(form).toString()
         const res = await ctx.app.inject(
