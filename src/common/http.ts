@@ -190,6 +190,8 @@ type CallOptions<T> = ReplyReactions<T> & { expect?: Expect; method?: Method; qu
  */
 export function call<E extends Endpoint>(endpoint: E, data: InputOf<E>, reactions?: ReplyReactions<DataOf<E>> & { quiet?: boolean }): Promise<ApiReply | null>
 export function call<T = Record<string, unknown>>(path: string, data: Record<string, unknown>, reactions?: CallOptions<T>): Promise<ApiReply | null>
+/** for helpers that pass on either an endpoint or a path (sendForm) */
+export function call<T>(target: string | Endpoint, data: Record<string, unknown>, reactions?: CallOptions<T>): Promise<ApiReply | null>
 export function call<T>(target: string | Endpoint, data: Record<string, unknown>, given: CallOptions<T> = {}): Promise<ApiReply | null> {
   const reactions: CallOptions<T> = typeof target === 'string' ? given : { ...given, method: target.methods.includes('POST') ? 'POST' : target.methods[0], expect: target.shape }
   const path = typeof target === 'string' ? target : target.path
