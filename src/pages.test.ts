@@ -149,7 +149,8 @@ describe('route registry', () => {
     const vite = fs.readFileSync(path.join(process.cwd(), 'vite.config.ts'), 'utf8')
     expect(/<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]).toBe('#45B14A')
     expect(/#splash \{[^}]*background: ([^;]+);/.exec(html)?.[1]).toBe('#45B14A')
-    expect([...vite.matchAll(/(theme_color|background_color): '([^']+)'/g)].map((m) => m[2])).toEqual(['#45B14A', '#45B14A'])
+    expect(/const BRAND_COLOUR = '([^']+)'/.exec(vite)?.[1]).toBe('#45B14A')
+    expect([...vite.matchAll(/(theme_color|background_color): (\w+)/g)].map((m) => m[2])).toEqual(['BRAND_COLOUR', 'BRAND_COLOUR'])
   })
 
   it('loads the screens it is opened at without waiting for the table of screens: every tab among them', () => {
