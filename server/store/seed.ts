@@ -1,4 +1,5 @@
 import { readConfig } from '../config'
+import { openingEntries } from './opening'
 import { hashSecret } from './secrets'
 import type { Collections } from './types'
 import { seedAccountFlows, seedCouponBlocks, seedScoreLogs } from './seed/accounts'
@@ -45,11 +46,13 @@ async function buildSeed(): Promise<Collections> {
   const couponBlocks = seedCouponBlocks(now)
   const tidings = seedTidings(now)
   const orders = seedOrders(products, now)
+  const devices = seedDevices()
+  const ledger = openingEntries(members, products, devices, orders, now)
   return {
     members,
     sessions: [],
     shops: seedShops(),
-    devices: seedDevices(),
+    devices,
     dispensings,
     menus: [...seedMenus(), ...seedPromoMenus()],
     products,
@@ -66,6 +69,7 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
+    ledger,
     couponBlocks,
     tidings,
     visitors: [],
@@ -83,7 +87,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length, couponBlocks: couponBlocks.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length, couponBlocks: couponBlocks.length, ledger: ledger.length },
   }
 }
 
