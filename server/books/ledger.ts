@@ -130,10 +130,10 @@ export function orderBooks(store: Store, orderNo: string) {
   const lineRefunded = new Map<string, number>()
   const payRefs = new Set<string>()
   for (const e of store.ledger.ofOrder(orderNo)) {
+    if (e.reason === 'pay' && e.ref) payRefs.add(e.ref)
     if (!isPaidKind(e.kind)) continue
     if (e.reason === 'pay') {
       paid[e.kind] -= e.amount
-      payRefs.add(e.ref)
     } else if (e.reason === 'refund') {
       refunded[e.kind] += e.amount
       if (e.orderProductNo) lineRefunded.set(e.orderProductNo, (lineRefunded.get(e.orderProductNo) ?? 0) + e.amount)
