@@ -290,6 +290,31 @@ class Withdraw extends Step {
   }
 }
 
+/** a payment prepared for every unpaid order, as a member keeping several in flight would */
+class PrepareAll extends Step {
+  constructor(readonly channel: 'weixin' | 'zhifubao') {
+    super()
+  }
+  async act(m: Model, r: Real) {
+    for (const no of m.orders.filter((x) => orderOf(r, x)?.orderStatus === 'nopay')) {
+      await (this.channel === 'weixin' ? new PrepareWeixin(0) : new PrepareAlipay(0)).on(no, memberOfOrder(r, no), m, r)
+    }
+  }
+  toString() {
+    return `prepareAll(${this.channel})`
+  }
+}
+
+/** every open payment settled, oldest first */
+class SettleAll extends Step {
+  async act(m: Model, r: Real) {
+    for (const id of m.payments.filter((x) => r.app.lumo.store.payments.get(x)?.status === 'prepared')) await sandbox(r, 'pay/settle', { prepayId: id })
+  }
+  toString() {
+    return 'settleAll()'
+  }
+}
+
 /** several steps sent at once */
 class AtOnce extends Step {
   constructor(readonly steps: Step[]) {
@@ -308,7 +333,7 @@ const pick = fc.nat(40)
 /** mostly a step on the orders it is meant for, now and then on any */
 const odd = fc.boolean().chain((b) => (b ? fc.boolean() : fc.constant(false)))
 const single: fc.Arbitrary<Step>[] = [
-  fc.tuple(member, fc.integer({ min: 0, max: 3 }), fc.integer({ min: 1, max: 6 }), fc.boolean(), fc.integer({ min: 0, max: 1500 })).map(([a, g, n, c, s]) => new CreateOrder(a, g, n, c, s)),
+  fc.tuple(member, fc.integer({ min: 0, max: 3 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 300, 690)).map(([a, g, n, c, s]) => new CreateOrder(a, g, n, c, s)),
   fc.tuple(member, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 3 })).map(([a, x, y]) => new CreateCartOrder(a, x, y)),
   fc.tuple(member, fc.integer({ min: 1, max: 2 })).map(([a, n]) => new CreateGroupOrder(a, n)),
   member.map((a) => new CreateBagOrder(a)),
@@ -321,13 +346,16 @@ const single: fc.Arbitrary<Step>[] = [
   fc.tuple(pick, odd, fc.option(fc.nat(3), { nil: null }), fc.boolean()).map(([p, o, l, t]) => new ApplyRefund(p, o, l, t)),
   fc.tuple(pick, odd, fc.constantFrom('approve' as const, 'complete' as const, 'refuse' as const)).map(([p, o, a]) => new MoveRefund(p, o, a)),
   fc.tuple(member, fc.integer({ min: 1, max: 60_000 })).map(([a, n]) => new Withdraw(a, n)),
+  fc.constantFrom('weixin' as const, 'zhifubao' as const).map((c) => new PrepareAll(c)),
+  fc.constant(new SettleAll()),
 ]
 const steps = [...single, fc.array(fc.oneof(...single), { minLength: 2, maxLength: 3 }).map((s) => new AtOnce(s))]
 
 /** The run's opening: scarce coupon money, points, stock and bags, so that spending them twice shows. */
+const scarce = (...values: number[]) => fc.array(fc.constantFrom(...values), { minLength: 2, maxLength: 2 })
 const openingFigures = fc.record({
-  coupon: fc.array(fc.integer({ min: 0, max: 3000 }), { minLength: 2, maxLength: 2 }),
-  score: fc.array(fc.integer({ min: 0, max: 3000 }), { minLength: 2, maxLength: 2 }),
+  coupon: scarce(0, 500, 1000, 1500),
+  score: scarce(0, 700, 1000, 1400),
   stock: fc.integer({ min: 2, max: 30 }),
 })
 
