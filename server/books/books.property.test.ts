@@ -277,16 +277,18 @@ class MoveRefund extends OnOrder {
   }
 }
 
+/** a withdrawal of `amount`, or (null) of all that is withdrawable */
 class Withdraw extends Step {
-  constructor(readonly member: number, readonly amount: number) {
+  constructor(readonly member: number, readonly amount: number | null) {
     super()
   }
   async act(_m: Model, r: Real) {
+    const amount = this.amount ?? ((await api(r, this.member, 'withdrawApply/withdrawInfo')).data as { withdraw: number }).withdraw
     await api(r, this.member, 'member/checkPayCode', { payCode: '123456' })
-    await api(r, this.member, 'withdrawApply/addWithdrawApplyBalance', { withdrawType: this.member === 0 ? 'weixin' : 'zhifubao', applyAmt: String(this.amount) })
+    await api(r, this.member, 'withdrawApply/addWithdrawApplyBalance', { withdrawType: this.member === 0 ? 'weixin' : 'zhifubao', applyAmt: String(amount) })
   }
   toString() {
-    return `withdraw(${this.member}, ${this.amount})`
+    return `withdraw(${this.member}, ${this.amount ?? 'all'})`
   }
 }
 
@@ -315,6 +317,19 @@ class SettleAll extends Step {
   }
 }
 
+/** the same step again and again, as a member making several like orders would */
+class Repeat extends Step {
+  constructor(readonly step: Step, readonly times: number) {
+    super()
+  }
+  async act(m: Model, r: Real) {
+    for (let i = 0; i < this.times; i++) await this.step.act(m, r)
+  }
+  toString() {
+    return `${this.times} × ${this.step}`
+  }
+}
+
 /** several steps sent at once */
 class AtOnce extends Step {
   constructor(readonly steps: Step[]) {
@@ -332,11 +347,16 @@ const member = fc.integer({ min: 0, max: 1 })
 const pick = fc.nat(40)
 /** mostly a step on the orders it is meant for, now and then on any */
 const odd = fc.boolean().chain((b) => (b ? fc.boolean() : fc.constant(false)))
+const createOrder = fc
+  .tuple(member, fc.integer({ min: 0, max: 3 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 300, 690))
+  .map(([a, g, n, c, s]) => new CreateOrder(a, g, n, c, s))
+const createBagOrder = member.map((a) => new CreateBagOrder(a))
 const single: fc.Arbitrary<Step>[] = [
-  fc.tuple(member, fc.integer({ min: 0, max: 3 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 300, 690)).map(([a, g, n, c, s]) => new CreateOrder(a, g, n, c, s)),
+  createOrder,
+  fc.tuple(fc.oneof(createOrder, createBagOrder), fc.integer({ min: 2, max: 5 })).map(([step, n]) => new Repeat(step, n)),
   fc.tuple(member, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 3 })).map(([a, x, y]) => new CreateCartOrder(a, x, y)),
   fc.tuple(member, fc.integer({ min: 1, max: 2 })).map(([a, n]) => new CreateGroupOrder(a, n)),
-  member.map((a) => new CreateBagOrder(a)),
+  createBagOrder,
   fc.tuple(member, fc.constantFrom('V1001', 'V1002')).map(([a, v]) => new CreateVipOrder(a, v)),
   fc.tuple(pick, odd).map(([p, o]) => new PrepareWeixin(p, o)),
   fc.tuple(pick, odd).map(([p, o]) => new PrepareAlipay(p, o)),
@@ -345,7 +365,7 @@ const single: fc.Arbitrary<Step>[] = [
   fc.tuple(pick, odd).map(([p, o]) => new Cancel(p, o)),
   fc.tuple(pick, odd, fc.option(fc.nat(3), { nil: null }), fc.boolean()).map(([p, o, l, t]) => new ApplyRefund(p, o, l, t)),
   fc.tuple(pick, odd, fc.constantFrom('approve' as const, 'complete' as const, 'refuse' as const)).map(([p, o, a]) => new MoveRefund(p, o, a)),
-  fc.tuple(member, fc.integer({ min: 1, max: 60_000 })).map(([a, n]) => new Withdraw(a, n)),
+  fc.tuple(member, fc.option(fc.integer({ min: 1, max: 60_000 }), { nil: null })).map(([a, n]) => new Withdraw(a, n)),
   fc.constantFrom('weixin' as const, 'zhifubao' as const).map((c) => new PrepareAll(c)),
   fc.constant(new SettleAll()),
 ]

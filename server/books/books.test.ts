@@ -114,7 +114,7 @@ describe('spending checks what is still there when the money leaves', () => {
     expect(settled).toEqual(['支付成功', `支付未完成：${store().products.get('P1001')!.productName}库存不足`, `支付未完成：${store().products.get('P1001')!.productName}库存不足`])
     expect(stockOf(BAG.productNo, BAG.productSetNo)).toBe(0)
 
-    const bagOrders = []
+    const bagOrders: string[] = []
     for (let i = 0; i < 5; i++) bagOrders.push((await api('order/BuyBagToPay', { type: 'app', deviceSn: 'LM20230003' })).data.orderNo)
     const bags = []
     for (const no of bagOrders) bags.push((await settle((await api('order/weixinMiniParam1', { orderNo: no })).data.prepayid)).msg)
