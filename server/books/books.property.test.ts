@@ -18,7 +18,7 @@ import type { Order } from '../store/types'
  * (`LUMO_BOOKS_SEED=<seed>` replays the sequence a failure names).
  */
 
-const RUNS = Number(process.env.LUMO_BOOKS_RUNS) || 30
+const RUNS = Number(process.env.LUMO_BOOKS_RUNS) || 50
 const SEED = process.env.LUMO_BOOKS_SEED ? Number(process.env.LUMO_BOOKS_SEED) : undefined
 
 const MEMBERS = [
@@ -330,6 +330,21 @@ class Repeat extends Step {
   }
 }
 
+/** several like orders made, a payment prepared for each, and all settled: what a member racing the books does */
+class Rush extends Step {
+  constructor(readonly create: Step, readonly times: number, readonly channel: 'weixin' | 'zhifubao') {
+    super()
+  }
+  async act(m: Model, r: Real) {
+    await new Repeat(this.create, this.times).act(m, r)
+    await new PrepareAll(this.channel).act(m, r)
+    await new SettleAll().act(m, r)
+  }
+  toString() {
+    return `rush(${this.times} × ${this.create}, ${this.channel})`
+  }
+}
+
 /** several steps sent at once */
 class AtOnce extends Step {
   constructor(readonly steps: Step[]) {
@@ -351,25 +366,31 @@ const createOrder = fc
   .tuple(member, fc.integer({ min: 0, max: 3 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 300, 690))
   .map(([a, g, n, c, s]) => new CreateOrder(a, g, n, c, s))
 const createBagOrder = member.map((a) => new CreateBagOrder(a))
-const single: fc.Arbitrary<Step>[] = [
-  createOrder,
-  fc.tuple(fc.oneof(createOrder, createBagOrder), fc.integer({ min: 2, max: 5 })).map(([step, n]) => new Repeat(step, n)),
-  fc.tuple(member, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 3 })).map(([a, x, y]) => new CreateCartOrder(a, x, y)),
-  fc.tuple(member, fc.integer({ min: 1, max: 2 })).map(([a, n]) => new CreateGroupOrder(a, n)),
-  createBagOrder,
-  fc.tuple(member, fc.constantFrom('V1001', 'V1002')).map(([a, v]) => new CreateVipOrder(a, v)),
-  fc.tuple(pick, odd).map(([p, o]) => new PrepareWeixin(p, o)),
-  fc.tuple(pick, odd).map(([p, o]) => new PrepareAlipay(p, o)),
-  fc.tuple(pick, odd).map(([p, o]) => new PayByBalance(p, o)),
-  fc.tuple(pick, odd).map(([p, o]) => new Settle(p, o)),
-  fc.tuple(pick, odd).map(([p, o]) => new Cancel(p, o)),
-  fc.tuple(pick, odd, fc.option(fc.nat(3), { nil: null }), fc.boolean()).map(([p, o, l, t]) => new ApplyRefund(p, o, l, t)),
-  fc.tuple(pick, odd, fc.constantFrom('approve' as const, 'complete' as const, 'refuse' as const)).map(([p, o, a]) => new MoveRefund(p, o, a)),
-  fc.tuple(member, fc.option(fc.integer({ min: 1, max: 60_000 }), { nil: null })).map(([a, n]) => new Withdraw(a, n)),
-  fc.constantFrom('weixin' as const, 'zhifubao' as const).map((c) => new PrepareAll(c)),
-  fc.constant(new SettleAll()),
+/** the steps, each with how often it comes up: what money moves through, more often */
+const weighted: [fc.Arbitrary<Step>, number][] = [
+  [createOrder, 2],
+  [fc.tuple(fc.oneof(createOrder, createBagOrder), fc.integer({ min: 2, max: 5 })).map(([step, n]) => new Repeat(step, n)), 1],
+  [fc.tuple(fc.oneof(createOrder, createBagOrder), fc.integer({ min: 2, max: 4 }), fc.constantFrom('weixin' as const, 'zhifubao' as const)).map(([step, n, c]) => new Rush(step, n, c)), 2],
+  [fc.tuple(member, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 3 })).map(([a, x, y]) => new CreateCartOrder(a, x, y)), 1],
+  [fc.tuple(member, fc.integer({ min: 1, max: 2 })).map(([a, n]) => new CreateGroupOrder(a, n)), 1],
+  [createBagOrder, 1],
+  [fc.tuple(member, fc.constantFrom('V1001', 'V1002')).map(([a, v]) => new CreateVipOrder(a, v)), 1],
+  [fc.tuple(pick, odd).map(([p, o]) => new PrepareWeixin(p, o)), 2],
+  [fc.tuple(pick, odd).map(([p, o]) => new PrepareAlipay(p, o)), 2],
+  [fc.tuple(pick, odd).map(([p, o]) => new PayByBalance(p, o)), 2],
+  [fc.tuple(pick, odd).map(([p, o]) => new Settle(p, o)), 2],
+  [fc.tuple(pick, odd).map(([p, o]) => new Cancel(p, o)), 2],
+  [fc.tuple(pick, odd, fc.option(fc.nat(3), { nil: null }), fc.boolean()).map(([p, o, l, t]) => new ApplyRefund(p, o, l, t)), 2],
+  [fc.tuple(pick, odd, fc.constantFrom('approve' as const, 'complete' as const, 'refuse' as const)).map(([p, o, a]) => new MoveRefund(p, o, a)), 1],
+  [fc.tuple(member, fc.option(fc.integer({ min: 1, max: 60_000 }), { nil: null })).map(([a, n]) => new Withdraw(a, n)), 2],
+  [fc.constantFrom('weixin' as const, 'zhifubao' as const).map((c) => new PrepareAll(c)), 1],
+  [fc.constant(new SettleAll()), 1],
 ]
-const steps = [...single, fc.array(fc.oneof(...single), { minLength: 2, maxLength: 3 }).map((s) => new AtOnce(s))]
+const single = weighted.map(([arb]) => arb)
+const steps = [
+  ...weighted.flatMap(([arb, weight]) => Array<fc.Arbitrary<Step>>(weight).fill(arb)),
+  fc.array(fc.oneof(...single), { minLength: 2, maxLength: 3 }).map((s) => new AtOnce(s)),
+]
 
 /** The run's opening: scarce coupon money, points, stock and bags, so that spending them twice shows. */
 const scarce = (...values: number[]) => fc.array(fc.constantFrom(...values), { minLength: 2, maxLength: 2 })
