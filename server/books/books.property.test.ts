@@ -264,6 +264,18 @@ class ApplyRefund extends OnOrder {
   }
 }
 
+/** a line refunded, then the whole order: each paid out before the next is asked for */
+class RefundLineThenWhole extends OnOrder {
+  wants = refundable
+  async on(orderNo: string, member: number, m: Model, r: Real) {
+    await new ApplyRefund(0, false, 0, true).on(orderNo, member, m, r)
+    await new ApplyRefund(0, false, null, true).on(orderNo, member, m, r)
+  }
+  toString() {
+    return `refundLineThenWhole(${this.target})`
+  }
+}
+
 class MoveRefund extends OnOrder {
   wants = underRefund
   constructor(pick: number, odd: boolean, readonly action: 'approve' | 'complete' | 'refuse') {
@@ -371,7 +383,7 @@ const weighted: [fc.Arbitrary<Step>, number][] = [
   [createOrder, 2],
   [fc.tuple(fc.oneof(createOrder, createBagOrder), fc.integer({ min: 2, max: 5 })).map(([step, n]) => new Repeat(step, n)), 1],
   [fc.tuple(fc.oneof(createOrder, createBagOrder), fc.integer({ min: 2, max: 4 }), fc.constantFrom('weixin' as const, 'zhifubao' as const)).map(([step, n, c]) => new Rush(step, n, c)), 2],
-  [fc.tuple(member, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 3 })).map(([a, x, y]) => new CreateCartOrder(a, x, y)), 1],
+  [fc.tuple(member, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 3 })).map(([a, x, y]) => new CreateCartOrder(a, x, y)), 2],
   [fc.tuple(member, fc.integer({ min: 1, max: 2 })).map(([a, n]) => new CreateGroupOrder(a, n)), 1],
   [createBagOrder, 1],
   [fc.tuple(member, fc.constantFrom('V1001', 'V1002')).map(([a, v]) => new CreateVipOrder(a, v)), 1],
@@ -381,6 +393,7 @@ const weighted: [fc.Arbitrary<Step>, number][] = [
   [fc.tuple(pick, odd).map(([p, o]) => new Settle(p, o)), 2],
   [fc.tuple(pick, odd).map(([p, o]) => new Cancel(p, o)), 2],
   [fc.tuple(pick, odd, fc.option(fc.nat(3), { nil: null }), fc.boolean()).map(([p, o, l, t]) => new ApplyRefund(p, o, l, t)), 2],
+  [fc.tuple(pick, odd).map(([p, o]) => new RefundLineThenWhole(p, o)), 1],
   [fc.tuple(pick, odd, fc.constantFrom('approve' as const, 'complete' as const, 'refuse' as const)).map(([p, o, a]) => new MoveRefund(p, o, a)), 1],
   [fc.tuple(member, fc.option(fc.integer({ min: 1, max: 60_000 }), { nil: null })).map(([a, n]) => new Withdraw(a, n)), 2],
   [fc.constantFrom('weixin' as const, 'zhifubao' as const).map((c) => new PrepareAll(c)), 1],
