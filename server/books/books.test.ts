@@ -51,7 +51,7 @@ describe('refunds give back what was paid, no more', () => {
     balanced()
   })
 
-  it('a line refund and then a whole refund return the order once', async () => {
+  it('a line refund returns the line\'s share of what was paid, and a whole refund after it the rest, once', async () => {
     const a = (await api('shopCar/addShopCar', { ...BAG, num: '1' })).data.shopCarNo
     const b = (await api('shopCar/addShopCar', { productNo: 'P1004', productSetNo: 'P1004-S1-N1', num: '2' })).data.shopCarNo
     const orderNo = (await api('order/shopCarToPay', { shopCarNos: JSON.stringify([{ shopNo: 'S0001', shopCarNos: `${a},${b}` }]), addressNo: 'AD0001' })).data
@@ -59,8 +59,10 @@ describe('refunds give back what was paid, no more', () => {
     expect((await payByBalance(orderNo)).status).toBe(1)
     const order = store().orders.get(orderNo)!
     await refund(order.orderProductsList[0].orderProductNo, orderNo)
-    const afterLine = zhang().balance
-    expect(afterLine - (before - order.realAmt)).toBeLessThan(order.realAmt)
+    // the line's share of what was paid, by its goods value, not its price
+    const goods = order.orderProductsList.reduce((sum, p) => sum + p.realAmt, 0)
+    const share = Math.floor((order.realAmt * order.orderProductsList[0].realAmt) / goods)
+    expect(zhang().balance - (before - order.realAmt)).toBe(share)
     await refund(orderNo)
     expect(zhang().balance).toBe(before)
     expect(store().orders.get(orderNo)!.orderStatus).toBe('refundSuccess')
