@@ -54,7 +54,8 @@ describe('refunds give back what was paid, no more', () => {
   it('a line refund returns the line\'s share of what was paid, and a whole refund after it the rest, once', async () => {
     const a = (await api('shopCar/addShopCar', { ...BAG, num: '1' })).data.shopCarNo
     const b = (await api('shopCar/addShopCar', { productNo: 'P1004', productSetNo: 'P1004-S1-N1', num: '2' })).data.shopCarNo
-    const orderNo = (await api('order/shopCarToPay', { shopCarNos: JSON.stringify([{ shopNo: 'S0001', shopCarNos: `${a},${b}` }]), addressNo: 'AD0001' })).data
+    setAccount('coupon', 500)
+    const orderNo = (await api('order/shopCarToPay', { shopCarNos: JSON.stringify([{ shopNo: 'S0001', shopCarNos: `${a},${b}` }]), addressNo: 'AD0001', useCoupon: '1' })).data
     const before = zhang().balance
     expect((await payByBalance(orderNo)).status).toBe(1)
     const order = store().orders.get(orderNo)!
@@ -64,7 +65,7 @@ describe('refunds give back what was paid, no more', () => {
     const share = Math.floor((order.realAmt * order.orderProductsList[0].realAmt) / goods)
     expect(zhang().balance - (before - order.realAmt)).toBe(share)
     await refund(orderNo)
-    expect(zhang().balance).toBe(before)
+    expect(zhang()).toMatchObject({ balance: before, couponAmt: 500 })
     expect(store().orders.get(orderNo)!.orderStatus).toBe('refundSuccess')
     balanced()
   })
