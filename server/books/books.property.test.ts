@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { post as send, testApp } from '../test/helpers'
-import { audit, heldForWithdrawal, orderBooks, post } from './ledger'
+import { audit, describeProblem, heldForWithdrawal, orderBooks, post } from './ledger'
 import { findNorm } from '../store/catalog'
 import type { Order } from '../store/types'
 
@@ -449,7 +449,7 @@ const normStock = (productNo: string, productSetNo: string) => findNorm(app.lumo
  */
 function assertBooks(r: Real): void {
   const { store } = r.app.lumo
-  expect(audit(store)).toEqual([])
+  expect(audit(store).map(describeProblem)).toEqual([])
   const runOrders = store.orders.all().filter((o) => !r.opening.seeded.has(o.orderNo))
   const sold = new Map<string, number>()
   let bagsSold = 0

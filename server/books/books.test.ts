@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { freshAppEach, post as send, signIn } from '../test/helpers'
 import { findNorm } from '../store/catalog'
-import { audit, post } from './ledger'
+import { audit, describeProblem, post } from './ledger'
 
 // What a hostile member tried with several orders and payments in flight, as form POSTs;
 // after each case the books balance.
@@ -36,7 +36,7 @@ async function refund(refunderAccount: string, orderNo = refunderAccount) {
   expect((await sandbox('refunds/approve', { orderNo })).status).toBe(1)
   return sandbox('refunds/complete', { orderNo })
 }
-const balanced = () => expect(audit(store())).toEqual([])
+const balanced = () => expect(audit(store()).map(describeProblem)).toEqual([])
 
 describe('refunds give back what was paid, no more', () => {
   it('a line refund of an order paid with a coupon returns the money paid and the coupon money, not the line price', async () => {

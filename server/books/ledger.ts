@@ -168,6 +168,9 @@ export interface Problem {
   found: number | string
 }
 
+/** a problem as one line, for a failing test or a log */
+export const describeProblem = (p: Problem) => `${p.what}: expected ${p.expected}, found ${p.found}`
+
 /**
  * Checks the books against the totals they keep: every member account, stock and bag count
  * equals its entries and none is below zero, no balance is below what withdrawals hold,
