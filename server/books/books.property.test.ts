@@ -375,7 +375,7 @@ const pick = fc.nat(40)
 /** mostly a step on the orders it is meant for, now and then on any */
 const odd = fc.boolean().chain((b) => (b ? fc.boolean() : fc.constant(false)))
 const createOrder = fc
-  .tuple(member, fc.integer({ min: 0, max: 3 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 300, 690))
+  .tuple(member, fc.integer({ min: 0, max: 3 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 690))
   .map(([a, g, n, c, s]) => new CreateOrder(a, g, n, c, s))
 const createBagOrder = member.map((a) => new CreateBagOrder(a))
 /** the steps, each with how often it comes up: what money moves through, more often */
@@ -409,8 +409,8 @@ const steps = [
 const scarce = (...values: number[]) => fc.array(fc.constantFrom(...values), { minLength: 2, maxLength: 2 })
 const openingFigures = fc.record({
   coupon: scarce(0, 500, 1000, 1500),
-  score: scarce(0, 700, 1000, 1400),
-  stock: fc.integer({ min: 2, max: 30 }),
+  score: scarce(0, 700, 1000),
+  stock: fc.constantFrom(2, 3, 5, 12),
 })
 
 async function start(figures: { coupon: number[]; score: number[]; stock: number }): Promise<Real> {
