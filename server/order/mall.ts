@@ -1,3 +1,5 @@
+import { newRef } from '../books/ledger'
+import { payOrder } from '../books/payOrder'
 import { ApiError } from '../http/reply'
 import { findNorm, requireProduct } from '../store/catalog'
 import type { Store } from '../store/state'
@@ -145,7 +147,7 @@ export function scoreDiscount(store: Store): number {
 }
 
 /**
- * Creates an unpaid order (a zero-price group order is created paid), inside `mutate`.
+ * Creates an unpaid order (a zero-price group order of one piece is created paid), inside `mutate`.
  * Every amount is the server's own; the app's share is the choice of address, pickup,
  * coupon and points, each checked here.
  */
@@ -164,7 +166,9 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
 
   const goods = r.lines.reduce((s, l) => s + l.unit * l.num, 0)
   const pieces = r.lines.reduce((s, l) => s + l.num, 0)
-  const couponAmt = r.useCoupon ? r.lines.reduce((s, l) => s + l.coupon * l.num, 0) : 0
+  // a zero-price group order is one piece for nothing: no coupon, no points
+  if (r.groupOrder && (r.lines.length !== 1 || r.lines[0].num !== 1)) throw new ApiError(r.lines.length === 1 && first.workType === 'pd' ? '0元购每人限1件' : '该商品不支持0元购')
+  const couponAmt = r.useCoupon && !r.groupOrder ? r.lines.reduce((s, l) => s + l.coupon * l.num, 0) : 0
   if (couponAmt > member.couponAmt) throw new ApiError('优惠券金额不足，无法抵扣')
   const goodsFreight = r.lines.reduce((s, l) => s + l.freight, 0)
   const postage = address ? postageOf(address.province) : 0
@@ -187,7 +191,8 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
 
   if (r.groupOrder) {
     if (r.lines.length !== 1 || first.workType !== 'pd') throw new ApiError('该商品不支持0元购')
-    if (store.orders.ofMember(member.id).some((o) => o.orderType === 'pingdan' && o.orderProductsList[0]?.productNo === first.productNo)) {
+    // one place per member and product; a refunded one is given up
+    if (store.orders.ofMember(member.id).some((o) => o.orderType === 'pingdan' && !GIVEN_UP.includes(o.orderStatus) && o.orderProductsList[0]?.productNo === first.productNo)) {
       throw new ApiError('您已参与过该商品的0元购')
     }
   }
@@ -215,7 +220,7 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     orderNo,
     memberId: member.id,
     orderName: r.lines.map((l) => l.product.productName).join('、').slice(0, 60),
-    orderStatus: r.groupOrder ? 'pay' : 'nopay',
+    orderStatus: 'nopay',
     orderType: r.groupOrder ? 'pingdan' : '',
     pType,
     orderCategory: MALL_CATEGORY,
@@ -227,10 +232,10 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     score,
     remindAmt: 0,
     createTime: now,
-    payTime: r.groupOrder ? now : 0,
+    payTime: 0,
     sendTime: 0,
     updateTime: now,
-    payType: r.groupOrder ? 'scoreExchange' : '',
+    payType: '',
     ...orderAddress(store, pickup ? { shopNo: first.shopNo, text: r.deliveryAddr } : address),
     receiver: address?.linkman ?? '',
     receiverMobile: address?.mobileNo ?? '',
@@ -246,7 +251,8 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     ...(r.recommender ? { invoiceBank: r.recommender } : {}),
   }
   store.orders.insert(order)
-  return order
+  // the group order is paid as it is made: nothing to pay, its piece taken from stock
+  return r.groupOrder ? payOrder(store, orderNo, { payType: 'scoreExchange', ref: newRef(store, 'PAY') }) : order
 }
 
 /**
@@ -262,51 +268,15 @@ export function orderAddress(store: Store, to: Address | { shopNo: string; text:
   return { province: to.province, city: to.city, area: to.area, address: to.address.startsWith(region) ? to.address : region + to.address }
 }
 
+/** the statuses in which an order no longer holds what it took */
+export const GIVEN_UP = ['refundSuccess', 'refundComplete', 'memberCancel', 'adminCancel', 'merchantCancel']
+
 /** The member's unpaid order of that number, refused otherwise. */
 export function payableOrder(store: Store, member: Member, orderNo: string): Order {
   const order = orderNo ? store.orders.get(orderNo) : undefined
   if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
   if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
   return order
-}
-
-/**
- * What paying an order does besides marking it paid, inside the paying transaction: a
- * mall order spends its points and coupon money and takes its pieces from stock; a VIP
- * order gives the member the package's grade.
- */
-export function applyPaid(store: Store, order: Order): void {
-  const now = Date.now()
-  if (order.orderCategory === VIP_CATEGORY) {
-    const menu = store.menus.get(order.shopNo)
-    store.members.update(order.memberId, (m) => {
-      m.memberGrade = Math.max(m.memberGrade, 1)
-      m.memberGradeName = menu?.name ?? 'VIP会员'
-    })
-    return
-  }
-  if (order.orderCategory !== MALL_CATEGORY) return
-  if (order.score > 0 || order.couponAmt > 0) {
-    store.members.update(order.memberId, (m) => {
-      m.score = Math.max(0, m.score - order.score)
-      m.couponAmt = Math.max(0, m.couponAmt - order.couponAmt)
-    })
-  }
-  if (order.score > 0) {
-    store.scoreLogs.insert({ id: store.nextId('scoreLogs'), memberId: order.memberId, score: order.score, scoreInOut: 'out', remark: `订单${order.orderNo}积分抵扣`, createTime: now })
-  }
-  if (order.couponAmt > 0) {
-    store.accountFlows.insert(flow(store, order, 'coupon', 'zhichu', order.couponAmt, '优惠券抵扣'))
-  }
-  for (const p of order.orderProductsList) {
-    store.products.update(p.productNo, (product) => {
-      product.hasSaled += p.productNum
-      product.stock = Math.max(0, product.stock - p.productNum)
-      for (const style of product.productSets) {
-        for (const norm of style.sizeList) if (norm.productSetNo === p.productSetNo) norm.stock = Math.max(0, norm.stock - p.productNum)
-      }
-    })
-  }
 }
 
 export function flow(store: Store, order: Order, amtType: string, accountType: string, amt: number, name: string) {
@@ -329,27 +299,5 @@ export function accountFlow(
     orderNo: f.orderNo ?? '',
     payNo: '',
     createTime: Date.now(),
-  }
-}
-
-/** Marks an order paid by the member's own account (inside `mutate`) and does what paying it does. */
-export function markPaid(store: Store, order: Order, payType: string): Order {
-  const now = Date.now()
-  const paid = store.orders.update(order.orderNo, (o) => {
-    o.orderStatus = 'pay'
-    o.payTime = now
-    o.updateTime = now
-    o.payType = payType
-  })
-  applyPaid(store, paid)
-  return paid
-}
-
-/** Stock is checked again when an order is paid from an account: it may have gone since the order was made. */
-export function checkStock(store: Store, order: Order): void {
-  for (const p of order.orderProductsList) {
-    const product = store.products.get(p.productNo)
-    const norm = product && findNorm(product, p.productSetNo)?.norm
-    if (!norm || norm.stock < p.productNum) throw new ApiError(`${p.productName}库存不足`)
   }
 }

@@ -2,7 +2,7 @@ import { ApiError } from '../http/reply'
 import type { Store } from '../store/state'
 import type { Member, Order, Refund, RefundType } from '../store/types'
 import { RETURN_DESK } from '../store/seed/refunds'
-import { flow } from './mall'
+import { payRefund } from '../books/payOrder'
 
 /** The order statuses a whole order can be applied for from. */
 const APPLICABLE = ['pay', 'noReceiving', 'nocomment', 'complete']
@@ -52,7 +52,7 @@ export function applyRefund(store: Store, member: Member, a: Application): Refun
     o.invoiceEmail = refundType
     o.updateTime = now
     if (!orderProductNo) o.orderStatus = 'refunding'
-    for (const p of o.orderProductsList) if (!orderProductNo || p.orderProductNo === orderProductNo) p.productOrderStatus = 'refunding'
+    for (const p of o.orderProductsList) if ((!orderProductNo && p.productOrderStatus !== 'refundSuccess') || p.orderProductNo === orderProductNo) p.productOrderStatus = 'refunding'
   })
   return store.refunds.insert({
     refundNo: store.nextNo('R'),
@@ -100,7 +100,7 @@ export function refuseRefund(store: Store, orderNo: string, reason: string): Ref
   const refund = openRefund(store, orderNo, ['refund'], '待审核')
   store.orders.update(orderNo, (o) => {
     if (!refund.orderProductNo) o.orderStatus = refund.orderStatusBefore
-    for (const p of o.orderProductsList) if (linesOf(refund)(p)) p.productOrderStatus = 'refundRefuse'
+    for (const p of o.orderProductsList) if (linesOf(refund)(p) && p.productOrderStatus === 'refunding') p.productOrderStatus = 'refundRefuse'
   })
   return store.refunds.update(refund.refundNo, (r) => {
     r.refundState = 'refund_refuse'
@@ -123,26 +123,20 @@ export function postReturn(store: Store, member: Member, orderNo: string, logist
 }
 
 /**
- * The refund is paid out: money paid from an account goes back to it, points and coupon
- * money back to the member (a WeChat or Alipay payment goes back the way it came, which
- * the pay desk stands in for). Inside `mutate`.
+ * The refund is paid out, inside `mutate`: the books give back what the order (or the line)
+ * paid and has not yet returned, split the way it was paid (a WeChat or Alipay payment goes
+ * back the way it came, which the pay desk stands in for), put the pieces back in stock
+ * and take back a VIP package's grade. A whole-order refund covers the lines not yet refunded.
  */
 export function completeRefund(store: Store, orderNo: string): Refund {
   const refund = openRefund(store, orderNo, ['refunding', 'refund_express'], '待退款')
   const order = store.orders.get(orderNo)!
   const whole = !refund.orderProductNo
-  const amount = whole ? order.realAmt : (order.orderProductsList.find((p) => p.orderProductNo === refund.orderProductNo)?.realAmt ?? 0)
-  const account = order.payType === 'yu_e' ? 'balance' : order.payType === 'yongjin' ? 'yongjin' : null
-  store.members.update(order.memberId, (m) => {
-    if (account) m[account] += amount
-    if (whole) {
-      m.score += order.score
-      m.couponAmt += order.couponAmt
-    }
-  })
-  if (amount > 0) store.accountFlows.insert(flow(store, order, account ?? order.payType, 'shouru', amount, '订单退款'))
+  const open = order.orderProductsList.filter((p) => p.productOrderStatus !== 'refundSuccess')
+  const lines = open.filter(linesOf(refund)).map((p) => p.orderProductNo)
+  payRefund(store, order, refund, lines, whole || open.length === lines.length)
   store.orders.update(orderNo, (o) => {
-    for (const p of o.orderProductsList) if (linesOf(refund)(p)) p.productOrderStatus = 'refundSuccess'
+    for (const p of o.orderProductsList) if (lines.includes(p.orderProductNo)) p.productOrderStatus = 'refundSuccess'
     if (whole || o.orderProductsList.every((p) => p.productOrderStatus === 'refundSuccess')) {
       o.orderStatus = refund.refundType === 'entryGoods' ? 'refundComplete' : 'refundSuccess'
     }

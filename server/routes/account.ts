@@ -4,29 +4,18 @@ import { optionalMember, requireMember } from '../http/auth'
 import { fields, int, oneOf, paging, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { availableBalance, PENDING_WITHDRAW, post, WITHDRAW_SOURCE } from '../books/ledger'
 import { takePaymentGrant } from '../member/payGrant'
 import { redeemAlipayCode } from '../sandbox/auth'
 import type { Store } from '../store/state'
 import type { AccountFlow, Member } from '../store/types'
 
-/** The kind of flow a withdrawal application writes; `payNo` says it awaits review. */
-export const WITHDRAW_SOURCE = '余额提现'
-export const PENDING_WITHDRAW = 'not_withdraw'
 /** Points one daily sign-in pays, hundredths of a point. */
 export const SIGNIN_SCORE = 1000
 export const SIGNIN_REMARK = '每日签到'
 
-/** Balance withdrawals filed and not yet reviewed: that money stays in the balance but cannot leave twice. */
-export function pendingWithdrawals(store: Store, memberId: number): number {
-  return store.accountFlows
-    .ofMember(memberId, 'balance')
-    .filter((f) => f.accountSource === WITHDRAW_SOURCE && f.accountType === 'zhichu' && f.payNo === PENDING_WITHDRAW)
-    .reduce((sum, f) => sum + f.amt, 0)
-}
-
-export function withdrawable(store: Store, member: Member): number {
-  return Math.max(0, member.balance - pendingWithdrawals(store, member.id))
-}
+/** what may be withdrawn (or spent) now: the balance less what withdrawals awaiting review hold */
+export const withdrawable = (store: Store, member: Member): number => availableBalance(store, member.id)
 
 /** The member detail record: who the member is and the withdrawal accounts bound. */
 function memberDetail(m: Member) {
@@ -210,7 +199,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const score = store.mutate(() => {
       if (signedInToday(store, member.id)) throw new ApiError('今天已签到过了！')
       store.scoreLogs.insert({ id: store.nextId('scoreLogs'), memberId: member.id, score: SIGNIN_SCORE, scoreInOut: 'in', remark: SIGNIN_REMARK, createTime: Date.now() })
-      return store.members.update(member.id, (m) => (m.score += SIGNIN_SCORE)).score
+      post(store, { kind: 'score', memberId: member.id, amount: SIGNIN_SCORE, reason: 'signin' }, '签到失败')
+      return store.members.get(member.id)!.score
     })
     return ok({ score }, '签到成功')
   })

@@ -8,12 +8,8 @@ import { findNorm, findProduct } from '../store/catalog'
 import type { Store } from '../store/state'
 import type { CartLine, Member, Order } from '../store/types'
 import {
-  applyPaid,
-  checkStock,
   createMallOrder,
-  flow,
-  MALL_CATEGORY,
-  markPaid,
+  GIVEN_UP,
   newOrder,
   payableOrder,
   priceLine,
@@ -178,15 +174,21 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   endpoint(app, '/api/order/weixinParam', (req) => {
     const member = requireMember(req)
     const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
-    const order = payableOrder(store, member, orderNo)
-    if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
-    if (order.realAmt <= 0) throw new ApiError('订单无需支付')
-    if (order.score > member.score) throw new ApiError('积分不足')
-    const payment = pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
+    const payment = store.mutate(() => {
+      const order = payableOrder(store, member, orderNo)
+      if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
+      if (order.realAmt <= 0) throw new ApiError('订单无需支付')
+      // checked again when the payment settles: the points may be spent in between
+      if (order.score > store.members.get(member.id)!.score) throw new ApiError('积分不足')
+      return pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
+    })
     return ok(pay.wechatParams(payment), '获取成功')
   })
 
-  /** a payment from the member's own account: right after the payment password, enough money, stock still there */
+  /**
+   * A payment from the member's own account: right after the payment password; the books
+   * check the money (the balance less what withdrawals hold), points, coupon money and stock.
+   */
   function accountPay(member: Member, orderNo: string, account: 'balance' | 'yongjin'): Order {
     if (!member.payCodeHash) throw new ApiError('请先设置支付密码')
     if (!takePaymentGrant(store, member.id)) throw new ApiError('请先验证支付密码')
@@ -194,13 +196,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
       const order = payableOrder(store, member, orderNo)
       if ((order.pType === 'hb') !== (account === 'yongjin')) throw new ApiError('请选择支付方式')
       if (order.realAmt <= 0) throw new ApiError('订单无需支付')
-      const now = store.members.get(member.id)!
-      if (now[account] < order.realAmt) throw new ApiError(account === 'balance' ? '余额不足' : '红包不足')
-      if (order.score > now.score) throw new ApiError('积分不足')
-      checkStock(store, order)
-      store.members.update(member.id, (m) => (m[account] -= order.realAmt))
-      store.accountFlows.insert(flow(store, order, account, 'zhichu', order.realAmt, account === 'balance' ? '余额支付' : '红包支付'))
-      return markPaid(store, order, account === 'balance' ? 'yu_e' : 'yongjin')
+      return pay.payFromAccount(orderNo, account === 'balance' ? 'yu_e' : 'yongjin')
     })
   }
 
@@ -228,9 +224,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if (order.realAmt !== 0) throw new ApiError('订单需支付现金部分')
-      if (order.score > store.members.get(member.id)!.score) throw new ApiError('积分不足')
-      checkStock(store, order)
-      markPaid(store, order, 'scoreExchange')
+      pay.payFromAccount(orderNo, 'scoreExchange')
     })
     return ok(null, '支付成功')
   })
@@ -244,7 +238,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     const productNo = order.orderProductsList[0]?.productNo
     const joined = store.orders
       .all()
-      .filter((o) => o.orderType === 'pingdan' && o.orderProductsList[0]?.productNo === productNo)
+      .filter((o) => o.orderType === 'pingdan' && !GIVEN_UP.includes(o.orderStatus) && o.orderProductsList[0]?.productNo === productNo)
       .sort((a, b) => a.createTime - b.createTime)
       .slice(0, FREE_GROUP_SIZE)
     const members = joined.map((o) => store.members.get(o.memberId)).map((m) => ({ nickname: m?.nickname ?? '', headPath: m?.headPath ?? '' }))
@@ -268,12 +262,5 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     )
     return ok({ orderNo: order.orderNo, realAmt: order.realAmt }, '下单成功')
   })
-
-  // a settled WeChat payment does what an account payment does
-  for (const kind of [MALL_CATEGORY, VIP_CATEGORY]) {
-    pay.onPaid(kind, ({ store: paidStore, order }) => {
-      if (order && order.orderStatus === 'pay' && (order.payType === 'weixin' || order.payType === 'zhifubao')) applyPaid(paidStore, order)
-    })
-  }
 }
 

@@ -3,6 +3,7 @@ import { requireMember } from '../http/auth'
 import { fields, oneOf, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { post } from '../books/ledger'
 import { recordDispensing } from '../sandbox/devices'
 import type { Store } from '../store/state'
 import type { Device } from '../store/types'
@@ -32,10 +33,8 @@ export default async function lumoRoutes(app: FastifyInstance): Promise<void> {
     const { sn } = fields(req, { serviceName: oneOf(['IntegralOutBag'], { required: true }), sn: text({ required: true, max: SN_MAX }) })
     const score = store.mutate(() => {
       const device = deviceForBag(store, sn)
-      const { score } = store.members.update(member.id, (m) => {
-        if (m.score < device.bagScore) throw new ApiError('积分不足，无法兑换')
-        m.score -= device.bagScore
-      })
+      post(store, { kind: 'score', memberId: member.id, amount: -device.bagScore, reason: 'exchange', subject: device.sn }, '积分不足，无法兑换')
+      const { score } = store.members.get(member.id)!
       store.scoreLogs.insert({
         id: store.nextId('scoreLogs'),
         memberId: member.id,
@@ -44,7 +43,7 @@ export default async function lumoRoutes(app: FastifyInstance): Promise<void> {
         remark: '积分兑换环保袋',
         createTime: Date.now(),
       })
-      recordDispensing(store, { sn: device.sn, memberNo: member.memberNo, payKind: 'points', orderNo: '', bags: 1 })
+      recordDispensing(store, { sn: device.sn, memberNo: member.memberNo, payKind: 'points', orderNo: '', bags: 1 }, member.id)
       return score
     })
     return ok({ sn, score }, '兑换成功')

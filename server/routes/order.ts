@@ -41,19 +41,21 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, '/api/order/weixinMiniParam1', (req) => {
     const member = requireMember(req)
     const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
-    const order = store.orders.get(orderNo)
-    if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
-    if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
-    if (order.realAmt <= 0) throw new ApiError('订单金额有误')
-    const payment = pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
+    const payment = store.mutate(() => {
+      const order = store.orders.get(orderNo)
+      if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
+      if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
+      if (order.realAmt <= 0) throw new ApiError('订单金额有误')
+      return pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
+    })
     return ok(pay.wechatParams(payment), '获取成功')
   })
 
-  // The paid bag order makes its device hand out the bag: once per order, whatever settles it again.
-  pay.onPaid(BAG_CATEGORY, ({ store: paidStore, payment, order }) => {
-    if (!order || order.orderCategory !== BAG_CATEGORY || !order.deviceSn || order.orderStatus !== 'pay') return
+  // The paid bag order makes its device hand out the bag, once per order; a device out of bags fails the payment.
+  pay.onPaid(BAG_CATEGORY, ({ store: paidStore, payType, order }) => {
+    if (order.orderCategory !== BAG_CATEGORY || !order.deviceSn) return
     if (paidStore.dispensings.ofOrder(order.orderNo).length) return
     const member = paidStore.members.get(order.memberId)
-    recordDispensing(paidStore, { sn: order.deviceSn, memberNo: member?.memberNo ?? '', payKind: payment.channel, orderNo: order.orderNo, bags: 1 })
+    recordDispensing(paidStore, { sn: order.deviceSn, memberNo: member?.memberNo ?? '', payKind: payType, orderNo: order.orderNo, bags: 1 }, order.memberId)
   })
 }

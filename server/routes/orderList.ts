@@ -3,6 +3,7 @@ import { requireMember } from '../http/auth'
 import { fields, paging, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
+import { closeOpenPayments } from '../books/payOrder'
 import { payableOrder } from '../order/mall'
 import { LOGISTICS_COMPANIES, signedStep } from '../order/track'
 import type { Store } from '../store/state'
@@ -56,7 +57,9 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
       const order = ownOrder(store, member, orderNo)
       if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭，不能取消')
       if (order.orderType === 'pingdan') throw new ApiError('0元购订单不能取消')
-      // points, coupon money and account money are taken when an order is paid, so an unpaid one holds none to give back
+      // points, coupon money and account money are taken when an order is paid, so an unpaid one holds none to give back;
+      // a payment still open with the provider can no longer pay it
+      closeOpenPayments(store, orderNo, '订单已取消')
       store.orders.update(orderNo, (o) => {
         o.orderStatus = 'memberCancel'
         o.updateTime = Date.now()
@@ -112,6 +115,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     const order = payableOrder(store, member, orderNo)
     if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
     if (order.realAmt <= 0) throw new ApiError('订单无需支付')
+    if (order.score > store.members.get(member.id)!.score) throw new ApiError('积分不足')
     const payment = pay.prepare({ orderNo, kind: order.orderCategory, channel: 'zhifubao', amount: order.realAmt, memberId: member.id })
     const info = new URLSearchParams({
       app_id: '2021000000000000',

@@ -9,6 +9,7 @@ import { ApiError, ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { advertN, coupon, productBargain, redPackShare, sharePost } from '../../src/contract/promo'
 import { serve } from '../http/contract'
+import { post } from '../books/ledger'
 import { accountFlow } from '../order/mall'
 import { bargainOf, cutSoFar } from '../promo/bargain'
 import { COUPON_BLOCK_MENU, POSTER_STYLE_MENU } from '../store/seed/promo'
@@ -79,7 +80,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
         g.amt = amt
       })
       store.redEnvelopes.update(envelope.redNo, (e) => (e.grabbed += 1))
-      store.members.update(member.id, (m) => (m.yongjin += amt))
+      post(store, { kind: 'yongjin', memberId: member.id, amount: amt, reason: 'envelope', subject: envelope.redNo }, '红包有误')
       store.accountFlows.insert(accountFlow(store, { memberId: member.id, amtType: 'yongjin', accountType: 'shouru', amt, accountSource: '广告红包', accountSourceName: '观看广告红包' }))
     })
     return ok(null, '领取红包成功')
@@ -171,7 +172,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
         couponCode: store.nextNo('CP'),
         terms: '全场商品可用；每单限用一张；不找零、不兑现。',
       })
-      store.members.update(member.id, (m) => (m.couponAmt += amount))
+      post(store, { kind: 'coupon', memberId: member.id, amount, reason: 'coupon', subject: blockNo }, '优惠券有误')
     })
     return ok(null, '优惠券领取成功')
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { fields, int, oneOf, text } from '../http/fields'
 import { ApiError, fail, ok } from '../http/reply'
+import { audit } from '../books/ledger'
 import { escapeHtml, page } from '../pages/html'
 import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
@@ -18,7 +19,8 @@ const index: [string, string, string][] = [
   ['POST', '/sandbox/faults', '添加故障 {pattern, kind: delay|drop|http500|notjson|wrongtypes, delayMs?, times?}'],
   ['DELETE', '/sandbox/faults', '清除全部故障'],
   ['GET', '/sandbox/pay', '支付单列表'],
-  ['POST', '/sandbox/pay/settle', '确认支付 {orderNo | prepayId}，每笔只生效一次'],
+  ['POST', '/sandbox/pay/settle', '确认支付 {orderNo | prepayId}，每笔只生效一次；订单已付、已取消或库存、袋子、积分、优惠券不足时支付失败并说明原因'],
+  ['GET', '/sandbox/books', '账目核对：余额、红包、优惠券、积分、库存、袋子和会员等级与账目条目是否一致'],
   ['GET', '/sandbox/devices', '设备列表及二维码内容'],
   ['GET', '/sandbox/devices/:sn/qr.svg', '设备二维码图片'],
   ['GET', '/sandbox/devices/qr', '设备二维码页面（可扫码或保存图片）'],
@@ -80,6 +82,9 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/pay', async () => ok(store.payments.all()))
 
+  // the books checked against the totals they keep: an empty list when they balance
+  app.get('/books', async () => ok(audit(store)))
+
   app.post('/pay/settle', async (req) => {
     // prepayid is how the WeChat Pay parameters spell it
     const f = fields(req, { orderNo: text({ max: 64 }), prepayId: text({ max: 64 }), prepayid: text({ max: 64 }) })
@@ -91,6 +96,8 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
         return ok(settled.payment, '支付成功')
       case 'alreadyPaid':
         return { status: 0, msg: '该支付已完成，未重复处理', data: settled.payment }
+      case 'failed':
+        return { status: 0, msg: `支付未完成：${settled.reason}`, data: settled.payment }
       case 'unknown':
         return fail('没有待支付的支付单')
     }

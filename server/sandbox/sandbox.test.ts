@@ -135,11 +135,12 @@ describe('pay settlement', () => {
   it('marks a prepared payment paid once, runs the kind\'s hook once, and says so when asked again', async () => {
     const member = app.lumo.store.members.all()[0]
     const dispensed: string[] = []
-    app.lumo.pay.onPaid('bag', ({ store, payment }) => {
-      dispensed.push(payment.orderNo)
-      recordDispensing(store, { sn: 'LM20230001', memberNo: member.memberNo, payKind: payment.channel, orderNo: payment.orderNo, bags: 1 })
+    app.lumo.pay.onPaid('bag', ({ store, order, payType }) => {
+      dispensed.push(order.orderNo)
+      recordDispensing(store, { sn: 'LM20230001', memberNo: member.memberNo, payKind: payType, orderNo: order.orderNo, bags: 1 })
     })
-    const payment = app.lumo.pay.prepare({ orderNo: unpaidOrder, kind: 'bag', channel: 'weixin', amount: 60, memberId: member.id })
+    const amount = app.lumo.store.orders.get(unpaidOrder)!.realAmt
+    const payment = app.lumo.pay.prepare({ orderNo: unpaidOrder, kind: 'bag', channel: 'weixin', amount, memberId: member.id })
     const logBefore = (await app.inject({ url: '/sandbox/devices/log' })).json().data.length
 
     const first = (await post(app, '/sandbox/pay/settle', { prepayId: payment.prepayId })).json()

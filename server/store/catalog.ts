@@ -1,3 +1,4 @@
+import { post } from '../books/ledger'
 import { ApiError } from '../http/reply'
 import type { Store } from './state'
 import type { CartLine, Product, ProductNorm, ProductStyle, ProductViewLog, ShareLog } from './types'
@@ -138,7 +139,8 @@ export function recordShare(store: Store, memberId: number, type: string, score:
     const log = store.shareLogs.insert({ id: store.nextId('shareLogs'), memberId, type, day, score: credit, createTime: now })
     let total = store.members.get(memberId)?.score ?? 0
     if (credit) {
-      total = store.members.update(memberId, (m) => (m.score += credit)).score
+      post(store, { kind: 'score', memberId, amount: credit, reason: 'share' }, '分享奖励有误')
+      total = store.members.get(memberId)!.score
       store.scoreLogs.insert({ id: store.nextId('scoreLogs'), memberId, score: credit, scoreInOut: 'in', remark, createTime: now })
     }
     return { log, total }

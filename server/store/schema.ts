@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3'
+import { openingEntries } from './opening'
+import type { Device, Member, Order, Product } from './types'
 
 /**
  * The database's layout, one step per change: the database keeps in
@@ -197,6 +199,23 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
       CREATE INDEX tidings_pair_out ON tidings (tidingsAuthor, receiverNo, id);
       CREATE INDEX tidings_pair_in ON tidings (receiverNo, tidingsAuthor, id);
     `)
+  },
+  // 9: the ledger: every movement of money, points, stock, bags and grade; a database of an
+  // earlier build gets the opening entries of what it holds, so its totals add up from here
+  (db) => {
+    const col = (name: string, type: 'TEXT' | 'INTEGER') => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${name}')) VIRTUAL`
+    db.exec(`
+      CREATE TABLE ledger (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL,
+        ${col('kind', 'TEXT')}, ${col('memberId', 'INTEGER')}, ${col('orderNo', 'TEXT')}, ${col('subject', 'TEXT')});
+      CREATE INDEX ledger_member ON ledger (memberId, kind);
+      CREATE INDEX ledger_order ON ledger (orderNo);
+      CREATE INDEX ledger_subject ON ledger (kind, subject);
+    `)
+    const read = <T>(table: string) => (db.prepare(`SELECT data FROM "${table}"`).all() as { data: string }[]).map((r) => JSON.parse(r.data) as T)
+    const entries = openingEntries(read<Member>('members'), read<Product>('products'), read<Device>('devices'), read<Order>('orders'), Date.now())
+    const insert = db.prepare('INSERT INTO ledger (id, data) VALUES (?, ?)')
+    for (const e of entries) insert.run(e.id, JSON.stringify(e))
+    db.prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run('ledger', entries.length)
   },
 ]
 

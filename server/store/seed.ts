@@ -1,4 +1,5 @@
 import { readConfig } from '../config'
+import { openingEntries } from './opening'
 import { hashSecret } from './secrets'
 import type { Collections } from './types'
 import { seedAccountFlows, seedCouponBlocks, seedScoreLogs } from './seed/accounts'
@@ -46,11 +47,13 @@ async function buildSeed(): Promise<Collections> {
   const tidings = seedTidings(now)
   const shops = seedShops()
   const orders = seedOrders(products, shops, now)
+  const devices = seedDevices()
+  const ledger = openingEntries(members, products, devices, orders, now)
   return {
     members,
     sessions: [],
     shops,
-    devices: seedDevices(),
+    devices,
     dispensings,
     menus: [...seedMenus(), ...seedPromoMenus()],
     products,
@@ -67,6 +70,7 @@ async function buildSeed(): Promise<Collections> {
     scoreLogs,
     messages,
     payments: [],
+    ledger,
     couponBlocks,
     tidings,
     visitors: [],
@@ -84,7 +88,7 @@ async function buildSeed(): Promise<Collections> {
       iosUrl: '/h5/',
     },
     // numbered collections go on after their seeded ids
-    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length, couponBlocks: couponBlocks.length },
+    counters: { members: members.length, dispensings: dispensings.length, scoreLogs: scoreLogs.length, messages: messages.length, tidings: tidings.length, couponBlocks: couponBlocks.length, ledger: ledger.length },
   }
 }
 

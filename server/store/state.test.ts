@@ -206,7 +206,7 @@ describe('lookups', () => {
     ['members by invitation code', (s: Store) => s.members.byInviteCode('lm0001')],
     ['orders by member and status', (s: Store) => s.orders.ofMember(1, 'nopay')],
     ['products by category', (s: Store) => s.products.inMenus(['C1'])],
-    ['payments by order', (s: Store) => s.payments.open('O1', 'weixin')],
+    ['payments by order', (s: Store) => s.payments.openOf('O1')],
     ['expired sessions', (s: Store) => s.mutate(() => s.pruneSessions())],
     ['comments by product', (s: Store) => s.comments.ofProduct('P1001')],
     ['a cart line by member and norm', (s: Store) => s.cartLines.line(1, 'P1001-S1-N1')],
@@ -214,6 +214,7 @@ describe('lookups', () => {
     ['footprints by member', (s: Store) => [s.viewLogs.ofMember(1), s.viewLogs.one(1, 'P1001'), s.mutate(() => s.viewLogs.removeOf(1, ['VL1']))]],
     ['shares by member and day', (s: Store) => s.shareLogs.onDay(1, '20240101')],
     ['a page of orders by member, of any statuses and kind', (s: Store) => [s.orders.pageOf(1, {}, 0, 10), s.orders.pageOf(1, { statuses: ['refund', 'refunding'], pType: 'kj' }, 0, 10)]],
+    ['ledger entries by order, member account and stock', (s: Store) => [s.ledger.ofOrder('O1'), s.ledger.ofMember(1, 'balance'), s.ledger.ofSubject('stock', 'P1/N1')]],
   ])('%s go through an index, not a scan of the table', async (_what, lookup) => {
     fs.mkdirSync(dataDir, { recursive: true })
     const store = await Store.open({ dataDir })

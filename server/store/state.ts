@@ -5,6 +5,7 @@ import { ApiError } from '../http/reply'
 import { migrate } from './schema'
 import { seed } from './seed'
 import { recordNo } from './numbers'
+import { openingEntries } from './opening'
 import { newToken, tokenDigest } from './secrets'
 import { Db, Table } from './table'
 import type {
@@ -37,6 +38,7 @@ import type {
   ShareLog,
   Shop,
   Feedback,
+  LedgerEntry,
   ShopCollect,
   Tiding,
   Visitor,
@@ -351,9 +353,33 @@ class Payments extends Table<Payment, 'prepayId'> {
   byKey(key: string): Payment[] {
     return this.rows('prepayId = ? OR orderNo = ?', key, key)
   }
-  /** the payment still waiting for the provider for that order and channel */
-  open(orderNo: string, channel: string): Payment | undefined {
-    return this.row(`orderNo = ? AND json_extract(data, '$.channel') = ? AND json_extract(data, '$.status') = 'prepared'`, orderNo, channel)
+  /** the payments of the order still waiting for the provider, whatever their channel */
+  openOf(orderNo: string): Payment[] {
+    return this.rows(`orderNo = ? AND json_extract(data, '$.status') = 'prepared'`, orderNo)
+  }
+}
+
+class Ledger extends Table<LedgerEntry, 'id'> {
+  /** the entries of an order, oldest first */
+  ofOrder(orderNo: string): LedgerEntry[] {
+    return this.rows('orderNo = ?', orderNo)
+  }
+  /** the entries of one member's account or grade, oldest first */
+  ofMember(memberId: number, kind: LedgerEntry['kind']): LedgerEntry[] {
+    return this.rows('memberId = ? AND kind = ?', memberId, kind)
+  }
+  /** the entries of one norm's stock ("productNo/productSetNo") or one device's bags */
+  ofSubject(kind: 'stock' | 'bags', subject: string): LedgerEntry[] {
+    return this.rows('kind = ? AND subject = ?', kind, subject)
+  }
+  /** what the entries add up to, per kind and member (member accounts) or per kind and subject (stock, bags) */
+  totals(): { kind: LedgerEntry['kind']; memberId: number; subject: string; total: number }[] {
+    return this.db
+      .statement(
+        `SELECT kind, memberId, '' AS subject, sum(json_extract(data, '$.amount')) AS total FROM ledger WHERE kind IN ('balance', 'yongjin', 'coupon', 'score') GROUP BY kind, memberId
+         UNION ALL SELECT kind, 0, subject, sum(json_extract(data, '$.amount')) FROM ledger WHERE kind IN ('stock', 'bags') GROUP BY kind, subject`,
+      )
+      .all() as { kind: LedgerEntry['kind']; memberId: number; subject: string; total: number }[]
   }
 }
 
@@ -426,6 +452,7 @@ export class Store {
   readonly scoreLogs: OfMember<ScoreLog, 'id'>
   readonly messages: OfMember<MemberMessage, 'id'>
   readonly payments: Payments
+  readonly ledger: Ledger
   readonly couponBlocks: OfMember<CouponBlock, 'id'>
   readonly comments: Comments
   readonly cartLines: CartLines
@@ -470,6 +497,7 @@ export class Store {
     this.scoreLogs = new OfMember(db, 'scoreLogs', 'id')
     this.messages = new OfMember(db, 'messages', 'id')
     this.payments = new Payments(db, 'payments', 'prepayId')
+    this.ledger = new Ledger(db, 'ledger', 'id')
     this.comments = new Comments(db, 'comments', 'commnetNo')
     this.cartLines = new CartLines(db, 'cartLines', 'shopCarNo')
     this.collects = new Collects(db, 'collects', 'collectNo')
@@ -492,6 +520,7 @@ export class Store {
       this.comments, this.cartLines, this.collects, this.viewLogs, this.shareLogs, this.couponBlocks,
       this.tidings, this.visitors, this.feedbacks, this.refunds, this.shopCollects,
       this.redEnvelopes, this.redGrabs, this.bargains, this.sharePosts, this.postComments, this.postLikes,
+      this.ledger,
     ] as unknown as Table<object, never>[]
     this.pruneTimer = setInterval(() => this.pruneSessions(), PRUNE_EVERY_MS)
     this.pruneTimer.unref()
@@ -684,6 +713,11 @@ function mergeSnapshot(base: Collections, loaded: Partial<Collections>): Collect
     counters: { ...base.counters, ...loaded.counters },
   }
   merged.sessions = merged.sessions.map((s) => ({ ...s, lastUseTime: s.lastUseTime ?? s.createTime }))
+  // the snapshots of earlier builds kept no ledger: the books open with what they held
+  if (!loaded.ledger) {
+    merged.ledger = openingEntries(merged.members, merged.products, merged.devices, merged.orders, Date.now())
+    merged.counters = { ...merged.counters, ledger: merged.ledger.length }
+  }
   return merged
 }
 

@@ -438,9 +438,42 @@ export interface Payment {
   channel: string
   amount: number
   memberId: number
-  status: 'prepared' | 'paid'
+  /** prepared: waiting for the provider; paid; closed: replaced or made pointless before it was paid; failed: settled, but the order could not take it */
+  status: 'prepared' | 'paid' | 'closed' | 'failed'
   createTime: number
   paidTime: number
+  /** why a closed or failed payment did not go through */
+  reason?: string
+}
+
+/** What a ledger entry counts: a member's account, money that came through a pay provider, a norm's stock, a device's bags, a member's grade. */
+export type LedgerKind = 'balance' | 'yongjin' | 'coupon' | 'score' | 'weixin' | 'zhifubao' | 'stock' | 'bags' | 'grade'
+
+/** Why an entry was made. */
+export type LedgerReason = 'opening' | 'pay' | 'refund' | 'signin' | 'share' | 'exchange' | 'envelope' | 'coupon' | 'adjust'
+
+/**
+ * One movement of the books. Every change of a member's balance, red-envelope money,
+ * coupon money, points or grade, of a norm's stock and of a device's bags is one entry,
+ * written in the transaction that makes the change; each total is its opening entry
+ * plus the entries after it.
+ */
+export interface LedgerEntry {
+  id: number
+  kind: LedgerKind
+  /** whose account or grade; for stock and bags, the member the pieces went to or came from (0: none) */
+  memberId: number
+  orderNo: string
+  /** the order product a line refund was for; empty otherwise */
+  orderProductNo: string
+  /** stock: "productNo/productSetNo"; bags: the device's sn; grade: the grade's name */
+  subject: string
+  /** signed: what the total gained (positive) or lost (negative); money in cents, points in hundredths */
+  amount: number
+  reason: LedgerReason
+  /** the entries of one payment or one refund share it: a prepay id, or a number of the ledger's own */
+  ref: string
+  createTime: number
 }
 
 export interface ServerSettings {
@@ -507,6 +540,7 @@ export interface Collections {
   scoreLogs: ScoreLog[]
   messages: MemberMessage[]
   payments: Payment[]
+  ledger: LedgerEntry[]
   couponBlocks: CouponBlock[]
   tidings: Tiding[]
   visitors: Visitor[]
