@@ -1,10 +1,59 @@
 import { describe, expect, it } from 'vitest'
 import { areas } from '../src/contract'
 import { readData, type Endpoint, type FieldKind } from '../src/contract/define'
+import type { Store } from './store/state'
+import { CUSTOMER_SERVICE } from './store/seed/tidings'
 import { freshAppEach } from './test/helpers'
 
+/** The seeded member the requests are sent by, while its account is open. */
+const SEEDED_MOBILE = '13800000001'
+
+/**
+ * Numbers of seeded records, by the field names that carry them, so that a request reaches what
+ * its handler does with a record and not only "不存在"; and the texts of a format the app always
+ * keeps, as it sends them (a checkout's shop groups and a comment's products are JSON lists).
+ */
+function seededTexts(store: Store): { byName: Record<string, string>; byPath: Record<string, Record<string, string>> } {
+  const member = store.members.byMobile(SEEDED_MOBILE)!
+  const product = store.products.all().find((p) => p.status === 'up' && !p.productCategoryNo && p.productType === 'supplier')!
+  // an unpaid one, so that the pay entries reach the payment
+  const order = store.orders.ofMember(member.id, 'nopay')[0] ?? store.orders.ofMember(member.id)[0]
+  const restaurant = store.shops.all().find((s) => s.restaurant)!
+  const line = store.cartLines.ofMember(member.id)[0]
+  const envelope = store.redEnvelopes.all()[0]
+  const known: Record<string, string | undefined> = {
+    productNo: product.productNo,
+    productSetNo: product.productSets[0]?.sizeList[0]?.productSetNo,
+    orderNo: order?.orderNo,
+    businessNo: order?.orderNo,
+    shopNo: restaurant.shopNo,
+    mchcode: restaurant.restaurant?.payCode,
+    addressNo: store.addresses.ofMember(member.id)[0]?.addressNo,
+    shopCarNo: line?.shopCarNo,
+    shopCarNos: line?.shopCarNo,
+    sn: store.devices.all().find((d) => d.online)?.sn,
+    deviceSn: store.devices.all().find((d) => d.online)?.sn,
+    redEnvelopeNo: envelope?.redNo,
+    advertNo: envelope?.advertNo,
+    postNo: store.sharePosts.newest()[0]?.postNo,
+    tidingsAuthor: member.memberNo,
+    receiverNo: CUSTOMER_SERVICE.no,
+    menuNo: 'score_config',
+    logisticsType: 'shunfeng',
+    createTime: '2024-1',
+  }
+  const byName = Object.fromEntries(Object.entries(known).filter((e): e is [string, string] => typeof e[1] === 'string' && e[1] !== ''))
+  return {
+    byName,
+    byPath: {
+      '/api/order/shopCarToPay': { shopCarNos: JSON.stringify([{ shopNo: product.shopNo, leaveMsg: '', shopCarNos: byName.shopCarNo ?? 'SC1' }]) },
+      '/api/comment/createMallCommentNew': { comments: JSON.stringify([{ discriptScore: 5, content: '很好很好很好', repeatNickname: product.productNo }]) },
+    },
+  }
+}
+
 /** a value the app could send for a field of that kind: each value of a set, else one plain value */
-function samples(kind: FieldKind): string[] {
+function samples(name: string, kind: FieldKind): string[] {
   switch (kind.kind) {
     case 'oneOf':
       return [...kind.values]
@@ -13,16 +62,18 @@ function samples(kind: FieldKind): string[] {
     case 'cents':
       return ['100']
     case 'text':
-      return ['1']
+      // the screens check a number's shape before they send it
+      return [/^mobile/i.test(name) ? '13800000009' : '1']
   }
 }
 
 /** one form a field at a time through its values, the others at their first */
-function forms(entry: Endpoint, token: string): Record<string, string>[] {
+function forms(entry: Endpoint, seeded: ReturnType<typeof seededTexts>): Record<string, string>[] {
   const base: Record<string, string> = {}
   const varying: [string, string[]][] = []
   for (const [name, kind] of Object.entries(entry.fields)) {
-    const values = name === 'token' ? [token] : samples(kind)
+    const wire = seeded.byPath[entry.path]?.[name] ?? (kind.kind === 'text' ? seeded.byName[name] : undefined)
+    const values = wire === undefined ? samples(name, kind) : [wire]
     base[name] = values[0]
     if (values.length > 1) varying.push([name, values.slice(1)])
   }
@@ -33,10 +84,22 @@ const entries = Object.entries(areas).flatMap(([area, group]) => Object.entries(
 
 describe('the contract and the stand-in', () => {
   const ctx = freshAppEach()
+  /**
+   * A new session for each request, of a seeded member whose account is still open: some
+   * requests end the session they came with (a password change, the account's closing).
+   */
+  const session = () => {
+    const { store } = ctx.app.lumo
+    const member = [SEEDED_MOBILE, '13800000003', '13800000002', '13800000004'].map((m) => store.members.byMobile(m)).find((m) => m !== undefined)
+    if (!member) throw new Error('no open seeded account left')
+    return store.issueToken(member.id)
+  }
 
   it.each(entries)('%s: every form the app may send is taken, and the reply reads without loss', async (_name, entry) => {
+    const seeded = seededTexts(ctx.app.lumo.store)
     for (const method of entry.methods) {
-      for (const form of forms(entry, ctx.token)) {
+      for (const sample of forms(entry, seeded)) {
+        const form = 'token' in sample ? { ...sample, token: session() } : sample
         const query = new URLSearchParams(form).toString()
         const res = await ctx.app.inject(
           method === 'GET'

@@ -12,6 +12,62 @@ export interface Rows<T> {
   total?: number
 }
 
+/** a product of a settlement: prices and freight in cents */
+export interface SettledProduct {
+  productNo?: string
+  shopCarNo?: string
+  /** the norm (`productSetNo`) settled */
+  productCategoryNo?: string
+  shopNo?: string
+  productName?: string
+  shopCarNum?: number
+  price?: number
+  vipPrice?: number
+  agentPrice?: number
+  discountRatio?: number
+  freightage?: number
+  yygNum?: number
+  workType?: string
+  /** the style and norm names */
+  remark?: string
+  imagesPath?: string
+  useCoupon?: number
+  supplierOffline?: number
+  supplierAddr?: string
+  productType?: string
+  [key: string]: unknown
+}
+
+/** the goods of a settlement by shop, with the shop's address (the pickup address whole) */
+export interface ShopGroup {
+  shopNo?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  productList?: SettledProduct[]
+}
+
+/** a line of the cart as the cart screen shows it: prices in cents, `sort` the norm's stock */
+export interface CartEntry {
+  shopCarNo?: string
+  shopCarNum?: number
+  productNo?: string
+  productSetNo?: string
+  productName?: string
+  remark?: string
+  sort?: number
+  imagesPath?: string
+  price?: number
+  vipPrice?: number
+  agentPrice?: number
+  workType?: string
+  productType?: string
+  shopNo?: string
+  memberGrade?: number
+  [key: string]: unknown
+}
+
 const paging = { start: int({ min: 0, max: 1_000_000, fallback: 0, optional: true }), limit: int({ min: 1, max: 100, fallback: 10, optional: true }) } as const
 const productNo = text({ required: true, max: 64 })
 const shopNo = text({ required: true, max: 64 })
@@ -27,6 +83,19 @@ export const shopCar = {
     fields: { token, productNo, productSetNo: text({ max: 64 }), num: int({ min: 1, max: 999_999, required: true }), shopNo: text({ max: 64, optional: true }) },
     shape: 'record',
   }),
+  /** the member's lines; a line whose product or norm is gone is left out */
+  queryMyShopCar: endpoint<CartEntry[]>()({ path: '/api/shopCar/queryMyShopCar', token: true, fields: { token }, shape: 'list' }),
+  /** sets a line's quantity; refused beyond the norm's stock */
+  updateShopCarNum: endpoint<{ shopCarNo?: string; shopCarNum?: number }>()({
+    path: '/api/shopCar/updateShopCarNum',
+    token: true,
+    fields: { token, shopCarNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 999_999 }) },
+    shape: 'record',
+  }),
+  /** `shopCarNos` comma-separated */
+  deleteShopCar: endpoint<null>()({ path: '/api/shopCar/deleteShopCar', token: true, fields: { token, shopCarNos: text({ required: true, max: 4000 }) } }),
+  /** the checkout's settlement of the lines `shopCarNos` (comma-separated), by shop */
+  shopCarSettle: endpoint<ShopGroup[]>()({ path: '/api/shopCar/shopCarSettle', token: true, fields: { token, shopCarNos: text({ required: true, max: 4000 }) }, shape: 'list' }),
 }
 
 /** /api/collect/: the goods and shops a member collected */

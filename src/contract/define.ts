@@ -88,6 +88,9 @@ export const oneOf = <const V extends readonly string[], const O extends Omit<Ex
 /** `token`, sent by every endpoint that needs a member */
 export const token = text({ max: 128 })
 
+/** the paging fields of the lists: `start` (an offset) and `limit` */
+export const paging = { start: int({ min: 0, max: 1_000_000, fallback: 0, optional: true }), limit: int({ min: 1, max: 100, fallback: 10, optional: true }) } as const
+
 /** Reads `data` into the entry's shape: a wrong type counts as missing. */
 export function readData(shape: Shape, data: unknown): unknown {
   const isRecord = data !== null && typeof data === 'object' && !Array.isArray(data)

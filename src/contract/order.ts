@@ -1,14 +1,142 @@
-import { endpoint, int, oneOf, text, token } from './define'
+import type { Rows } from './catalogue'
+import { cents, endpoint, int, oneOf, paging, text, token } from './define'
 
 const orderNo = text({ required: true, max: 64 })
+
+/** One order product; amounts in cents. */
+export interface OrderProductRecord {
+  orderProductNo?: string
+  productNo?: string
+  productName?: string
+  productImg?: string
+  productColorSize?: string
+  productSetNo?: string
+  productNum?: number
+  realAmt?: number
+  workType?: string
+  remindAmt?: number
+  bargainPrice?: number
+  shopNo?: string
+  /** "pay" | "refunding" | "refundSuccess" | "refundRefuse" */
+  productOrderStatus?: string
+}
+
+/** An order as the server shows it to its member: amounts in cents, times in epoch ms. */
+export interface OrderRecord {
+  orderNo?: string
+  orderName?: string
+  /** nopay, pay, noReceiving, nocomment, complete, refunding, refund, refundSuccess, refundComplete, memberCancel, adminCancel, merchantCancel */
+  orderStatus?: string
+  /** "pingdan" a zero-price group order */
+  orderType?: string
+  pType?: string
+  /** "mall", "bag", "cash", ... */
+  orderCategory?: string
+  /** 1 picked up by the member, 0 delivered */
+  isDelivery?: number
+  realAmt?: number
+  dueAmt?: number
+  couponAmt?: number
+  logisticsFee?: number
+  score?: number
+  remindAmt?: number
+  createTime?: number
+  payTime?: number
+  sendTime?: number
+  updateTime?: number
+  /** "yu_e", "weixin", "zhifubao", "scoreExchange", "yongjin" or empty while unpaid */
+  payType?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  receiver?: string
+  receiverMobile?: string
+  leaveMsg?: string
+  logisticsType?: string
+  logisticsNo?: string
+  logisticsName?: string
+  /** the refund kind of the last application: "entryRefund", "entryGoods" or empty */
+  invoiceEmail?: string
+  shopNo?: string
+  /** the recommender's member number of a recommended purchase */
+  invoiceBank?: string
+  orderProductsList?: OrderProductRecord[]
+}
+
+/** an unpaid order just made: its number and the amount the server priced, cents */
+export interface PlacedOrder {
+  orderNo?: string
+  realAmt?: number
+}
+
+/** what every order made at the checkout chooses: the address or pickup, the points and the coupon */
+const orderChoice = {
+  addressNo: text({ max: 64 }),
+  /** the points the order uses, hundredths */
+  score: int({ min: 0, max: 1_000_000_000, fallback: 0 }),
+  isDelivery: int({ min: 0, max: 1, fallback: 0 }),
+  /** the pickup address when picked up */
+  deliveryAddr: text({ max: 200 }),
+  useCoupon: int({ min: 0, max: 1, fallback: 0 }),
+  /** a group purchase: 0 starts a group, 1 joins one; left out otherwise */
+  isPd: int({ min: -1, max: 1, fallback: -1, optional: true }),
+} as const
 
 /** the parameters the pay provider's app is handed, as the server prepared them */
 export interface ProviderParams {
   [key: string]: unknown
 }
 
-/** /api/order/: paying an order that exists */
+/** /api/order/: making orders, paying them, the member's orders and what can be done with them */
 export const order = {
+  /** the checkout from the cart; `shopCarNos` the JSON list of the shop groups `{ shopNo, leaveMsg, shopCarNos }`, `data` the order number */
+  shopCarToPay: endpoint<string>()({ path: '/api/order/shopCarToPay', token: true, fields: { token, ...orderChoice, shopCarNos: text({ required: true, max: 4000 }) } }),
+  /** the checkout of one norm; `data` the order number */
+  sureToPay: endpoint<string>()({
+    path: '/api/order/sureToPay',
+    token: true,
+    fields: {
+      token,
+      ...orderChoice,
+      productNo: text({ max: 64 }),
+      productSetNo: text({ required: true, max: 64 }),
+      num: int({ min: 1, max: 999_999, fallback: 1 }),
+      leaveMsg: text({ max: 200 }),
+      /** the recommender's member number */
+      invoiceBank: text({ max: 64, optional: true }),
+      /** "pingdan" a zero-price group order */
+      orderType: text({ max: 16, optional: true }),
+      /** sent along, not read */
+      shopNo: text({ max: 64, optional: true }),
+      param: text({ max: 200, optional: true }),
+    },
+  }),
+  /** the order's products; this call answers its success with status 0 (status 3 for an unknown order) */
+  queryRepairOrderProduct: endpoint<{ orderProductNo?: string; workType?: string; productNo?: string }[]>()({
+    path: '/api/order/queryRepairOrderProduct',
+    token: true,
+    fields: { token, orderNo },
+    shape: 'list',
+  }),
+  /** a package of the VIP menu entry `menuNo` as an unpaid order */
+  vipToPay: endpoint<PlacedOrder>()({ path: '/api/order/vipToPay', token: true, fields: { token, menuNo: text({ required: true, max: 64 }) }, shape: 'record' }),
+  /** a bag bought at the device `deviceSn`, as an unpaid order; the device hands it out once paid */
+  BuyBagToPay: endpoint<PlacedOrder>()({
+    path: '/api/order/BuyBagToPay',
+    token: true,
+    fields: { token, type: text({ max: 16 }), deviceSn: text({ required: true, max: 64 }) },
+    shape: 'record',
+  }),
+  /** `num` set meals as an unpaid order, priced by the server */
+  mealToPay: endpoint<PlacedOrder & { orderProductNo?: string }>()({
+    path: '/api/order/mealToPay',
+    token: true,
+    fields: { token, productNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 99 }) },
+    shape: 'record',
+  }),
+  /** WeChat app-payment parameters (`prepayid`, ...) for an unpaid order */
+  weixinMiniParam1: endpoint<ProviderParams>()({ path: '/api/order/weixinMiniParam1', token: true, fields: { token, orderNo }, shape: 'record' }),
   /** WeChat Pay parameters for the order */
   weixinParam: endpoint<ProviderParams>()({ path: '/api/order/weixinParam', token: true, fields: { token, orderNo }, shape: 'record' }),
   /** Alipay's order string for the order */
@@ -24,5 +152,59 @@ export const order = {
     path: '/api/order/yongjinPay',
     token: true,
     fields: { token, orderNo, score: int({ min: 0, optional: true }), payType: oneOf(['balance', 'yongjin'], { fallback: 'yongjin', optional: true }) },
+  }),
+  /** an order the points cover whole */
+  scorePay: endpoint<null>()({ path: '/api/order/scorePay', token: true, fields: { token, orderNo } }),
+  /** a zero-price group order with its group: `groupSize` seats, `members` who took one */
+  queryFreeOrder: endpoint<OrderRecord & { groupSize?: number; members?: { nickname?: string; headPath?: string }[] }>()({
+    path: '/api/order/queryFreeOrder',
+    token: true,
+    fields: { token, orderNo },
+    shape: 'record',
+  }),
+  /** one page of the member's orders of a list tab ("waitUse" paid, "refunding" every after-sale state), or the one `orderNo` */
+  queryOrderList: endpoint<Rows<OrderRecord>>()({
+    path: '/api/order/queryOrderList',
+    token: true,
+    fields: {
+      token,
+      orderStatus: oneOf(['', 'nopay', 'waitUse', 'noReceiving', 'nocomment', 'refunding'], { fallback: '', optional: true }),
+      orderNo: text({ max: 64, optional: true }),
+      pType: text({ max: 16, optional: true }),
+      ...paging,
+    },
+    shape: 'page',
+  }),
+  /** an unpaid order, not a zero-price one */
+  cancelMallOrder: endpoint<null>()({ path: '/api/order/cancelMallOrder', token: true, fields: { token, orderNo } }),
+  /** a shipped order received */
+  confirmMallOrder: endpoint<null>()({ path: '/api/order/confirmMallOrder', token: true, fields: { token, orderNo } }),
+  /** the address of a paid order not yet shipped; `address` the street, the order keeps the region before it */
+  updateOrderAddress: endpoint<null>()({
+    path: '/api/order/updateOrderAddress',
+    token: true,
+    fields: {
+      token,
+      orderNo,
+      province: text({ required: true, max: 30 }),
+      city: text({ required: true, max: 30 }),
+      area: text({ required: true, max: 30 }),
+      address: text({ required: true, max: 30 }),
+      receiver: text({ required: true, max: 30 }),
+      receiveMobile: text({ required: true, max: 30 }),
+    },
+  }),
+  /** the carriers a return may be posted with */
+  queryLogisticsCompanyList: endpoint<{ id?: number; logisticsCompanyName?: string; logisticsCompanyPinyin?: string }[]>()({ path: '/api/order/queryLogisticsCompanyList', shape: 'list' }),
+}
+
+/** /api/cash/cashToPay: paying at the table (the shop of a pay code is in the restaurant entries) */
+export const cash = {
+  /** an unpaid order of `amount` cents to the shop of the pay code `mchcode` */
+  cashToPay: endpoint<PlacedOrder & { orderProductNo?: string }>()({
+    path: '/api/cash/cashToPay',
+    token: true,
+    fields: { token, mchcode: text({ max: 64 }), amount: cents({ required: true, max: 5_000_000 }) },
+    shape: 'record',
   }),
 }

@@ -72,6 +72,14 @@ export const coupon = {
     fields: { token },
     shape: 'page',
   }),
+  /** claims the block `blockNo`: one of the member's coupons, its amount added to the coupon money */
+  couponReceive: endpoint<null>()({ path: '/api/coupon/couponReceive', token: true, fields: { token, blockNo: text({ required: true, max: 64 }) } }),
+}
+
+/** /api/redEnvelope/: the envelope of an advert */
+export const redEnvelope = {
+  /** the envelope `redEnvelopeNo`, once the member has watched its advert video to the end */
+  grabad: endpoint<null>()({ path: '/api/redEnvelope/grabad', token: true, fields: { token, redEnvelopeNo: text({ required: true, max: 64 }) } }),
 }
 
 /** /api/sharePost/: the bargaining community's posts */

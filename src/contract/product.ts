@@ -1,0 +1,141 @@
+import type { Rows, ShopGroup } from './catalogue'
+import { endpoint, int, paging, text, token } from './define'
+import type { MenuRecord } from './menu'
+
+/**
+ * A product as the lists and the product page send it: money in cents, times in epoch ms.
+ * Every field may be missing or of another type in a reply.
+ */
+export interface ProductRecord {
+  productNo?: string
+  productName?: string
+  description?: string
+  imagesPath?: string
+  /** comma-separated picture paths */
+  productBanner?: string
+  detailImgPath?: string
+  videoUrl?: string
+  productParams?: string
+  price?: number
+  vipPrice?: number
+  agentPrice?: number
+  discountRatio?: number
+  useCoupon?: number
+  coupon?: number
+  giveScore?: number
+  hasSaled?: number
+  /** "mr" | "jf" | "hb" | "kj" | "pd" | "ms" | "yyz" | "yyg" */
+  workType?: string
+  /** "supplier" | "virtual" | "advertMachine" */
+  productType?: string
+  productTitle?: string
+  shopNo?: string
+  shopName?: string
+  logoPath?: string
+  tag?: string
+  workStart?: number
+  workEnd?: number
+  salesPercentage?: number
+  stock?: number
+  freightage?: number
+  yygNum?: number
+  createTime?: number
+  /** the linked activity product, null when none */
+  activityProduct?: { productNo?: string; productName?: string; workType?: string; discountRatio?: number } | null
+  /** metres from the member's position, with `latitude` and `longitude` */
+  distance?: number
+  /** the product page: whether the signed-in member collected it */
+  collect?: boolean
+  [key: string]: unknown
+}
+
+/** a norm of a style: its stock and prices in cents */
+export interface ProductNorm {
+  productSetNo?: string
+  size?: string
+  stock?: number
+  price?: number
+  vipPrice?: number
+  agentPrice?: number
+  pv?: number
+  imgPath?: string
+}
+
+/** a style of a product with its norms */
+export interface ProductStyle {
+  productSetNo?: string
+  size?: string
+  color?: string
+  imgPath?: string
+  sizeList?: ProductNorm[]
+}
+
+/** a comment on a product; `commnetNo` is spelt so on the wire */
+export interface ProductComment {
+  commnetNo?: string
+  nickname?: string
+  headPath?: string
+  content?: string
+  /** stars, 0 to 5 */
+  discriptScore?: number
+  createTime?: number
+}
+
+const optionalToken = text({ max: 128, optional: true })
+const productNo = text({ required: true, max: 64 })
+
+/** /api/product/: the catalogue lists, the product page and the one-product settlement */
+export const product = {
+  /** the published menu entries of `menuType` in sort order; a section ("bottom") carries its first goods in `data` */
+  homeRecCategoryList: endpoint<(MenuRecord & { data?: ProductRecord[] })[]>()({
+    path: '/api/product/homeRecCategoryList',
+    fields: { menuType: text({ required: true, max: 64 }), token: optionalToken },
+    shape: 'list',
+  }),
+  /**
+   * One page of the goods matching the filters (an empty one matches all), newest first, as the
+   * list itself. With `latitude` and `longitude` (degrees), "virtual" goods come nearest first.
+   */
+  queryProductAllList: endpoint<ProductRecord[]>()({
+    path: '/api/product/queryProductAllList',
+    fields: {
+      productType: text({ max: 32, optional: true }),
+      workType: text({ max: 32, optional: true }),
+      tag: text({ max: 64, optional: true }),
+      menuNo: text({ max: 64, optional: true }),
+      latitude: text({ max: 20, optional: true }),
+      longitude: text({ max: 20, optional: true }),
+      token: optionalToken,
+      ...paging,
+    },
+    shape: 'list',
+  }),
+  /** the mall goods of `menuNo` (and `workType`), best sellers first */
+  getHotSalesProduct: endpoint<Rows<ProductRecord>>()({
+    path: '/api/product/getHotSalesProduct',
+    fields: { menuNo: text({ max: 64, optional: true }), workType: text({ max: 32, optional: true }), token: optionalToken, ...paging },
+    shape: 'page',
+  }),
+  /** the mall goods whose name holds `productName`, ignoring case; `shopNo` narrows to one shop */
+  searchProduct: endpoint<Rows<ProductRecord>>()({
+    path: '/api/product/searchProduct',
+    fields: { productName: text({ max: 64, optional: true }), shopNo: text({ max: 64, optional: true }), token: optionalToken, ...paging },
+    shape: 'page',
+  }),
+  /** the whole record with `collect`; "商品不存在" for a product not (or no longer) sold */
+  queryProductDetail: endpoint<ProductRecord>()({ path: '/api/product/queryProductDetail', fields: { productNo, token: optionalToken }, shape: 'record' }),
+  queryProductSetByProductNo: endpoint<ProductStyle[]>()({ path: '/api/product/queryProductSetByProductNo', fields: { productNo, token: optionalToken }, shape: 'list' }),
+  /** one page of the product's comments, newest first */
+  queryProductComment: endpoint<Rows<ProductComment>>()({
+    path: '/api/product/queryProductComment',
+    fields: { productNo, token: optionalToken, ...paging },
+    shape: 'page',
+  }),
+  /** the checkout's settlement of `num` pieces of the norm `productSetNo` */
+  queryForPay: endpoint<ShopGroup[]>()({
+    path: '/api/product/queryForPay',
+    token: true,
+    fields: { token, num: int({ min: 1, max: 999_999, fallback: 1 }), productSetNo: text({ required: true, max: 64 }), productNo: text({ max: 64 }) },
+    shape: 'list',
+  }),
+}
