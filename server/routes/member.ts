@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { member as entries } from '../../src/contract/member'
 import { serve } from '../http/contract'
-import { input, text, type Rule } from '../http/fields'
+import { input, text, unread, whenTaken, type Rule } from '../http/fields'
 import { ApiError, FieldError, ok, STATUS_FAILED } from '../http/reply'
 import {
   createMember,
@@ -37,27 +37,6 @@ function secret(max = 64): Rule<string> {
   }
 }
 
-/**
- * A field read as the SMS sends answer: its refusal is thrown when the value is taken, inside
- * the send, so that it too answers in the SMS shape.
- */
-function whenTaken<T>(rule: Rule<T>): Rule<() => T> {
-  return {
-    read(raw, name) {
-      try {
-        const value = rule.read(raw, name)
-        return () => value
-      } catch (err) {
-        return () => {
-          throw err
-        }
-      }
-    },
-  }
-}
-
-/** A field the app sends along and the endpoint never reads, so no value of it is refused. */
-const unread: Rule<undefined> = { read: () => undefined }
 
 function mustBeMobile(mobileNo: string): void {
   if (!MOBILE_RULE.test(mobileNo)) throw new ApiError(BAD_MOBILE)
@@ -142,7 +121,10 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     }
   }
 
-  /** An SMS code send to a typed number: `allowed` refuses numbers the purpose does not serve. */
+  /**
+   * An SMS code send to a typed number: `allowed` refuses numbers the purpose does not serve.
+   * The number is taken inside the send, so a refusal of the field answers in the SMS shape too.
+   */
   function smsEndpoint(entry: (typeof entries)['sendSMS'], purpose: CodePurpose, allowed: (member: Member | undefined) => string | null) {
     serve(
       app,
