@@ -20,8 +20,8 @@ function ruleOf(kind: FieldKind): Rule<unknown> {
 }
 
 function rulesOf(spec: Fields, own: Record<string, Rule<unknown>>): Record<string, Rule<unknown>> {
-  // `token` is read by requireMember, never as a field
-  return Object.fromEntries(Object.entries(spec).filter(([name]) => name !== 'token').map(([name, kind]) => [name, own[name] ?? ruleOf(kind)]))
+  // `token` is read by requireMember / optionalMember, as a field only where an own rule checks it too
+  return Object.fromEntries(Object.entries(spec).filter(([name]) => name !== 'token' || name in own).map(([name, kind]) => [name, own[name] ?? ruleOf(kind)]))
 }
 
 /** Rules of the stand-in's own for some fields of an entry: stricter checks, or their own messages. */
@@ -54,10 +54,20 @@ export function serve<E extends Endpoint, const O extends OwnRules<E> = object>(
     method: [...entry.methods],
     url: entry.path,
     handler: async (req, reply) => {
-      // an entry that takes a member where one is signed in still knows who asks
-      const member = entry.token ? requireMember(req) : optionalMember(req)
+      // a member an entry needs is checked before its fields; where one is only welcome, it is
+      // looked up when the handler takes it, so a list that does not care costs no session read
+      let member: Member | undefined = entry.token ? requireMember(req) : undefined
+      let looked = entry.token
       const read = fields(req, rules) as Served<E, O>['fields']
-      return handler({ fields: read, member: member as Served<E, O>['member'], req, reply })
+      return handler({
+        fields: read,
+        get member() {
+          if (!looked) [member, looked] = [optionalMember(req), true]
+          return member as Served<E, O>['member']
+        },
+        req,
+        reply,
+      })
     },
   })
 }

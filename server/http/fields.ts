@@ -100,6 +100,28 @@ export function oneOf<const V extends string>(values: readonly V[], opts: Presen
   }
 }
 
+/**
+ * A field whose refusal waits until the value is taken: for a field read on one path of a
+ * handler only, or whose refusal must answer in the handler's own shape.
+ */
+export function whenTaken<T>(rule: Rule<T>): Rule<() => T> {
+  return {
+    read(raw, name) {
+      try {
+        const value = rule.read(raw, name)
+        return () => value
+      } catch (err) {
+        return () => {
+          throw err
+        }
+      }
+    },
+  }
+}
+
+/** A field the app sends along and the endpoint never reads, so no value of it is refused. */
+export const unread: Rule<undefined> = { read: () => undefined }
+
 /** The paging fields of every list: `start` (offset) and `limit`. */
 export const paging = {
   start: int({ min: 0, max: 1_000_000, fallback: 0 }),

@@ -1,10 +1,11 @@
+import type { SignInRecord } from '../../src/contract/member'
 import type { Member } from '../store/types'
 
 /**
  * The member record a sign-in answers, which the app keeps as its session
  * (`vrokUserInfo`). Secrets and withdrawal accounts never go into it.
  */
-export interface MemberRecord {
+export interface MemberRecord extends SignInRecord {
   token: string
   id: number
   memberNo: string

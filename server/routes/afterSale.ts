@@ -1,29 +1,37 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, text } from '../http/fields'
-import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
+import { comment, refund } from '../../src/contract/afterSale'
+import { serve } from '../http/contract'
+import { text, type Rule } from '../http/fields'
+import { ApiError, FieldError, ok } from '../http/reply'
 import { applyRefund, latestRefund, PICTURES_MAX, postReturn, REASON_MAX } from '../order/refund'
 import { carrierOf } from '../order/track'
 import type { ProductComment } from '../store/types'
 import { ownOrder } from './orderList'
 
-const ORDER_NO_MAX = 64
 const COMMENT_MAX = 500
 /** a stored upload, as /upload/imageUpload.do answers it */
 const UPLOADED = /^\/files\/[A-Za-z0-9._-]{1,100}$/
+
+/** The comments of an order: a JSON list, whatever its items hold (each is checked against the order). */
+const commentList: Rule<unknown[]> = {
+  read(raw, name) {
+    const value = text({ required: true, max: 20_000 }).read(raw, name)
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      throw new FieldError('评价内容格式错误')
+    }
+    if (!Array.isArray(parsed)) throw new FieldError('评价内容格式错误')
+    return parsed
+  },
+}
 
 /** /api/refund/ and /api/comment/: refunds, returns and the comments of a received order. */
 export default async function afterSaleRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
-  endpoint(app, '/api/refund/applyOrderRefund', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, {
-      refunderAccount: text({ required: true, max: ORDER_NO_MAX }),
-      remark: text({ max: REASON_MAX * 2 }),
-      remarkImg: text({ max: 400 }),
-    })
+  serve(app, refund.applyOrderRefund, ({ member, fields: f }) => {
     if (!f.remark) throw new ApiError('请填写退款/退货原因')
     if (f.remark.length > REASON_MAX) throw new ApiError('退款/退货原因字数应在150字以内')
     const pictures = f.remarkImg ? f.remarkImg.split(',').map((p) => p.trim()) : []
@@ -33,41 +41,24 @@ export default async function afterSaleRoutes(app: FastifyInstance): Promise<voi
   })
 
   // no application of that kind: "refund_defult"
-  endpoint(app, '/api/refund/appOrderRefundState', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { orderNo: text({ required: true, max: ORDER_NO_MAX }), refundType: text({ max: 16 }) })
+  serve(app, refund.appOrderRefundState, ({ member, fields: f }) => {
     ownOrder(store, member, f.orderNo)
-    const refund = latestRefund(store, f.orderNo, f.refundType || undefined)
-    if (!refund) return ok({ refundState: 'refund_defult', remark: '', username: '', mobile: '', address: '' })
-    const { refundState, username, mobile, address } = refund
-    return ok({ refundState, remark: refundState === 'refund_refuse' ? refund.refuseReason : refund.remark, username, mobile, address })
+    const latest = latestRefund(store, f.orderNo, f.refundType || undefined)
+    if (!latest) return ok({ refundState: 'refund_defult', remark: '', username: '', mobile: '', address: '' })
+    const { refundState, username, mobile, address } = latest
+    return ok({ refundState, remark: refundState === 'refund_refuse' ? latest.refuseReason : latest.remark, username, mobile, address })
   })
 
-  endpoint(app, '/api/refund/updateOrderRefundLogistics', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, {
-      orderNo: text({ required: true, max: ORDER_NO_MAX }),
-      logisticsType: text({ required: true, max: 32 }),
-      logisticsNo: text({ max: 40 }),
-    })
+  serve(app, refund.updateOrderRefundLogistics, ({ member, fields: f }) => {
     if (!carrierOf(f.logisticsType)) throw new ApiError('请选择物流公司')
     if (!/^[A-Za-z0-9-]{6,40}$/.test(f.logisticsNo)) throw new ApiError('请填写正确的物流编号')
     store.mutate(() => postReturn(store, member, f.orderNo, f.logisticsType, f.logisticsNo))
     return ok(null, '回邮信息提交成功')
   })
 
-  endpoint(app, '/api/comment/createMallCommentNew', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { businessNo: text({ required: true, max: ORDER_NO_MAX }), comments: text({ required: true, max: 20_000 }) })
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(f.comments)
-    } catch {
-      throw new ApiError('评价内容格式错误')
-    }
-    if (!Array.isArray(parsed)) throw new ApiError('评价内容格式错误')
+  serve(app, comment.createMallCommentNew, ({ member, fields: { businessNo, comments: parsed } }) => {
     store.mutate(() => {
-      const order = ownOrder(store, member, f.businessNo)
+      const order = ownOrder(store, member, businessNo)
       if (order.orderStatus !== 'nocomment') throw new ApiError('该订单当前不能评价')
       const products = new Set(order.orderProductsList.map((p) => p.productNo))
       const now = Date.now()
@@ -88,5 +79,5 @@ export default async function afterSaleRoutes(app: FastifyInstance): Promise<voi
       })
     })
     return ok(null, '评价成功')
-  })
+  }, { comments: commentList })
 }

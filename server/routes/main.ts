@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fields, oneOf, text } from '../http/fields'
+import { main } from '../../src/contract/main'
+import { serve } from '../http/contract'
+import { fields, text } from '../http/fields'
 import { ok } from '../http/reply'
 import { endpoint } from '../http/route'
 import { agreementPage } from '../pages/agreement'
@@ -21,8 +23,7 @@ const absolute = (app: FastifyInstance, url: string) => (url.startsWith('/') ? p
 
 /** /api/main/: the version check and the agreement texts. */
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, '/api/main/getVersionInfo', (req) => {
-    const { version } = fields(req, { version: oneOf(['androidVersion', 'iosVersion'], { required: true }) })
+  serve(app, main.getVersionInfo, ({ fields: { version } }) => {
     const s = app.lumo.store.settings()
     return ok({
       versionNum: s.versionNum,
@@ -31,7 +32,8 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  // A page for the app's web view: the agreement or rule text of that name.
+  // A page for the app's web view: the agreement or rule text of that name. It answers HTML,
+  // not an envelope, so it has no entry in the contract and is declared here alone.
   endpoint(app, '/api/main/getAgreement', (req, reply) => {
     const { name } = fields(req, { name: text({ max: 50 }), menuType: text({ max: 32 }) })
     const entry = app.lumo.store.menus.ofType('agreement').find((m) => m.name === name)

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, input, text, type Rule } from '../http/fields'
+import type { FastifyInstance } from 'fastify'
+import { member as entries } from '../../src/contract/member'
+import { serve } from '../http/contract'
+import { input, text, unread, whenTaken, type Rule } from '../http/fields'
 import { ApiError, FieldError, ok, STATUS_FAILED } from '../http/reply'
-import { endpoint } from '../http/route'
 import {
   createMember,
   endSessions,
@@ -37,8 +37,6 @@ function secret(max = 64): Rule<string> {
   }
 }
 
-const mobile = () => text({ max: 20 })
-const code = () => text({ max: 12 })
 
 function mustBeMobile(mobileNo: string): void {
   if (!MOBILE_RULE.test(mobileNo)) throw new ApiError(BAD_MOBILE)
@@ -123,37 +121,44 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     }
   }
 
-  /** An SMS code send to a typed number: `allowed` refuses numbers the purpose does not serve. */
-  function smsEndpoint(url: string, purpose: CodePurpose, allowed: (member: Member | undefined) => string | null) {
-    endpoint(app, url, (req: FastifyRequest) =>
-      smsShaped(() => {
-        const { mobileNo } = fields(req, { mobileNo: mobile() })
-        mustBeMobile(mobileNo)
-        const refusal = allowed(memberByMobile(store, mobileNo))
-        return refusal ? smsReply(false, refusal) : sendCode(mobileNo, purpose)
-      }),
+  /**
+   * An SMS code send to a typed number: `allowed` refuses numbers the purpose does not serve.
+   * The number is taken inside the send, so a refusal of the field answers in the SMS shape too.
+   */
+  function smsEndpoint(entry: (typeof entries)['sendSMS'], purpose: CodePurpose, allowed: (member: Member | undefined) => string | null) {
+    serve(
+      app,
+      entry,
+      ({ fields }) =>
+        smsShaped(() => {
+          const mobileNo = fields.mobileNo()
+          mustBeMobile(mobileNo)
+          const refusal = allowed(memberByMobile(store, mobileNo))
+          return refusal ? smsReply(false, refusal) : sendCode(mobileNo, purpose)
+        }),
+      { mobileNo: whenTaken(text({ max: 20 })) },
     )
   }
 
   // status 1 while the token holds, status 2 otherwise (the app signs out silently)
-  endpoint(app, '/api/member/checkLoginState', (req) => {
-    requireMember(req)
-    return ok({}, '已登录')
-  })
+  serve(app, entries.checkLoginState, () => ok({}, '已登录'))
 
   // Password sign-in. An unknown number and a wrong password answer alike.
-  endpoint(app, '/api/member/appLogin', async (req) => {
-    const { mobileNo, password } = fields(req, { mobileNo: mobile(), password: secret(), bindNo: text({ max: 32 }) })
-    const member = memberByMobile(store, mobileNo)
-    const matches = await passwordMatches(member, mobileNo, password)
-    if (!member || !matches) throw new ApiError(WRONG_CREDENTIALS)
-    return signedIn(member, '登录成功')
-  })
+  serve(
+    app,
+    entries.appLogin,
+    async ({ fields: { mobileNo, password } }) => {
+      const member = memberByMobile(store, mobileNo)
+      const matches = await passwordMatches(member, mobileNo, password)
+      if (!member || !matches) throw new ApiError(WRONG_CREDENTIALS)
+      return signedIn(member, '登录成功')
+    },
+    { password: secret() },
+  )
 
-  smsEndpoint('/api/member/sendLoginSMS', 'login', (m) => (m ? null : '该手机号未注册'))
+  smsEndpoint(entries.sendLoginSMS, 'login', (m) => (m ? null : '该手机号未注册'))
 
-  endpoint(app, '/api/member/mobileLogin', (req) => {
-    const { mobileNo, code: typed } = fields(req, { mobileNo: mobile(), code: code() })
+  serve(app, entries.mobileLogin, ({ fields: { mobileNo, code: typed } }) => {
     mustBeMobile(mobileNo)
     checkCode(mobileNo, 'login', typed)
     const member = memberByMobile(store, mobileNo)
@@ -162,11 +167,10 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     return signedIn(member, '登录成功')
   })
 
-  smsEndpoint('/api/member/msgSend', 'register', (m) => (m ? '该手机号已注册，请直接登录' : null))
+  smsEndpoint(entries.msgSend, 'register', (m) => (m ? '该手机号已注册，请直接登录' : null))
 
   // Registration: the first password is the last six digits of the number.
-  endpoint(app, '/api/member/appRegister', async (req) => {
-    const { mobileNo, smsCode, inviteCode } = fields(req, { mobileNo: mobile(), smsCode: code(), inviteCode: text({ max: 32 }) })
+  serve(app, entries.appRegister, async ({ fields: { mobileNo, smsCode, inviteCode } }) => {
     mustBeMobile(mobileNo)
     if (memberByMobile(store, mobileNo)) throw new ApiError('该手机号已注册，请直接登录')
     const inviter = inviteCode ? memberByInviteCode(store, inviteCode) : undefined
@@ -178,23 +182,16 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     return signedIn(createMember(store, mobileNo, passwordHash, inviter), '注册成功')
   })
 
-  endpoint(app, '/api/member/mobileExists', (req) => {
-    const { mobileNo } = fields(req, { mobileNo: mobile() })
+  serve(app, entries.mobileExists, ({ fields: { mobileNo } }) => {
     mustBeMobile(mobileNo)
     return ok(memberByMobile(store, mobileNo) !== undefined)
   })
 
-  smsEndpoint('/api/member/sendBindMobileSMS', 'bind', () => null)
+  smsEndpoint(entries.sendBindMobileSMS, 'bind', () => null)
 
   // Confirms a number by SMS code and signs its member in; a new number needs an
   // invitation code and becomes a member without a sign-in password.
-  endpoint(app, '/api/member/wxBindMobile', (req) => {
-    const { mobileNo, code: typed, inviteCode } = fields(req, {
-      mobileNo: mobile(),
-      code: code(),
-      authNo: text({ max: 64 }),
-      inviteCode: text({ max: 32 }),
-    })
+  serve(app, entries.wxBindMobile, ({ fields: { mobileNo, code: typed, inviteCode } }) => {
     mustBeMobile(mobileNo)
     const existing = memberByMobile(store, mobileNo)
     const inviter = !existing && inviteCode ? memberByInviteCode(store, inviteCode) : undefined
@@ -205,78 +202,94 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     return signedIn(existing ?? createMember(store, mobileNo, '', inviter), '验证成功')
   })
 
-  smsEndpoint('/api/member/sendSMS', 'reset', (m) => (m ? null : '该手机号未注册'))
+  smsEndpoint(entries.sendSMS, 'reset', (m) => (m ? null : '该手机号未注册'))
 
   // The forgotten-password code check before the reset; the code stays for the reset.
-  endpoint(app, '/api/member/verifyEmailOrMobile', (req) => {
-    const { mobile: mobileNo, code: typed } = fields(req, { mobile: mobile(), code: code(), password: secret() })
-    mustBeMobile(mobileNo)
-    checkCode(mobileNo, 'reset', typed)
-    return ok(null, '验证成功')
-  })
+  serve(
+    app,
+    entries.verifyEmailOrMobile,
+    ({ fields: { mobile: mobileNo, code: typed } }) => {
+      mustBeMobile(mobileNo)
+      checkCode(mobileNo, 'reset', typed)
+      return ok(null, '验证成功')
+    },
+    { password: secret() },
+  )
 
-  endpoint(app, '/api/member/updateMemberPWD', async (req) => {
-    const { mobile: mobileNo, code: typed, password } = fields(req, { mobile: mobile(), code: code(), password: secret() })
-    mustBeMobile(mobileNo)
-    if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
-    const member = memberByMobile(store, mobileNo)
-    if (!member) throw new ApiError('该手机号未注册')
-    takeCode(mobileNo, 'reset', typed)
-    const hash = await hashSecret(password)
-    store.mutate(() => {
-      store.members.update(member.id, (m) => (m.passwordHash = hash))
-      // a reset password ends the sessions of whoever knew the old one
-      endSessions(store, member.id)
-    })
-    // the owner proved the number: earlier wrong guesses no longer lock the password
-    guardsOf(store).tries.succeeded(`member:${member.id}`)
-    return ok(null, '设置成功')
-  })
+  serve(
+    app,
+    entries.updateMemberPWD,
+    async ({ fields: { mobile: mobileNo, code: typed, password } }) => {
+      mustBeMobile(mobileNo)
+      if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
+      const member = memberByMobile(store, mobileNo)
+      if (!member) throw new ApiError('该手机号未注册')
+      takeCode(mobileNo, 'reset', typed)
+      const hash = await hashSecret(password)
+      store.mutate(() => {
+        store.members.update(member.id, (m) => (m.passwordHash = hash))
+        // a reset password ends the sessions of whoever knew the old one
+        endSessions(store, member.id)
+      })
+      // the owner proved the number: earlier wrong guesses no longer lock the password
+      guardsOf(store).tries.succeeded(`member:${member.id}`)
+      return ok(null, '设置成功')
+    },
+    { password: secret() },
+  )
 
-  endpoint(app, '/api/member/updateMemberInfoPWD', async (req) => {
-    const member = requireMember(req)
-    const { oldPassword, password } = fields(req, { oldPassword: secret(), password: secret() })
-    if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
-    if (!(await passwordMatches(member, member.mobileNo, oldPassword))) throw new ApiError('原密码错误')
-    const hash = await hashSecret(password)
-    store.mutate(() => {
-      store.members.update(member.id, (m) => (m.passwordHash = hash))
-      endSessions(store, member.id)
-    })
-    return ok(null, '修改成功')
-  })
+  serve(
+    app,
+    entries.updateMemberInfoPWD,
+    async ({ member, fields: { oldPassword, password } }) => {
+      if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_PASSWORD)
+      if (!(await passwordMatches(member, member.mobileNo, oldPassword))) throw new ApiError('原密码错误')
+      const hash = await hashSecret(password)
+      store.mutate(() => {
+        store.members.update(member.id, (m) => (m.passwordHash = hash))
+        endSessions(store, member.id)
+      })
+      return ok(null, '修改成功')
+    },
+    { oldPassword: secret(), password: secret() },
+  )
 
   // The code that stands in for the sign-in password when a member who has none (made by
   // mobile binding) sets the payment password: sent to the member's own number, never a typed one.
-  endpoint(app, '/api/member/sendPayPasswordSMS', (req) => {
-    const member = requireMember(req)
-    return smsShaped(() => {
-      if (member.passwordHash) throw new ApiError('请使用登录密码设置支付密码')
-      mustBeMobile(member.mobileNo)
-      return sendCode(member.mobileNo, 'paycode')
-    })
-  })
+  serve(
+    app,
+    entries.sendPayPasswordSMS,
+    ({ member }) =>
+      smsShaped(() => {
+        if (member.passwordHash) throw new ApiError('请使用登录密码设置支付密码')
+        mustBeMobile(member.mobileNo)
+        return sendCode(member.mobileNo, 'paycode')
+      }),
+    { mobileNo: unread },
+  )
 
   // Sets or replaces the payment password, confirmed by the sign-in password, or, for a
   // member without one, by the SMS code of /api/member/sendPayPasswordSMS. A refusal for
   // want of the code says so in `data`, so a screen that asked for the password can switch.
-  endpoint(app, '/api/member/updatePayPassword', async (req) => {
-    const member = requireMember(req)
-    const { password, code: typed, payPassword } = fields(req, { password: secret(), code: code(), payPassword: secret() })
-    if (!PAY_PASSWORD_RULE.test(payPassword)) throw new ApiError('支付密码需为6位数字')
-    if (!member.passwordHash) {
-      if (!typed) return { status: STATUS_FAILED, msg: '您尚未设置登录密码，请使用短信验证码', data: { passwordStatus: 'no' } }
-      checkCode(member.mobileNo, 'paycode', typed)
-    } else if (!(await passwordMatches(member, member.mobileNo, password))) throw new ApiError('登录密码错误')
-    const hash = await hashSecret(payPassword)
-    if (!member.passwordHash) guardsOf(store).codes.consume(member.mobileNo, 'paycode')
-    store.mutate(() => store.members.update(member.id, (m) => (m.payCodeHash = hash)))
-    return ok({ payCodeStatus: 'yes' }, '支付密码设置成功')
-  })
+  serve(
+    app,
+    entries.updatePayPassword,
+    async ({ member, fields: { password, code: typed, payPassword } }) => {
+      if (!PAY_PASSWORD_RULE.test(payPassword)) throw new ApiError('支付密码需为6位数字')
+      if (!member.passwordHash) {
+        if (!typed) return { status: STATUS_FAILED, msg: '您尚未设置登录密码，请使用短信验证码', data: { passwordStatus: 'no' } }
+        checkCode(member.mobileNo, 'paycode', typed)
+      } else if (!(await passwordMatches(member, member.mobileNo, password))) throw new ApiError('登录密码错误')
+      const hash = await hashSecret(payPassword)
+      if (!member.passwordHash) guardsOf(store).codes.consume(member.mobileNo, 'paycode')
+      store.mutate(() => store.members.update(member.id, (m) => (m.payCodeHash = hash)))
+      return ok({ payCodeStatus: 'yes' }, '支付密码设置成功')
+    },
+    { password: secret(), payPassword: secret() },
+  )
 
   // Closes the account: its number is free again and its sessions end.
-  endpoint(app, '/api/member/clearZhanghao', (req) => {
-    const member = requireMember(req)
+  serve(app, entries.clearZhanghao, ({ member }) => {
     store.mutate(() => {
       store.members.update(member.id, (m) => (m.state = 'cleared'))
       endSessions(store, member.id)
@@ -286,9 +299,14 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
 
   // Ends the session of the token. A token that no longer holds (an account just
   // cleared, a password changed elsewhere) is signed out just the same.
-  endpoint(app, '/api/member/loginOut', (req) => {
-    const token = input(req).token
-    if (typeof token === 'string' && token.length <= 128 && token.trim()) store.revokeToken(token.trim())
-    return ok(null, '退出登录成功')
-  })
+  serve(
+    app,
+    entries.loginOut,
+    ({ req }) => {
+      const token = input(req).token
+      if (typeof token === 'string' && token.length <= 128 && token.trim()) store.revokeToken(token.trim())
+      return ok(null, '退出登录成功')
+    },
+    { mobileNo: unread },
+  )
 }

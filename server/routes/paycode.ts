@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, text } from '../http/fields'
+import { member as entries } from '../../src/contract/member'
+import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { MAX_PASSWORD_TRIES, PasswordTries } from '../member/codes'
 import { verifySecret } from '../store/secrets'
 import { grantPayment } from '../member/payGrant'
@@ -18,9 +17,7 @@ export default async function payCodeRoutes(app: FastifyInstance): Promise<void>
   const tries = new PasswordTries()
   const TOO_MANY = '支付密码错误次数过多，请15分钟后再试'
 
-  endpoint(app, '/api/member/checkPayCode', async (req) => {
-    const member = requireMember(req)
-    const { payCode } = fields(req, { payCode: text({ required: true, max: 32 }) })
+  serve(app, entries.checkPayCode, async ({ member, fields: { payCode }, req }) => {
     if (!member.payCodeHash) throw new ApiError('请先设置支付密码')
     const key = String(member.id)
     const attempt = tries.begin(key)

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { optionalMember } from '../http/auth'
-import { fields, paging, text, type Rule } from '../http/fields'
+import { product as entries } from '../../src/contract/product'
+import { serve } from '../http/contract'
+import { text, type Rule } from '../http/fields'
 import { FieldError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { isCollected, listedProduct, requireProduct } from '../store/catalog'
 import type { Product } from '../store/types'
 
@@ -42,6 +42,12 @@ function bySales(a: Product, b: Product): number {
 /** Goods of the mall lists: on sale, and not a restaurant's menu, which only its shop lists; nor the device product, which only the device shop shows. */
 const forSale = (p: Product) => p.status === 'up' && !p.productCategoryNo
 const inMall = (p: Product) => forSale(p) && p.productType !== 'advertMachine'
+
+/**
+ * A guest may list the catalogue, and a member's `token` marks what the member collected; a
+ * token that is no text of a token's length is refused, as it cannot be one the server issued.
+ */
+const guestToken = { token: text({ max: 128 }) }
 
 /** How many goods a category-home section carries with its entry. */
 const SECTION_FIRST_GOODS = 12
@@ -88,82 +94,93 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
 
   const page = <T>(list: readonly T[], start: number, limit: number) => list.slice(start, start + limit)
 
-  endpoint(app, '/api/product/homeRecCategoryList', (req) => {
-    const { menuType } = fields(req, { menuType: text({ required: true, max: 64 }), token: text({ max: 128 }) })
-    const entries = store.menus.ofType(menuType).filter((m) => m.status === 'common').sort((a, b) => a.sort - b.sort)
-    return ok(
-      entries.map((m) => {
-        if (m.introduction !== 'bottom') return m
-        const goods = under(m.menuNo).filter(inMall).sort(bySales)
-        return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p)) }
-      }),
-    )
-  })
+  serve(
+    app,
+    entries.homeRecCategoryList,
+    ({ fields: { menuType } }) => {
+      const published = store.menus.ofType(menuType).filter((m) => m.status === 'common').sort((a, b) => a.sort - b.sort)
+      return ok(
+        published.map((m) => {
+          if (m.introduction !== 'bottom') return m
+          const goods = under(m.menuNo).filter(inMall).sort(bySales)
+          return { ...m, data: goods.slice(0, SECTION_FIRST_GOODS).map((p) => listed(p)) }
+        }),
+      )
+    },
+    guestToken,
+  )
 
-  endpoint(app, '/api/product/queryProductAllList', (req) => {
-    const f = fields(req, {
-      productType: text({ max: 32 }),
-      workType: text({ max: 32 }),
-      tag: text({ max: 64 }),
-      menuNo: text({ max: 64 }),
-      latitude: coordinate(90),
-      longitude: coordinate(180),
-      token: text({ max: 128 }),
-      ...paging,
-    })
-    const matches = under(f.menuNo)
-      .filter(forSale)
-      .filter((p) => !f.productType || p.productType === f.productType)
-      .filter((p) => !f.workType || p.workType === f.workType)
-      .filter((p) => !f.tag || p.tag === f.tag)
-      .sort(byCatalogue)
-    const { latitude: lat, longitude: lng } = f
-    if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p)))
+  serve(
+    app,
+    entries.queryProductAllList,
+    ({ fields: f }) => {
+      const matches = under(f.menuNo)
+        .filter(forSale)
+        .filter((p) => !f.productType || p.productType === f.productType)
+        .filter((p) => !f.workType || p.workType === f.workType)
+        .filter((p) => !f.tag || p.tag === f.tag)
+        .sort(byCatalogue)
+      const { latitude: lat, longitude: lng } = f
+      if (lat === null || lng === null) return ok(page(matches, f.start, f.limit).map((p) => listed(p)))
 
-    const near = matches
-      .filter((p) => p.productType === 'virtual')
-      .map((p) => ({ p, distance: distanceMetres(lat, lng, p.latitude, p.longitude) }))
-      .sort((a, b) => a.distance - b.distance)
-    const rest = matches.filter((p) => p.productType !== 'virtual').map((p) => ({ p, distance: undefined }))
-    return ok(page([...near, ...rest], f.start, f.limit).map(({ p, distance }) => listed(p, distance)))
-  })
+      const near = matches
+        .filter((p) => p.productType === 'virtual')
+        .map((p) => ({ p, distance: distanceMetres(lat, lng, p.latitude, p.longitude) }))
+        .sort((a, b) => a.distance - b.distance)
+      const rest = matches.filter((p) => p.productType !== 'virtual').map((p) => ({ p, distance: undefined }))
+      return ok(page([...near, ...rest], f.start, f.limit).map(({ p, distance }) => listed(p, distance)))
+    },
+    { latitude: coordinate(90), longitude: coordinate(180), ...guestToken },
+  )
 
-  endpoint(app, '/api/product/getHotSalesProduct', (req) => {
-    const f = fields(req, { menuNo: text({ max: 64 }), workType: text({ max: 32 }), token: text({ max: 128 }), ...paging })
-    const matches = under(f.menuNo)
-      .filter(inMall)
-      .filter((p) => !f.workType || p.workType === f.workType)
-      .sort(bySales)
-    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
-  })
+  serve(
+    app,
+    entries.getHotSalesProduct,
+    ({ fields: f }) => {
+      const matches = under(f.menuNo)
+        .filter(inMall)
+        .filter((p) => !f.workType || p.workType === f.workType)
+        .sort(bySales)
+      return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
+    },
+    guestToken,
+  )
 
-  endpoint(app, '/api/product/searchProduct', (req) => {
-    const f = fields(req, { productName: text({ max: 64 }), shopNo: text({ max: 64 }), token: text({ max: 128 }), ...paging })
-    const keyword = f.productName.toLowerCase()
-    const matches = store.products
-      .catalogue()
-      .list.filter(inMall)
-      .filter((p) => !f.shopNo || p.shopNo === f.shopNo)
-      .filter((p) => p.productName.toLowerCase().includes(keyword))
-      .sort(byCatalogue)
-    return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
-  })
+  serve(
+    app,
+    entries.searchProduct,
+    ({ fields: f }) => {
+      const keyword = f.productName.toLowerCase()
+      const matches = store.products
+        .catalogue()
+        .list.filter(inMall)
+        .filter((p) => !f.shopNo || p.shopNo === f.shopNo)
+        .filter((p) => p.productName.toLowerCase().includes(keyword))
+        .sort(byCatalogue)
+      return ok({ rows: page(matches, f.start, f.limit).map((p) => listed(p)), total: matches.length })
+    },
+    guestToken,
+  )
 
-  const productNoField = { productNo: text({ required: true, max: 64 }), token: text({ max: 128 }) }
+  serve(
+    app,
+    entries.queryProductDetail,
+    ({ member, fields: { productNo } }) => {
+      const product = requireProduct(store, productNo)
+      return ok(listedProduct(store, product, { collect: !!member && isCollected(store, member.id, product.productNo) }))
+    },
+    guestToken,
+  )
 
-  endpoint(app, '/api/product/queryProductDetail', (req) => {
-    const product = requireProduct(store, fields(req, productNoField).productNo)
-    const member = optionalMember(req)
-    return ok(listedProduct(store, product, { collect: !!member && isCollected(store, member.id, product.productNo) }))
-  })
+  serve(app, entries.queryProductSetByProductNo, ({ fields: { productNo } }) => ok(requireProduct(store, productNo).productSets), guestToken)
 
-  endpoint(app, '/api/product/queryProductSetByProductNo', (req) => {
-    return ok(requireProduct(store, fields(req, productNoField).productNo).productSets)
-  })
-
-  endpoint(app, '/api/product/queryProductComment', (req) => {
-    const f = fields(req, { ...productNoField, ...paging })
-    const comments = store.comments.ofProduct(requireProduct(store, f.productNo).productNo).map(({ productNo: _p, ...c }) => c)
-    return ok({ rows: page(comments, f.start, f.limit), total: comments.length })
-  })
+  serve(
+    app,
+    entries.queryProductComment,
+    ({ fields: f }) => {
+      const comments = store.comments.ofProduct(requireProduct(store, f.productNo).productNo).map(({ productNo: _p, ...c }) => c)
+      return ok({ rows: page(comments, f.start, f.limit), total: comments.length })
+    },
+    guestToken,
+  )
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, int, text } from '../http/fields'
+import { int } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
+import { cash, order as orderEntries } from '../../src/contract/order'
 import { restaurant, type ShopRecord } from '../../src/contract/restaurant'
 import { serve } from '../http/contract'
 import { createMallOrder, newOrder, priceLine } from '../order/mall'
@@ -139,33 +138,35 @@ export default async function restaurantRoutes(app: FastifyInstance): Promise<vo
     return ok({ shopNo: shop.shopNo, shopName: shop.shopName, logoPath: shop.logoPath, address: shop.address })
   })
 
-  endpoint(app, '/api/cash/cashToPay', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { mchcode: text({ max: 64 }), amount: int({ required: true, min: 1, max: TABLE_PAY_MAX }) })
-    const shop = shopOfCode(f.mchcode)
-    const order = store.mutate(() =>
-      store.orders.insert(
-        newOrder({
-          orderNo: store.nextNo('C'),
-          memberId: member.id,
-          orderName: `到店买单·${shop.shopName}`,
-          orderCategory: TABLE_CATEGORY,
-          isDelivery: 1,
-          realAmt: f.amount,
-          dueAmt: f.amount,
-          address: shop.address,
-          shopNo: shop.shopNo,
-        }),
-      ),
-    )
-    return ok(orderReply(order), '下单成功')
-  })
+  // an amount of nothing is no order: at least a cent
+  serve(
+    app,
+    cash.cashToPay,
+    ({ member, fields: f }) => {
+      const shop = shopOfCode(f.mchcode)
+      const order = store.mutate(() =>
+        store.orders.insert(
+          newOrder({
+            orderNo: store.nextNo('C'),
+            memberId: member.id,
+            orderName: `到店买单·${shop.shopName}`,
+            orderCategory: TABLE_CATEGORY,
+            isDelivery: 1,
+            realAmt: f.amount,
+            dueAmt: f.amount,
+            address: shop.address,
+            shopNo: shop.shopNo,
+          }),
+        ),
+      )
+      return ok(orderReply(order), '下单成功')
+    },
+    { amount: int({ required: true, min: 1, max: TABLE_PAY_MAX }) },
+  )
 
   // ---- set meals ----
 
-  endpoint(app, '/api/order/mealToPay', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { productNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 99 }) })
+  serve(app, orderEntries.mealToPay, ({ member, fields: f }) => {
     const order = store.mutate(() => {
       const meal = requireProduct(store, f.productNo)
       if (meal.productCategoryNo !== 'combine') throw new ApiError('该商品不是套餐')

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { optionalMember, requireMember } from '../http/auth'
-import { fields, int, oneOf, paging, text } from '../http/fields'
+import type { FastifyInstance } from 'fastify'
+import { feedback, message, tidings } from '../../src/contract/tidings'
+import { serve } from '../http/contract'
+import { text, whenTaken } from '../http/fields'
 import { ApiError, ok, STATUS_NOT_SIGNED_IN } from '../http/reply'
-import { endpoint } from '../http/route'
 import { tokenDigest } from '../store/secrets'
 import type { Store } from '../store/state'
 import { CUSTOMER_SERVICE, conversationOf } from '../store/seed/tidings'
@@ -15,7 +15,6 @@ const EARLIER_VISITOR_NO = /^YK\d{18}$/
 /** the random key a visitor's device keeps and sends with each chat call */
 export const DEVICE_KEY = /^[0-9a-f]{32,64}$/
 const STORED_PICTURE = /^\/files\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
-export const MAX_QUERY_ROWS = 300
 
 export interface ChatIdentity {
   uid: string
@@ -47,16 +46,16 @@ export function visitorIdentity(store: Store, visitorNo: string, deviceKey: stri
 }
 
 /** Who is calling: the signed-in member (whose number must be the author), or a visitor of this device. */
-function chatIdentity(req: FastifyRequest, author: string): ChatIdentity {
-  const store = req.server.lumo.store
-  const member = optionalMember(req)
+function chatIdentity(store: Store, member: Member | undefined, author: string, deviceKey: () => string): ChatIdentity {
   if (member) {
     if (author !== member.memberNo) throw new ApiError(NOT_YOURS)
     return { uid: member.memberNo, nickname: member.nickname, headPath: member.headPath, member }
   }
-  const { deviceKey } = fields(req, { deviceKey: text({ max: 64 }) })
-  return visitorIdentity(store, author, deviceKey)
+  return visitorIdentity(store, author, deviceKey())
 }
+
+/** a visitor's device key, read (and refused) only when no member is signed in */
+const visitor = { deviceKey: whenTaken(text({ max: 64 })) }
 
 /** The other party: the customer service for anybody, a merchant (a member) for members only. */
 function counterpart(store: Store, who: ChatIdentity, receiverNo: string): string {
@@ -129,43 +128,37 @@ export function storeTiding(
 export default async function tidingsRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
-  endpoint(app, '/api/tidings/query', (req) => {
-    const f = fields(req, {
-      tidingsAuthor: text({ required: true, max: 32 }),
-      receiverNo: text({ max: 32 }),
-      id: int({ min: 0, fallback: 0 }),
-      limit: int({ min: 1, max: MAX_QUERY_ROWS, fallback: MAX_QUERY_ROWS }),
-      tidingTime: int({ min: 0, max: 1, fallback: 0 }),
-    })
-    const who = chatIdentity(req, f.tidingsAuthor)
-    const conversation = conversationOf(who.uid, counterpart(store, who, f.receiverNo))
-    const rows = f.id ? store.tidings.after(conversation, f.id, f.limit) : store.tidings.latest(conversation, f.limit)
-    return ok({ rows: rows.map(row) })
-  })
+  serve(
+    app,
+    tidings.query,
+    ({ member, fields: f }) => {
+      const who = chatIdentity(store, member, f.tidingsAuthor, f.deviceKey)
+      const conversation = conversationOf(who.uid, counterpart(store, who, f.receiverNo))
+      const rows = f.id ? store.tidings.after(conversation, f.id, f.limit) : store.tidings.latest(conversation, f.limit)
+      return ok({ rows: rows.map(row) })
+    },
+    visitor,
+  )
 
-  endpoint(app, '/api/tidings/addTidings', (req) => {
-    const f = fields(req, {
-      tidingsAuthor: text({ required: true, max: 32 }),
-      receiverNo: text({ max: 32 }),
-      receiverType: text({ max: 16 }),
-      tidingsType: oneOf(['text', 'img'] as const, { required: true }),
-      tidingsContent: text({ required: true, max: 8000 }),
-      tidingsImage: text({ max: 200 }),
-    })
-    const who = chatIdentity(req, f.tidingsAuthor)
-    const to = counterpart(store, who, f.receiverNo)
-    if (f.tidingsType === 'img' && !STORED_PICTURE.test(f.tidingsImage)) throw new ApiError('图片不存在')
-    const saved = storeTiding(store, who, to, {
-      receiverType: f.receiverType || 'user',
-      tidingsType: f.tidingsType,
-      tidingsContent: f.tidingsContent,
-      tidingsImage: f.tidingsType === 'img' ? f.tidingsImage : '',
-    })
-    return ok(row(saved), '发送成功')
-  })
+  serve(
+    app,
+    tidings.addTidings,
+    ({ member, fields: f }) => {
+      const who = chatIdentity(store, member, f.tidingsAuthor, f.deviceKey)
+      const to = counterpart(store, who, f.receiverNo)
+      if (f.tidingsType === 'img' && !STORED_PICTURE.test(f.tidingsImage)) throw new ApiError('图片不存在')
+      const saved = storeTiding(store, who, to, {
+        receiverType: f.receiverType || 'user',
+        tidingsType: f.tidingsType,
+        tidingsContent: f.tidingsContent,
+        tidingsImage: f.tidingsType === 'img' ? f.tidingsImage : '',
+      })
+      return ok(row(saved), '发送成功')
+    },
+    visitor,
+  )
 
-  endpoint(app, '/api/tidings/members', (req) => {
-    const member = requireMember(req)
+  serve(app, tidings.members, ({ member }) => {
     const now = Date.now()
     // read only each party's latest message, and the merchant's own latest for its name and picture as it last wrote them
     const list = store.tidings.parties(member.memberNo).flatMap(({ other: no, sentId, heardId }) => {
@@ -187,9 +180,7 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     return ok(list)
   })
 
-  endpoint(app, '/api/message/membermsg', (req) => {
-    const member = requireMember(req)
-    const { start, limit } = fields(req, paging)
+  serve(app, message.membermsg, ({ member, fields: { start, limit } }) => {
     const rows = store.messages
       .ofMember(member.id)
       .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
@@ -197,8 +188,7 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     return ok({ rows: rows.slice(start, start + limit), total: rows.length })
   })
 
-  endpoint(app, '/api/message/readAll', (req) => {
-    const member = requireMember(req)
+  serve(app, message.readAll, ({ member }) => {
     const changed = store.mutate(() =>
       store.messages
         .ofMember(member.id)
@@ -208,9 +198,7 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     return ok({ changed }, '已全部标为已读')
   })
 
-  endpoint(app, '/api/feedback/add', (req) => {
-    const member = requireMember(req)
-    const { title, content } = fields(req, { title: text({ required: true, max: 50 }), content: text({ required: true, max: 500 }) })
+  serve(app, feedback.add, ({ member, fields: { title, content } }) => {
     store.mutate(() => store.feedbacks.insert({ id: store.nextId('feedbacks'), memberId: member.id, title, content, createTime: Date.now() }))
     return ok(null, '提交成功')
   })
