@@ -3,7 +3,7 @@ import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
-import { CONVERSATIONS_PATH, SYSTEM_MESSAGES_PATH } from './requests'
+import { message, tidings } from '@/contract/tidings'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
@@ -70,8 +70,7 @@ export function useMessage() {
   const paging = usePaging<SystemMessage>({
     fetch: ({ start, limit }) =>
       new Promise<Page<SystemMessage> | null>((resolve) => {
-        void call<Page<SystemMessage>>(SYSTEM_MESSAGES_PATH, { token: session.token, start, limit }, {
-          expect: 'page',
+        void call(message.membermsg, { token: session.token, start, limit }, {
           ok: (data) => resolve(data),
           finally: () => {
             resolve(null)
@@ -85,8 +84,7 @@ export function useMessage() {
   function loadTidingMembers() {
     if (polling) return
     polling = true
-    void call<Conversation[]>(CONVERSATIONS_PATH, { token: session.token }, {
-      expect: 'list',
+    void call(tidings.members, { token: session.token }, {
       ok: (list) => {
         const next = nextConversations(conversations.value, list)
         conversations.value = next.list
@@ -130,7 +128,7 @@ export function useMessage() {
   async function clearAll() {
     const answer = await platform.ui.showModal({ title: '一键清除', content: '将全部系统消息标为已读？' }).catch(() => null)
     if (!answer?.confirm) return
-    void call('/api/message/readAll', { token: session.token }, {
+    void call(message.readAll, { token: session.token }, {
       ok: () => {
         paging.state.rows.forEach((m) => (m.read = true))
         $toast('已全部标为已读')
