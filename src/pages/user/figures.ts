@@ -15,7 +15,7 @@ export interface MemberStatistics {
 }
 
 /** the member statistics from a reply: each figure a number, anything else 0; `couponAmt` as it comes when a text */
-export function toMemberStatistics(record: Record<string, unknown>): MemberStatistics {
+export function toMemberStatistics(record: { [K in keyof MemberStatistics]?: unknown }): MemberStatistics {
   return {
     balance: cents(record.balance),
     score: cents(record.score),
