@@ -3,7 +3,7 @@ import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
-import { message, tidings } from '@/contract/tidings'
+import { message, tidings, type Conversation, type SystemMessage } from '@/contract/tidings'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
@@ -11,23 +11,7 @@ import { LOGIN_ROUTE } from '@/account/account'
 
 export const POLL_MS = 2000
 
-export interface Conversation {
-  headPath?: string
-  nickname?: string
-  memberNo?: string
-  memberTidingsDTO?: {
-    timesAgo?: string
-    tidings?: { id?: number; updateTime?: number; tidingsType?: string; tidingsContent?: string }
-  }
-}
-
-export interface SystemMessage {
-  id?: number
-  messageTypeName?: string
-  messageTitle?: string
-  createTime?: number
-  read?: boolean
-}
+export type { Conversation }
 
 /** the footer texts of the system messages */
 export const FOOTER_TEXTS = { more: '上拉加载更多', loading: '努力加载中', nomore: '实在没有了' }

@@ -26,20 +26,7 @@ export function toMemberStatistics(record: { [K in keyof MemberStatistics]?: unk
 }
 
 /** the member detail record */
-export interface MemberDetail {
-  memberNo?: string
-  nickname?: string
-  headPath?: string
-  mobileNo?: string
-  memberGrade?: number | string
-  memberGradeName?: string
-  inviteCode?: string
-  payCodeStatus?: string
-  nameMM?: string
-  contractImg?: string
-  nameMMphone?: string
-  unionid?: string
-}
+export type { MemberDetail } from '@/contract/account'
 
 /** one account flow */
 export interface AccountFlow {
