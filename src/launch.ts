@@ -1,5 +1,7 @@
 import { platform } from '@/platform'
-import { $http, call, type ApiReply } from '@/common/http'
+import { call, type ApiReply } from '@/common/http'
+import { main } from '@/contract/main'
+import { member } from '@/contract/member'
 import { setMetrics, metrics } from '@/common/metrics'
 import { session } from '@/store/session'
 
@@ -11,12 +13,8 @@ export function initSystemInfo(): Promise<void> {
 }
 
 /** asks the server whether the restored token still holds; status 2 signs out silently */
-export function checkLoginState(token: unknown): Promise<void> {
-  return $http
-    .post('/api/member/checkLoginState', { token: token ?? '' }, { quiet: true })
-    .then((reply) => {
-      if (reply?.status === 2) session.logout()
-    })
+export function checkLoginState(token: string | undefined): Promise<void> {
+  return call(member.checkLoginState, { token: token ?? '' }, { signedOut: () => session.logout(), failed: () => {}, quiet: true }).then(() => {})
 }
 
 export interface VersionInfo {
@@ -28,7 +26,7 @@ export interface VersionInfo {
 
 /** the server's current version; the handler runs only on status 1, and nothing else is told but a transport failure */
 export function checkAppVersion(handler: (data: VersionInfo) => void): Promise<ApiReply | null> {
-  return call<VersionInfo>('/api/main/getVersionInfo', { version: metrics.platform }, { expect: 'record', ok: (data) => handler(data), failed: () => {} })
+  return call(main.getVersionInfo, { version: metrics.platform }, { ok: (data) => handler(data), failed: () => {} })
 }
 
 /**

@@ -1,14 +1,15 @@
 import { computed, onUnmounted, ref, type Ref } from 'vue'
 import { onUnload } from '@/framework/hooks'
 import { $http, type ApiReply } from '@/common/http'
+import type { Endpoint, InputOf } from '@/contract/define'
 import { $toast } from '@/common/toast'
 import { isMobileNo } from '@/common/rules'
 
 export const CODE_WAIT_SECONDS = 60
 
-export interface SmsCodeOptions {
-  /** the endpoint that sends the code */
-  path: string
+export interface SmsCodeOptions<E extends Endpoint> {
+  /** the endpoint that sends the code to `mobileNo` */
+  endpoint: E
   mobile: Ref<string>
   /**
    * how the endpoint answers: `retCode` "success" / `retData`, or the usual
@@ -21,11 +22,11 @@ export interface SmsCodeOptions {
    */
   style: 'login' | 'form'
   /** more fields of the send request (the token, where the code goes to the member's own number) */
-  fields?: () => Record<string, unknown>
+  fields?: () => Omit<InputOf<E>, 'mobileNo'>
 }
 
 /** The "获取验证码" button of a form: the send request and the waiting period after it. */
-export function useSmsCode(opts: SmsCodeOptions) {
+export function useSmsCode<E extends Endpoint>(opts: SmsCodeOptions<E>) {
   const text = ref('获取验证码')
   const seconds = ref(0)
   const loginWaiting = ref(false)
@@ -86,8 +87,9 @@ export function useSmsCode(opts: SmsCodeOptions) {
       return
     }
     sending.value = true
+    // the reply is read here, as these sends answer in their own envelope (`retCode`) besides `status`
     void $http.post(
-      opts.path,
+      opts.endpoint.path,
       { mobileNo: opts.mobile.value, ...opts.fields?.() },
       // an error page is no answer: the client tells "网络连接错误" and the button can be tapped again
       { envelope: opts.reply, success: (r) => handle(r), complete: () => (sending.value = false) },

@@ -1,10 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import appLogo from '@/assets/app-logo.svg'
-import { call, uploadImage, type ApiReply } from '@/common/http'
+import { call, toastMsg, uploadImage } from '@/common/http'
 import { asText, formatDate, img } from '@/common/format'
 import { metrics } from '@/common/metrics'
 import { sanitize } from '@/common/sanitize'
-import { $toast } from '@/common/toast'
+import type { InputOf } from '@/contract/define'
+import { tidings, type TidingRecord } from '@/contract/tidings'
 import { onShow, onUnload, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
@@ -18,18 +19,6 @@ export const POLL_MS = 3000
 const QUERY_LIMIT = 300
 /** the side of the box pictures are fitted into, in layout units (750 to the screen width) */
 export const PICTURE_BOX = 350
-
-/** A message row as the server returns it. */
-export interface TidingRow {
-  id: number
-  receiverType?: string
-  tidingsType?: string
-  tidingsContent?: string
-  tidingsAuthor?: string
-  nickname?: string
-  headPath?: string
-  createTime?: number
-}
 
 export interface ChatContent {
   /** sanitised markup of a text message */
@@ -113,7 +102,7 @@ export function readContent(type: string | undefined, raw: string | undefined): 
 const face = (path: string | undefined) => (path ? img(path) : appLogo)
 
 /** a message row from a reply: every field read as its type, so a field of another type is blank or 0 */
-export function toChatMessage(record: TidingRow | Record<string, unknown>): ChatMessage {
+export function toChatMessage(record: TidingRecord | Record<string, unknown>): ChatMessage {
   const row = record as Record<string, unknown>
   const id = Number(asText(row.id)) || 0
   const { type, ...content } = readContent(asText(row.tidingsType), asText(row.tidingsContent))
@@ -175,8 +164,8 @@ export function useChat(opts: () => ChatOptions | null) {
   }
 
   /** what every chat call carries to say who is asking */
-  function who(): Record<string, string> {
-    const base: Record<string, string> = { token: session.hasLogin ? session.token : '', tidingsAuthor: state.myuid }
+  function who(): Pick<InputOf<typeof tidings.query>, 'token' | 'tidingsAuthor' | 'deviceKey'> {
+    const base: ReturnType<typeof who> = { token: session.hasLogin ? session.token : '', tidingsAuthor: state.myuid }
     if (!session.hasLogin) base.deviceKey = deviceKey
     return base
   }
@@ -210,17 +199,14 @@ export function useChat(opts: () => ChatOptions | null) {
     }
   }
 
-  const refuse = (reply: ApiReply) => $toast(reply.msg)
-
   function load(poll: boolean) {
     const o = opts()
     if (!o || loading || !alive) return
     loading = true
     if (!poll) platform.ui.showLoading({ title: '加载中...' })
-    const data: Record<string, unknown> = { ...who(), tidingTime: poll ? 1 : 0, receiverNo: o.receiverNo, limit: QUERY_LIMIT }
+    const data: InputOf<typeof tidings.query> = { ...who(), tidingTime: poll ? 1 : 0, receiverNo: o.receiverNo, limit: QUERY_LIMIT }
     if (poll && state.latestMsgId) data.id = state.latestMsgId
-    void call<{ rows?: TidingRow[] }>('/api/tidings/query', data, {
-      expect: 'record',
+    void call(tidings.query, data, {
       ok: (d) => {
         if (!alive) return
         const rows = (Array.isArray(d.rows) ? d.rows : []).filter((r) => !!r && typeof r === 'object').map(toChatMessage)
@@ -228,8 +214,8 @@ export function useChat(opts: () => ChatOptions | null) {
         merge(rows, poll)
       },
       // a failed load ends the polling until the screen is opened again
-      signedOut: refuse,
-      failed: refuse,
+      signedOut: toastMsg,
+      failed: toastMsg,
       finally: () => {
         loading = false
         if (!poll) platform.ui.hideLoading()
@@ -261,11 +247,10 @@ export function useChat(opts: () => ChatOptions | null) {
   function send(type: 'text' | 'img', content: Record<string, unknown>, picture?: string, after: { sent?: () => void; done?: () => void } = {}) {
     const o = opts()
     if (!o) return after.done?.()
-    const data: Record<string, unknown> = { ...who(), tidingsType: type, receiverType: 'user', tidingsContent: JSON.stringify(content) }
+    const data: InputOf<typeof tidings.addTidings> = { ...who(), tidingsType: type, receiverType: 'user', tidingsContent: JSON.stringify(content) }
     if (o.receiverNo !== settings.$customServiceNo) data.receiverNo = o.receiverNo
     if (picture) data.tidingsImage = picture
-    void call<{ id?: number }>('/api/tidings/addTidings', data, {
-      expect: 'record',
+    void call(tidings.addTidings, data, {
       ok: (d) => {
         if (!alive) return
         const now = new Date()
@@ -286,7 +271,7 @@ export function useChat(opts: () => ChatOptions | null) {
         state.scrollTarget = 'msg' + id
         after.sent?.()
       },
-      signedOut: refuse,
+      signedOut: toastMsg,
       finally: after.done,
     })
   }

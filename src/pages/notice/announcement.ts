@@ -1,5 +1,6 @@
 import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
+import { menu } from '@/contract/menu'
 import { onLoad, onReachBottom } from '@/framework/hooks'
 import { session } from '@/store/session'
 
@@ -19,8 +20,7 @@ export function useAnnouncement() {
   const paging = usePaging<Announcement>({
     fetch: ({ start, limit }) =>
       new Promise<Page<Announcement> | null>((resolve) => {
-        void call<Announcement[]>('/api/menu/getMenuList', { token: session.token, start, limit, menuType: 'notice_type', status: 'common' }, {
-          expect: 'list',
+        void call(menu.getMenuList, { token: session.token, start, limit, menuType: 'notice_type', status: 'common' }, {
           ok: (rows) => resolve({ rows }),
           finally: () => resolve(null),
         })

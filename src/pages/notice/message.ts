@@ -3,7 +3,7 @@ import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
-import { CONVERSATIONS_PATH, SYSTEM_MESSAGES_PATH } from './requests'
+import { message, tidings, type Conversation, type SystemMessage } from '@/contract/tidings'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
@@ -11,23 +11,7 @@ import { LOGIN_ROUTE } from '@/account/account'
 
 export const POLL_MS = 2000
 
-export interface Conversation {
-  headPath?: string
-  nickname?: string
-  memberNo?: string
-  memberTidingsDTO?: {
-    timesAgo?: string
-    tidings?: { id?: number; updateTime?: number; tidingsType?: string; tidingsContent?: string }
-  }
-}
-
-export interface SystemMessage {
-  id?: number
-  messageTypeName?: string
-  messageTitle?: string
-  createTime?: number
-  read?: boolean
-}
+export type { Conversation }
 
 /** the footer texts of the system messages */
 export const FOOTER_TEXTS = { more: '上拉加载更多', loading: '努力加载中', nomore: '实在没有了' }
@@ -70,8 +54,7 @@ export function useMessage() {
   const paging = usePaging<SystemMessage>({
     fetch: ({ start, limit }) =>
       new Promise<Page<SystemMessage> | null>((resolve) => {
-        void call<Page<SystemMessage>>(SYSTEM_MESSAGES_PATH, { token: session.token, start, limit }, {
-          expect: 'page',
+        void call(message.membermsg, { token: session.token, start, limit }, {
           ok: (data) => resolve(data),
           finally: () => {
             resolve(null)
@@ -85,8 +68,7 @@ export function useMessage() {
   function loadTidingMembers() {
     if (polling) return
     polling = true
-    void call<Conversation[]>(CONVERSATIONS_PATH, { token: session.token }, {
-      expect: 'list',
+    void call(tidings.members, { token: session.token }, {
       ok: (list) => {
         const next = nextConversations(conversations.value, list)
         conversations.value = next.list
@@ -130,7 +112,7 @@ export function useMessage() {
   async function clearAll() {
     const answer = await platform.ui.showModal({ title: '一键清除', content: '将全部系统消息标为已读？' }).catch(() => null)
     if (!answer?.confirm) return
-    void call('/api/message/readAll', { token: session.token }, {
+    void call(message.readAll, { token: session.token }, {
       ok: () => {
         paging.state.rows.forEach((m) => (m.read = true))
         $toast('已全部标为已读')

@@ -3,7 +3,8 @@ import { call } from '@/common/http'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
-import type { UserInfo } from '@/store/session'
+import type { InputOf } from '@/contract/define'
+import { member } from '@/contract/member'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, sendForm, storedInviteCode } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
 
@@ -16,11 +17,11 @@ export function useBindMobile() {
   /** the typed number has an account: no invitation code is needed */
   const isExist = ref(false)
   const busy = ref(false)
-  const sms = useSmsCode({ path: '/api/member/sendBindMobileSMS', mobile: mobileNo, reply: 'status', style: 'form' })
+  const sms = useSmsCode({ endpoint: member.sendBindMobileSMS, mobile: mobileNo, reply: 'status', style: 'form' })
 
   function doCheckMobileExists(number: string) {
-    void call<unknown>(
-      '/api/member/mobileExists',
+    void call(
+      member.mobileExists,
       { mobileNo: number },
       {
         // an answer for a number no longer in the field says nothing about the one that is
@@ -37,11 +38,10 @@ export function useBindMobile() {
   })
 
   function doBindLogin(invite: string) {
-    const data: Record<string, string> = { mobileNo: mobileNo.value, code: code.value.trim() }
+    const data: InputOf<typeof member.wxBindMobile> = { mobileNo: mobileNo.value, code: code.value.trim() }
     if (authid.value) data.authNo = authid.value
     if (invite) data.inviteCode = invite
-    sendForm<UserInfo>(busy, '数据处理中...', '/api/member/wxBindMobile', data, {
-      expect: 'record',
+    sendForm(busy, '数据处理中...', member.wxBindMobile, data, {
       ok: (record) => {
         if (!acceptSignIn(record)) return
         $toast('验证成功')

@@ -4,6 +4,7 @@ import { isMobileNo, isSignInPassword } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
+import { member } from '@/contract/member'
 import { LOGIN_ROUTE, refused } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
 
@@ -14,7 +15,7 @@ export function useForgetPass() {
   const password = ref('')
   const confirmPassword = ref('')
   const busy = ref(false)
-  const sms = useSmsCode({ path: '/api/member/sendSMS', mobile: mobileNo, reply: 'status', style: 'form' })
+  const sms = useSmsCode({ endpoint: member.sendSMS, mobile: mobileNo, reply: 'status', style: 'form' })
 
   const fieldsSent = () => ({ mobile: mobileNo.value, code: code.value.trim(), password: password.value })
 
@@ -25,7 +26,7 @@ export function useForgetPass() {
   function doResetPassword() {
     platform.ui.showLoading({ title: '数据处理中...', mask: true })
     let done = false
-    void call('/api/member/updateMemberPWD', fieldsSent(), {
+    void call(member.updateMemberPWD, fieldsSent(), {
       failed: refused,
       ok: () => {
         done = true
@@ -43,7 +44,7 @@ export function useForgetPass() {
   /** the code is checked before the new password is sent */
   function validateVerifyCode() {
     let valid = false
-    void call('/api/member/verifyEmailOrMobile', fieldsSent(), {
+    void call(member.verifyEmailOrMobile, fieldsSent(), {
       failed: refused,
       ok: () => {
         valid = true

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
-import type { UserInfo } from '@/store/session'
+import { member, type SignInRecord } from '@/contract/member'
 import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner, sendForm } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
 
@@ -17,7 +17,7 @@ export function useLogin() {
   const loginType = ref<LoginKind>(0)
   const bgImage = ref('')
   const busy = ref(false)
-  const sms = useSmsCode({ path: '/api/member/sendLoginSMS', mobile: mobileNo, reply: 'retCode', style: 'login' })
+  const sms = useSmsCode({ endpoint: member.sendLoginSMS, mobile: mobileNo, reply: 'retCode', style: 'login' })
 
   const loadloginBg = () => loadBanner('image_sign_in', bgImage)
 
@@ -25,18 +25,16 @@ export function useLogin() {
     loginType.value = kind
   }
 
-  function signInBy(path: string, data: Record<string, string>) {
-    sendForm<UserInfo>(busy, '登录处理中...', path, data, {
-      expect: 'record',
-      ok: (record) => {
-        if (!acceptSignIn(record)) return
-        return { go: () => page.switchTab(FREE_COLLECT_TAB) }
-      },
-    })
+  /** a sign-in that went through opens the free-collect tab */
+  const signedIn = {
+    ok: (record: SignInRecord) => {
+      if (!acceptSignIn(record)) return
+      return { go: () => page.switchTab(FREE_COLLECT_TAB) }
+    },
   }
 
   function userLogin() {
-    signInBy('/api/member/appLogin', { mobileNo: mobileNo.value, password: password.value, bindNo: '890004' })
+    sendForm(busy, '登录处理中...', member.appLogin, { mobileNo: mobileNo.value, password: password.value, bindNo: '890004' }, signedIn)
   }
 
   /** "登录" of the password form */
@@ -50,7 +48,7 @@ export function useLogin() {
   function mobileLogin() {
     if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
     if (isBlank(code.value)) return $toast('请输入验证码')
-    signInBy('/api/member/mobileLogin', { mobileNo: mobileNo.value, code: code.value })
+    sendForm(busy, '登录处理中...', member.mobileLogin, { mobileNo: mobileNo.value, code: code.value }, signedIn)
   }
 
   function submit() {

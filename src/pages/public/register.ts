@@ -3,7 +3,7 @@ import { isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
-import type { UserInfo } from '@/store/session'
+import { member } from '@/contract/member'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
 
@@ -14,14 +14,13 @@ export function useRegister() {
   const inviteCode = ref('')
   const bgImage = ref('')
   const busy = ref(false)
-  const sms = useSmsCode({ path: '/api/member/msgSend', mobile: mobileNo, reply: 'retCode', style: 'form' })
+  const sms = useSmsCode({ endpoint: member.msgSend, mobile: mobileNo, reply: 'retCode', style: 'form' })
 
   const loadregisterBg = () => loadBanner('image_sign_up', bgImage)
 
   function doRegister() {
     const data = { mobileNo: mobileNo.value, smsCode: smsCode.value.trim(), inviteCode: inviteCode.value.trim() }
-    sendForm<UserInfo>(busy, '数据处理中...', '/api/member/appRegister', data, {
-      expect: 'record',
+    sendForm(busy, '数据处理中...', member.appRegister, data, {
       ok: (record) => {
         if (!acceptSignIn(record)) return
         forgetInviteCode()

@@ -1,6 +1,8 @@
 import { computed, ref } from 'vue'
 import { call } from '@/common/http'
 import { pageRequest, usePaging } from '@/common/paging'
+import { memberInfo } from '@/contract/account'
+import { member } from '@/contract/member'
 import { onLoad, onReachBottom, onShow } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { money, type AccountFlow, type MemberStatistics } from './figures'
@@ -14,9 +16,9 @@ export function useMyAccount() {
   })
 
   onLoad(() => {
-    void call<MemberStatistics>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (account.value = d) })
+    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (account.value = d) })
     // asked only to notice a member whose sign-in has ended
-    void call('/api/memberInfo/getMemberInfo', { token: session.token }, { signedOut: () => session.logout() })
+    void call(memberInfo.getMemberInfo, { token: session.token }, { signedOut: () => session.logout() })
   })
   // a withdrawal filed on the next screen shows on return
   onShow(() => void list.restart())

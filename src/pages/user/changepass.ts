@@ -4,6 +4,7 @@ import { $toast } from '@/common/toast'
 import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE, sendForm, signInAgain } from '@/account/account'
+import { member } from '@/contract/member'
 
 export function useChangePass() {
   const page = usePage()
@@ -14,7 +15,7 @@ export function useChangePass() {
 
   function updatePassword() {
     const data = { oldPassword: oldPassword.value, password: password.value, token: session.token }
-    sendForm(busy, '数据处理中...', '/api/member/updateMemberInfoPWD', data, {
+    sendForm(busy, '数据处理中...', member.updateMemberInfoPWD, data, {
       ok: () => {
         $toast('修改成功')
         // the server has ended the session, whether or not the member stays for the sign-in screen

@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { sendForm } from '@/common/form'
+import { toastMsg } from '@/common/http'
 import { $toast } from '@/common/toast'
+import { feedback } from '@/contract/tidings'
 import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE } from '@/account/account'
@@ -24,13 +26,13 @@ export function useFeedback() {
     if (!text) return $toast('请输入您的意见或建议')
     if (subject.length > MAX_SUBJECT) return $toast(`主题不能超过${MAX_SUBJECT}字`)
     if (text.length > MAX_FEEDBACK) return $toast(`意见不能超过${MAX_FEEDBACK}字`)
-    sendForm(busy, null, '/api/feedback/add', { token: session.token, title: subject, content: text }, {
+    sendForm(busy, null, feedback.add, { token: session.token, title: subject, content: text }, {
       page,
       ok: () => {
         $toast('提交成功')
         return { after: 500, go: () => page.back() }
       },
-      failed: (reply) => $toast(reply.msg),
+      failed: toastMsg,
       signedOut: () => void page.navigateTo(LOGIN_ROUTE),
     })
   }

@@ -15,7 +15,7 @@ export interface MemberStatistics {
 }
 
 /** the member statistics from a reply: each figure a number, anything else 0; `couponAmt` as it comes when a text */
-export function toMemberStatistics(record: Record<string, unknown>): MemberStatistics {
+export function toMemberStatistics(record: { [K in keyof MemberStatistics]?: unknown }): MemberStatistics {
   return {
     balance: cents(record.balance),
     score: cents(record.score),
@@ -26,20 +26,7 @@ export function toMemberStatistics(record: Record<string, unknown>): MemberStati
 }
 
 /** the member detail record */
-export interface MemberDetail {
-  memberNo?: string
-  nickname?: string
-  headPath?: string
-  mobileNo?: string
-  memberGrade?: number | string
-  memberGradeName?: string
-  inviteCode?: string
-  payCodeStatus?: string
-  nameMM?: string
-  contractImg?: string
-  nameMMphone?: string
-  unionid?: string
-}
+export type { MemberDetail } from '@/contract/account'
 
 /** one account flow */
 export interface AccountFlow {

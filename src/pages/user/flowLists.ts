@@ -1,6 +1,9 @@
 import { ref } from 'vue'
 import { $http, call, type Page } from '@/common/http'
 import { pageRequest, usePaging } from '@/common/paging'
+import { couponBloc } from '@/contract/account'
+import type { InputOf } from '@/contract/define'
+import { member } from '@/contract/member'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/framework/hooks'
 import { asText } from '@/common/format'
 import { cents } from '@/common/product'
@@ -56,7 +59,7 @@ export function toCouponBlock(record: Record<string, unknown>): CouponBlock {
 }
 
 const memberStatistics = (target: { value: MemberStatistics }) =>
-  call('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (target.value = toMemberStatistics(d)) })
+  call(member.memberStatistics, { token: session.token }, { ok: (d) => (target.value = toMemberStatistics(d)) })
 
 /** the points flow */
 export function useScoreFlows() {
@@ -115,7 +118,9 @@ export function useCoupons(scrollable: () => boolean) {
   const account = ref<MemberStatistics>({})
   const list = usePaging<CouponBlock>({
     fetch: async ({ currPage, limit }): Promise<Page<CouponBlock> | null> => {
-      const reply = (await $http.get('/couponBloc/getCouponBlockList', { token: session.token, pageNum: currPage, pageSize: limit, status: 1 }, { envelope: 'code' })) as {
+      const fields: InputOf<typeof couponBloc.getCouponBlockList> = { token: session.token, pageNum: currPage, pageSize: limit, status: 1 }
+      // read here: this list answers `{ code, msg, data }`, not the status envelope
+      const reply = (await $http.get(couponBloc.getCouponBlockList.path, fields, { envelope: 'code' })) as {
         code?: unknown
         data?: unknown
       } | null

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { call } from '@/common/http'
 import { pageRequest, usePaging } from '@/common/paging'
+import { member } from '@/contract/member'
 import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
@@ -41,7 +42,7 @@ export function useMyWallet() {
     type.value = query.type ?? ''
     if (TITLES[type.value]) page.setTitle(TITLES[type.value])
     void list.loadMore()
-    void call<MemberStatistics>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (account.value = d) })
+    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (account.value = d) })
   })
   onReachBottom(() => void list.loadMore())
 

@@ -7,6 +7,7 @@ import { usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { refused, sendForm, signInAgain } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
+import { member } from '@/contract/member'
 
 export const PAY_PASSWORD_LENGTH = 6
 
@@ -28,7 +29,7 @@ export function usePaymentPass() {
   const smsCode = ref('')
   const byCode = ref(session.userInfo.passwordStatus === 'no')
   const mobileNo = computed(() => (typeof session.userInfo.mobileNo === 'string' ? session.userInfo.mobileNo : ''))
-  const sms = useSmsCode({ path: '/api/member/sendPayPasswordSMS', mobile: mobileNo, reply: 'status', style: 'form', fields: () => ({ token: session.token }) })
+  const sms = useSmsCode({ endpoint: member.sendPayPasswordSMS, mobile: mobileNo, reply: 'status', style: 'form', fields: () => ({ token: session.token }) })
   const payPassword = ref('')
   const confirmPassword = ref('')
   const typing = ref<PayEntry | null>(null)
@@ -79,7 +80,7 @@ export function usePaymentPass() {
     if (confirmPassword.value !== payPassword.value) return $toast('两次输入的支付密码不一致')
     const proof = byCode.value ? { code: smsCode.value.trim() } : { password: loginPassword.value }
     const data = { token: session.token, ...proof, payPassword: payPassword.value }
-    sendForm(busy, '数据处理中...', '/api/member/updatePayPassword', data, {
+    sendForm(busy, '数据处理中...', member.updatePayPassword, data, {
       ok: () => {
         session.update({ payCodeStatus: 'yes' })
         $toast('支付密码设置成功')

@@ -5,6 +5,7 @@ import { usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE, refused, signInAgain } from '@/account/account'
+import { member } from '@/contract/member'
 
 export function useSettings() {
   const page = usePage()
@@ -24,7 +25,7 @@ export function useSettings() {
   /** the sign-out request; `done` is the toast once the member is signed out */
   function doLogout(done: string, always?: () => void) {
     void call(
-      '/api/member/loginOut',
+      member.loginOut,
       { token: session.token, mobileNo: session.userInfo.mobileNo ?? '' },
       {
         ok: () => signedOutHere(done),
@@ -55,7 +56,7 @@ export function useSettings() {
     }
     let cleared = false
     void call(
-      '/api/member/clearZhanghao',
+      member.clearZhanghao,
       { token: session.token },
       {
         ok: () => {

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { call } from '@/common/http'
+import { call, toastMsg, type ApiReply } from '@/common/http'
+import { accountWater, lumo } from '@/contract/account'
 import { formatDate } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { onLoad } from '@/framework/hooks'
@@ -17,11 +18,10 @@ export function useSignin() {
   let running = false
 
   onLoad(() => {
-    void call<{ hasSigin?: unknown; score?: unknown }>(
-      '/api/accountWater/checkSigninState',
+    void call(
+      accountWater.checkSigninState,
       { token: session.token },
       {
-        expect: 'record',
         ok: (d) => {
           hasSignin.value = d.hasSigin === true
           points.value = plainHundredths(d.score)
@@ -30,12 +30,18 @@ export function useSignin() {
     )
   })
 
+  /** a refused sign-in: the server's word, and no second try today */
+  function refusedToday(reply: ApiReply) {
+    hasSignin.value = false
+    toastMsg(reply)
+  }
+
   function signin() {
     if (!hasSignin.value || running) return $toast('今天已签到过了！')
     running = true
     platform.ui.showLoading({ title: '签到中...', mask: true })
     void call(
-      '/api/lumo/signin',
+      lumo.signin,
       { token: session.token },
       {
         ok: () => {
@@ -44,14 +50,8 @@ export function useSignin() {
           platform.storage.write(signinKey(new Date()), '1')
           $toast('签到成功')
         },
-        signedOut: (reply) => {
-          hasSignin.value = false
-          $toast(reply.msg)
-        },
-        failed: (reply) => {
-          hasSignin.value = false
-          $toast(reply.msg)
-        },
+        signedOut: refusedToday,
+        failed: refusedToday,
         finally: () => {
           running = false
           platform.ui.hideLoading()

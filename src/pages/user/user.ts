@@ -4,7 +4,8 @@ import { onLoad, onPullDownRefresh, onShow, onTitleButtonTap, usePage } from '@/
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
-import { MEMBER_INFO_PATH, MEMBER_STATISTICS_PATH } from './requests'
+import { memberInfo } from '@/contract/account'
+import { member } from '@/contract/member'
 import { inviteCodeOf, plainHundredths, portraitOf, roleLabel, money, type MemberDetail, type MemberStatistics } from './figures'
 
 export const LOGIN_ROUTE = '/pages/public/login'
@@ -32,16 +33,9 @@ export function useMemberCentre() {
 
   function loadData() {
     const token = session.token
-    void call<MemberDetail>(
-      MEMBER_INFO_PATH,
-      { token },
-      { expect: 'record', ok: (d) => (user.value = { ...d, portrait: portraitOf(d.headPath) }), signedOut: signOut },
-    )
-    void call<MemberStatistics>(
-      MEMBER_STATISTICS_PATH,
-      { token },
-      { expect: 'record', ok: (d) => (account.value = d), signedOut: signOut, finally: () => page.stopPullDownRefresh() },
-    )
+    // the route asks for both as the tab opens (src/firstRequests.ts); these take its replies
+    void call(memberInfo.getMemberInfo, { token }, { ok: (d) => (user.value = { ...d, portrait: portraitOf(d.headPath) }), signedOut: signOut })
+    void call(member.memberStatistics, { token }, { ok: (d) => (account.value = d), signedOut: signOut, finally: () => page.stopPullDownRefresh() })
   }
 
   onLoad((query) => {
@@ -79,7 +73,7 @@ export function useMemberCentre() {
     if (!chosen) return
     const path = await uploadImage(chosen.file, session.token)
     if (!path) return
-    void call('/api/memberInfo/updateMemberHeadImg', { token: session.token, headPath: path }, { failed: () => {}, quiet: true })
+    void call(memberInfo.updateMemberHeadImg, { token: session.token, headPath: path }, { failed: () => {}, quiet: true })
     user.value = { ...user.value, portrait: settings.$baseFileUrl + path }
   }
 

@@ -1,6 +1,9 @@
 import { computed, reactive, ref } from 'vue'
-import { call } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { sendForm } from '@/common/form'
+import { alipay, memberInfo, withdrawApply } from '@/contract/account'
+import type { InputOf } from '@/contract/define'
+import { main } from '@/contract/main'
 import { $toast } from '@/common/toast'
 import { checkPayCode, hasPayCode, PAY_CODE_ROUTE } from '@/components/payment'
 import { onLoad, onShow, usePage } from '@/framework/hooks'
@@ -43,15 +46,15 @@ export function useWithdraw() {
 
   onLoad(() => {
     platform.ui.showLoading({ title: '加载中...', mask: true })
-    void call<WithdrawInfo>(
-      '/api/withdrawApply/withdrawInfo',
+    void call(
+      withdrawApply.withdrawInfo,
       { token: session.token },
-      { expect: 'record', ok: (d) => (info.value = d), signedOut: () => void page.navigateTo('/pages/login/index'), finally: () => platform.ui.hideLoading() },
+      { ok: (d) => (info.value = d), signedOut: () => void page.navigateTo('/pages/login/index'), finally: () => platform.ui.hideLoading() },
     )
   })
   // a payment password set on the password screen counts on return
   onShow(() => {
-    void call<MemberDetail>('/api/memberInfo/getMemberInfo', { token: session.token }, { expect: 'record', ok: (d) => (detail.value = d) })
+    void call(memberInfo.getMemberInfo, { token: session.token }, { ok: (d) => (detail.value = d) })
   })
 
   function fillAll() {
@@ -89,18 +92,18 @@ export function useWithdraw() {
   }
 
   function apply(cents: number) {
-    sendForm(sending, null, '/api/withdrawApply/addWithdrawApplyBalance', { token: session.token, withdrawType: method.value === ALIPAY ? 'zhifubao' : 'weixin', applyAmt: cents }, {
+    sendForm(sending, null, withdrawApply.addWithdrawApplyBalance, { token: session.token, withdrawType: method.value === ALIPAY ? 'zhifubao' : 'weixin', applyAmt: cents }, {
       page,
       ok: () => {
         $toast('提现申请提交成功')
         return { after: 1500, go: () => page.back() }
       },
-      failed: (reply) => $toast(reply.msg),
+      failed: toastMsg,
     })
   }
 
-  function bindWith(data: Record<string, string>, done: () => void) {
-    void call('/api/main/addAuthConfig', { token: session.token, ...data }, { ok: done })
+  function bindWith(data: Omit<InputOf<typeof main.addAuthConfig>, 'token'>, done: () => void) {
+    void call(main.addAuthConfig, { token: session.token, ...data }, { ok: done })
   }
 
   async function bindWechat() {
@@ -126,8 +129,7 @@ export function useWithdraw() {
     } catch {
       return
     }
-    void call<{ userId?: string; nickname?: string }>('/api/alipay/userInfo', { code }, {
-      expect: 'record',
+    void call(alipay.userInfo, { code }, {
       ok: ({ userId, nickname }) => {
         if (!userId) return
         bindWith({ unionid: userId, nameMMphone: nickname ?? '' }, () => {
