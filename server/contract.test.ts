@@ -1,7 +1,9 @@
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { areas } from '../src/contract'
 import { readData, type Endpoint, type FieldKind } from '../src/contract/define'
 import type { Store } from './store/state'
+import { apiRoutes } from './routes'
 import { CUSTOMER_SERVICE } from './store/seed/tidings'
 import { freshAppEach } from './test/helpers'
 
@@ -119,5 +121,30 @@ describe('the contract and the stand-in', () => {
   it.each(entries.filter(([, e]) => e.token))('%s refuses a visitor with status 2', async (_name, entry) => {
     const res = await ctx.app.inject({ method: 'POST', url: `/lumo${entry.path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     expect(res.json()).toMatchObject({ status: 2, msg: '请先登录' })
+  })
+
+  // what the stand-in answers under /lumo that is no JSON envelope, as src/contract/index.ts lists it
+  const outside = (url: string) => url === '/api/main/getAgreement' || url.startsWith('/wap/')
+
+  it('registers every /lumo route from an entry of the contract, and every entry', async () => {
+    const routes = Fastify()
+    routes.decorate('lumo', ctx.app.lumo)
+    const registered = new Map<string, Set<string>>()
+    const bypassing: string[] = []
+    routes.addHook('onRoute', (route) => {
+      if (route.method !== 'HEAD' && (route.config as { entry?: string } | undefined)?.entry !== route.url.replace(/^\/lumo/, '') && !outside(route.url.replace(/^\/lumo/, ''))) bypassing.push(route.url)
+      const methods = registered.get(route.url) ?? new Set<string>()
+      for (const m of [route.method].flat()) if (m !== 'HEAD') methods.add(m)
+      registered.set(route.url, methods)
+    })
+    for (const plugin of apiRoutes) await routes.register(plugin, { prefix: '/lumo' })
+    await routes.ready()
+    await routes.close()
+    const served = [...registered].map(([url, methods]) => [url.replace(/^\/lumo/, ''), [...methods].sort()] as const).filter(([url]) => !outside(url))
+    const declared = entries.map(([, e]) => [e.path, [...e.methods].sort()] as const)
+    expect(new Map(served)).toEqual(new Map(declared))
+    expect(served.length).toBe(declared.length)
+    // registered by serve() from its entry, so its fields are read by the entry's kinds
+    expect(bypassing).toEqual([])
   })
 })

@@ -37,6 +37,15 @@ export interface Served<E extends Endpoint, O = object> {
   reply: FastifyReply
 }
 
+/** The coupon endpoints answer `{ code, msg, data }` (200, or 401 / 404 with no data) instead of the status envelope. */
+export interface CodeReply<T> {
+  code: number
+  msg: string
+  data: T | null
+}
+
+type Answer<T> = Envelope<T> | CodeReply<T>
+
 /**
  * Registers the handler of a contract entry: its path and methods come from the entry, its fields
  * are read and checked by the entry's kinds (a bad one answers status 0 naming the field), an entry
@@ -46,13 +55,15 @@ export interface Served<E extends Endpoint, O = object> {
 export function serve<E extends Endpoint, const O extends OwnRules<E> = object>(
   app: FastifyInstance,
   entry: E,
-  handler: (served: Served<E, O>) => Envelope<DataOf<E>> | Promise<Envelope<DataOf<E>>>,
+  handler: (served: Served<E, O>) => Answer<DataOf<E>> | Promise<Answer<DataOf<E>>>,
   own?: O,
 ): void {
   const rules = rulesOf(entry.fields, (own ?? {}) as Record<string, Rule<unknown>>)
   app.route({
     method: [...entry.methods],
     url: entry.path,
+    // marks the route as one of an entry's, for the test that every JSON route is
+    config: { entry: entry.path },
     handler: async (req, reply) => {
       // a member an entry needs is checked before its fields; where one is only welcome, it is
       // looked up when the handler takes it, so a list that does not care costs no session read

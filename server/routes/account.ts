@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { optionalMember, requireMember } from '../http/auth'
-import { fields, int, oneOf, paging, text } from '../http/fields'
+import { accountWater, alipay, couponBloc, lumo, memberInfo, scoreLog, withdrawApply } from '../../src/contract/account'
+import { main } from '../../src/contract/main'
+import { member as memberEntries } from '../../src/contract/member'
+import { serve } from '../http/contract'
+import { int, whenTaken } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { availableBalance, PENDING_WITHDRAW, post, WITHDRAW_SOURCE } from '../books/ledger'
 import { takePaymentGrant } from '../member/payGrant'
 import { redeemAlipayCode } from '../sandbox/auth'
@@ -68,31 +70,21 @@ const UPLOADED_PATH = /^\/files\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
-  endpoint(app, '/api/memberInfo/getMemberInfo', (req) => ok(memberDetail(requireMember(req))))
+  serve(app, memberInfo.getMemberInfo, ({ member }) => ok(memberDetail(member)))
 
-  endpoint(app, '/api/memberInfo/updateMemberHeadImg', (req) => {
-    const member = requireMember(req)
-    const { headPath } = fields(req, { headPath: text({ required: true, max: 200 }) })
+  serve(app, memberInfo.updateMemberHeadImg, ({ member, fields: { headPath } }) => {
     if (!UPLOADED_PATH.test(headPath)) throw new ApiError('头像地址无效')
     store.mutate(() => store.members.update(member.id, (m) => (m.headPath = headPath)))
     return ok(null, '头像已更新')
   })
 
-  endpoint(app, '/api/member/memberStatistics', (req) => {
-    const m = requireMember(req)
+  serve(app, memberEntries.memberStatistics, ({ member: m }) => {
     const couponNum = store.couponBlocks.ofMember(m.id).filter((c) => c.status === 1).length
     // cycleLoginTimes: the coupon money the checkout's coupon deduction is checked against
     return ok({ balance: m.balance, score: m.score, yongjin: m.yongjin, couponNum, couponAmt: m.couponAmt, cycleLoginTimes: m.couponAmt })
   })
 
-  endpoint(app, '/api/accountWater/queryTransactionRecord', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, {
-      amtType: oneOf(['balance', 'yongjin', 'coupon', 'product', ''], { fallback: '' }),
-      createTime: text({ max: 10 }),
-      accountType: oneOf(['shouru', 'yushouru', 'zhichu', ''], { fallback: '' }),
-      ...paging,
-    })
+  serve(app, accountWater.queryTransactionRecord, ({ member, fields: f }) => {
     const range = f.createTime ? monthRange(f.createTime) : null
     if (f.createTime && !range) throw new ApiError('月份格式错误')
     const rows = store.accountFlows
@@ -101,15 +93,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok({ rows: rows.slice(f.start, f.start + f.limit).map(flowRow), total: rows.length })
   })
 
-  endpoint(app, '/api/scoreLog/queryScoreLog', (req) => {
-    const member = requireMember(req)
-    const { start, limit } = fields(req, paging)
+  serve(app, scoreLog.queryScoreLog, ({ member, fields: { start, limit } }) => {
     const rows = store.scoreLogs.ofMember(member.id).sort((a, b) => b.createTime - a.createTime || b.id - a.id)
     return ok({ rows: rows.slice(start, start + limit).map(({ memberId: _m, ...l }) => l), total: rows.length })
   })
 
-  endpoint(app, '/api/withdrawApply/withdrawInfo', (req) => {
-    const member = requireMember(req)
+  serve(app, withdrawApply.withdrawInfo, ({ member }) => {
     const config = store.menus.get('withdraw_config')
     return ok({
       balance: member.balance,
@@ -119,9 +108,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   // Binds the WeChat (openid, nameMM) or Alipay (unionid, nameMMphone) account withdrawals go to.
-  endpoint(app, '/api/main/addAuthConfig', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { openid: text({ max: 64 }), nameMM: text({ max: 40 }), unionid: text({ max: 64 }), nameMMphone: text({ max: 40 }) })
+  serve(app, main.addAuthConfig, ({ member, fields: f }) => {
     if (!!f.openid === !!f.unionid) throw new ApiError('请选择要绑定的账号')
     store.mutate(() =>
       store.members.update(member.id, (m) => {
@@ -138,9 +125,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   // Unbinding, for the linked-accounts screen.
-  endpoint(app, '/api/main/removeAuthConfig', (req) => {
-    const member = requireMember(req)
-    const { type } = fields(req, { type: oneOf(['weixin', 'zhifubao'] as const, { required: true }) })
+  serve(app, main.removeAuthConfig, ({ member, fields: { type } }) => {
     store.mutate(() =>
       store.members.update(member.id, (m) => {
         if (type === 'weixin') m.contractImg = m.nameMM = ''
@@ -151,8 +136,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   // The Alipay authorisation code exchanged for the account's user id and nickname.
-  endpoint(app, '/api/alipay/userInfo', (req) => {
-    const { code } = fields(req, { code: text({ required: true, max: 128 }) })
+  serve(app, alipay.userInfo, ({ fields: { code } }) => {
     const identity = redeemAlipayCode(store, code)
     if (!identity) throw new ApiError('支付宝授权已失效，请重新授权')
     return ok({ userId: identity.id, nickname: identity.nickname })
@@ -160,12 +144,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   // Files a withdrawal for review. The money stays in the balance, held: it no longer
   // counts as withdrawable until the review ends.
-  endpoint(app, '/api/withdrawApply/addWithdrawApplyBalance', (req) => {
-    const member = requireMember(req)
-    const { withdrawType, applyAmt } = fields(req, {
-      withdrawType: oneOf(['weixin', 'zhifubao'] as const, { required: true }),
-      applyAmt: int({ required: true, min: 1, max: 100_000_000 }),
-    })
+  serve(app, withdrawApply.addWithdrawApplyBalance, ({ member, fields: { withdrawType, applyAmt } }) => {
     // the payment password checked just before stands for this one withdrawal
     if (!takePaymentGrant(store, member.id)) throw new ApiError('请先验证支付密码')
     store.mutate(() => {
@@ -188,14 +167,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(null, '提现申请提交成功')
   })
 
-  endpoint(app, '/api/accountWater/checkSigninState', (req) => {
-    const member = requireMember(req)
+  serve(app, accountWater.checkSigninState, ({ member }) => {
     return ok({ hasSigin: !signedInToday(store, member.id), score: SIGNIN_SCORE })
   })
 
   // Once a day: the check and the credit are one transaction, so two tabs at once credit once.
-  endpoint(app, '/api/lumo/signin', (req) => {
-    const member = requireMember(req)
+  serve(app, lumo.signin, ({ member }) => {
     const score = store.mutate(() => {
       if (signedInToday(store, member.id)) throw new ApiError('今天已签到过了！')
       store.scoreLogs.insert({ id: store.nextId('scoreLogs'), memberId: member.id, score: SIGNIN_SCORE, scoreInOut: 'in', remark: SIGNIN_REMARK, createTime: Date.now() })
@@ -206,23 +183,35 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   // The coupon list answers { code, data } and pages by pageNum/pageSize; `status` 1 lists the usable ones.
-  endpoint(app, '/couponBloc/getCouponBlockList', (req) => {
-    const member = optionalMember(req)
-    if (!member) return { code: 401, msg: '请先登录', data: null }
-    const f = fields(req, { pageNum: int({ min: 1, max: 100_000, fallback: 1 }), pageSize: int({ min: 1, max: 100, fallback: 10 }), status: int({ min: 0, max: 9, fallback: 0 }) })
-    const all = store.couponBlocks.ofMember(member.id).filter((c) => !f.status || c.status === f.status)
-    const from = (f.pageNum - 1) * f.pageSize
-    return { code: 200, msg: '', data: all.slice(from, from + f.pageSize).map(({ couponCode: _c, terms: _t, ...c }) => c) }
-  })
+  // Both coupon calls ask for the member before their fields, so the fields' checks wait until taken.
+  serve(
+    app,
+    couponBloc.getCouponBlockList,
+    ({ member, fields: taken }) => {
+      if (!member) return { code: 401, msg: '请先登录', data: null }
+      const f = { pageNum: taken.pageNum(), pageSize: taken.pageSize(), status: taken.status() }
+      const all = store.couponBlocks.ofMember(member.id).filter((c) => !f.status || c.status === f.status)
+      const from = (f.pageNum - 1) * f.pageSize
+      return { code: 200, msg: '', data: all.slice(from, from + f.pageSize).map(({ couponCode: _c, terms: _t, ...c }) => c) }
+    },
+    {
+      pageNum: whenTaken(int({ min: 1, max: 100_000, fallback: 1 })),
+      pageSize: whenTaken(int({ min: 1, max: 100, fallback: 10 })),
+      status: whenTaken(int({ min: 0, max: 9, fallback: 0 })),
+    },
+  )
 
   // One coupon of the signed-in member, with the code the counter scans.
-  endpoint(app, '/couponBloc/getCouponBlock', async (req) => {
-    const member = optionalMember(req)
-    if (!member) return { code: 401, msg: '请先登录', data: null }
-    const { id } = fields(req, { id: int({ required: true, min: 1 }) })
-    const coupon = store.couponBlocks.get(id)
-    if (!coupon || coupon.memberId !== member.id) return { code: 404, msg: '优惠券不存在', data: null }
-    const qrImage = await QRCode.toDataURL(coupon.couponCode, { margin: 1, width: 320 })
-    return { code: 200, msg: '', data: { ...coupon, qrImage } }
-  })
+  serve(
+    app,
+    couponBloc.getCouponBlock,
+    async ({ member, fields: taken }) => {
+      if (!member) return { code: 401, msg: '请先登录', data: null }
+      const coupon = store.couponBlocks.get(taken.id())
+      if (!coupon || coupon.memberId !== member.id) return { code: 404, msg: '优惠券不存在', data: null }
+      const qrImage = await QRCode.toDataURL(coupon.couponCode, { margin: 1, width: 320 })
+      return { code: 200, msg: '', data: { ...coupon, qrImage } }
+    },
+    { id: whenTaken(int({ required: true, min: 1 })) },
+  )
 }

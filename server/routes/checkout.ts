@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, int, oneOf, text } from '../http/fields'
+import { shopCar } from '../../src/contract/catalogue'
+import { order as orderEntries } from '../../src/contract/order'
+import { product } from '../../src/contract/product'
+import { serve } from '../http/contract'
+import { unread } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { takePaymentGrant } from '../member/payGrant'
 import { findNorm, findProduct } from '../store/catalog'
 import type { Store } from '../store/state'
@@ -19,7 +21,6 @@ import {
   type PricedLine,
 } from '../order/mall'
 
-const CART_NOS_MAX = 4000
 /** members a zero-price group needs */
 const FREE_GROUP_SIZE = 3
 
@@ -70,14 +71,11 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
 
   // ---- cart ----
 
-  endpoint(app, '/api/shopCar/queryMyShopCar', (req) => {
-    const member = requireMember(req)
+  serve(app, shopCar.queryMyShopCar, ({ member }) => {
     return ok(store.cartLines.ofMember(member.id).flatMap((l) => cartEntry(store, member, l) ?? []))
   })
 
-  endpoint(app, '/api/shopCar/updateShopCarNum', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { shopCarNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 999_999 }) })
+  serve(app, shopCar.updateShopCarNum, ({ member, fields: f }) => {
     const line = store.mutate(() => {
       const [line] = ownLines(store, member.id, [f.shopCarNo])
       // refused beyond stock: priceLine checks the norm and its stock
@@ -87,42 +85,25 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     return ok({ shopCarNo: line.shopCarNo, shopCarNum: line.shopCarNum }, '修改成功')
   })
 
-  endpoint(app, '/api/shopCar/deleteShopCar', (req) => {
-    const member = requireMember(req)
-    const { shopCarNos } = fields(req, { shopCarNos: text({ required: true, max: CART_NOS_MAX }) })
+  serve(app, shopCar.deleteShopCar, ({ member, fields: { shopCarNos } }) => {
     store.mutate(() => {
       for (const line of ownLines(store, member.id, splitNos(shopCarNos))) store.cartLines.delete(line.shopCarNo)
     })
     return ok(null, '删除成功')
   })
 
-  endpoint(app, '/api/shopCar/shopCarSettle', (req) => {
-    const member = requireMember(req)
-    const { shopCarNos } = fields(req, { shopCarNos: text({ required: true, max: CART_NOS_MAX }) })
+  serve(app, shopCar.shopCarSettle, ({ member, fields: { shopCarNos } }) => {
     return ok(settlement(store, pricedCart(store, member, ownLines(store, member.id, splitNos(shopCarNos)))))
   })
 
-  endpoint(app, '/api/product/queryForPay', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { num: int({ min: 1, max: 999_999, fallback: 1 }), productSetNo: text({ required: true, max: 64 }), productNo: text({ max: 64 }) })
+  serve(app, product.queryForPay, ({ member, fields: f }) => {
     const productNo = f.productNo || productOfNorm(store, f.productSetNo)
     return ok(settlement(store, [priceLine(store, member, productNo, f.productSetNo, f.num, -1)]))
   })
 
   // ---- creating orders ----
 
-  const orderChoice = {
-    addressNo: text({ max: 64 }),
-    score: int({ min: 0, max: 1_000_000_000, fallback: 0 }),
-    isDelivery: int({ min: 0, max: 1, fallback: 0 }),
-    deliveryAddr: text({ max: 200 }),
-    useCoupon: int({ min: 0, max: 1, fallback: 0 }),
-    isPd: int({ min: -1, max: 1, fallback: -1 }),
-  }
-
-  endpoint(app, '/api/order/shopCarToPay', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { ...orderChoice, shopCarNos: text({ required: true, max: CART_NOS_MAX }) })
+  serve(app, orderEntries.shopCarToPay, ({ member, fields: f }) => {
     let groups: { shopCarNos?: unknown; leaveMsg?: unknown }[]
     try {
       groups = JSON.parse(f.shopCarNos) as typeof groups
@@ -141,29 +122,23 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     return ok(order.orderNo, '下单成功')
   })
 
-  endpoint(app, '/api/order/sureToPay', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, {
-      ...orderChoice,
-      productNo: text({ max: 64 }),
-      productSetNo: text({ required: true, max: 64 }),
-      num: int({ min: 1, max: 999_999, fallback: 1 }),
-      leaveMsg: text({ max: 200 }),
-      invoiceBank: text({ max: 64 }),
-      orderType: text({ max: 16 }),
-    })
-    const order = store.mutate(() => {
-      const productNo = f.productNo || productOfNorm(store, f.productSetNo)
-      const line = priceLine(store, member, productNo, f.productSetNo, f.num, f.isPd)
-      return createMallOrder(store, member, { ...f, useCoupon: f.useCoupon === 1, lines: [line], groupOrder: f.orderType === 'pingdan', recommender: f.invoiceBank })
-    })
-    return ok(order.orderNo, '下单成功')
-  })
+  // `shopNo` and `param` come along from the product screen and are not read
+  serve(
+    app,
+    orderEntries.sureToPay,
+    ({ member, fields: f }) => {
+      const order = store.mutate(() => {
+        const productNo = f.productNo || productOfNorm(store, f.productSetNo)
+        const line = priceLine(store, member, productNo, f.productSetNo, f.num, f.isPd)
+        return createMallOrder(store, member, { ...f, useCoupon: f.useCoupon === 1, lines: [line], groupOrder: f.orderType === 'pingdan', recommender: f.invoiceBank })
+      })
+      return ok(order.orderNo, '下单成功')
+    },
+    { shopNo: unread, param: unread },
+  )
 
   // the order's first order product; this call answers its success with status 0
-  endpoint(app, '/api/order/queryRepairOrderProduct', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+  serve(app, orderEntries.queryRepairOrderProduct, ({ member, fields: { orderNo } }) => {
     const order = store.orders.get(orderNo)
     if (!order || order.memberId !== member.id) throw new ApiError('订单不存在', 3)
     return { status: 0, msg: '查询成功', data: order.orderProductsList.map((p) => ({ orderProductNo: p.orderProductNo, workType: p.workType, productNo: p.productNo })) }
@@ -171,9 +146,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
 
   // ---- paying ----
 
-  endpoint(app, '/api/order/weixinParam', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+  serve(app, orderEntries.weixinParam, ({ member, fields: { orderNo } }) => {
     const payment = store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
@@ -201,26 +174,30 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   }
 
   // the `score` the app sends with these is not read: the order holds the points it uses
-  endpoint(app, '/api/order/yuePay', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }), payType: oneOf(['balance'], { fallback: 'balance' }) })
-    accountPay(member, orderNo, 'balance')
-    return ok(null, '支付成功')
-  })
+  serve(
+    app,
+    orderEntries.yuePay,
+    ({ member, fields: { orderNo } }) => {
+      accountPay(member, orderNo, 'balance')
+      return ok(null, '支付成功')
+    },
+    { score: unread },
+  )
 
   // the checkout and the order list send payType "yongjin", the order detail "balance": both
   // pay from the red-envelope money, which is all this endpoint pays from
-  endpoint(app, '/api/order/yongjinPay', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }), payType: oneOf(['yongjin', 'balance'], { fallback: 'yongjin' }) })
-    accountPay(member, orderNo, 'yongjin')
-    return ok(null, '支付成功')
-  })
+  serve(
+    app,
+    orderEntries.yongjinPay,
+    ({ member, fields: { orderNo } }) => {
+      accountPay(member, orderNo, 'yongjin')
+      return ok(null, '支付成功')
+    },
+    { score: unread },
+  )
 
   // an order the points cover whole
-  endpoint(app, '/api/order/scorePay', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+  serve(app, orderEntries.scorePay, ({ member, fields: { orderNo } }) => {
     store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if (order.realAmt !== 0) throw new ApiError('订单需支付现金部分')
@@ -230,9 +207,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   })
 
   // a zero-price group order: the order and its group (every member with a zero-price order of the same product)
-  endpoint(app, '/api/order/queryFreeOrder', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+  serve(app, orderEntries.queryFreeOrder, ({ member, fields: { orderNo } }) => {
     const order = store.orders.get(orderNo)
     if (!order || order.memberId !== member.id || order.orderType !== 'pingdan') throw new ApiError('订单不存在')
     const productNo = order.orderProductsList[0]?.productNo
@@ -248,9 +223,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
 
   // ---- VIP packages ----
 
-  endpoint(app, '/api/order/vipToPay', (req) => {
-    const member = requireMember(req)
-    const { menuNo } = fields(req, { menuNo: text({ required: true, max: 64 }) })
+  serve(app, orderEntries.vipToPay, ({ member, fields: { menuNo } }) => {
     const menu = store.menus.get(menuNo)
     if (!menu || menu.parentNo !== 'server' || menu.status !== 'common') throw new ApiError('套餐不存在')
     const price = Number(menu.other)

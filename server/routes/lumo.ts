@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, oneOf, text } from '../http/fields'
+import { lumo } from '../../src/contract/account'
+import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { post } from '../books/ledger'
 import { recordDispensing } from '../sandbox/devices'
 import type { Store } from '../store/state'
 import type { Device } from '../store/types'
-
-/** The longest serial a device carries; anything longer cannot be one of ours. */
-export const SN_MAX = 64
 
 /**
  * The device of `sn`, ready to hand out a bag; otherwise the reason, for the member.
@@ -28,9 +24,7 @@ export default async function lumoRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
   // A bag for points: the device's price in points leaves the member's account and the device hands out one bag.
-  endpoint(app, '/api/lumo/outPush', (req) => {
-    const member = requireMember(req)
-    const { sn } = fields(req, { serviceName: oneOf(['IntegralOutBag'], { required: true }), sn: text({ required: true, max: SN_MAX }) })
+  serve(app, lumo.outPush, ({ member, fields: { sn } }) => {
     const score = store.mutate(() => {
       const device = deviceForBag(store, sn)
       post(store, { kind: 'score', memberId: member.id, amount: -device.bagScore, reason: 'exchange', subject: device.sn }, '积分不足，无法兑换')

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, text } from '../http/fields'
+import { order as orderEntries } from '../../src/contract/order'
+import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { newOrder } from '../order/mall'
 import { recordDispensing } from '../sandbox/devices'
-import { deviceForBag, SN_MAX } from './lumo'
+import { deviceForBag } from './lumo'
 
 export const BAG_CATEGORY = 'bag'
 
@@ -14,9 +13,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { store, pay } = app.lumo
 
   // A bag bought at a device: an unpaid order at the device's price; the bag comes once it is paid.
-  endpoint(app, '/api/order/BuyBagToPay', (req) => {
-    const member = requireMember(req)
-    const { deviceSn } = fields(req, { type: text({ max: 16 }), deviceSn: text({ required: true, max: SN_MAX }) })
+  serve(app, orderEntries.BuyBagToPay, ({ member, fields: { deviceSn } }) => {
     const device = deviceForBag(store, deviceSn)
     const order = store.mutate(() =>
       store.orders.insert(
@@ -38,9 +35,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // WeChat app-payment parameters for one of the member's unpaid orders.
-  endpoint(app, '/api/order/weixinMiniParam1', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: 64 }) })
+  serve(app, orderEntries.weixinMiniParam1, ({ member, fields: { orderNo } }) => {
     const payment = store.mutate(() => {
       const order = store.orders.get(orderNo)
       if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../http/auth'
-import { fields, paging, text } from '../http/fields'
+import { order as orderEntries } from '../../src/contract/order'
+import { serve } from '../http/contract'
+import { text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
 import { closeOpenPayments } from '../books/payOrder'
 import { payableOrder } from '../order/mall'
 import { LOGISTICS_COMPANIES, signedStep } from '../order/track'
@@ -17,8 +17,6 @@ const FILTERS: Record<string, string[]> = {
   refunding: ['refunding', 'refund', 'refundSuccess', 'refundComplete'],
 }
 
-const ORDER_NO_MAX = 64
-const ADDRESS_PART_MAX = 30
 
 /** what the app sees of an order: not whose it is, nor the parcel's track (the tracking page shows that) */
 export function shownOrder(order: Order) {
@@ -37,22 +35,24 @@ export function ownOrder(store: Store, member: Member, orderNo: string): Order {
 export default async function orderListRoutes(app: FastifyInstance): Promise<void> {
   const { store, pay } = app.lumo
 
-  endpoint(app, '/api/order/queryOrderList', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, { orderStatus: text({ max: 32 }), orderNo: text({ max: ORDER_NO_MAX }), pType: text({ max: 16 }), ...paging })
-    if (f.orderNo) {
-      const order = store.orders.get(f.orderNo)
-      const rows = order && order.memberId === member.id && (!f.pType || order.pType === f.pType) ? [order] : []
-      return ok({ rows: rows.slice(f.start, f.start + f.limit).map(shownOrder), total: rows.length })
-    }
-    const statuses = f.orderStatus ? (FILTERS[f.orderStatus] ?? [f.orderStatus]) : []
-    const { rows, total } = store.orders.pageOf(member.id, { statuses, pType: f.pType }, f.start, f.limit)
-    return ok({ rows: rows.map(shownOrder), total })
-  })
+  // any status lists the orders of that status, beyond the tabs' filters
+  serve(
+    app,
+    orderEntries.queryOrderList,
+    ({ member, fields: f }) => {
+      if (f.orderNo) {
+        const order = store.orders.get(f.orderNo)
+        const rows = order && order.memberId === member.id && (!f.pType || order.pType === f.pType) ? [order] : []
+        return ok({ rows: rows.slice(f.start, f.start + f.limit).map(shownOrder), total: rows.length })
+      }
+      const statuses = f.orderStatus ? (FILTERS[f.orderStatus] ?? [f.orderStatus]) : []
+      const { rows, total } = store.orders.pageOf(member.id, { statuses, pType: f.pType }, f.start, f.limit)
+      return ok({ rows: rows.map(shownOrder), total })
+    },
+    { orderStatus: text({ max: 32 }) },
+  )
 
-  endpoint(app, '/api/order/cancelMallOrder', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: ORDER_NO_MAX }) })
+  serve(app, orderEntries.cancelMallOrder, ({ member, fields: { orderNo } }) => {
     store.mutate(() => {
       const order = ownOrder(store, member, orderNo)
       if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭，不能取消')
@@ -68,9 +68,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     return ok(null, '订单已取消')
   })
 
-  endpoint(app, '/api/order/confirmMallOrder', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: ORDER_NO_MAX }) })
+  serve(app, orderEntries.confirmMallOrder, ({ member, fields: { orderNo } }) => {
     store.mutate(() => {
       const order = ownOrder(store, member, orderNo)
       if (order.orderStatus !== 'noReceiving') throw new ApiError('订单尚未发货，不能确认收货')
@@ -84,17 +82,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     return ok(null, '确认收货成功')
   })
 
-  endpoint(app, '/api/order/updateOrderAddress', (req) => {
-    const member = requireMember(req)
-    const f = fields(req, {
-      orderNo: text({ required: true, max: ORDER_NO_MAX }),
-      province: text({ required: true, max: ADDRESS_PART_MAX }),
-      city: text({ required: true, max: ADDRESS_PART_MAX }),
-      area: text({ required: true, max: ADDRESS_PART_MAX }),
-      address: text({ required: true, max: ADDRESS_PART_MAX }),
-      receiver: text({ required: true, max: ADDRESS_PART_MAX }),
-      receiveMobile: text({ required: true, max: ADDRESS_PART_MAX }),
-    })
+  serve(app, orderEntries.updateOrderAddress, ({ member, fields: f }) => {
     store.mutate(() => {
       const order = ownOrder(store, member, f.orderNo)
       if (order.orderStatus !== 'pay' || order.isDelivery !== 0) throw new ApiError('订单已发货或无需配送，不能修改地址')
@@ -109,9 +97,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
   })
 
   // Alipay's order text for one of the member's unpaid orders; the sandbox cashier settles it like WeChat Pay
-  endpoint(app, '/api/order/zhifubaoParam', (req) => {
-    const member = requireMember(req)
-    const { orderNo } = fields(req, { orderNo: text({ required: true, max: ORDER_NO_MAX }) })
+  serve(app, orderEntries.zhifubaoParam, ({ member, fields: { orderNo } }) => {
     const order = payableOrder(store, member, orderNo)
     if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
     if (order.realAmt <= 0) throw new ApiError('订单无需支付')
@@ -127,5 +113,5 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     return ok(info.toString(), '获取成功')
   })
 
-  endpoint(app, '/api/order/queryLogisticsCompanyList', () => ok(LOGISTICS_COMPANIES.map((c) => ({ ...c }))))
+  serve(app, orderEntries.queryLogisticsCompanyList, () => ok(LOGISTICS_COMPANIES.map((c) => ({ ...c }))))
 }

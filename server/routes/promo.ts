@@ -3,11 +3,9 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { requireMember } from '../http/auth'
-import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
-import { endpoint } from '../http/route'
-import { advertN, coupon, productBargain, redPackShare, sharePost } from '../../src/contract/promo'
+import { main } from '../../src/contract/main'
+import { advertN, coupon, productBargain, redEnvelope, redPackShare, sharePost } from '../../src/contract/promo'
 import { serve } from '../http/contract'
 import { post } from '../books/ledger'
 import { accountFlow } from '../order/mall'
@@ -15,9 +13,6 @@ import { bargainOf, cutSoFar } from '../promo/bargain'
 import { COUPON_BLOCK_MENU, POSTER_STYLE_MENU } from '../store/seed/promo'
 import type { MenuEntry } from '../store/types'
 import { publicOrigin } from './main'
-
-/** The longest text a QR picture is made of. */
-export const MAX_QR_CONTENT = 500
 
 const page = <T>(list: T[], start: number, limit: number) => list.slice(start, start + limit)
 
@@ -63,9 +58,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
     return ok({ material: absolute(envelope.material), redNo: envelope.redNo })
   })
 
-  endpoint(app, '/api/redEnvelope/grabad', (req) => {
-    const member = requireMember(req)
-    const { redEnvelopeNo } = fields(req, { redEnvelopeNo: text({ required: true, max: 64 }) })
+  serve(app, redEnvelope.grabad, ({ member, fields: { redEnvelopeNo } }) => {
     const now = Date.now()
     store.mutate(() => {
       const envelope = store.redEnvelopes.get(redEnvelopeNo)
@@ -104,10 +97,8 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
 
   // The same text always gives the same file, so asking again writes nothing.
   const qrDir = path.join(app.lumo.filesDir, 'qrcode')
-  endpoint(app, '/api/main/genQrcodeImg', async (req) => {
-    // a file is written per new text: members only
-    requireMember(req)
-    const { content } = fields(req, { content: text({ required: true, max: MAX_QR_CONTENT }) })
+  // a file is written per new text: members only
+  serve(app, main.genQrcodeImg, async ({ fields: { content } }) => {
     const name = createHash('sha256').update(content).digest('hex').slice(0, 32) + '.png'
     const file = path.join(qrDir, name)
     try {
@@ -149,9 +140,7 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
     return ok({ rows: open.map((b) => ({ blockNo: b.menuNo, blockName: b.name, blockImg: b.logo, amount: amountOf(b) })), total: open.length })
   })
 
-  endpoint(app, '/api/coupon/couponReceive', (req) => {
-    const member = requireMember(req)
-    const { blockNo } = fields(req, { blockNo: text({ required: true, max: 64 }) })
+  serve(app, coupon.couponReceive, ({ member, fields: { blockNo } }) => {
     store.mutate(() => {
       const block = blocks().find((b) => b.menuNo === blockNo)
       if (!block) throw new ApiError('优惠券不存在')

@@ -54,6 +54,18 @@ describe('the restaurant', () => {
     expect(data.rows[0]).toMatchObject({ nickname: expect.any(String), content: expect.any(String), productName: expect.stringMatching(/餐|券/) })
   })
 
+  // a token no server issued is refused rather than read as a guest's, as on the product lists
+  it.each([
+    ['shop/queryShopDetail', { shopNo: SHOP_NOODLE }],
+    ['product/shopProductList', { shopNo: SHOP_NOODLE }],
+    ['product/productDetail', { productNo: MEAL_FOR_TWO }],
+    ['comment/queryCommentList', { shopNo: SHOP_NOODLE }],
+    ['cash/makeCode', { shopNo: SHOP_NOODLE }],
+  ])('%s refuses an over-long token and serves a guest', async (path, form) => {
+    expect(await call(path, form, 't'.repeat(129))).toMatchObject({ status: 0, msg: '参数token过长' })
+    expect(await call(path, form, '')).toMatchObject({ status: 1 })
+  })
+
   it('collects and uncollects the shop; the record follows, and a visitor sees it uncollected', async () => {
     expect(await call('collect/addShopCollect', { shopNo: SHOP_NOODLE })).toMatchObject({ status: 1, msg: '收藏成功' })
     expect(await call('collect/addShopCollect', { shopNo: SHOP_NOODLE })).toMatchObject({ status: 1 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { int } from '../http/fields'
+import { int, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { cash, order as orderEntries } from '../../src/contract/order'
 import { restaurant, type ShopRecord } from '../../src/contract/restaurant'
@@ -92,10 +92,16 @@ const orderReply = (order: Order) => ({ orderNo: order.orderNo, realAmt: order.r
  * Both orders are ordinary orders of the member, listed with the others and paid by
  * /api/order/weixinParam or /api/order/yuePay.
  */
+/**
+ * The shop pages welcome a member; a token that is no text of a token's length is refused
+ * ("参数token过长"), as it cannot be one the server issued, rather than read as a guest's.
+ */
+const guestToken = { token: text({ max: 128 }) }
+
 export default async function restaurantRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
-  serve(app, restaurant.queryShopDetail, ({ member, fields: { shopNo } }) => ok(shopRecord(store, requireShop(store, shopNo), member)))
+  serve(app, restaurant.queryShopDetail, ({ member, fields: { shopNo } }) => ok(shopRecord(store, requireShop(store, shopNo), member)), guestToken)
 
   serve(app, restaurant.shopProductList, ({ fields: f }) => {
     requireShop(store, f.shopNo)
@@ -104,12 +110,12 @@ export default async function restaurantRoutes(app: FastifyInstance): Promise<vo
       .filter((p) => p.status === 'up' && p.productCategoryNo === f.productCategoryNo)
       .sort(byMenu)
     return ok({ rows: goods.slice(f.start, f.start + f.limit).map((p) => listedProduct(store, p)), total: goods.length })
-  })
+  }, guestToken)
 
   serve(app, restaurant.productDetail, ({ member, fields: { productNo } }) => {
     const product = requireProduct(store, productNo)
     return ok(listedProduct(store, product, { combine: mealGroups(store, product), collect: !!member && isCollected(store, member.id, product.productNo) }))
-  })
+  }, guestToken)
 
   serve(app, restaurant.queryCommentList, ({ fields: f }) => {
     requireShop(store, f.shopNo)
@@ -117,7 +123,7 @@ export default async function restaurantRoutes(app: FastifyInstance): Promise<vo
     const comments = store.comments.ofShop(f.shopNo).filter(keep)
     const rows = comments.slice(f.start, f.start + f.limit).map((c) => ({ ...c, productName: store.products.get(c.productNo)?.productName ?? '' }))
     return ok({ rows, total: comments.length })
-  })
+  }, guestToken)
 
   // ---- pay at table ----
 
@@ -131,7 +137,7 @@ export default async function restaurantRoutes(app: FastifyInstance): Promise<vo
     const shop = requireShop(store, shopNo)
     if (!shop.restaurant?.payCode) throw new ApiError('该店铺暂未开通买单')
     return ok({ code: shop.restaurant.payCode })
-  })
+  }, guestToken)
 
   serve(app, restaurant.queryCashShop, ({ fields: { mchcode } }) => {
     const shop = shopOfCode(mchcode)

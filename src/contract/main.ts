@@ -22,5 +22,5 @@ export const main = {
   }),
   removeAuthConfig: endpoint<null>()({ path: '/api/main/removeAuthConfig', token: true, fields: { token, type: oneOf(['weixin', 'zhifubao'], { required: true }) } }),
   /** the stored PNG of a QR code of `content`: its path on the file server */
-  genQrcodeImg: endpoint<string>()({ path: '/api/main/genQrcodeImg', fields: { content: text({ required: true, max: 500 }) } }),
+  genQrcodeImg: endpoint<string>()({ path: '/api/main/genQrcodeImg', token: true, fields: { token, content: text({ required: true, max: 500 }) } }),
 }
