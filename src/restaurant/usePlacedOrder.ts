@@ -1,9 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { money } from '@/common/format'
 import { cents } from '@/common/product'
-import { $toast } from '@/common/toast'
+import type { InputOf } from '@/contract/define'
+import { member } from '@/contract/member'
+import type { cash, order as orders } from '@/contract/order'
 import { usePay } from '@/components/payService'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -17,8 +19,6 @@ export interface PlacedOrder {
   orderProductNo: string
 }
 
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
-
 export function readPlacedOrder(d: Record<string, unknown>): PlacedOrder | null {
   const orderNo = typeof d.orderNo === 'string' ? d.orderNo : ''
   return orderNo ? { orderNo, realAmt: cents(d.realAmt), orderProductNo: typeof d.orderProductNo === 'string' ? d.orderProductNo : '' } : null
@@ -30,7 +30,18 @@ export function readPlacedOrder(d: Record<string, unknown>): PlacedOrder | null 
  * priced. An order placed and not paid is paid again while what it was placed for
  * (`key`) stays the same; it waits in the order list otherwise.
  */
-export function usePlacedOrder(place: { path: string; fields: () => Record<string, unknown>; key: () => string }) {
+/** the entries that place an order to pay at once */
+type Placing = typeof orders.mealToPay | typeof cash.cashToPay
+
+/**
+ * What the order is placed with: an entry with its fields besides the token, or (until every
+ * caller names its entry) the path and the fields.
+ */
+export type Place<E extends Placing = Placing> =
+  | { entry: E; fields: () => Omit<InputOf<E>, 'token'>; key: () => string }
+  | { path: string; fields: () => Record<string, unknown>; key: () => string }
+
+export function usePlacedOrder<E extends Placing>(place: Place<E>) {
   const page = usePage()
   const balance = ref(0)
   const busy = ref(false)
@@ -38,7 +49,7 @@ export function usePlacedOrder(place: { path: string; fields: () => Record<strin
 
   onLoad(() => {
     if (!session.token) return
-    void call<Record<string, unknown>>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (balance.value = cents(d.balance)), signedOut: () => {} })
+    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = cents(d.balance)), signedOut: () => {} })
   })
 
   const flow = usePay<{ orderNo: string; pType: string; order: PlacedOrder }>({
@@ -57,7 +68,7 @@ export function usePlacedOrder(place: { path: string; fields: () => Record<strin
     if (placed.value?.key === key) return flow.open(sheetFor(placed.value))
     busy.value = true
     platform.ui.showLoading({ title: '下单处理中...' })
-    void call<Record<string, unknown>>(place.path, { token: session.token, ...place.fields() }, {
+    void call<Record<string, unknown>>('entry' in place ? place.entry : place.path, { token: session.token, ...place.fields() }, {
       expect: 'record',
       ok: (d) => {
         const order = readPlacedOrder(d)
