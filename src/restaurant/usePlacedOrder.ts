@@ -19,17 +19,11 @@ export interface PlacedOrder {
   orderProductNo: string
 }
 
-export function readPlacedOrder(d: Record<string, unknown>): PlacedOrder | null {
+export function readPlacedOrder(d: { orderNo?: unknown; realAmt?: unknown; orderProductNo?: unknown }): PlacedOrder | null {
   const orderNo = typeof d.orderNo === 'string' ? d.orderNo : ''
   return orderNo ? { orderNo, realAmt: cents(d.realAmt), orderProductNo: typeof d.orderProductNo === 'string' ? d.orderProductNo : '' } : null
 }
 
-/**
- * Places an order on the server and pays it with the pay sheet: WeChat Pay, or the
- * balance after the payment password. The sheet and the pad show the amount the server
- * priced. An order placed and not paid is paid again while what it was placed for
- * (`key`) stays the same; it waits in the order list otherwise.
- */
 /** the entries that place an order to pay at once */
 type Placing = typeof orders.mealToPay | typeof cash.cashToPay
 
@@ -41,6 +35,12 @@ export type Place<E extends Placing = Placing> =
   | { entry: E; fields: () => Omit<InputOf<E>, 'token'>; key: () => string }
   | { path: string; fields: () => Record<string, unknown>; key: () => string }
 
+/**
+ * Places an order on the server and pays it with the pay sheet: WeChat Pay, or the
+ * balance after the payment password. The sheet and the pad show the amount the server
+ * priced. An order placed and not paid is paid again while what it was placed for
+ * (`key`) stays the same; it waits in the order list otherwise.
+ */
 export function usePlacedOrder<E extends Placing>(place: Place<E>) {
   const page = usePage()
   const balance = ref(0)
@@ -68,9 +68,8 @@ export function usePlacedOrder<E extends Placing>(place: Place<E>) {
     if (placed.value?.key === key) return flow.open(sheetFor(placed.value))
     busy.value = true
     platform.ui.showLoading({ title: '下单处理中...' })
-    void call<Record<string, unknown>>('entry' in place ? place.entry : place.path, { token: session.token, ...place.fields() }, {
-      expect: 'record',
-      ok: (d) => {
+    const reactions = {
+      ok: (d: Parameters<typeof readPlacedOrder>[0]) => {
         const order = readPlacedOrder(d)
         if (!order) return
         placed.value = { ...order, key }
@@ -81,7 +80,9 @@ export function usePlacedOrder<E extends Placing>(place: Place<E>) {
         platform.ui.hideLoading()
         busy.value = false
       },
-    })
+    }
+    const fields = { token: session.token, ...place.fields() }
+    void ('entry' in place ? call(place.entry, fields as InputOf<E>, reactions) : call(place.path, fields, { ...reactions, expect: 'record' }))
   }
 
   /** the amount of the order on the sheet, in cents */
