@@ -1,5 +1,6 @@
 import { call } from '@/common/http'
 import { $toast } from '@/common/toast'
+import { member } from '@/contract/member'
 import { session, type UserInfo } from '@/store/session'
 
 /**
@@ -51,5 +52,5 @@ export interface PayCodeCheck {
 /** asks the server whether the typed payment password is right; a wrong one shows the reason */
 export function checkPayCode(payCode: string, check: PayCodeCheck) {
   const refused = (reply: { msg?: string }) => $toast(check.failedText ?? reply.msg)
-  return call('/api/member/checkPayCode', { token: session.token, payCode }, { ok: check.ok, signedOut: refused, failed: refused, finally: check.finally })
+  return call(member.checkPayCode, { token: session.token, payCode }, { ok: check.ok, signedOut: refused, failed: refused, finally: check.finally })
 }

@@ -1,9 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { money } from '@/common/format'
 import { cents } from '@/common/product'
-import { $toast } from '@/common/toast'
+import type { InputOf } from '@/contract/define'
+import { member } from '@/contract/member'
+import type { cash, order as orders } from '@/contract/order'
 import { usePay } from '@/components/payService'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -17,12 +19,21 @@ export interface PlacedOrder {
   orderProductNo: string
 }
 
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
-
-export function readPlacedOrder(d: Record<string, unknown>): PlacedOrder | null {
+export function readPlacedOrder(d: { orderNo?: unknown; realAmt?: unknown; orderProductNo?: unknown }): PlacedOrder | null {
   const orderNo = typeof d.orderNo === 'string' ? d.orderNo : ''
   return orderNo ? { orderNo, realAmt: cents(d.realAmt), orderProductNo: typeof d.orderProductNo === 'string' ? d.orderProductNo : '' } : null
 }
+
+/** the entries that place an order to pay at once */
+type Placing = typeof orders.mealToPay | typeof cash.cashToPay
+
+/**
+ * What the order is placed with: an entry with its fields besides the token, or (until every
+ * caller names its entry) the path and the fields.
+ */
+export type Place<E extends Placing = Placing> =
+  | { entry: E; fields: () => Omit<InputOf<E>, 'token'>; key: () => string }
+  | { path: string; fields: () => Record<string, unknown>; key: () => string }
 
 /**
  * Places an order on the server and pays it with the pay sheet: WeChat Pay, or the
@@ -30,7 +41,7 @@ export function readPlacedOrder(d: Record<string, unknown>): PlacedOrder | null 
  * priced. An order placed and not paid is paid again while what it was placed for
  * (`key`) stays the same; it waits in the order list otherwise.
  */
-export function usePlacedOrder(place: { path: string; fields: () => Record<string, unknown>; key: () => string }) {
+export function usePlacedOrder<E extends Placing>(place: Place<E>) {
   const page = usePage()
   const balance = ref(0)
   const busy = ref(false)
@@ -38,7 +49,7 @@ export function usePlacedOrder(place: { path: string; fields: () => Record<strin
 
   onLoad(() => {
     if (!session.token) return
-    void call<Record<string, unknown>>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (balance.value = cents(d.balance)), signedOut: () => {} })
+    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = cents(d.balance)), signedOut: () => {} })
   })
 
   const flow = usePay<{ orderNo: string; pType: string; order: PlacedOrder }>({
@@ -57,9 +68,8 @@ export function usePlacedOrder(place: { path: string; fields: () => Record<strin
     if (placed.value?.key === key) return flow.open(sheetFor(placed.value))
     busy.value = true
     platform.ui.showLoading({ title: '下单处理中...' })
-    void call<Record<string, unknown>>(place.path, { token: session.token, ...place.fields() }, {
-      expect: 'record',
-      ok: (d) => {
+    const reactions = {
+      ok: (d: Parameters<typeof readPlacedOrder>[0]) => {
         const order = readPlacedOrder(d)
         if (!order) return
         placed.value = { ...order, key }
@@ -70,7 +80,9 @@ export function usePlacedOrder(place: { path: string; fields: () => Record<strin
         platform.ui.hideLoading()
         busy.value = false
       },
-    })
+    }
+    const fields = { token: session.token, ...place.fields() }
+    void ('entry' in place ? call(place.entry, fields as InputOf<E>, reactions) : call(place.path, fields, { ...reactions, expect: 'record' }))
   }
 
   /** the amount of the order on the sheet, in cents */

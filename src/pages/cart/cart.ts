@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg, type ApiReply } from '@/common/http'
 import { img, money } from '@/common/format'
 import { cents, realPriceCents } from '@/common/product'
 import { $toast } from '@/common/toast'
+import { shopCar } from '@/contract/catalogue'
 import { onShow, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 
@@ -23,7 +24,6 @@ export interface CartEntry {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
 export function toEntry(r: Record<string, unknown>, checked: boolean): CartEntry {
   const priceCents = realPriceCents(r)
@@ -69,8 +69,7 @@ export function useCart() {
       return
     }
     loadFailed.value = false
-    void call<Record<string, unknown>[]>('/api/shopCar/queryMyShopCar', { token: session.token }, {
-      expect: 'list',
+    void call(shopCar.queryMyShopCar, { token: session.token }, {
       ok: (list) => {
         // ticks survive a reload for rows still there; new rows come ticked
         const before = new Map(cartList.value.map((e) => [e.shopCarNo, e.checked]))
@@ -98,7 +97,7 @@ export function useCart() {
     const next = Math.max(1, Math.min(Math.floor(value), entry.stock))
     if (next === previous) return
     entry.number = next
-    void call('/api/shopCar/updateShopCarNum', { token: session.token, shopCarNo: entry.shopCarNo, num: next }, {
+    void call(shopCar.updateShopCarNum, { token: session.token, shopCarNo: entry.shopCarNo, num: next }, {
       signedOut: (r) => back(r),
       failed: (r) => back(r),
       offline: () => (entry.number = previous),
@@ -116,7 +115,7 @@ export function useCart() {
     const gone = new Set(entries.map((e) => e.shopCarNo))
     cartList.value = before.filter((e) => !gone.has(e.shopCarNo))
     const restore = () => (cartList.value = before.filter((e) => gone.has(e.shopCarNo) || cartList.value.includes(e)))
-    void call('/api/shopCar/deleteShopCar', { token: session.token, shopCarNos: [...gone].join(',') }, {
+    void call(shopCar.deleteShopCar, { token: session.token, shopCarNos: [...gone].join(',') }, {
       signedOut: (r) => {
         restore()
         toastMsg(r)

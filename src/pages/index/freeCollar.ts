@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg, type ApiReply } from '@/common/http'
 import { getQueryString2 } from '@/common/format'
 import { $toast } from '@/common/toast'
+import { lumo } from '@/contract/account'
+import { order } from '@/contract/order'
 import { session } from '@/store/session'
 import { onShow, usePage } from '@/framework/hooks'
 import { PAY_WECHAT } from '@/components/payment'
@@ -152,11 +154,11 @@ export function useFreeCollar() {
   /** a bag for points */
   function outOfTheBag() {
     void call(
-      '/api/lumo/outPush',
+      lumo.outPush,
       { token: session.token, serviceName: 'IntegralOutBag', sn: state.sn },
       {
         ok: () => $toast('积分兑换成功，等待设备出袋子！'),
-        signedOut: (reply) => $toast(reply.msg),
+        signedOut: toastMsg,
         finally: () => antiShake('jf', false),
       },
     )
@@ -172,11 +174,10 @@ export function useFreeCollar() {
   function unifiedOrder() {
     platform.ui.showLoading({ title: '支付处理中...' })
     let next: string | null = null
-    void call<{ orderNo?: unknown }>(
-      '/api/order/BuyBagToPay',
+    void call(
+      order.BuyBagToPay,
       { type: 'app', token: session.token, deviceSn: state.sn },
       {
-        expect: 'record',
         ok: (data) => {
           if (typeof data.orderNo === 'string' && data.orderNo) next = data.orderNo
           else endPurchase('支付失败')

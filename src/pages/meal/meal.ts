@@ -1,6 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
-import { call, type Page } from '@/common/http'
+import { call } from '@/common/http'
 import { $toast } from '@/common/toast'
+import { collect } from '@/contract/catalogue'
+import { product } from '@/contract/product'
+import { restaurant } from '@/contract/restaurant'
 import { onLoad, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { phone, shareShop, signedIn } from '@/restaurant/actions'
@@ -73,8 +76,7 @@ export function useMeal() {
 
   function loadData() {
     const token = session.token
-    void call<Page<Record<string, unknown>>>('/api/product/shopProductList', { shopNo: shopNo.value, token, productCategoryNo: 'combine', isOnsale: 1, start: 0, limit: 10 }, {
-      expect: 'page',
+    void call(restaurant.shopProductList, { shopNo: shopNo.value, token, productCategoryNo: 'combine', isOnsale: 1, start: 0, limit: 10 }, {
       ok: (d) => {
         shopCombine.value = shopProducts(d.rows)
         const at = shopCombine.value.findIndex((m) => m.productNo === productNo.value)
@@ -83,15 +85,14 @@ export function useMeal() {
       signedOut: () => $toast('请先登录'),
     })
     // with the token, so the reply's `collect` is this member's (without it the server cannot tell)
-    void call<Record<string, unknown>>('/api/product/productDetail', { productNo: productNo.value, token }, {
-      expect: 'record',
+    void call(restaurant.productDetail, { productNo: productNo.value, token }, {
       ok: (d) => {
         meal.value = readMeal(d)
         page.setTitleButton(1, meal.value.collect ? COLLECT_GLYPH.on : COLLECT_GLYPH.off)
       },
       signedOut: () => $toast('请先登录'),
     })
-    void call<ShopRecord>('/api/shop/queryShopDetail', { shopNo: shopNo.value, token }, { expect: 'record', ok: (d) => (shop.value = d), signedOut: () => $toast('请先登录') })
+    void call(restaurant.queryShopDetail, { shopNo: shopNo.value, token }, { ok: (d) => (shop.value = d), signedOut: () => $toast('请先登录') })
   }
 
   onLoad((q) => {
@@ -101,8 +102,7 @@ export function useMeal() {
     tabIndex.value = Number.isInteger(at) && at >= 0 ? at : 0
     if (shopNo.value && productNo.value) loadData()
     // the comments of the meal opened with, once
-    void call<Page<Record<string, unknown>>>('/api/product/queryProductComment', { productNo: productNo.value, token: session.token, start: 0, limit: 10 }, {
-      expect: 'page',
+    void call(product.queryProductComment, { productNo: productNo.value, token: session.token, start: 0, limit: 10 }, {
       ok: (d) => (comments.value = records(d.rows).map(mealComment)),
     })
   })
@@ -120,7 +120,7 @@ export function useMeal() {
     if (!signedIn(page)) return
     const was = meal.value.collect
     collecting.value = true
-    void call(was ? '/api/collect/delProductCollect' : '/api/collect/addProductCollect', { productNo: meal.value.productNo, token: session.token }, {
+    void call(was ? collect.delProductCollect : collect.addProductCollect, { productNo: meal.value.productNo, token: session.token }, {
       ok: () => {
         if (meal.value) meal.value = { ...meal.value, collect: !was }
         page.setTitleButton(1, was ? COLLECT_GLYPH.off : COLLECT_GLYPH.on)

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { $toast } from '@/common/toast'
+import { refund, type RefundStateRecord } from '@/contract/afterSale'
 import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
 
@@ -12,24 +13,17 @@ export type RefundType = 'entryRefund' | 'entryGoods'
 export const refundTypeOf = (kind: RefundKind): RefundType => (kind === 'goods' ? 'entryGoods' : 'entryRefund')
 export const refundKindOf = (type: string): RefundKind => (type === 'entryRefund' ? 'money' : 'goods')
 
-/** what /api/refund/appOrderRefundState tells of an application */
-export interface RefundStateRecord {
-  refundState?: string
-  remark?: string
-  username?: string
-  mobile?: string
-  address?: string
-}
-
-export const toastMsg = (reply: ApiReply) => $toast(reply.msg)
+export type { RefundStateRecord }
+// the order screens' shared reaction, still imported from here by the pay screen of an order
+export { toastMsg } from '@/common/http'
 
 /** 0: the order list, 1: the order detail; the screens opened hand it on */
 export type Source = 0 | 1
 
 /** one call of the refund state; `ok` gets null when the reply has no data */
 export function refundState(orderNo: string, refundType: string, ok: (state: RefundStateRecord | null) => void) {
-  return call<unknown>('/api/refund/appOrderRefundState', { token: session.token, orderNo, refundType }, {
-    ok: (data) => ok(data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length ? (data as RefundStateRecord) : null),
+  return call(refund.appOrderRefundState, { token: session.token, orderNo, refundType }, {
+    ok: (data) => ok(Object.keys(data).length ? data : null),
     signedOut: toastMsg,
   })
 }

@@ -1,12 +1,14 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { call, type Page } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { sendForm } from '@/common/form'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
+import { comment } from '@/contract/afterSale'
+import { order } from '@/contract/order'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { toastMsg, type OrderDetailPage, type OrderListPage } from './afterSale'
+import type { OrderDetailPage, OrderListPage } from './afterSale'
 import { readOrder } from './orderRecord'
 
 export interface CommentEntry {
@@ -36,8 +38,7 @@ export function useComment() {
     source.value = Number.parseInt(q.source ?? '', 10) === 1 ? 1 : 0
     orderNo.value = q.id ?? ''
     platform.ui.showLoading({ title: '' })
-    void call<Page<unknown>>('/api/order/queryOrderList', { token: session.token, orderNo: orderNo.value, start: 0, limit: 1 }, {
-      expect: 'page',
+    void call(order.queryOrderList, { token: session.token, orderNo: orderNo.value, start: 0, limit: 1 }, {
       ok: (data) => {
         entries.value = data.rows.length
           ? readOrder(data.rows[0]).orderProductsList.map((p) => ({ id: p.productNo, shopNo: p.shopNo, title: p.productName, image: img(p.productImg), score: 1, comment: '' }))
@@ -51,7 +52,7 @@ export function useComment() {
   function submit() {
     if (busy.value) return
     if (entries.value.some((e) => !e.comment || e.comment.length < COMMENT_MIN)) return void $toast('说好的5个字呢')
-    sendForm(busy, '数据处理中...', '/api/comment/createMallCommentNew', { token: session.token, businessNo: orderNo.value, comments: JSON.stringify(commentsOf(entries.value)) }, {
+    sendForm(busy, '数据处理中...', comment.createMallCommentNew, { token: session.token, businessNo: orderNo.value, comments: JSON.stringify(commentsOf(entries.value)) }, {
       page,
       ok: () => {
         $toast('评价成功')

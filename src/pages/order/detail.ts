@@ -1,11 +1,12 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { call, type Page } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { dateTime, img, money } from '@/common/format'
 import { $toast } from '@/common/toast'
+import { order as orders } from '@/contract/order'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { chooseRefundKind, refundProgressCheck, refundState, toastMsg, type OrderDetailPage } from './afterSale'
+import { chooseRefundKind, refundProgressCheck, refundState, type OrderDetailPage } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
 import { afterSaleButton, detailTitle, fullAddress, isGroupOrder, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
@@ -107,8 +108,7 @@ export function useOrderDetail() {
   function renderOrderDetails(orderNo: string) {
     platform.ui.showLoading({ title: '' })
     state.loadFailed = false
-    void call<Page<unknown>>('/api/order/queryOrderList', { token: session.token, orderNo, start: 0, limit: 1 }, {
-      expect: 'page',
+    void call(orders.queryOrderList, { token: session.token, orderNo, start: 0, limit: 1 }, {
       ok: (data) => {
         order.value = readOrder(data.rows[0])
         state.loaded = true
@@ -150,12 +150,12 @@ export function useOrderDetail() {
     if (orderNo === order.value.orderNo) renderOrderDetails(orderNo)
   })
 
-  async function confirmThen(content: string, path: string, done: () => void) {
+  async function confirmThen(content: string, entry: typeof orders.cancelMallOrder | typeof orders.confirmMallOrder, done: () => void) {
     const answer = await platform.ui.showModal({ content, showCancel: true }).catch(() => null)
     if (!answer?.confirm || state.busy) return
     state.busy = true
     platform.ui.showLoading({ title: '' })
-    await call(path, { token: session.token, orderNo: order.value.orderNo }, {
+    await call(entry, { token: session.token, orderNo: order.value.orderNo }, {
       ok: done,
       signedOut: toastMsg,
       finally: () => {
@@ -169,11 +169,11 @@ export function useOrderDetail() {
     const o = order.value
     switch (button) {
       case '取消订单':
-        return confirmThen('确定要取消订单？', '/api/order/cancelMallOrder', () => (order.value = { ...order.value, orderStatus: 'memberCancel' }))
+        return confirmThen('确定要取消订单？', orders.cancelMallOrder, () => (order.value = { ...order.value, orderStatus: 'memberCancel' }))
       case '立即支付':
         return pay.open(o)
       case '确认收货':
-        return confirmThen('确定已收到货品？', '/api/order/confirmMallOrder', () => renderOrderDetails(o.orderNo))
+        return confirmThen('确定已收到货品？', orders.confirmMallOrder, () => renderOrderDetails(o.orderNo))
       case '去核销':
         return openCode()
       case '商品评价':

@@ -1,13 +1,14 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { call, type Page } from '@/common/http'
+import { call, toastMsg, type Page } from '@/common/http'
 import { usePaging, type Paging } from '@/common/paging'
 import { $toast } from '@/common/toast'
+import { order as orders } from '@/contract/order'
 import type { RegionChoice, SelectorChoice } from '@/components/wPicker'
 import { isRegionChoice, regionOf } from '@/components/wPicker'
 import { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { chooseRefundKind, refundProgressCheck, toastMsg, type OrderListPage, type RefundType } from './afterSale'
+import { chooseRefundKind, refundProgressCheck, type OrderListPage, type RefundType } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
 import { bargainWindow, deriveListOrder, type ListOrder, type RowButton } from './orderRecord'
@@ -78,10 +79,9 @@ export function useOrderList() {
     return tab
   })
 
-  function fetchPage(orderStatus: string, p: { start: number; limit: number }): Promise<Page<ListOrder> | null> {
+  function fetchPage(orderStatus: (typeof TABS)[number]['filter'], p: { start: number; limit: number }): Promise<Page<ListOrder> | null> {
     let result: Page<ListOrder> | null = null
-    return call<Page<unknown>>('/api/order/queryOrderList', { token: session.token, orderStatus, start: p.start, limit: p.limit, pType: pType.value }, {
-      expect: 'page',
+    return call(orders.queryOrderList, { token: session.token, orderStatus, start: p.start, limit: p.limit, pType: pType.value }, {
       ok: (data) => (result = { rows: data.rows.map(deriveListOrder), total: data.total }),
       signedOut: toastMsg,
     }).then(() => result)
@@ -175,10 +175,10 @@ export function useOrderList() {
     })
   }
 
-  async function confirmThen(content: string, path: string, order: ListOrder, status: string) {
+  async function confirmThen(content: string, entry: typeof orders.cancelMallOrder | typeof orders.confirmMallOrder, order: ListOrder, status: string) {
     const answer = await platform.ui.showModal({ content, showCancel: true }).catch(() => null)
     if (!answer?.confirm || state.busy) return
-    await withLoading(() => call(path, { token: session.token, orderNo: order.orderNo }, { ok: () => setStatus(order, status), signedOut: toastMsg }))
+    await withLoading(() => call(entry, { token: session.token, orderNo: order.orderNo }, { ok: () => setStatus(order, status), signedOut: toastMsg }))
   }
 
   function openAddress(order: ListOrder) {
@@ -210,7 +210,7 @@ export function useOrderList() {
     const f = { ...address.form }
     const problem = !f.receiver ? '请填写姓名' : !f.mobile ? '请填写联系方式' : !f.region ? '请选择地址' : !f.street ? '请填写详细地址' : ''
     if (problem) return void $toast(problem)
-    void call('/api/order/updateOrderAddress', {
+    void call(orders.updateOrderAddress, {
       token: session.token, orderNo: order.orderNo, province: f.province, city: f.city, area: f.area, address: f.street, receiver: f.receiver, receiveMobile: f.mobile,
     }, {
       ok: () => {
@@ -228,7 +228,7 @@ export function useOrderList() {
       case '分享红包':
         return void page.navigateTo(BARGAIN_ROUTE + q(first?.orderProductNo ?? ''))
       case '取消订单':
-        return confirmThen('确定要取消订单？', '/api/order/cancelMallOrder', order, 'memberCancel')
+        return confirmThen('确定要取消订单？', orders.cancelMallOrder, order, 'memberCancel')
       case '立即支付':
         return pay.open(order)
       case '去核销':
@@ -240,7 +240,7 @@ export function useOrderList() {
       case '修改地址':
         return openAddress(order)
       case '确认收货':
-        return confirmThen('确定已收到货品？', '/api/order/confirmMallOrder', order, 'nocomment')
+        return confirmThen('确定已收到货品？', orders.confirmMallOrder, order, 'nocomment')
       case '查看物流':
         return void page.navigateTo(`/pages/order/logistics?orderno=${q(order.orderNo)}&type=${q(order.logisticsType)}&postid=${q(order.logisticsNo)}`)
       case '申请售后': {
@@ -271,8 +271,7 @@ export function useOrderList() {
 
   /** replaces the order's row, in every tab that holds it, with the server's record */
   function refreshRow(orderNo: string) {
-    void call<Page<unknown>>('/api/order/queryOrderList', { token: session.token, orderNo, start: 0, limit: 1 }, {
-      expect: 'page',
+    void call(orders.queryOrderList, { token: session.token, orderNo, start: 0, limit: 1 }, {
       ok: (data) => {
         if (!data.rows.length) return
         const fresh = deriveListOrder(data.rows[0])

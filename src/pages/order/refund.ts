@@ -1,12 +1,14 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { uploadImage } from '@/common/http'
+import { toastMsg, uploadImage } from '@/common/http'
 import { sendForm } from '@/common/form'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
+import { refund } from '@/contract/afterSale'
+import type { InputOf } from '@/contract/define'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { refundTypeOf, toastMsg, type OrderDetailPage, type OrderListPage, type RefundKind } from './afterSale'
+import { refundTypeOf, type OrderDetailPage, type OrderListPage, type RefundKind } from './afterSale'
 
 export const REASON_MAX = 150
 /** what the upload takes: pictures of at most 5 MB */
@@ -56,10 +58,10 @@ export function useRefund() {
     if (busy.value) return
     const problem = applicationProblem(desc.value, query.kind, slots)
     if (problem) return void $toast(problem)
-    const fields: Record<string, unknown> = { token: session.token, refunderAccount: query.id, remark: desc.value }
+    const fields: InputOf<typeof refund.applyOrderRefund> = { token: session.token, refunderAccount: query.id, remark: desc.value }
     const paths = slots.filter((s) => s.uploaded).map((s) => s.path)
     if (query.kind === 'goods' && paths.length) fields.remarkImg = paths.join(',')
-    sendForm(busy, '', '/api/refund/applyOrderRefund', fields, {
+    sendForm(busy, '', refund.applyOrderRefund, fields, {
       page,
       ok: () => {
         if (query.source === 1) page.prePage<Partial<OrderDetailPage>>()?.renderOrderDetails?.(query.orderNo || query.id)

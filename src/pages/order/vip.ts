@@ -1,15 +1,15 @@
 import { computed, ref } from 'vue'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { cents } from '@/common/product'
 import { money } from '@/common/format'
 import { sanitize } from '@/common/sanitize'
-import { $toast } from '@/common/toast'
 import { usePay } from '@/components/payService'
+import { member } from '@/contract/member'
+import { menu } from '@/contract/menu'
+import { order } from '@/contract/order'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { loadPackages, type Package } from '@/pages/vip/packages'
-
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
 /** A VIP package for sale: its description, the pay sheet without an order, balance or WeChat Pay. */
 export function useVipPurchase() {
@@ -46,8 +46,7 @@ export function useVipPurchase() {
       }).finally(done)
       return
     }
-    void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo }, {
-      expect: 'record',
+    void call(menu.getMenuByNo, { menuNo }, {
       ok: (m) => {
         answered = true
         if (!m.menuNo) return
@@ -61,14 +60,13 @@ export function useVipPurchase() {
   onLoad((q) => {
     menuNo = q.menuNo ?? ''
     loadPackage()
-    void call<Record<string, unknown>>('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (d) => (balance.value = cents(d.balance)), signedOut: toastMsg })
+    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = cents(d.balance)), signedOut: toastMsg })
   })
 
   /** each purchase makes its order when the way to pay is confirmed */
   function placeOrder(): Promise<string> {
     let orderNo = ''
-    return call<Record<string, unknown>>('/api/order/vipToPay', { token: session.token, menuNo: vip.value?.menuNo ?? '' }, {
-      expect: 'record',
+    return call(order.vipToPay, { token: session.token, menuNo: vip.value?.menuNo ?? '' }, {
       ok: (d) => (orderNo = typeof d.orderNo === 'string' ? d.orderNo : ''),
       signedOut: toastMsg,
     }).then(() => orderNo)

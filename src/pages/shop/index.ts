@@ -1,11 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
-import { call } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
 import { asText, money } from '@/common/format'
-import { $toast } from '@/common/toast'
 import { useFeed, type FeedCard } from '@/common/feed'
 import { useOpenProduct } from '@/common/productLists'
-import { FEED_PATH, MENUS_PATH, feedFields, menuFields } from './requests'
+import { FEED_PATH, MENUS, feedFields, menuFields } from './requests'
 
 /** a server-configured menu entry as the mall home reads it */
 export interface MenuEntry {
@@ -59,17 +58,16 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
   })
 
   function loadMenus() {
-    void call<unknown[]>(
-      MENUS_PATH,
+    void call(
+      MENUS,
       menuFields(),
       {
-        expect: 'list',
         ok: (data) => {
           const entries = menuEntries(data)
           carouselList.value = entries.filter((m) => m.introduction === 'banner')
           categoryList.value = entries.filter((m) => m.introduction === 'slide')
         },
-        signedOut: (reply) => $toast(reply.msg),
+        signedOut: toastMsg,
       },
     ).finally(() => (menusLoaded.value = true))
   }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { call } from '@/common/http'
 import { asText, img } from '@/common/format'
 import { cents } from '@/common/product'
+import { menu, type MenuRecord } from '@/contract/menu'
 import { onLoad, usePage } from '@/framework/hooks'
 
 /** a VIP package: a menu entry under "server" */
@@ -16,7 +17,7 @@ export interface Package {
 }
 
 /** a package from a reply: texts as texts, the order as a number; a field of another type is blank or 0 */
-export function toPackage(record: Record<string, unknown>): Package {
+export function toPackage(record: MenuRecord): Package {
   const logo = asText(record.logo)
   return {
     menuNo: asText(record.menuNo),
@@ -30,12 +31,11 @@ export function toPackage(record: Record<string, unknown>): Package {
 
 /** asks for the VIP packages; `ok` gets them in their order */
 export function loadPackages(ok: (packages: Package[]) => void) {
-  return call<{ rows: unknown[] }>('/api/menu/query', { parentNo: 'server' }, {
-    expect: 'page',
+  return call(menu.query, { parentNo: 'server' }, {
     ok: (data) =>
       ok(
         data.rows
-          .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+          .filter((r) => !!r && typeof r === 'object' && !Array.isArray(r))
           .map(toPackage)
           .sort((a, b) => a.sort - b.sort),
       ),
