@@ -4,7 +4,7 @@ import { session } from './store/session'
 import { FEED_PAGE, FEED_PATH, MENUS_PATH, feedFields, firstSlideLogo, menuFields } from './pages/shop/requests'
 import { CONVERSATIONS_PATH, SYSTEM_MESSAGES_PAGE, SYSTEM_MESSAGES_PATH } from './pages/notice/requests'
 import { MEMBER_INFO_PATH, MEMBER_STATISTICS_PATH } from './pages/user/requests'
-import { DETAIL_PATH, MENU_PATH, detailFields, pictures, scoreConfigFields } from './pages/product/requests'
+import { DETAIL_PATH, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './pages/product/requests'
 import type { Query } from './framework/types'
 
 /**
@@ -45,7 +45,7 @@ export function prepareMemberCentre() {
 export function prepareProduct(query: Query) {
   const productNo = query.id ?? ''
   if (!productNo) return
-  void $http.sendEarly(MENU_PATH, scoreConfigFields())
+  void $http.sendEarly(SCORE_CONFIG, scoreConfigFields())
   void $http.sendEarly(DETAIL_PATH, detailFields(productNo, session.token)).then((reply) => {
     const record = reply?.status === 1 ? (reply.data as { productBanner?: unknown } | undefined) : undefined
     preloadPicture(pictures(record?.productBanner)[0] ?? '')

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import { call } from '@/common/http'
+import { menu } from '@/contract/menu'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import type { PageHandle } from '@/framework/hooks'
@@ -12,11 +13,10 @@ export const INVITE_CODE_KEY = 'moxa_invite_code'
 
 /** Puts the first server-configured picture under `parentNo` into `target`; none keeps what is there. */
 export function loadBanner(parentNo: string, target: Ref<string>) {
-  return call<Record<string, unknown>[]>(
-    '/api/menu/getMenuList',
+  return call(
+    menu.getMenuList,
     { menuType: 'image_type', parentNo },
     {
-      expect: 'list',
       ok: (list) => {
         const logo = list[0]?.logo
         if (typeof logo === 'string' && logo) target.value = img(logo)

@@ -36,7 +36,7 @@ export interface FormReactions<T> extends Omit<ReplyReactions<T>, 'ok' | 'finall
  * the moment before it goes cannot send the form twice. A leave the framework refuses (the
  * screen no longer on top, say) gives the form back.
  */
-export function sendForm<E extends Endpoint>(busy: Ref<boolean>, loading: string | null, endpoint: E, data: InputOf<E>, reactions: Omit<FormReactions<DataOf<E>>, 'expect'>): boolean
+export function sendForm<E extends Endpoint>(busy: Ref<boolean>, loading: string | null, entry: E, data: InputOf<E>, reactions: Omit<FormReactions<DataOf<E>>, 'expect'>): boolean
 export function sendForm<T>(busy: Ref<boolean>, loading: string | null, path: string, data: Record<string, unknown>, reactions: FormReactions<T>): boolean
 export function sendForm<T>(busy: Ref<boolean>, loading: string | null, target: string | Endpoint, data: Record<string, unknown>, reactions: FormReactions<T>): boolean {
   if (busy.value) return false
@@ -44,8 +44,8 @@ export function sendForm<T>(busy: Ref<boolean>, loading: string | null, target: 
   if (loading !== null) platform.ui.showLoading({ title: loading, mask: true })
   let leave: Leave | void
   const { page, finally: after, ...handlers } = reactions
-  // an endpoint of the contract brings its own method and the shape of its `data`
-  void call<T>(target, data, {
+  // an entry passes through as it is (the cast only picks the overload): call() reads its method and shape
+  void call<T>(target as string, data, {
     failed: refused,
     ...handlers,
     ok: (d) => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { useFakePlatform } from '@/test/useFakePlatform'
 import { $http, call, uploadImage } from './http'
+import { endpoint, text } from '@/contract/define'
 import { drop, failure, garbage, ok, raw, signedOut, wrongTypes } from '@/test/harness'
 
 const fake = useFakePlatform()
@@ -121,11 +122,45 @@ describe('replies asked for early', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 
+  it("an entry's early request is taken by the screen's call() of that entry, by the entry's method", async () => {
+    const menus = endpoint<{ logo?: string }[]>()({ path: '/api/menus', fields: { token: text() }, shape: 'list' })
+    const getOnly = endpoint<{ logo?: string }>()({ path: '/api/one', methods: ['GET'], fields: { token: text() }, shape: 'record' })
+    fake.reply('/api/menus', [ok('not a list'), ok([{ logo: 'b' }])])
+    fake.reply('/api/one', [ok({ logo: 'a' }), ok({ logo: 'second' })])
+    // the early replies are read into the entry's shape, as the screen reads them
+    const early = await Promise.all([$http.sendEarly(menus, { token: 'tk' }), $http.sendEarly(getOnly, { token: 'tk' })])
+    expect(early.map((r) => r?.data)).toEqual([[], { logo: 'a' }])
+    const seen: unknown[] = []
+    await call(menus, { token: 'tk' }, { ok: (data) => seen.push(data) })
+    await call(getOnly, { token: 'tk' }, { ok: (data) => seen.push(data.logo) })
+    expect(seen).toEqual([[], 'a'])
+    expect(fake.log.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api/, '/api')}`)).toEqual(['POST /api/menus', 'GET /api/one'])
+  })
+
   it('sending the same early request twice sends it once', async () => {
     fake.reply('/api/menus', ok([]))
     $http.sendEarly('/api/menus', { token: 'tk' })
     $http.sendEarly('/api/menus', { token: 'tk' })
     expect(sent('/api/menus')).toBe(1)
+  })
+})
+
+describe('requests of an entry through the client', () => {
+  const record = endpoint<{ n?: number }>()({ path: '/api/rec', fields: { token: text() }, shape: 'record' })
+
+  it.each([
+    ['request() goes by the entry\'s method', () => $http.request(record, { token: 'tk' }), 'POST'],
+    ['get() by GET', () => $http.get(record, { token: 'tk' }), 'GET'],
+    ['post() by POST', () => $http.post(record, { token: 'tk' }), 'POST'],
+  ] as const)("%s, and `data` reads in the entry's shape, for success and the result alike", async (_name, send, method) => {
+    fake.reply('/api/rec', ok(['not', 'a', 'record']))
+    const success = vi.fn()
+    const reply = await send()
+    expect(reply).toEqual({ status: 1, msg: '', data: {} })
+    expect(fake.log.requests.map((r) => [r.method, r.data])).toEqual([[method, { token: 'tk' }]])
+    fake.reply('/api/rec', ok({ n: 3 }))
+    await $http.post(record, { token: 'tk' }, { success })
+    expect(success).toHaveBeenCalledWith({ status: 1, msg: '', data: { n: 3 } })
   })
 })
 

@@ -13,9 +13,9 @@ export interface ApiReply<T = unknown> {
 
 export type Method = 'GET' | 'POST'
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /** called with the parsed body whatever the HTTP status */
-  success?: (reply: ApiReply) => void
+  success?: (reply: ApiReply<T>) => void
   /** transport failure (after the "网络连接错误" toast unless quiet) */
   fail?: () => void
   complete?: () => void
@@ -32,6 +32,18 @@ export interface RequestOptions {
 }
 
 export type Envelope = 'status' | 'retCode' | 'code'
+
+/** the method the app sends an entry of the contract with: POST where the server takes it, else its own */
+export const methodOf = (entry: Endpoint): Method => (entry.methods.includes('POST') ? 'POST' : entry.methods[0])
+
+/** a reply to an entry of the contract: `data` read into the entry's shape, whatever the status */
+export type EntryReply<E> = ApiReply<DataOf<E>> & { data: DataOf<E> }
+
+const pathOf = (target: string | Endpoint) => (typeof target === 'string' ? target : target.path)
+/** the reply as the entry reads it; a path's reply as it came */
+function read(target: string | Endpoint, reply: ApiReply): ApiReply {
+  return typeof target === 'string' ? reply : { ...reply, data: readData(target.shape, reply.data) }
+}
 
 export const NETWORK_ERROR = '网络连接错误'
 const TIMEOUT = 60000
@@ -85,9 +97,16 @@ export class ApiClient {
     return path.startsWith('http') ? path : this.baseUrl + path
   }
 
-  /** sends a form and resolves with the reply; a transport failure resolves with null */
-  request(path: string, data: Record<string, unknown> = {}, opts: RequestOptions = {}): Promise<ApiReply | null> {
-    const done = (reply: ApiReply | null) => {
+  /**
+   * sends a form and resolves with the reply; a transport failure resolves with null. Given an entry
+   * of the contract, the fields are checked against it, it goes by the entry's method unless told
+   * otherwise, and `data` is read into the entry's shape.
+   */
+  request<E extends Endpoint>(entry: E, data: InputOf<E>, opts?: RequestOptions<DataOf<E>>): Promise<EntryReply<E> | null>
+  request(path: string, data?: Record<string, unknown>, opts?: RequestOptions): Promise<ApiReply | null>
+  request(target: string | Endpoint, data: Record<string, unknown> = {}, opts: RequestOptions = {}): Promise<ApiReply | null> {
+    const done = (body: ApiReply | null) => {
+      const reply = body && read(target, body)
       try {
         if (reply) runHandler('success', () => opts.success?.(reply))
         else {
@@ -100,7 +119,8 @@ export class ApiClient {
       return reply
     }
     // a body that is not a reply (an error page, a gateway's 500) is told and handled as a failed transport
-    return this.send(path, data, opts.method ?? 'GET', opts.header).then(
+    const method = opts.method ?? (typeof target === 'string' ? 'GET' : methodOf(target))
+    return this.send(pathOf(target), data, method, opts.header).then(
       (res) => done(isReply(res.data, opts.envelope) ? (res.data as ApiReply) : null),
       () => done(null),
     )
@@ -113,14 +133,19 @@ export class ApiClient {
    * screen's request tells the member whatever its reply says. Resolves with the reply's body,
    * or null on a transport failure, for what can be fetched ahead of the screen (its pictures).
    */
-  sendEarly(path: string, data: Record<string, unknown> = {}, method: Method = 'POST'): Promise<ApiReply | null> {
+  sendEarly<E extends Endpoint>(entry: E, data: InputOf<E>): Promise<EntryReply<E> | null>
+  sendEarly(path: string, data?: Record<string, unknown>, method?: Method): Promise<ApiReply | null>
+  sendEarly(target: string | Endpoint, data: Record<string, unknown> = {}, given: Method = 'POST'): Promise<ApiReply | null> {
+    // the screen's call() of an entry goes by the entry's method: so does its early request
+    const method = typeof target === 'string' ? given : methodOf(target)
+    const path = pathOf(target)
     const now = Date.now()
     for (const [key, { at }] of this.early) if (now - at >= EARLY_MS) this.early.delete(key)
     const key = requestKey(method, this.url(path), data)
     const reply = this.early.get(key)?.reply ?? this.transport(path, data, method, this.headers)
     this.early.set(key, { reply, at: this.early.get(key)?.at ?? now })
     // a failure is the screen's to tell, when it takes the reply
-    return reply.then((res) => asReply(res.data), () => null)
+    return reply.then((res) => read(target, asReply(res.data)), () => null)
   }
 
   /** forgets every reply asked for early (a new run of the app, in tests) */
@@ -142,12 +167,17 @@ export class ApiClient {
     return platform.http.request({ url: this.url(path), method, data, header, timeout: TIMEOUT })
   }
 
-  get(path: string, data?: Record<string, unknown>, opts: Omit<RequestOptions, 'method'> = {}) {
-    return this.request(path, data, { ...opts, method: 'GET' })
+  get<E extends Endpoint>(entry: E, data: InputOf<E>, opts?: Omit<RequestOptions<DataOf<E>>, 'method'>): Promise<EntryReply<E> | null>
+  get(path: string, data?: Record<string, unknown>, opts?: Omit<RequestOptions, 'method'>): Promise<ApiReply | null>
+  get(target: string | Endpoint, data?: Record<string, unknown>, opts: Omit<RequestOptions, 'method'> = {}) {
+    return this.request(target as string, data, { ...opts, method: 'GET' })
   }
 
-  post(path: string, data?: Record<string, unknown>, opts: Omit<RequestOptions, 'method'> = {}) {
-    return this.request(path, data, { ...opts, method: 'POST' })
+  post<E extends Endpoint>(entry: E, data: InputOf<E>, opts?: Omit<RequestOptions<DataOf<E>>, 'method'>): Promise<EntryReply<E> | null>
+  post(path: string, data?: Record<string, unknown>, opts?: Omit<RequestOptions, 'method'>): Promise<ApiReply | null>
+  post(target: string | Endpoint, data?: Record<string, unknown>, opts: Omit<RequestOptions, 'method'> = {}) {
+    // an entry passes through as it is (the cast only picks the overload): request() reads it
+    return this.request(target as string, data, { ...opts, method: 'POST' })
   }
 }
 
@@ -190,12 +220,9 @@ type CallOptions<T> = ReplyReactions<T> & { expect?: Expect; method?: Method; qu
  */
 export function call<E extends Endpoint>(endpoint: E, data: InputOf<E>, reactions?: ReplyReactions<DataOf<E>> & { quiet?: boolean }): Promise<ApiReply | null>
 export function call<T = Record<string, unknown>>(path: string, data: Record<string, unknown>, reactions?: CallOptions<T>): Promise<ApiReply | null>
-/** for helpers that pass on either an endpoint or a path (sendForm) */
-export function call<T>(target: string | Endpoint, data: Record<string, unknown>, reactions?: CallOptions<T>): Promise<ApiReply | null>
 export function call<T>(target: string | Endpoint, data: Record<string, unknown>, given: CallOptions<T> = {}): Promise<ApiReply | null> {
-  const reactions: CallOptions<T> = typeof target === 'string' ? given : { ...given, method: target.methods.includes('POST') ? 'POST' : target.methods[0], expect: target.shape }
-  const path = typeof target === 'string' ? target : target.path
-  return $http.request(path, data, {
+  const reactions: CallOptions<T> = typeof target === 'string' ? given : { ...given, method: methodOf(target), expect: target.shape }
+  return $http.request(pathOf(target), data, {
     method: reactions.method ?? 'POST',
     quiet: reactions.quiet,
     success: (reply) => handleReply(reply, reactions),

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { drop, failure, ok, signedOut } from '@/test/harness'
 import { useFakePlatform } from '@/test/useFakePlatform'
 import { productPages } from './productLists'
+import { endpoint, int, text } from '@/contract/define'
+import type { Rows } from '@/contract/catalogue'
 
 const fake = useFakePlatform()
 
@@ -25,5 +27,19 @@ describe('productPages', () => {
     expect(fake.log.requests[0].data).toEqual({ token: 't', tag: 'a', start: 20, limit: 10 })
     expect(fake.log.toasts.map((t) => t.title)).toEqual(toasts)
     vi.useRealTimers()
+  })
+
+  it("an entry's list goes by its method, its rows where its shape has them, the fields of the screen with start and limit", async () => {
+    const page = endpoint<Rows<{ productNo?: string }>>()({ path: '/api/page', methods: ['GET'], fields: { token: text(), start: int({ optional: true }), limit: int({ optional: true }) }, shape: 'page' })
+    const list = endpoint<{ productNo?: string }[]>()({ path: '/api/list', fields: { tag: text() }, shape: 'list' })
+    fake.reply('/api/page', ok({ rows: [{ productNo: 'P1' }], total: 1 }))
+    fake.reply('/api/list', ok([{ productNo: 'P2' }, 7]))
+    const number = (r: { productNo?: string }) => ({ productNo: r.productNo ?? '' })
+    expect(await productPages({ entry: page, fields: () => ({ token: 't' }), derive: number })({ start: 0, limit: 10, currPage: 1 })).toEqual({ rows: [{ productNo: 'P1' }], total: 1 })
+    expect(await productPages({ entry: list, fields: () => ({ tag: 'a' }), derive: number })({ start: 10, limit: 10, currPage: 2 })).toEqual({ rows: [{ productNo: 'P2' }, { productNo: '' }] })
+    expect(fake.log.requests.map((r) => [r.method, r.data])).toEqual([
+      ['GET', { token: 't', start: 0, limit: 10 }],
+      ['POST', { tag: 'a', start: 10, limit: 10 }],
+    ])
   })
 })

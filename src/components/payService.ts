@@ -1,7 +1,8 @@
 import { onUnmounted, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatPayParams } from '@/platform/types'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg, type ReplyReactions } from '@/common/http'
+import { order } from '@/contract/order'
 import { $toast } from '@/common/toast'
 import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -56,7 +57,7 @@ export const PAID_ELSEWHERE = '支付成功'
 export interface PayOptions<T extends PayTarget> {
   /** the paying screen: where it goes next only while it is on view */
   page: PageHandle
-  /** prepares WeChat Pay for the order; a bag bought at a device takes "/api/order/weixinMiniParam1" */
+  /** prepares WeChat Pay for the order (the contract's `weixinParam`); a bag bought at a device takes "/api/order/weixinMiniParam1" */
   wechatParam?: string
   /** type 2 goes through Alipay (the order list); otherwise the sheet just closes */
   alipay?: boolean
@@ -67,13 +68,19 @@ export interface PayOptions<T extends PayTarget> {
   /** prepared WeChat parameters without a prepay id end the payment with "支付失败" */
   needsPrepayId?: boolean
   /** fields of the account payment: `payType` "balance" / "yongjin" and the points used */
-  accountFields?(target: T, type: AccountPayType): { payType: string; score: number }
+  accountFields?(target: T, type: AccountPayType): AccountFields
   /** makes the order on confirm; resolves with its number, or '' when it could not be made (having said why) */
   placeOrder?(target: T): Promise<string>
   /** the payment went through: the caller's own update, and what follows on its screen */
   paid(target: T, type: PayType): PaidNext | void
   /** every attempt ends here once, whatever the outcome */
   settled?(target: T, outcome: PayOutcome): void
+}
+
+/** the fields of an account payment besides the token and the order: "balance" or "yongjin", and the points used */
+export interface AccountFields {
+  payType: 'balance' | 'yongjin'
+  score: number
 }
 
 /** orders being paid right now, by number (or key) */
@@ -101,8 +108,6 @@ export function onOrderPaid(page: PageHandle, fn: (orderNo: string) => void) {
   listeners.add(listener)
   onUnmounted(() => listeners.delete(listener))
 }
-
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
 export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
   const { page } = opts
@@ -218,7 +223,7 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
     const fields = opts.accountFields?.(target, type) ?? { payType: type === PAY_RED_ENVELOPE ? 'yongjin' : 'balance', score: 0 }
     let done = false
     platform.ui.showLoading({ title: '支付处理中...' })
-    void call(type === PAY_RED_ENVELOPE ? '/api/order/yongjinPay' : '/api/order/yuePay', { token: session.token, orderNo: target.orderNo, ...fields }, {
+    void call(type === PAY_RED_ENVELOPE ? order.yongjinPay : order.yuePay, { token: session.token, orderNo: target.orderNo, ...fields }, {
       ok: () => (done = true),
       signedOut: toastMsg,
       finally: () => {
@@ -232,10 +237,10 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
   async function providerPay(given: T, provider: 'wxpay' | 'alipay') {
     const target = await withOrder(given)
     if (!target) return end(given, 'failed')
-    const path = provider === 'alipay' ? '/api/order/zhifubaoParam' : (opts.wechatParam ?? '/api/order/weixinParam')
     let info: WechatPayParams | string | null = null
     platform.ui.showLoading({ title: opts.preparing ?? '支付处理中...' })
-    await call<unknown>(path, { orderNo: target.orderNo, token: session.token }, {
+    const fields = { orderNo: target.orderNo, token: session.token }
+    const prepared: ReplyReactions<unknown> = {
       ok: (data) => {
         if (provider === 'alipay') info = typeof data === 'string' ? data : ''
         else {
@@ -248,7 +253,10 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
       failed: toastMsg,
       offline: () => opts.offlineText && $toast(opts.offlineText),
       finally: () => platform.ui.hideLoading(),
-    })
+    }
+    if (provider === 'alipay') await call(order.zhifubaoParam, fields, prepared)
+    else if (opts.wechatParam) await call(opts.wechatParam, fields, prepared)
+    else await call(order.weixinParam, fields, prepared)
     if (info === null) return end(given, 'failed')
     try {
       await platform.pay.requestPayment({ provider, orderInfo: info })

@@ -47,8 +47,11 @@ export const restaurant = {
     fields: { shopNo, token, productCategoryNo: oneOf(['combine', 'product'], { fallback: 'combine', optional: true }), isOnsale: int({ min: 0, max: 1, fallback: 1, optional: true }), ...paging },
     shape: 'page',
   }),
-  /** a set meal or dish; `collect` is the signed-in member's, so the token goes with it */
-  productDetail: endpoint<MealRecord>()({ path: '/api/product/productDetail', fields: { productNo: text({ required: true, max: 64 }), token: text({ max: 128 }) }, shape: 'record' }),
+  /**
+   * a set meal or dish; `collect` is the signed-in member's, so the screens that show it or act on it
+   * (the set meal, the dish) send the token; the set-meal checkout, which reads only the meal, does not
+   */
+  productDetail: endpoint<MealRecord>()({ path: '/api/product/productDetail', fields: { productNo: text({ required: true, max: 64 }), token }, shape: 'record' }),
   /** one page of the comments on the shop's goods of a level, newest first */
   queryCommentList: endpoint<Rows<Record<string, unknown>>>()({
     path: '/api/comment/queryCommentList',

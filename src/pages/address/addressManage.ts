@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
 import { sendForm } from '@/common/form'
 import { address } from '@/contract/address'
+import type { InputOf } from '@/contract/define'
 import { isBlank, isMobileNo } from '@/common/rules'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
@@ -57,8 +58,9 @@ export function useAddressManage() {
     const problem = addressProblem(addressData.value)
     if (problem) return $toast(problem)
     const editing = type.value === 1
-    const record = addressData.value
-    sendForm(saving, '', editing ? '/api/address/updateMemberAddress' : '/api/address/addMemberAddress', { ...record, token: session.token, isdefault: Number(record.isdefault) === 1 ? 1 : 0 }, {
+    // the record as it was read and edited, every text the form needs checked above
+    const record = addressData.value as AddressRecord & InputOf<typeof address.addMemberAddress>
+    sendForm(saving, '', editing ? address.updateMemberAddress : address.addMemberAddress, { ...record, token: session.token, isdefault: Number(record.isdefault) === 1 ? 1 : 0 }, {
       page,
       ok: () => {
         $toast(editing ? '地址修改成功' : '地址添加成功')

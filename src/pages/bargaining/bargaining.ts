@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onUnload, usePage } from '@/framework/hooks'
 import { $http, call } from '@/common/http'
+import { productBargain } from '@/contract/promo'
 import { asText, formatDate, img, money } from '@/common/format'
 import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
@@ -98,8 +99,7 @@ export function useBargaining() {
   }
 
   function loadBargain() {
-    void call('/api/productBargain/getProductBargainInfo', { token: session.token, orderProductNo: state.orderProductNo }, {
-      expect: 'record',
+    void call(productBargain.getProductBargainInfo, { token: session.token, orderProductNo: state.orderProductNo }, {
       ok: (record) => {
         state.loaded = true
         state.productImg = img(asText(record.productImg))
@@ -114,7 +114,7 @@ export function useBargaining() {
 
   function loadHeroes() {
     // the list is taken whatever the status: a refusal without a list shows an empty one, and no message
-    void $http.post('/api/productBargain/queryBargainByProductNo', { orderProductNo: state.orderProductNo }, {
+    void $http.post(productBargain.queryBargainByProductNo, { orderProductNo: state.orderProductNo }, {
       success: (reply) => (state.heroes = heroes(reply.data)),
     })
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { sharePost } from '@/contract/promo'
 import { asText, formatDate, img } from '@/common/format'
 import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
@@ -74,10 +75,9 @@ export function useShareDetail() {
   const current = () => state.posts[0]
 
   function loadPosts() {
-    void call('/api/sharePost/queryPosts', { postNo: state.postNo, token: session.token, start: 0, limit: PAGE }, {
-      expect: 'page',
+    void call(sharePost.queryPosts, { postNo: state.postNo, token: session.token, start: 0, limit: PAGE }, {
       ok: (data) => {
-        state.posts = (data.rows as unknown[]).filter(isRecord).map(post)
+        state.posts = data.rows.filter(isRecord).map(post)
       },
     })
   }
@@ -86,10 +86,9 @@ export function useShareDetail() {
   function loadComments() {
     if (state.loadingMore || !state.hasMore) return
     state.loadingMore = true
-    void call('/api/sharePost/queryComments', { postNo: state.postNo, start: state.commentPage * PAGE, limit: PAGE }, {
-      expect: 'page',
+    void call(sharePost.queryComments, { postNo: state.postNo, start: state.commentPage * PAGE, limit: PAGE }, {
       ok: (data) => {
-        const rows = (data.rows as unknown[]).filter(isRecord).map(comment)
+        const rows = data.rows.filter(isRecord).map(comment)
         state.comments.push(...rows)
         state.commentPage += 1
         state.hasMore = rows.length === PAGE
@@ -106,8 +105,7 @@ export function useShareDetail() {
 
   function like(p: Post) {
     if (!needMember()) return
-    void call('/api/sharePost/like', { token: session.token, postNo: p.postNo }, {
-      expect: 'record',
+    void call(sharePost.like, { token: session.token, postNo: p.postNo }, {
       ok: (data) => {
         p.islike = data.islike === true
         p.likeNum = cents(data.likeNum)
@@ -125,8 +123,7 @@ export function useShareDetail() {
     if (state.sending || !current()) return
     state.sending = true
     const target = current()
-    void call('/api/sharePost/comment', { token: session.token, postNo: target.postNo, content: text }, {
-      expect: 'record',
+    void call(sharePost.comment, { token: session.token, postNo: target.postNo, content: text }, {
       ok: (data) => {
         if (isRecord(data.comment)) state.comments.unshift(comment(data.comment))
         target.commentNum = cents(data.commentNum)

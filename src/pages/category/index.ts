@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { coupon } from '@/contract/promo'
 import { asText, img, money } from '@/common/format'
 import { cents, couponYuan, deriveProduct, hasMemberGrade, type ProductRecord } from '@/common/product'
 import type { LoadingType } from '@/common/paging'
@@ -133,10 +134,9 @@ export function useCategoryHome() {
 
   function offerCoupon() {
     if (!session.hasLogin) return
-    void call('/api/coupon/queryCouponBlock', { token: session.token }, {
-      expect: 'page',
+    void call(coupon.queryCouponBlock, { token: session.token }, {
       ok: (data) => {
-        const first = (data.rows as unknown[])[0]
+        const first: unknown = data.rows[0]
         if (!isRecord(first)) return
         state.currCoupon = first as CouponBlock
         state.showCoupon = true

@@ -1,5 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { call, type ApiReply, type Page } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
+import { collect } from '@/contract/catalogue'
+import { restaurant } from '@/contract/restaurant'
 import { $toast } from '@/common/toast'
 import { onLoad, onPageScroll, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -12,7 +14,6 @@ export type Section = 1 | 2 | 3
 /** how far above each section the page stops when its tab is tapped */
 const SECTION_OFFSET: Record<Section, number> = { 1: 60, 2: 100, 3: 100 }
 
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 const pleaseSignIn = () => $toast('请先登录')
 
 /** The restaurant home: the shop card, set meals, pay at table, dishes and the good comments. */
@@ -30,15 +31,13 @@ export function useMealIndex() {
   const rating = computed(() => (shop.value ? shopRating(shop.value) : { star: '5', commentNum: 1 }))
 
   const products = (productCategoryNo: 'combine' | 'product', into: typeof meals) =>
-    call<Page<Record<string, unknown>>>('/api/product/shopProductList', { shopNo: shopNo.value, token: session.token, productCategoryNo, isOnsale: 1, start: 0, limit: 4 }, {
-      expect: 'page',
+    call(restaurant.shopProductList, { shopNo: shopNo.value, token: session.token, productCategoryNo, isOnsale: 1, start: 0, limit: 4 }, {
       ok: (d) => (into.value = shopProducts(d.rows)),
       signedOut: pleaseSignIn,
     })
 
   function loadData() {
-    void call<ShopRecord>('/api/shop/queryShopDetail', { shopNo: shopNo.value, token: session.token }, {
-      expect: 'record',
+    void call(restaurant.queryShopDetail, { shopNo: shopNo.value, token: session.token }, {
       ok: (d) => {
         shop.value = d
         missing.value = false
@@ -55,13 +54,11 @@ export function useMealIndex() {
 
   onLoad((q) => {
     shopNo.value = q.shopNo ?? ''
-    void call<Record<string, unknown>>('/api/cash/makeCode', { shopNo: shopNo.value }, {
-      expect: 'record',
+    void call(restaurant.makeCode, { shopNo: shopNo.value }, {
       ok: (d) => (code.value = typeof d.code === 'string' ? d.code : ''),
     })
     loadData()
-    void call<Page<Record<string, unknown>>>('/api/comment/queryCommentList', { shopNo: shopNo.value, start: 0, limit: 3, level: 'good' }, {
-      expect: 'page',
+    void call(restaurant.queryCommentList, { shopNo: shopNo.value, start: 0, limit: 3, level: 'good' }, {
       ok: (d) => (comments.value = d.rows.filter((r) => r && typeof r === 'object').map(mealComment)),
     })
   })
@@ -72,7 +69,7 @@ export function useMealIndex() {
     if (!shop.value) return
     if (!session.token) return signedIn(page, '尚未登录,请先登录')
     const collected = Number(shop.value.isCollect) === 1
-    void call(collected ? '/api/collect/delShopCollect' : '/api/collect/addShopCollect', { shopNo: shopNo.value, token: session.token }, {
+    void call(collected ? collect.delShopCollect : collect.addShopCollect, { shopNo: shopNo.value, token: session.token }, {
       ok: () => {
         loadData()
         $toast(collected ? '取消收藏成功' : '收藏成功')

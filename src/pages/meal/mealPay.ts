@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { call } from '@/common/http'
+import { restaurant } from '@/contract/restaurant'
 import { onLoad, usePage } from '@/framework/hooks'
 import { signedIn } from '@/restaurant/actions'
 import { splitList } from '@/restaurant/rules'
@@ -19,8 +20,7 @@ export function useMealPay() {
 
   onLoad((q) => {
     productNo.value = q.id ?? ''
-    void call<Record<string, unknown>>('/api/product/productDetail', { productNo: productNo.value }, {
-      expect: 'record',
+    void call(restaurant.productDetail, { productNo: productNo.value }, {
       ok: (d) => (meal.value = { ...readMeal(d), image: splitList(d.imagesPath)[0] ?? '', shopName: typeof d.shopName === 'string' ? d.shopName : '' }),
     })
   })

@@ -1,6 +1,8 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { call, type ApiReply } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
+import { address } from '@/contract/address'
+import { menu } from '@/contract/menu'
 import { money } from '@/common/format'
 import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
@@ -28,8 +30,6 @@ export interface Account {
 }
 
 const EMPTY_ADDRESS: AddressRecord = { linkman: '请选择收货地址', remark: '' }
-
-const toastMsg = (reply: ApiReply) => $toast(reply.msg)
 
 function readAccount(data: Record<string, unknown>): Account {
   return { balance: cents(data.balance), score: cents(data.score), yongjin: cents(data.yongjin), cycleLoginTimes: cents(data.cycleLoginTimes) }
@@ -120,11 +120,10 @@ export function useBalance() {
     const settled = { expect: 'list' as const, ok: (data: unknown) => setGoods(data as ShopGroup[]), signedOut: toastMsg }
     if (fromCart) void loading(call('/api/shopCar/shopCarSettle', { token: session.token, shopCarNos: id }, settled))
     else void loading(call('/api/product/queryForPay', { token: session.token, num: productCount, productSetNo: id, productNo }, settled))
-    void call<AddressRecord[]>(
-      '/api/address/getMemberAddress',
+    void call(
+      address.getMemberAddress,
       { token: session.token },
       {
-        expect: 'list',
         ok: (list) => {
           const records = list.filter((a) => a && typeof a === 'object')
           if (records.length) setAddressData(records.find((a) => Number(a.isdefault) === 1) ?? records[0])
@@ -145,8 +144,7 @@ export function useBalance() {
     // a postage that arrived first still counts
     state.freightage = postage.value === null ? built.freightage : freightForPostage(postage.value, built.goodsNum, built.freightage)
     if (built.orderType === 'jf' || built.orderType === 'kj') {
-      void call<Record<string, unknown>>('/api/menu/getMenuByNo', { menuNo: 'score_config' }, {
-        expect: 'record',
+      void call(menu.getMenuByNo, { menuNo: 'score_config' }, {
         quiet: true,
         ok: (data) => (state.discount = typeof data.introduction === 'string' || typeof data.introduction === 'number' ? String(data.introduction) : ''),
         failed: () => {},
@@ -160,7 +158,7 @@ export function useBalance() {
   /** the delivery address: the default one on load, or the one chosen in the address list */
   function setAddressData(record: AddressRecord) {
     state.addressData = { ...record }
-    void call('/api/address/getMemberAddressPostage', { token: session.token, areaName: record.province ?? '' }, {
+    void call(address.getMemberAddressPostage, { token: session.token, areaName: record.province ?? '' }, {
       ok: (data) => {
         postage.value = cents(data)
         if (goods.value) state.freightage = freightForPostage(postage.value, goods.value.goodsNum, goods.value.freightage)

@@ -1,9 +1,9 @@
-import { call } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
+import { menu } from '@/contract/menu'
 import type { AccountPayType, PayType } from '@/components/payment'
-import { usePay, type PaidNext } from '@/components/payService'
+import { usePay, type AccountFields, type PaidNext } from '@/components/payService'
 import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { toastMsg } from './afterSale'
 import type { OrderRecord } from './orderRecord'
 
 export interface ExistingOrderPay {
@@ -15,7 +15,7 @@ export interface ExistingOrderPay {
 export interface OrderPayOptions<O extends OrderRecord> {
   page: PageHandle
   /** the fields of the account payments, which differ between the list and the detail */
-  accountFields(order: O, type: AccountPayType): { payType: string; score: number }
+  accountFields(order: O, type: AccountPayType): AccountFields
   /** type 2: the list pays through Alipay, the detail does nothing */
   alipay: boolean
   /** a payment went through; `type` 1 WeChat, 2 Alipay, 3/4 account; answers what follows on the screen */
@@ -41,8 +41,7 @@ export function loadFigures(into: ExistingOrderPay) {
 
 /** the points per yuan of the score configuration; `keep` only when it says */
 export function loadScoreRatio(keep: (ratio: number) => void) {
-  return call('/api/menu/getMenuByNo', { menuNo: 'score_config' }, {
-    expect: 'record',
+  return call(menu.getMenuByNo, { menuNo: 'score_config' }, {
     quiet: true,
     ok: (data) => {
       const ratio = Number(data.other)

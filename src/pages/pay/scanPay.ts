@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { call } from '@/common/http'
+import { restaurant } from '@/contract/restaurant'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
 import { signedIn } from '@/restaurant/actions'
@@ -27,8 +28,7 @@ export function useScanPay() {
 
   onLoad((q) => {
     mchcode.value = q.mchcode ?? ''
-    void call<Record<string, unknown>>('/api/cash/queryCashShop', { mchcode: mchcode.value }, {
-      expect: 'record',
+    void call(restaurant.queryCashShop, { mchcode: mchcode.value }, {
       ok: (d) => (shop.value = { shopName: String(d.shopName ?? ''), logoPath: String(d.logoPath ?? ''), address: String(d.address ?? '') }),
       failed: (reply) => {
         unknown.value = true

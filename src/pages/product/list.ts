@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { menu } from '@/contract/menu'
 import { asText, money } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, discountedCents, priceCents, type Product } from '@/common/product'
@@ -53,7 +54,7 @@ export function useProductList(modeTitle?: string) {
       if (typeof value === 'string' || typeof value === 'number') discount.value = String(value)
     }
     const fromReply = (reply: { data?: unknown }) => keep(reply.data)
-    void call('/api/menu/getMenuByNo', { menuNo: 'score_config' }, { expect: 'record', quiet: true, ok: keep, signedOut: fromReply, failed: fromReply })
+    void call(menu.getMenuByNo, { menuNo: 'score_config' }, { quiet: true, ok: keep, signedOut: fromReply, failed: fromReply })
   }
 
   /**

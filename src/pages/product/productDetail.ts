@@ -2,7 +2,9 @@ import { computed, reactive, ref, watch } from 'vue'
 import { onLoad, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
 import { platform } from '@/platform'
-import { $http, call, type Page } from '@/common/http'
+import { $http, call, toastMsg, type Page } from '@/common/http'
+import { collect as collectEntries, productViewLog, shopCar, shuoshuo } from '@/contract/catalogue'
+import { menu } from '@/contract/menu'
 import { dateTime, img, money } from '@/common/format'
 import { cents, deriveProduct, discountedCents, hasMemberGrade, realPriceCents, saleWindow, type Product, type ProductRecord } from '@/common/product'
 import { usePaging } from '@/common/paging'
@@ -10,7 +12,7 @@ import { $toast } from '@/common/toast'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
 import appLogo from '@/assets/app-logo.svg'
-import { DETAIL_PATH, MENU_PATH, detailFields, pictures, scoreConfigFields } from './requests'
+import { DETAIL_PATH, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './requests'
 
 export { pictures }
 
@@ -335,7 +337,7 @@ export function useProductDetail(variant: Variant) {
         void call<Page<unknown>>(
           '/api/product/queryProductComment',
           { productNo: productNo.value, token: session.token, start, limit },
-          { expect: 'page', ok: (data) => (rows = data.rows.map(toComment)), signedOut: (r) => $toast(r.msg), finally: () => resolve(rows ? { rows } : null) },
+          { expect: 'page', ok: (data) => (rows = data.rows.map(toComment)), signedOut: toastMsg, finally: () => resolve(rows ? { rows } : null) },
         )
       }),
   })
@@ -356,11 +358,10 @@ export function useProductDetail(variant: Variant) {
   /* ---------- requests ---------- */
 
   function loadScoreConfig(take: 'both' | 'ratio') {
-    void call<Raw>(
-      MENU_PATH,
+    void call(
+      SCORE_CONFIG,
       scoreConfigFields(),
       {
-        expect: 'record',
         quiet: true,
         ok: (data) => {
           if (take === 'both' && data.introduction != null) state.discount = text(data.introduction)
@@ -374,7 +375,7 @@ export function useProductDetail(variant: Variant) {
 
   function loadCartNum() {
     if (!session.hasLogin || workType.value !== 'mr' || variant === 'share') return
-    void call('/api/shopCar/queryMyShopCarNum', { token: session.token }, { ok: (data) => (state.cartNum = cents(data) || 0), signedOut: (r) => $toast(r.msg) })
+    void call(shopCar.queryMyShopCarNum, { token: session.token }, { ok: (data) => (state.cartNum = cents(data) || 0), signedOut: toastMsg })
   }
 
   function loadStyles() {
@@ -383,7 +384,7 @@ export function useProductDetail(variant: Variant) {
       { productNo: productNo.value, token: session.token },
       {
         expect: 'list',
-        signedOut: (r) => $toast(r.msg),
+        signedOut: toastMsg,
         ok: (data) => {
           styles.value = buildStyles(data, variant)
           const first = styles.value[0]?.norms[0]
@@ -396,9 +397,8 @@ export function useProductDetail(variant: Variant) {
   }
 
   function loadMaterials() {
-    void call<unknown[]>('/api/menu/getMenuList', { menuType: 'material_type' }, {
-      expect: 'list',
-      signedOut: (r) => $toast(r.msg),
+    void call(menu.getMenuList, { menuType: 'material_type' }, {
+      signedOut: toastMsg,
       ok: (data) => {
         materials.value = data.map(toMaterial)
         const first = materials.value[0]
@@ -411,7 +411,7 @@ export function useProductDetail(variant: Variant) {
   }
 
   function sendViewLog(id: string) {
-    if (session.hasLogin && id.trim().length > 10) void $http.post('/api/productViewLog/add', { productNo: id, token: session.token }, { quiet: true })
+    if (session.hasLogin && id.trim().length > 10) void $http.post(productViewLog.add, { productNo: id, token: session.token }, { quiet: true })
   }
 
   /** builds the page from the record the server sent */
@@ -444,7 +444,7 @@ export function useProductDetail(variant: Variant) {
     if (variant === 'eq') {
       return call<unknown[]>('/api/product/queryProductAllList', { token: session.token, productType: 'advertMachine' }, {
         expect: 'list',
-        signedOut: (r) => $toast(r.msg),
+        signedOut: toastMsg,
         ok: (data) => {
           const first = data[0]
           build(isRecord(first) ? first : {})
@@ -454,7 +454,7 @@ export function useProductDetail(variant: Variant) {
     }
     return call(DETAIL_PATH, detailFields(productNo.value, session.token), {
       expect: 'record',
-      signedOut: (r) => $toast(r.msg),
+      signedOut: toastMsg,
       ok: (data) => build(data),
       finally: done,
     })
@@ -626,10 +626,10 @@ export function useProductDetail(variant: Variant) {
     const norm = normSelected.value
     if (!norm) return
     void call(
-      '/api/shopCar/addShopCar',
+      shopCar.addShopCar,
       { productNo: productNo.value, num: state.productCount, shopNo: text(product.value.shopNo), productSetNo: norm.id, token: session.token },
       {
-        signedOut: (r) => $toast(r.msg),
+        signedOut: toastMsg,
         ok: () => {
           loadCartNum()
           $toast('加入购物车成功')
@@ -645,8 +645,8 @@ export function useProductDetail(variant: Variant) {
     if (!needMember() || collecting) return
     collecting = true
     const adding = !state.favorite
-    void call(adding ? '/api/collect/addProductCollect' : '/api/collect/delProductCollect', { productNo: productNo.value, token: session.token }, {
-      signedOut: (r) => $toast(r.msg),
+    void call(adding ? collectEntries.addProductCollect : collectEntries.delProductCollect, { productNo: productNo.value, token: session.token }, {
+      signedOut: toastMsg,
       ok: () => {
         state.favorite = adding
         $toast(adding ? '收藏成功' : '取消收藏成功')
@@ -677,7 +677,7 @@ export function useProductDetail(variant: Variant) {
     state.shareShown = true
   }
 
-  const reportShare = () => void $http.post('/api/shuoshuo/shareGiveScore', { token: session.token, type: 'product' }, { quiet: true })
+  const reportShare = () => void $http.post(shuoshuo.shareGiveScore, { token: session.token, type: 'product' }, { quiet: true })
 
   async function share(option: { type: number }) {
     state.shareShown = false

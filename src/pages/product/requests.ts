@@ -1,4 +1,5 @@
 import { settings } from '@/settings'
+import { menu } from '@/contract/menu'
 
 /**
  * The product page's first requests, in one place for the screen and for the route, which
@@ -7,7 +8,7 @@ import { settings } from '@/settings'
 export const DETAIL_PATH = '/api/product/queryProductDetail'
 export const detailFields = (productNo: string, token: string) => ({ productNo, token })
 /** the points settings: the discount text and the points per yuan */
-export const MENU_PATH = '/api/menu/getMenuByNo'
+export const SCORE_CONFIG = menu.getMenuByNo
 export const scoreConfigFields = () => ({ menuNo: 'score_config' })
 
 /** A comma-separated picture list as full addresses, blank entries dropped. */

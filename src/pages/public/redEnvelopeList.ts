@@ -2,6 +2,7 @@ import { onLoad } from '@/framework/hooks'
 import { asText } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { productPages } from '@/common/productLists'
+import { advertN, type RedWallRow } from '@/contract/promo'
 import { plainYuan } from '@/common/product'
 import appLogo from '@/assets/app-logo.svg'
 
@@ -15,7 +16,7 @@ export interface RedWallEntry {
   time: string
 }
 
-export function redWallEntry(row: Record<string, unknown>): RedWallEntry {
+export function redWallEntry(row: RedWallRow): RedWallEntry {
   return {
     // an absolute address, used as it is
     picture: asText(row.headPath) || appLogo,
@@ -29,7 +30,7 @@ export function redWallEntry(row: Record<string, unknown>): RedWallEntry {
 /** The red-envelope wall (`pages/public/redEnvelopeList`): page 1 on load, no further page by itself. */
 export function useRedEnvelopeList() {
   const paging = usePaging<RedWallEntry>({
-    fetch: productPages({ path: '/api/advertN/queryRedWallList', rowsIn: 'rows', fields: () => ({}), derive: (r) => redWallEntry(r as Record<string, unknown>) }),
+    fetch: productPages({ entry: advertN.queryRedWallList, fields: () => ({}), derive: redWallEntry }),
   })
   onLoad(() => void paging.loadMore())
   return { wall: paging.state }

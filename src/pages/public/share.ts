@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { redPackShare } from '@/contract/promo'
 import { asText, img } from '@/common/format'
 import { loadPosterPictures, paintPoster, POSTER_QUALITY } from '@/common/poster'
 import { $toast } from '@/common/toast'
@@ -25,8 +26,7 @@ export function useShare() {
   onLoad((query) => {
     state.inviteCode = asText(query.code)
     platform.ui.showLoading({ title: '加载中' })
-    void call('/api/redPackShare/getStyleByNo', { modeNo: asText(query.tplno) }, {
-      expect: 'record',
+    void call(redPackShare.getStyleByNo, { modeNo: asText(query.tplno) }, {
       ok: (style) => {
         state.background = img(asText(style.modeImg))
         requestQr()

@@ -1,10 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import { call } from '@/common/http'
+import { restaurant } from '@/contract/restaurant'
 import { cents } from '@/common/product'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
 import { splitList } from '@/restaurant/rules'
+import { session } from '@/store/session'
 
 export interface Dish {
   productName: string
@@ -25,8 +27,8 @@ export function useDishDetails() {
   const missing = ref(false)
 
   onLoad((q) => {
-    void call<Record<string, unknown>>('/api/product/productDetail', { productNo: q.id ?? '' }, {
-      expect: 'record',
+    // the member's token, as the set meal sends it: the reply's collect state is the member's
+    void call(restaurant.productDetail, { productNo: q.id ?? '', token: session.token }, {
       ok: (d) => {
         const text = (v: unknown) => (typeof v === 'string' ? v : '')
         const pictures = splitList(d.detailImgPath)

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { call, type Page } from '@/common/http'
+import { restaurant } from '@/contract/restaurant'
 import { usePaging } from '@/common/paging'
 import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -13,8 +14,7 @@ export function useDishList() {
     fetch: ({ start, limit }) =>
       new Promise((resolve) => {
         let page: Page<ShopProduct> | null = null
-        void call<Page<Record<string, unknown>>>('/api/product/shopProductList', { shopNo: shopNo.value, token: session.token, productCategoryNo: 'product', isOnsale: 1, start, limit }, {
-          expect: 'page',
+        void call(restaurant.shopProductList, { shopNo: shopNo.value, token: session.token, productCategoryNo: 'product', isOnsale: 1, start, limit }, {
           ok: (d) => (page = { rows: shopProducts(d.rows), total: d.total }),
           finally: () => resolve(page),
         })

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { call, type Page } from '@/common/http'
+import { call } from '@/common/http'
+import { restaurant } from '@/contract/restaurant'
 import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
@@ -23,16 +24,14 @@ export function useShopIndex() {
   const intro = computed(() => sanitize(shop.value?.introduction ?? ''))
   const rating = computed(() => (shop.value ? shopRating(shop.value) : { star: '5', commentNum: 1 }))
 
-  const list = (productCategoryNo: string, into: typeof meals) =>
-    call<Page<Record<string, unknown>>>('/api/product/shopProductList', { shopNo: shopNo.value, token: session.token, productCategoryNo, isOnsale: 1, start: 0, limit: 20 }, {
-      expect: 'page',
+  const list = (productCategoryNo: 'combine' | 'product', into: typeof meals) =>
+    call(restaurant.shopProductList, { shopNo: shopNo.value, token: session.token, productCategoryNo, isOnsale: 1, start: 0, limit: 20 }, {
       ok: (d) => (into.value = shopProducts(d.rows)),
     })
 
   onLoad((q) => {
     shopNo.value = q.shopNo ?? ''
-    void call<ShopRecord>('/api/shop/queryShopDetail', { shopNo: shopNo.value, token: session.token }, {
-      expect: 'record',
+    void call(restaurant.queryShopDetail, { shopNo: shopNo.value, token: session.token }, {
       ok: (d) => (shop.value = d),
       failed: (reply) => {
         missing.value = true
@@ -41,8 +40,7 @@ export function useShopIndex() {
     })
     void list('combine', meals)
     void list('product', dishes)
-    void call<Page<Record<string, unknown>>>('/api/comment/queryCommentList', { shopNo: shopNo.value, start: 0, limit: 5, level: 'good' }, {
-      expect: 'page',
+    void call(restaurant.queryCommentList, { shopNo: shopNo.value, start: 0, limit: 5, level: 'good' }, {
       ok: (d) => (comments.value = d.rows.filter((r) => r && typeof r === 'object').map(mealComment)),
     })
   })

@@ -2,6 +2,7 @@ import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/h
 import { asText, img, money } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { productPages } from '@/common/productLists'
+import { collect } from '@/contract/catalogue'
 import { cents, type ProductRecord } from '@/common/product'
 import { session } from '@/store/session'
 
@@ -33,7 +34,7 @@ export function collectedGoods(record: ProductRecord): CollectedGoods {
 export function useCollections() {
   const page = usePage()
   const paging = usePaging<CollectedGoods>({
-    fetch: productPages({ path: '/api/collect/queryProductCollect', rowsIn: 'rows', fields: () => ({ token: session.token }), derive: collectedGoods }),
+    fetch: productPages({ entry: collect.queryProductCollect, fields: () => ({ token: session.token }), derive: collectedGoods }),
     onRefreshed: () => page.stopPullDownRefresh(),
   })
 

@@ -1,6 +1,8 @@
 import { computed, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
-import { call } from '@/common/http'
+import { call, toastMsg } from '@/common/http'
+import { productViewLog } from '@/contract/catalogue'
+import type { InputOf } from '@/contract/define'
 import { asText, formatDate } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, type ProductRecord } from '@/common/product'
@@ -55,7 +57,7 @@ export function useHistory() {
   const manageState = ref(false)
   const busy = ref(false)
   const paging = usePaging<Footprint>({
-    fetch: productPages({ path: '/api/productViewLog/queryProductViewLog', rowsIn: 'rows', fields: () => ({ token: session.token }), derive: footprint }),
+    fetch: productPages({ entry: productViewLog.queryProductViewLog, fields: () => ({ token: session.token }), derive: footprint }),
     onRefreshed: () => page.stopPullDownRefresh(),
   })
   const rows = computed(() => paging.state.rows)
@@ -79,15 +81,15 @@ export function useHistory() {
   }
 
   /** sends a removal; on success the list is read again from its first page */
-  function removal(path: string, fields: Record<string, unknown>, done: string) {
+  function removal<E extends typeof productViewLog.delProductViewLog | typeof productViewLog.clearProductViewLog>(entry: E, fields: InputOf<E>, done: string) {
     busy.value = true
-    void call(path, { ...fields, token: session.token }, {
+    void call(entry, fields, {
       ok: () => {
         $toast(done)
-        if (path.endsWith('clearProductViewLog')) manageState.value = false
+        if (entry === productViewLog.clearProductViewLog) manageState.value = false
         void paging.refresh()
       },
-      signedOut: (reply) => $toast(reply.msg),
+      signedOut: toastMsg,
       finally: () => (busy.value = false),
     })
   }
@@ -97,13 +99,13 @@ export function useHistory() {
     const ticked = rows.value.filter((r) => r.checked)
     if (!ticked.length) return $toast('请选择要删除的足迹')
     if (!(await confirmed('删除足迹', `确定删除选中的${ticked.length}条足迹吗？`))) return
-    removal('/api/productViewLog/delProductViewLog', { viewLogNos: ticked.map((r) => r.viewLogNo).join(',') }, '删除成功')
+    removal(productViewLog.delProductViewLog, { viewLogNos: ticked.map((r) => r.viewLogNo).join(','), token: session.token }, '删除成功')
   }
 
   async function clearAll() {
     if (busy.value || !rows.value.length) return
     if (!(await confirmed('清空历史', '确定清空全部浏览足迹吗？'))) return
-    removal('/api/productViewLog/clearProductViewLog', {}, '足迹已清空')
+    removal(productViewLog.clearProductViewLog, { token: session.token }, '足迹已清空')
   }
 
   onLoad(() => void paging.loadMore())

@@ -4,6 +4,7 @@ import { call } from '@/common/http'
 import { asText, img } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { productPages } from '@/common/productLists'
+import { redPackShare } from '@/contract/promo'
 import { session } from '@/store/session'
 import { settings } from '@/settings'
 
@@ -28,13 +29,9 @@ export function usePopularize() {
   const preview = reactive({ show: false, image: '' })
   const styles = usePaging<PosterStyle>({
     fetch: productPages({
-      path: '/api/redPackShare/styleList',
-      rowsIn: 'rows',
+      entry: redPackShare.styleList,
       fields: () => ({ token: session.token }),
-      derive: (r) => {
-        const row = r as Record<string, unknown>
-        return { id: asText(row.modeNo), name: asText(row.modeName), image: img(asText(row.modeImg)) }
-      },
+      derive: (row) => ({ id: asText(row.modeNo), name: asText(row.modeName), image: img(asText(row.modeImg)) }),
     }),
     onRefreshed: () => page.stopPullDownRefresh(),
   })
