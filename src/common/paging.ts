@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { call, type ApiReply, type Page, type ReplyReactions } from './http'
+import type { DataOf, Endpoint, InputOf } from '@/contract/define'
+import { call, methodOf, type ApiReply, type Page, type ReplyReactions } from './http'
 
 /** the load-more footer's state */
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -117,6 +118,14 @@ export interface PageRequestOptions<T> extends Pick<ReplyReactions<Page<T>>, 'si
   derive?: (record: Record<string, unknown>) => T
 }
 
+/** a row of a paged entry: of its `rows`, or of the list itself */
+export type RowOf<E> = DataOf<E> extends { rows: (infer R)[] } ? R : DataOf<E> extends (infer R)[] ? R : Record<string, unknown>
+
+/** the fields of a list's request besides start and limit */
+export type PageFields<E> = Omit<InputOf<E>, 'start' | 'limit'>
+/** the fields given beyond the entry's (or start and limit, which the pages set) must be never: a stray one is refused */
+export type NoStray<R, E> = { [K in Exclude<keyof R, keyof PageFields<E>>]: never }
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
@@ -124,11 +133,16 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * rows (and `data.total`). Status 2 and other statuses get the screen's reactions (default:
  * nothing / toast msg); any outcome but status 1 counts as a failed page.
  */
-export function pageRequest<T>(
-  path: string,
-  fields: () => Record<string, unknown>,
-  opts: PageRequestOptions<T> = {},
-): PagingOptions<T>['fetch'] {
+export function pageRequest<T, E extends Endpoint, R extends PageFields<E>>(
+  entry: E,
+  fields: () => R & NoStray<R, E>,
+  opts?: Omit<PageRequestOptions<T>, 'method' | 'rowsIn' | 'derive'> & { derive?: (record: RowOf<E>) => T },
+): PagingOptions<T>['fetch']
+export function pageRequest<T>(path: string, fields: () => Record<string, unknown>, opts?: PageRequestOptions<T>): PagingOptions<T>['fetch']
+export function pageRequest<T>(target: string | Endpoint, fields: () => Record<string, unknown>, given: PageRequestOptions<T> = {}): PagingOptions<T>['fetch'] {
+  // an entry's page goes by its method, with the rows where its shape has them: what call() does with it
+  const path = typeof target === 'string' ? target : target.path
+  const opts: PageRequestOptions<T> = typeof target === 'string' ? given : { ...given, method: methodOf(target), rowsIn: target.shape === 'list' ? 'data' : 'rows' }
   return ({ start, limit }) =>
     new Promise((resolve, reject) => {
       let result: Page<T> | null = null

@@ -1,7 +1,9 @@
 import { usePage } from '@/framework/hooks'
-import type { DataOf, Endpoint, InputOf } from '@/contract/define'
-import { methodOf, toastMsg } from './http'
-import { pageRequest, type PagingOptions } from './paging'
+import type { Endpoint } from '@/contract/define'
+import { toastMsg } from './http'
+import { pageRequest, type NoStray, type PageFields, type PagingOptions, type RowOf } from './paging'
+
+export type { PageFields, RowOf }
 import type { ProductRecord } from './product'
 
 /**
@@ -19,14 +21,6 @@ export interface PathPageRequest<T> {
   /** adds a screen's values to each record as its page arrives */
   derive: (record: ProductRecord) => T
 }
-
-/** a row of a paged entry: of its `rows`, or of the list itself */
-export type RowOf<E> = DataOf<E> extends { rows: (infer R)[] } ? R : DataOf<E> extends (infer R)[] ? R : Record<string, unknown>
-
-/** the fields of a list's request besides start and limit */
-export type PageFields<E> = Omit<InputOf<E>, 'start' | 'limit'>
-/** the fields given beyond the entry's (or start and limit, which the pages set) must be never: a stray one is refused */
-type NoStray<R, E> = { [K in Exclude<keyof R, keyof PageFields<E>>]: never }
 
 /** a list of the contract: its path, method and where its rows are come from the entry */
 export interface EntryPageRequest<T, E extends Endpoint, R extends PageFields<E> = PageFields<E>> {
@@ -48,16 +42,9 @@ export type ProductPageRequest<T, E extends Endpoint = Endpoint> = PathPageReque
 export function productPages<T, E extends Endpoint, R extends PageFields<E>>(req: EntryPageRequest<T, E, R>): PagingOptions<T>['fetch']
 export function productPages<T>(req: PathPageRequest<T>): PagingOptions<T>['fetch']
 export function productPages<T>(req: ProductPageRequest<T>): PagingOptions<T>['fetch'] {
-  // an entry's page goes by its method, with the rows where its shape has them: what call() would do with it
-  const [path, method, rowsIn] = 'entry' in req ? [req.entry.path, methodOf(req.entry), req.entry.shape === 'list' ? ('data' as const) : ('rows' as const)] : [req.path, undefined, req.rowsIn]
-  const derive = req.derive as (record: Record<string, unknown>) => T
-  return pageRequest(path, req.fields as () => Record<string, unknown>, {
-    method,
-    rowsIn,
-    derive,
-    // the lists name no reaction of their own to a sign-out: it is told like any refusal
-    signedOut: toastMsg,
-  })
+  // the lists name no reaction of their own to a sign-out: it is told like any refusal
+  if (!('entry' in req)) return pageRequest(req.path, req.fields, { rowsIn: req.rowsIn, derive: req.derive as (record: Record<string, unknown>) => T, signedOut: toastMsg })
+  return pageRequest(req.entry, req.fields, { derive: req.derive, signedOut: toastMsg })
 }
 
 /** the cards of a page: entries without a product number (not product records) show nothing */
