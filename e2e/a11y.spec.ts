@@ -42,6 +42,13 @@ const BRAND_PAIRS: Array<{ selector: string; fg: string; bg: string }> = [
   { selector: '.offer .offer-button', fg: '#ffffff', bg: '#3daf4b' },
 ]
 
+/**
+ * The time budget: the sign-ins and the launch, then each route in both states at once. A route
+ * takes about a second here (open, stand still, axe); a loaded machine may take a few times that.
+ */
+const START_BUDGET = 45_000
+const ROUTE_BUDGET = 4_000
+
 /** the sign-in screens a screen that needs a member sends a signed-out visitor to */
 const SIGN_IN = ['pages/public/login', 'pages/login/index']
 
@@ -73,6 +80,12 @@ async function open(page: Page, route: string, settled: () => Promise<void>): Pr
   await expect(SIGN_IN.reduce((shown, r) => shown.or(visiblePage(page, r)), visiblePage(page, route))).toHaveCount(1)
   // the screen's first replies, and the toasts and pictures they bring
   await settled()
+  // a toast leaves by itself after a while, fading out: one still on view would fade under axe,
+  // so the screen is checked once it has gone
+  if (await page.locator('.van-toast:visible').count()) {
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
+    await settled()
+  }
 }
 
 interface AxeNode {
@@ -139,7 +152,7 @@ function table(findings: Record<string, Finding[]>, routes: string[]): string {
 
 test('no route has a serious or critical accessibility violation, signed out or signed in', async ({ browser, request }, testInfo) => {
   // both states at once, each in a context of its own: they only read
-  test.setTimeout(150_000)
+  test.setTimeout(START_BUDGET)
   await sandbox.reset(request)
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent } = testInfo.project.use
   const options = { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, baseURL: process.env.BASE_URL }
@@ -154,11 +167,15 @@ test('no route has a serious or critical accessibility violation, signed out or 
   }
 
   const routes = await registeredRoutes(signedOut)
+  // the time is the routes': each is opened, waited for until it stands still and checked
+  test.setTimeout(START_BUDGET + routes.length * ROUTE_BUDGET)
+  const sweepStarted = Date.now()
   const [out, inside] = await Promise.all([sweep(signedOut, routes), sweep(signedInPage, routes)])
   const findings = { 'signed out': out, 'signed in': inside }
   const report = testInfo.outputPath('findings.json')
   fs.writeFileSync(report, JSON.stringify(findings, null, 2))
   await testInfo.attach('findings.json', { path: report, contentType: 'application/json' })
+  console.log(`${routes.length} routes in each state, swept in ${Math.round((Date.now() - sweepStarted) / 1000)} s`)
   console.log(`serious or critical elements per route:\n${table(findings, routes)}`)
   expect(findings).toEqual({ 'signed out': [], 'signed in': [] })
 })

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import * as sandbox from './support/sandbox'
 import { signIn } from './support/session'
 import { expectVisible, visiblePage } from './support/pages'
+import { watchReplies } from './support/settle'
 
 // A member settles two cart lines, adds an address on the way and pays by WeChat Pay in the
 // sandbox cashier; then buys one product now and pays from the balance with the payment
@@ -19,6 +20,7 @@ async function api<T = unknown>(page: Page, path: string, form: Record<string, s
 const statistics = (page: Page) => api<{ balance: number }>(page, 'member/memberStatistics', {})
 
 test('cart to WeChat Pay with a new address, then buy now from the balance', async ({ page, request }) => {
+  const settled = watchReplies(page)
   await signIn(page, '13800000001', 'lumo1234')
   for (const addressNo of ['AD0001', 'AD0002']) await api(page, 'address/deleteMemberAddress', { addressNo })
   for (const productNo of ['P1004', 'P1005']) await api(page, 'shopCar/addShopCar', { productNo, productSetNo: `${productNo}-S1-N1`, num: '1' })
@@ -55,6 +57,8 @@ test('cart to WeChat Pay with a new address, then buy now from the balance', asy
 
   await expectVisible(page, 'pages/order/balance')
   await expect(checkout.locator('.address-name')).toHaveText('张晓明')
+  // the address is shown at once; the amount follows once the region's postage is in
+  await settled()
   const shown = await checkout.locator('.footer-amount b').textContent()
   await page.screenshot({ path: test.info().outputPath('checkout.png') })
   await checkout.getByRole('button', { name: '提交订单' }).click()
@@ -72,6 +76,7 @@ test('cart to WeChat Pay with a new address, then buy now from the balance', asy
   await page.goto('/#/pages/order/balance?from=product&id=P1008-S1-N1&productNo=P1008&productCount=1')
   const buy = visiblePage(page, 'pages/order/balance')
   await expect(buy.locator('.address-name')).toHaveText('张晓明')
+  await settled()
   await buy.getByText('余额支付').click()
   const amount = await buy.locator('.footer-amount b').textContent()
   // ten taps inside 100 ms make one order

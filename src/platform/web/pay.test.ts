@@ -12,9 +12,11 @@ beforeEach(() => {
   fetchMock.mockClear()
   vi.stubGlobal('fetch', fetchMock)
 })
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals()
-  document.body.innerHTML = ''
+  // a closed sheet leaves once its closing animation is done: wait for it, so that no sheet
+  // is still unmounting when the next test starts or this file's window is torn down
+  await vi.waitFor(() => expect(document.body.childElementCount).toBe(0))
 })
 
 async function sheetUp() {

@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { scan } from './scan'
 
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals()
-  document.body.innerHTML = ''
+  // a closed sheet leaves once its closing animation is done: wait for it, so that no sheet
+  // is still unmounting when the next test starts or this file's window is torn down
+  await vi.waitFor(() => expect(document.body.childElementCount).toBe(0))
 })
 
 /** opens the scanner (loaded on first use) */
