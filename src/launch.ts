@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
 import { call, type ApiReply } from '@/common/http'
-import { main } from '@/contract/main'
-import { member } from '@/contract/member'
+import * as start from '@/contract/start'
 import { setMetrics, metrics } from '@/common/metrics'
 import { session } from '@/store/session'
 
@@ -14,7 +13,7 @@ export function initSystemInfo(): Promise<void> {
 
 /** asks the server whether the restored token still holds; status 2 signs out silently */
 export function checkLoginState(token: string | undefined): Promise<void> {
-  return call(member.checkLoginState, { token: token ?? '' }, { signedOut: () => session.logout(), failed: () => {}, quiet: true }).then(() => {})
+  return call(start.checkLoginState, { token: token ?? '' }, { signedOut: () => session.logout(), failed: () => {}, quiet: true }).then(() => {})
 }
 
 export interface VersionInfo {
@@ -26,7 +25,7 @@ export interface VersionInfo {
 
 /** the server's current version; the handler runs only on status 1, and nothing else is told but a transport failure */
 export function checkAppVersion(handler: (data: VersionInfo) => void): Promise<ApiReply | null> {
-  return call(main.getVersionInfo, { version: metrics.platform }, { ok: (data) => handler(data), failed: () => {} })
+  return call(start.getVersionInfo, { version: metrics.platform }, { ok: (data) => handler(data), failed: () => {} })
 }
 
 /**

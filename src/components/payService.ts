@@ -2,7 +2,7 @@ import { onUnmounted, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatPayParams } from '@/platform/types'
 import { call, toastMsg, type ReplyReactions } from '@/common/http'
-import { order } from '@/contract/order'
+import { weixinParam, yongjinPay, yuePay, zhifubaoParam } from '@/contract/start'
 import { $toast } from '@/common/toast'
 import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -223,7 +223,7 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
     const fields = opts.accountFields?.(target, type) ?? { payType: type === PAY_RED_ENVELOPE ? 'yongjin' : 'balance', score: 0 }
     let done = false
     platform.ui.showLoading({ title: '支付处理中...' })
-    void call(type === PAY_RED_ENVELOPE ? order.yongjinPay : order.yuePay, { token: session.token, orderNo: target.orderNo, ...fields }, {
+    void call(type === PAY_RED_ENVELOPE ? yongjinPay : yuePay, { token: session.token, orderNo: target.orderNo, ...fields }, {
       ok: () => (done = true),
       signedOut: toastMsg,
       finally: () => {
@@ -254,9 +254,9 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
       offline: () => opts.offlineText && $toast(opts.offlineText),
       finally: () => platform.ui.hideLoading(),
     }
-    if (provider === 'alipay') await call(order.zhifubaoParam, fields, prepared)
+    if (provider === 'alipay') await call(zhifubaoParam, fields, prepared)
     else if (opts.wechatParam) await call(opts.wechatParam, fields, prepared)
-    else await call(order.weixinParam, fields, prepared)
+    else await call(weixinParam, fields, prepared)
     if (info === null) return end(given, 'failed')
     try {
       await platform.pay.requestPayment({ provider, orderInfo: info })

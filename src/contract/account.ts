@@ -1,5 +1,6 @@
 import type { Rows } from './catalogue'
 import { endpoint, int, oneOf, paging, text, token } from './define'
+import * as start from './start'
 
 /** Who the member is and the withdrawal accounts bound. */
 export interface MemberDetail {
@@ -66,7 +67,7 @@ export interface HeldCoupon {
 
 /** /api/memberInfo/: the member's detail and avatar */
 export const memberInfo = {
-  getMemberInfo: endpoint<MemberDetail>()({ path: '/api/memberInfo/getMemberInfo', token: true, fields: { token }, shape: 'record' }),
+  getMemberInfo: start.getMemberInfo,
   /** `headPath` a path the image upload answered */
   updateMemberHeadImg: endpoint<null>()({ path: '/api/memberInfo/updateMemberHeadImg', token: true, fields: { token, headPath: text({ required: true, max: 200 }) } }),
 }
@@ -146,11 +147,5 @@ export const couponBloc = {
 export const lumo = {
   /** once a day; `score` the member's points after it */
   signin: endpoint<{ score?: number }>()({ path: '/api/lumo/signin', token: true, fields: { token }, shape: 'record' }),
-  /** a bag for points from the device `sn`; `score` the points left */
-  outPush: endpoint<{ sn?: string; score?: number }>()({
-    path: '/api/lumo/outPush',
-    token: true,
-    fields: { token, serviceName: oneOf(['IntegralOutBag'], { required: true }), sn: text({ required: true, max: 64 }) },
-    shape: 'record',
-  }),
+  outPush: start.outPush,
 }

@@ -1,13 +1,9 @@
 import { endpoint, oneOf, text, token } from './define'
+import * as start from './start'
 
 /** /api/main/: the version check, the withdrawal accounts' binding and the QR pictures */
 export const main = {
-  /** the current version and where the update of that platform is fetched (`versionName`) */
-  getVersionInfo: endpoint<{ versionNum?: string; versionContent?: string; versionName?: string }>()({
-    path: '/api/main/getVersionInfo',
-    fields: { version: oneOf(['androidVersion', 'iosVersion'], { required: true }) },
-    shape: 'record',
-  }),
+  getVersionInfo: start.getVersionInfo,
   /** binds the WeChat (`openid`, `nameMM`) or the Alipay (`unionid`, `nameMMphone`) account withdrawals go to */
   addAuthConfig: endpoint<null>()({
     path: '/api/main/addAuthConfig',

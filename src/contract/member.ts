@@ -1,4 +1,5 @@
 import { endpoint, text, token } from './define'
+import * as start from './start'
 
 /**
  * The member record a sign-in answers, which the app keeps as its session; fields beyond
@@ -47,8 +48,7 @@ const smsSend = (path: string) => endpoint<null>()({ path, fields: { mobileNo } 
 
 /** /api/member/: sign-in, registration, binding, passwords, the account and its figures */
 export const member = {
-  /** status 1 while the token holds, status 2 otherwise */
-  checkLoginState: endpoint<Record<string, never>>()({ path: '/api/member/checkLoginState', token: true, fields: { token }, shape: 'record' }),
+  checkLoginState: start.checkLoginState,
   /** password sign-in; an unknown number and a wrong password answer alike */
   appLogin: endpoint<SignInRecord>()({ path: '/api/member/appLogin', fields: { mobileNo, password, bindNo: text({ max: 32 }) }, shape: 'record' }),
   sendLoginSMS: smsSend('/api/member/sendLoginSMS'),
@@ -94,8 +94,7 @@ export const member = {
   clearZhanghao: endpoint<null>()({ path: '/api/member/clearZhanghao', token: true, fields: { token } }),
   /** ends the session of the token, one that no longer holds just the same; `mobileNo` is not read */
   loginOut: endpoint<null>()({ path: '/api/member/loginOut', fields: { token: text({ max: 128 }), mobileNo: text({ max: 20, optional: true }) } }),
-  /** the payment password, checked before money leaves the account (locks after repeated wrong tries) */
-  checkPayCode: endpoint<null>()({ path: '/api/member/checkPayCode', token: true, fields: { token, payCode: text({ required: true, max: 32 }) } }),
-  memberStatistics: endpoint<MemberStatistics>()({ path: '/api/member/memberStatistics', token: true, fields: { token }, shape: 'record' }),
+  checkPayCode: start.checkPayCode,
+  memberStatistics: start.memberStatistics,
 }
 

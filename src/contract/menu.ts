@@ -1,4 +1,5 @@
 import { endpoint, int, text } from './define'
+import * as start from './start'
 
 /**
  * A server-configured entry: pictures, texts, categories, notices, roles, materials, packages and
@@ -36,8 +37,7 @@ export const menu = {
     fields: { ...filters, token: text({ max: 128, optional: true }), start: int({ min: 0, max: 1_000_000, optional: true }), limit: int({ min: 0, max: 100, optional: true }) },
     shape: 'list',
   }),
-  /** the entry `menuNo`; status 0 "菜单不存在" when there is none */
-  getMenuByNo: endpoint<MenuRecord>()({ path: '/api/menu/getMenuByNo', fields: { menuNo: text({ required: true, max: 64 }) }, shape: 'record' }),
+  getMenuByNo: start.getMenuByNo,
   /** the filters and part of the name, one page */
   query: endpoint<{ rows: MenuRecord[]; total?: number }>()({
     path: '/api/menu/query',

@@ -1,5 +1,6 @@
 import type { Rows } from './catalogue'
 import { cents, endpoint, int, oneOf, paging, text, token } from './define'
+import * as start from './start'
 
 const orderNo = text({ required: true, max: 64 })
 
@@ -121,13 +122,7 @@ export const order = {
   }),
   /** a package of the VIP menu entry `menuNo` as an unpaid order */
   vipToPay: endpoint<PlacedOrder>()({ path: '/api/order/vipToPay', token: true, fields: { token, menuNo: text({ required: true, max: 64 }) }, shape: 'record' }),
-  /** a bag bought at the device `deviceSn`, as an unpaid order; the device hands it out once paid */
-  BuyBagToPay: endpoint<PlacedOrder>()({
-    path: '/api/order/BuyBagToPay',
-    token: true,
-    fields: { token, type: text({ max: 16 }), deviceSn: text({ required: true, max: 64 }) },
-    shape: 'record',
-  }),
+  BuyBagToPay: start.BuyBagToPay,
   /** `num` set meals as an unpaid order, priced by the server */
   mealToPay: endpoint<PlacedOrder & { orderProductNo?: string }>()({
     path: '/api/order/mealToPay',
@@ -135,24 +130,11 @@ export const order = {
     fields: { token, productNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 99 }) },
     shape: 'record',
   }),
-  /** WeChat app-payment parameters (`prepayid`, ...) for an unpaid order */
-  weixinMiniParam1: endpoint<ProviderParams>()({ path: '/api/order/weixinMiniParam1', token: true, fields: { token, orderNo }, shape: 'record' }),
-  /** WeChat Pay parameters for the order */
-  weixinParam: endpoint<ProviderParams>()({ path: '/api/order/weixinParam', token: true, fields: { token, orderNo }, shape: 'record' }),
-  /** Alipay's order string for the order */
-  zhifubaoParam: endpoint<unknown>()({ path: '/api/order/zhifubaoParam', token: true, fields: { token, orderNo } }),
-  /** from the prepaid balance, right after the payment password; `score` is the points the order uses, not read */
-  yuePay: endpoint<null>()({
-    path: '/api/order/yuePay',
-    token: true,
-    fields: { token, orderNo, score: int({ min: 0, optional: true }), payType: oneOf(['balance'], { fallback: 'balance', optional: true }) },
-  }),
-  /** from the red-envelope money; the order detail names it "balance", the checkout "yongjin" */
-  yongjinPay: endpoint<null>()({
-    path: '/api/order/yongjinPay',
-    token: true,
-    fields: { token, orderNo, score: int({ min: 0, optional: true }), payType: oneOf(['balance', 'yongjin'], { fallback: 'yongjin', optional: true }) },
-  }),
+  weixinMiniParam1: start.weixinMiniParam1,
+  weixinParam: start.weixinParam,
+  zhifubaoParam: start.zhifubaoParam,
+  yuePay: start.yuePay,
+  yongjinPay: start.yongjinPay,
   /** an order the points cover whole */
   scorePay: endpoint<null>()({ path: '/api/order/scorePay', token: true, fields: { token, orderNo } }),
   /** a zero-price group order with its group: `groupSize` seats, `members` who took one */

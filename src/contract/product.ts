@@ -1,6 +1,6 @@
 import type { Rows, ShopGroup } from './catalogue'
 import { endpoint, int, paging, text, token } from './define'
-import type { MenuRecord } from './menu'
+import * as start from './start'
 
 /**
  * A product as the lists and the product page send it: money in cents, times in epoch ms.
@@ -86,30 +86,8 @@ const productNo = text({ required: true, max: 64 })
 
 /** /api/product/: the catalogue lists, the product page and the one-product settlement */
 export const product = {
-  /** the published menu entries of `menuType` in sort order; a section ("bottom") carries its first goods in `data` */
-  homeRecCategoryList: endpoint<(MenuRecord & { data?: ProductRecord[] })[]>()({
-    path: '/api/product/homeRecCategoryList',
-    fields: { menuType: text({ required: true, max: 64 }), token: optionalToken },
-    shape: 'list',
-  }),
-  /**
-   * One page of the goods matching the filters (an empty one matches all), newest first, as the
-   * list itself. With `latitude` and `longitude` (degrees), "virtual" goods come nearest first.
-   */
-  queryProductAllList: endpoint<ProductRecord[]>()({
-    path: '/api/product/queryProductAllList',
-    fields: {
-      productType: text({ max: 32, optional: true }),
-      workType: text({ max: 32, optional: true }),
-      tag: text({ max: 64, optional: true }),
-      menuNo: text({ max: 64, optional: true }),
-      latitude: text({ max: 20, optional: true }),
-      longitude: text({ max: 20, optional: true }),
-      token: optionalToken,
-      ...paging,
-    },
-    shape: 'list',
-  }),
+  homeRecCategoryList: start.homeRecCategoryList,
+  queryProductAllList: start.queryProductAllList,
   /** the mall goods of `menuNo` (and `workType`), best sellers first */
   getHotSalesProduct: endpoint<Rows<ProductRecord>>()({
     path: '/api/product/getHotSalesProduct',

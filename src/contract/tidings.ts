@@ -1,5 +1,5 @@
-import type { Rows } from './catalogue'
-import { endpoint, int, oneOf, paging, text, token } from './define'
+import { endpoint, int, oneOf, text, token } from './define'
+import * as start from './start'
 
 /** a chat message as the server stores it */
 export interface TidingRecord {
@@ -73,14 +73,12 @@ export const tidings = {
     },
     shape: 'record',
   }),
-  /** the member's merchant conversations, newest first */
-  members: endpoint<Conversation[]>()({ path: '/api/tidings/members', token: true, fields: { token }, shape: 'list' }),
+  members: start.conversations,
 }
 
 /** /api/message/: the member's system messages */
 export const message = {
-  /** one page, newest first */
-  membermsg: endpoint<Rows<SystemMessage>>()({ path: '/api/message/membermsg', token: true, fields: { token, ...paging }, shape: 'page' }),
+  membermsg: start.systemMessages,
   /** marks them all read; `changed` how many were not */
   readAll: endpoint<{ changed?: number }>()({ path: '/api/message/readAll', token: true, fields: { token }, shape: 'record' }),
 }

@@ -3,8 +3,7 @@ import { platform } from '@/platform'
 import { call, toastMsg, type ApiReply } from '@/common/http'
 import { getQueryString2 } from '@/common/format'
 import { $toast } from '@/common/toast'
-import { lumo } from '@/contract/account'
-import { order } from '@/contract/order'
+import * as start from '@/contract/start'
 import { session } from '@/store/session'
 import { onShow, usePage } from '@/framework/hooks'
 import { PAY_WECHAT } from '@/components/payment'
@@ -154,7 +153,7 @@ export function useFreeCollar() {
   /** a bag for points */
   function outOfTheBag() {
     void call(
-      lumo.outPush,
+      start.outPush,
       { token: session.token, serviceName: 'IntegralOutBag', sn: state.sn },
       {
         ok: () => $toast('积分兑换成功，等待设备出袋子！'),
@@ -175,7 +174,7 @@ export function useFreeCollar() {
     platform.ui.showLoading({ title: '支付处理中...' })
     let next: string | null = null
     void call(
-      order.BuyBagToPay,
+      start.BuyBagToPay,
       { type: 'app', token: session.token, deviceSn: state.sn },
       {
         ok: (data) => {

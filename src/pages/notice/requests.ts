@@ -2,11 +2,11 @@
  * The message tab's first requests, in one place for the screen and for the route, which
  * sends them as the tab opens (src/firstRequests.ts): the paths of the entries the screen calls.
  */
-import { message, tidings } from '@/contract/tidings'
+import { conversations, systemMessages } from '@/contract/start'
 
 /** the merchant conversations, polled while the tab is on view: `token` alone */
-export const CONVERSATIONS_PATH = tidings.members.path
+export const CONVERSATIONS_PATH = conversations.path
 /** a page of system messages: `token`, `start`, `limit` */
-export const SYSTEM_MESSAGES_PATH = message.membermsg.path
+export const SYSTEM_MESSAGES_PATH = systemMessages.path
 /** the system messages' page size (the paged list's default) */
 export const SYSTEM_MESSAGES_PAGE = 10

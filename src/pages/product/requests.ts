@@ -1,5 +1,5 @@
 import { settings } from '@/settings'
-import { menu } from '@/contract/menu'
+import { getMenuByNo } from '@/contract/start'
 
 /**
  * The product page's first requests, in one place for the screen and for the route, which
@@ -8,7 +8,7 @@ import { menu } from '@/contract/menu'
 export const DETAIL_PATH = '/api/product/queryProductDetail'
 export const detailFields = (productNo: string, token: string) => ({ productNo, token })
 /** the points settings: the discount text and the points per yuan */
-export const SCORE_CONFIG = menu.getMenuByNo
+export const SCORE_CONFIG = getMenuByNo
 export const scoreConfigFields = () => ({ menuNo: 'score_config' })
 
 /** A comma-separated picture list as full addresses, blank entries dropped. */

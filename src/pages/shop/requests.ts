@@ -1,16 +1,16 @@
-import { product } from '@/contract/product'
+import { homeRecCategoryList, queryProductAllList } from '@/contract/start'
 import { session } from '@/store/session'
 
 /**
  * The mall tab's first requests, in one place for the screen and for the route, which sends
  * them as the tab opens (src/pages.ts).
  */
-export const MENUS = product.homeRecCategoryList
+export const MENUS = homeRecCategoryList
 /** the same request sent early, by its address (see src/firstRequests.ts) */
 export const MENUS_PATH = MENUS.path
 export const menuFields = () => ({ menuType: 'hotSales', token: session.token })
 
-export const FEED_PATH = product.queryProductAllList.path
+export const FEED_PATH = queryProductAllList.path
 export const feedFields = () => ({ productType: 'supplier', tag: '' })
 /** the feed's page size (the paged list's default) */
 export const FEED_PAGE = 10

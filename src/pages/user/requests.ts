@@ -3,8 +3,7 @@
  * sends them as the tab opens (src/firstRequests.ts): the paths of the entries the screen
  * calls. Both take the member's `token` alone.
  */
-import { memberInfo } from '@/contract/account'
-import { member } from '@/contract/member'
+import { getMemberInfo, memberStatistics } from '@/contract/start'
 
-export const MEMBER_INFO_PATH = memberInfo.getMemberInfo.path
-export const MEMBER_STATISTICS_PATH = member.memberStatistics.path
+export const MEMBER_INFO_PATH = getMemberInfo.path
+export const MEMBER_STATISTICS_PATH = memberStatistics.path
