@@ -2,7 +2,8 @@ import { computed, reactive, ref, watch } from 'vue'
 import { onLoad, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
 import { platform } from '@/platform'
-import { $http, call, toastMsg, type Page } from '@/common/http'
+import { $http, call, toastMsg } from '@/common/http'
+import { product as productEntries } from '@/contract/product'
 import { collect as collectEntries, productViewLog, shopCar, shuoshuo } from '@/contract/catalogue'
 import { menu } from '@/contract/menu'
 import { dateTime, img, money } from '@/common/format'
@@ -334,10 +335,10 @@ export function useProductDetail(variant: Variant) {
     fetch: ({ start, limit }) =>
       new Promise((resolve) => {
         let rows: ProductComment[] | null = null
-        void call<Page<unknown>>(
-          '/api/product/queryProductComment',
+        void call(
+          productEntries.queryProductComment,
           { productNo: productNo.value, token: session.token, start, limit },
-          { expect: 'page', ok: (data) => (rows = data.rows.map(toComment)), signedOut: toastMsg, finally: () => resolve(rows ? { rows } : null) },
+          { ok: (data) => (rows = data.rows.map(toComment)), signedOut: toastMsg, finally: () => resolve(rows ? { rows } : null) },
         )
       }),
   })
@@ -380,10 +381,9 @@ export function useProductDetail(variant: Variant) {
 
   function loadStyles() {
     void call(
-      '/api/product/queryProductSetByProductNo',
+      productEntries.queryProductSetByProductNo,
       { productNo: productNo.value, token: session.token },
       {
-        expect: 'list',
         signedOut: toastMsg,
         ok: (data) => {
           styles.value = buildStyles(data, variant)
@@ -442,8 +442,7 @@ export function useProductDetail(variant: Variant) {
       platform.ui.hideLoading()
     }
     if (variant === 'eq') {
-      return call<unknown[]>('/api/product/queryProductAllList', { token: session.token, productType: 'advertMachine' }, {
-        expect: 'list',
+      return call(productEntries.queryProductAllList, { token: session.token, productType: 'advertMachine' }, {
         signedOut: toastMsg,
         ok: (data) => {
           const first = data[0]
