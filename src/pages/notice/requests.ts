@@ -1,12 +1,12 @@
 /**
  * The message tab's first requests, in one place for the screen and for the route, which
- * sends them as the tab opens (src/firstRequests.ts): the paths of the entries the screen calls.
+ * sends them as the tab opens (src/firstRequests.ts): the entries the screen calls.
  */
 import { message, tidings } from '@/contract/tidings'
 
 /** the merchant conversations, polled while the tab is on view: `token` alone */
-export const CONVERSATIONS_PATH = tidings.members.path
+export const CONVERSATIONS = tidings.members
 /** a page of system messages: `token`, `start`, `limit` */
-export const SYSTEM_MESSAGES_PATH = message.membermsg.path
+export const SYSTEM_MESSAGES = message.membermsg
 /** the system messages' page size (the paged list's default) */
 export const SYSTEM_MESSAGES_PAGE = 10

@@ -13,7 +13,7 @@ import { $toast } from '@/common/toast'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
 import appLogo from '@/assets/app-logo.svg'
-import { DETAIL_PATH, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './requests'
+import { DETAIL, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './requests'
 
 export { pictures }
 
@@ -103,7 +103,7 @@ const fileUrl = (path: unknown) => (text(path) ? settings.$baseFileUrl + text(pa
 /* ---------- pure rules ---------- */
 
 /**
- * The styles and norms of `/api/product/queryProductSetByProductNo`. The product page names
+ * The styles and norms of `product.queryProductSetByProductNo`. The product page names
  * styles by `size` and gives norms the `pv` gift; the shared page names them by `color`,
  * shows the style's picture on every norm and prices points by `vipPrice`.
  */
@@ -451,8 +451,7 @@ export function useProductDetail(variant: Variant) {
         finally: done,
       })
     }
-    return call(DETAIL_PATH, detailFields(productNo.value, session.token), {
-      expect: 'record',
+    return call(DETAIL, detailFields(productNo.value, session.token), {
       signedOut: toastMsg,
       ok: (data) => build(data),
       finally: done,

@@ -1,11 +1,12 @@
 import { settings } from '@/settings'
 import { menu } from '@/contract/menu'
+import { product } from '@/contract/product'
 
 /**
  * The product page's first requests, in one place for the screen and for the route, which
  * sends them as the page opens (src/firstRequests.ts).
  */
-export const DETAIL_PATH = '/api/product/queryProductDetail'
+export const DETAIL = product.queryProductDetail
 export const detailFields = (productNo: string, token: string) => ({ productNo, token })
 /** the points settings: the discount text and the points per yuan */
 export const SCORE_CONFIG = menu.getMenuByNo

@@ -6,5 +6,5 @@
 import { memberInfo } from '@/contract/account'
 import { member } from '@/contract/member'
 
-export const MEMBER_INFO_PATH = memberInfo.getMemberInfo.path
-export const MEMBER_STATISTICS_PATH = member.memberStatistics.path
+export const MEMBER_INFO = memberInfo.getMemberInfo
+export const MEMBER_STATISTICS = member.memberStatistics
