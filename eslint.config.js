@@ -64,6 +64,19 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // an endpoint is reached through its entry of the contract (src/contract), which checks the fields
+    // and reads the reply; an address written out in a screen or composable would bypass both
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/contract/**', 'src/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/api\\//]', message: 'call the endpoint through its contract entry (@/contract/...), not by its address' },
+        { selector: 'TemplateLiteral[quasis.0.value.raw=/^\\/api\\//]', message: 'call the endpoint through its contract entry (@/contract/...), not by its address' },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

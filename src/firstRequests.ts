@@ -1,10 +1,10 @@
 import { $http } from './common/http'
 import { img } from './common/format'
 import { session } from './store/session'
-import { FEED_PAGE, FEED_PATH, MENUS_PATH, feedFields, firstSlideLogo, menuFields } from './pages/shop/requests'
-import { CONVERSATIONS_PATH, SYSTEM_MESSAGES_PAGE, SYSTEM_MESSAGES_PATH } from './pages/notice/requests'
-import { MEMBER_INFO_PATH, MEMBER_STATISTICS_PATH } from './pages/user/requests'
-import { DETAIL_PATH, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './pages/product/requests'
+import { FEED, FEED_PAGE, MENUS, feedFields, firstSlideLogo, menuFields } from './pages/shop/requests'
+import { CONVERSATIONS, SYSTEM_MESSAGES, SYSTEM_MESSAGES_PAGE } from './pages/notice/requests'
+import { MEMBER_INFO, MEMBER_STATISTICS } from './pages/user/requests'
+import { DETAIL, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './pages/product/requests'
 import type { Query } from './framework/types'
 
 /**
@@ -15,30 +15,30 @@ import type { Query } from './framework/types'
 
 /** the mall tab: menus and the first feed page; then the first slide's picture */
 export function prepareMallHome() {
-  void $http.sendEarly(MENUS_PATH, menuFields()).then((reply) => {
+  void $http.sendEarly(MENUS, menuFields()).then((reply) => {
     const logo = firstSlideLogo(reply?.data)
     if (logo) preloadPicture(img(logo))
   })
-  void $http.sendEarly(FEED_PATH, { ...feedFields(), start: 0, limit: FEED_PAGE })
+  void $http.sendEarly(FEED, { ...feedFields(), start: 0, limit: FEED_PAGE })
 }
 
 /** the message tab, signed in: the conversations and the first page of system messages */
 export function prepareMessages() {
   if (!session.hasLogin) return
   const token = session.token
-  void $http.sendEarly(CONVERSATIONS_PATH, { token })
-  void $http.sendEarly(SYSTEM_MESSAGES_PATH, { token, start: 0, limit: SYSTEM_MESSAGES_PAGE })
+  void $http.sendEarly(CONVERSATIONS, { token })
+  void $http.sendEarly(SYSTEM_MESSAGES, { token, start: 0, limit: SYSTEM_MESSAGES_PAGE })
 }
 
 /** the member centre, signed in: who the member is and the figures; then the avatar */
 export function prepareMemberCentre() {
   if (!session.hasLogin) return
   const token = session.token
-  void $http.sendEarly(MEMBER_INFO_PATH, { token }).then((reply) => {
+  void $http.sendEarly(MEMBER_INFO, { token }).then((reply) => {
     const data = reply?.status === 1 ? (reply.data as { headPath?: unknown } | undefined) : undefined
     if (typeof data?.headPath === 'string' && data.headPath) preloadPicture(img(data.headPath))
   })
-  void $http.sendEarly(MEMBER_STATISTICS_PATH, { token })
+  void $http.sendEarly(MEMBER_STATISTICS, { token })
 }
 
 /** the product page, opened at a product: the points settings and the record; then its first picture */
@@ -46,7 +46,7 @@ export function prepareProduct(query: Query) {
   const productNo = query.id ?? ''
   if (!productNo) return
   void $http.sendEarly(SCORE_CONFIG, scoreConfigFields())
-  void $http.sendEarly(DETAIL_PATH, detailFields(productNo, session.token)).then((reply) => {
+  void $http.sendEarly(DETAIL, detailFields(productNo, session.token)).then((reply) => {
     const record = reply?.status === 1 ? (reply.data as { productBanner?: unknown } | undefined) : undefined
     preloadPicture(pictures(record?.productBanner)[0] ?? '')
   })

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowRef, type Ref } from 'vue'
-import { usePaging } from './paging'
-import { deriveProduct, type Product } from './product'
+import type { Endpoint } from '@/contract/define'
+import { usePaging, type NoStray, type PageFields } from './paging'
+import { deriveProduct, type Product, type ProductRecord } from './product'
 import { productPages, withNumber } from './productLists'
 
 /**
@@ -28,10 +29,11 @@ export function dealByPosition<T extends object>(items: T[], firstKey = 0): Arra
   return items.map((item, i) => ({ ...item, column: (i % 2) as 0 | 1, key: firstKey + i }))
 }
 
-export interface FeedOptions {
-  path: string
-  /** the page request's fields besides start and limit, read for every page */
-  fields: () => Record<string, unknown>
+export interface FeedOptions<E extends Endpoint, R extends PageFields<E>> {
+  /** the list of the contract the feed pages */
+  entry: E
+  /** the page request's fields besides start and limit, checked against the entry, read for every page */
+  fields: () => R & NoStray<R, E>
   /** cards kept of a page; all when absent */
   keep?: (product: Product) => boolean
   /** after a refresh answered, success or not */
@@ -43,14 +45,14 @@ export interface FeedOptions {
 /** pages loaded in a row without the member scrolling, at most */
 const MAX_UNSCROLLED_PAGES = 20
 
-export function useFeed(opts: FeedOptions) {
+export function useFeed<E extends Endpoint, R extends PageFields<E>>(opts: FeedOptions<E, R>) {
   let nextKey = 0
   // a feed that has not asked for its first page yet has no next one either
   let started = false
   // one block a page: appending a page leaves the blocks already shown untouched
   const blocks = shallowRef<FeedBlock[]>([])
   const paging = usePaging<FeedCard>({
-    fetch: productPages({ path: opts.path, fields: opts.fields, rowsIn: 'data', derive: (record) => deriveProduct(record) as FeedCard }),
+    fetch: productPages({ entry: opts.entry, fields: opts.fields, derive: (record) => deriveProduct(record as ProductRecord) as FeedCard }),
     filter: (rows) => {
       const kept = opts.keep ? withNumber(rows).filter(opts.keep) : withNumber(rows)
       const dealt = dealByPosition(kept, nextKey)

@@ -37,19 +37,18 @@ export interface FormReactions<T> extends Omit<ReplyReactions<T>, 'ok' | 'finall
  * screen no longer on top, say) gives the form back.
  */
 export function sendForm<E extends Endpoint>(busy: Ref<boolean>, loading: string | null, entry: E, data: InputOf<E>, reactions: Omit<FormReactions<DataOf<E>>, 'expect'>): boolean
-export function sendForm<T>(busy: Ref<boolean>, loading: string | null, path: string, data: Record<string, unknown>, reactions: FormReactions<T>): boolean
-export function sendForm<T>(busy: Ref<boolean>, loading: string | null, target: string | Endpoint, data: Record<string, unknown>, reactions: FormReactions<T>): boolean {
+export function sendForm<T>(busy: Ref<boolean>, loading: string | null, target: Endpoint, data: Record<string, unknown>, reactions: FormReactions<T>): boolean {
   if (busy.value) return false
   busy.value = true
   if (loading !== null) platform.ui.showLoading({ title: loading, mask: true })
   let leave: Leave | void
-  const { page, finally: after, ...handlers } = reactions
-  // an entry passes through as it is (the cast only picks the overload): call() reads its method and shape
-  void call<T>(target as string, data, {
+  const { page, finally: after, expect: _expect, ...handlers } = reactions
+  // call() reads the entry's method and shape; `data` reaches ok as the entry types it
+  void call(target, data as InputOf<Endpoint>, {
     failed: refused,
-    ...handlers,
+    ...(handlers as ReplyReactions<unknown>),
     ok: (d) => {
-      leave = reactions.ok(d)
+      leave = reactions.ok(d as T)
     },
     finally: () => {
       if (loading !== null) platform.ui.hideLoading()

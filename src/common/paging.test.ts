@@ -3,6 +3,7 @@ import { ok } from '@/test/harness'
 import { useFakePlatform } from '@/test/useFakePlatform'
 import type { Page } from './http'
 import { pageRequest, usePaging } from './paging'
+import { endpoint, int } from '@/contract/define'
 
 const fake = useFakePlatform()
 
@@ -103,7 +104,8 @@ describe('a page that cannot be read', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.reply('/api/list', ok({ rows: rows(10) }))
     let stopped = 0
-    const p = usePaging<{ id: number }>({ fetch: pageRequest('/api/list', () => ({}), request), onRefreshed: () => stopped++, ...paging })
+    const list = endpoint()({ path: '/api/list', fields: { start: int({ optional: true }), limit: int({ optional: true }) }, shape: 'page' })
+    const p = usePaging<{ id: number }>({ fetch: pageRequest(list, () => ({}), request), onRefreshed: () => stopped++, ...paging })
     await p.loadMore()
     expect([p.state.loadingType, p.state.rows.length, errors.mock.calls.length]).toEqual(['more', 0, 1])
     await p.refresh()

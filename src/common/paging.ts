@@ -138,11 +138,10 @@ export function pageRequest<T, E extends Endpoint, R extends PageFields<E>>(
   fields: () => R & NoStray<R, E>,
   opts?: Omit<PageRequestOptions<T>, 'method' | 'rowsIn' | 'derive'> & { derive?: (record: RowOf<E>) => T },
 ): PagingOptions<T>['fetch']
-export function pageRequest<T>(path: string, fields: () => Record<string, unknown>, opts?: PageRequestOptions<T>): PagingOptions<T>['fetch']
-export function pageRequest<T>(target: string | Endpoint, fields: () => Record<string, unknown>, given: PageRequestOptions<T> = {}): PagingOptions<T>['fetch'] {
+export function pageRequest<T>(target: Endpoint, fields: () => Record<string, unknown>, given: PageRequestOptions<T> = {}): PagingOptions<T>['fetch'] {
   // an entry's page goes by its method, with the rows where its shape has them: what call() does with it
-  const path = typeof target === 'string' ? target : target.path
-  const opts: PageRequestOptions<T> = typeof target === 'string' ? given : { ...given, method: methodOf(target), rowsIn: target.shape === 'list' ? 'data' : 'rows' }
+  const path = target.path
+  const opts: PageRequestOptions<T> = { ...given, method: methodOf(target), rowsIn: target.shape === 'list' ? 'data' : 'rows' }
   return ({ start, limit }) =>
     new Promise((resolve, reject) => {
       let result: Page<T> | null = null

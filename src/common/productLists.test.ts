@@ -21,7 +21,9 @@ describe('productPages', () => {
   ] as const)('%s', async (_, rowsIn, reply, result, toasts) => {
     vi.useFakeTimers()
     fake.reply('/api/list', reply)
-    const fetch = productPages({ path: '/api/list', rowsIn, fields: () => ({ token: 't', tag: 'a' }), derive })
+    // a list answered as the array itself, or as a page with its rows
+    const list = endpoint()({ path: '/api/list', fields: { token: text(), tag: text(), start: int({ optional: true }), limit: int({ optional: true }) }, shape: rowsIn === 'data' ? 'list' : 'page' })
+    const fetch = productPages({ entry: list, fields: () => ({ token: 't', tag: 'a' }), derive: (record) => derive(record as Record<string, unknown>) })
     expect(await fetch({ start: 20, limit: 10, currPage: 3 })).toEqual(result)
     await vi.advanceTimersByTimeAsync(20)
     expect(fake.log.requests[0].data).toEqual({ token: 't', tag: 'a', start: 20, limit: 10 })

@@ -4,23 +4,11 @@ import { toastMsg } from './http'
 import { pageRequest, type NoStray, type PageFields, type PagingOptions, type RowOf } from './paging'
 
 export type { PageFields, RowOf }
-import type { ProductRecord } from './product'
 
 /**
  * What the product lists and feeds share: the page request over the one reply helper and the way
  * to the product page.
  */
-
-/** a product list named by its path (the lists that have no entry in the contract yet) */
-export interface PathPageRequest<T> {
-  path: string
-  /** the request's fields besides start and limit, read for every page */
-  fields: () => Record<string, unknown>
-  /** where the goods are in `data`: the array itself, or its `rows` */
-  rowsIn: 'data' | 'rows'
-  /** adds a screen's values to each record as its page arrives */
-  derive: (record: ProductRecord) => T
-}
 
 /** a list of the contract: its path, method and where its rows are come from the entry */
 export interface EntryPageRequest<T, E extends Endpoint, R extends PageFields<E> = PageFields<E>> {
@@ -31,7 +19,7 @@ export interface EntryPageRequest<T, E extends Endpoint, R extends PageFields<E>
   derive: (record: RowOf<E>) => T
 }
 
-export type ProductPageRequest<T, E extends Endpoint = Endpoint> = PathPageRequest<T> | EntryPageRequest<T, E>
+export type ProductPageRequest<T, E extends Endpoint = Endpoint> = EntryPageRequest<T, E>
 
 /**
  * A page fetcher for `usePaging`. Status 1 gives the page (a missing list is an empty
@@ -39,11 +27,8 @@ export type ProductPageRequest<T, E extends Endpoint = Endpoint> = PathPageReque
  * client's "网络连接错误". An entry that is not a record still counts towards the page
  * (the server sent it) but shows nothing (see `withNumber`).
  */
-export function productPages<T, E extends Endpoint, R extends PageFields<E>>(req: EntryPageRequest<T, E, R>): PagingOptions<T>['fetch']
-export function productPages<T>(req: PathPageRequest<T>): PagingOptions<T>['fetch']
-export function productPages<T>(req: ProductPageRequest<T>): PagingOptions<T>['fetch'] {
+export function productPages<T, E extends Endpoint, R extends PageFields<E>>(req: EntryPageRequest<T, E, R>): PagingOptions<T>['fetch'] {
   // the lists name no reaction of their own to a sign-out: it is told like any refusal
-  if (!('entry' in req)) return pageRequest(req.path, req.fields, { rowsIn: req.rowsIn, derive: req.derive as (record: Record<string, unknown>) => T, signedOut: toastMsg })
   return pageRequest(req.entry, req.fields, { derive: req.derive, signedOut: toastMsg })
 }
 

@@ -2,7 +2,7 @@ import { onUnmounted, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatPayParams } from '@/platform/types'
 import { call, toastMsg, type ReplyReactions } from '@/common/http'
-import { weixinParam, yongjinPay, yuePay, zhifubaoParam } from '@/contract/start'
+import { weixinMiniParam1, weixinParam, yongjinPay, yuePay, zhifubaoParam } from '@/contract/start'
 import { $toast } from '@/common/toast'
 import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -57,8 +57,8 @@ export const PAID_ELSEWHERE = '支付成功'
 export interface PayOptions<T extends PayTarget> {
   /** the paying screen: where it goes next only while it is on view */
   page: PageHandle
-  /** prepares WeChat Pay for the order (the contract's `weixinParam`); a bag bought at a device takes "/api/order/weixinMiniParam1" */
-  wechatParam?: string
+  /** prepares WeChat Pay for the order (default `order.weixinParam`); a bag bought at a device takes `order.weixinMiniParam1` */
+  wechatParam?: typeof weixinParam | typeof weixinMiniParam1
   /** type 2 goes through Alipay (the order list); otherwise the sheet just closes */
   alipay?: boolean
   /** the loading text while the provider's payment is prepared */
@@ -255,8 +255,7 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
       finally: () => platform.ui.hideLoading(),
     }
     if (provider === 'alipay') await call(zhifubaoParam, fields, prepared)
-    else if (opts.wechatParam) await call(opts.wechatParam, fields, prepared)
-    else await call(weixinParam, fields, prepared)
+    else await call(opts.wechatParam ?? weixinParam, fields, prepared)
     if (info === null) return end(given, 'failed')
     try {
       await platform.pay.requestPayment({ provider, orderInfo: info })

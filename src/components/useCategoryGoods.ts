@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad } from '@/framework/hooks'
 import { call, toastMsg } from '@/common/http'
 import { menu } from '@/contract/menu'
+import { product } from '@/contract/product'
 import { asText, img } from '@/common/format'
 import { session } from '@/store/session'
 import { useGoodsFeed } from './useGoodsFeed'
@@ -15,8 +16,7 @@ export function useCategoryGoods() {
   /** the category's banner picture; empty when it has none */
   const banner = ref('')
   const { page, paging, goods } = useGoodsFeed({
-    path: '/api/product/getHotSalesProduct',
-    rowsIn: 'rows',
+    entry: product.getHotSalesProduct,
     fields: () => ({ menuNo: cid.value, token: session.token }),
   })
 

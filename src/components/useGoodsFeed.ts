@@ -1,6 +1,6 @@
 import { onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { usePaging, type Paging } from '@/common/paging'
-import { productPages, withNumber, type EntryPageRequest, type PageFields, type PathPageRequest } from '@/common/productLists'
+import { productPages, withNumber, type EntryPageRequest, type PageFields } from '@/common/productLists'
 import type { Endpoint } from '@/contract/define'
 import { couponYuan, deriveProduct, type Product, type ProductRecord } from '@/common/product'
 
@@ -17,15 +17,12 @@ export function categoryCard(record: ProductRecord): CategoryCard {
  * A paged feed of goods cards at the member price with their coupon, read again on a
  * pull-down and continued at the bottom. The screen loads the first page when it has its query.
  */
-export function useGoodsFeed<E extends Endpoint, R extends PageFields<E>>(req: Omit<EntryPageRequest<CategoryCard, E, R>, 'derive'>): GoodsFeed
-export function useGoodsFeed(req: Omit<PathPageRequest<CategoryCard>, 'derive'>): GoodsFeed
-export function useGoodsFeed(req: Omit<EntryPageRequest<CategoryCard, Endpoint>, 'derive'> | Omit<PathPageRequest<CategoryCard>, 'derive'>): GoodsFeed {
+export function useGoodsFeed<E extends Endpoint, R extends PageFields<E>>(req: Omit<EntryPageRequest<CategoryCard, E, R>, 'derive'>): GoodsFeed {
   const page = usePage()
-  // the rows of a feed are product records whichever way the list is named; an entry passes through
-  // as it is (the cast only picks the overload), productPages reads it
-  const request = { ...req, derive: categoryCard } as PathPageRequest<CategoryCard>
+  // the rows of a feed's lists are product records
+  const derive = (record: unknown) => categoryCard(record as ProductRecord)
   const paging = usePaging<CategoryCard>({
-    fetch: productPages(request),
+    fetch: productPages<CategoryCard, E, R>({ ...req, derive }),
     filter: withNumber,
     onRefreshed: () => page.stopPullDownRefresh(),
   })

@@ -6,8 +6,8 @@
 
 /** A field the app sends, by what its value is on the wire (every value travels as form text). */
 export type FieldKind =
-  /** free text; the server refuses more than `max` characters (default 200) */
-  | { kind: 'text'; max?: number; required?: boolean; optional?: boolean }
+  /** free text; the server refuses more than `max` characters (default 200); `numeric` a text the app may give as a number (a coordinate) */
+  | { kind: 'text'; max?: number; numeric?: boolean; required?: boolean; optional?: boolean }
   /** a whole number, sent as its text */
   | { kind: 'int'; min?: number; max?: number; fallback?: number; required?: boolean; optional?: boolean }
   /** an amount of money in whole cents */
@@ -19,7 +19,7 @@ export type Fields = Record<string, FieldKind>
 
 type ValueOf<K extends FieldKind> = K extends { kind: 'oneOf'; values: readonly (infer V)[] }
   ? V
-  : K extends { kind: 'int' } | { kind: 'cents' }
+  : K extends { kind: 'int' } | { kind: 'cents' } | { kind: 'text'; numeric: true }
     ? number | string
     : string
 

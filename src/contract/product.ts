@@ -101,7 +101,7 @@ export const product = {
     shape: 'page',
   }),
   /** the whole record with `collect`; "商品不存在" for a product not (or no longer) sold */
-  queryProductDetail: endpoint<ProductRecord>()({ path: '/api/product/queryProductDetail', fields: { productNo, token: optionalToken }, shape: 'record' }),
+  queryProductDetail: start.queryProductDetail,
   queryProductSetByProductNo: endpoint<ProductStyle[]>()({ path: '/api/product/queryProductSetByProductNo', fields: { productNo, token: optionalToken }, shape: 'list' }),
   /** one page of the product's comments, newest first */
   queryProductComment: endpoint<Rows<ProductComment>>()({

@@ -9,8 +9,8 @@ import type { Conversation, SystemMessage } from './tidings'
 
 /**
  * The entries the app's first screens send as it starts (the session check, the version check,
- * the member centre's and the message tab's figures, the mall's menus and feed, the points
- * settings) and those of the free-collect tab, the entry screen (a bag for points, a bag bought,
+ * the member centre's and the message tab's figures, the mall's menus and feed, the product
+ * record and the points settings) and those of the free-collect tab, the entry screen (a bag for points, a bag bought,
  * and paying an order). They sit in this one small module, which the entry chunk carries, and each area
  * names them again among its own; every other entry stays in its area's module, in the chunks of
  * the screens that call it.
@@ -49,6 +49,9 @@ export const homeRecCategoryList = endpoint<(MenuRecord & { data?: ProductRecord
   shape: 'list',
 })
 
+/** a product record (the product page's first request) */
+export const queryProductDetail = endpoint<ProductRecord>()({ path: '/api/product/queryProductDetail', fields: { productNo: text({ required: true, max: 64 }), token: optionalToken }, shape: 'record' })
+
 /**
  * One page of the goods matching the filters (an empty one matches all), newest first, as the
  * list itself. With `latitude` and `longitude` (degrees), "virtual" goods come nearest first.
@@ -60,8 +63,8 @@ export const queryProductAllList = endpoint<ProductRecord[]>()({
     workType: text({ max: 32, optional: true }),
     tag: text({ max: 64, optional: true }),
     menuNo: text({ max: 64, optional: true }),
-    latitude: text({ max: 20, optional: true }),
-    longitude: text({ max: 20, optional: true }),
+    latitude: text({ max: 20, numeric: true, optional: true }),
+    longitude: text({ max: 20, numeric: true, optional: true }),
     token: optionalToken,
     ...paging,
   },

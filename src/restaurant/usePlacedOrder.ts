@@ -27,13 +27,12 @@ export function readPlacedOrder(d: { orderNo?: unknown; realAmt?: unknown; order
 /** the entries that place an order to pay at once */
 type Placing = typeof orders.mealToPay | typeof cash.cashToPay
 
-/**
- * What the order is placed with: an entry with its fields besides the token, or (until every
- * caller names its entry) the path and the fields.
- */
-export type Place<E extends Placing = Placing> =
-  | { entry: E; fields: () => Omit<InputOf<E>, 'token'>; key: () => string }
-  | { path: string; fields: () => Record<string, unknown>; key: () => string }
+/** What the order is placed with: its entry with the fields besides the token. */
+export interface Place<E extends Placing = Placing> {
+  entry: E
+  fields: () => Omit<InputOf<E>, 'token'>
+  key: () => string
+}
 
 /**
  * Places an order on the server and pays it with the pay sheet: WeChat Pay, or the
@@ -82,7 +81,7 @@ export function usePlacedOrder<E extends Placing>(place: Place<E>) {
       },
     }
     const fields = { token: session.token, ...place.fields() }
-    void ('entry' in place ? call(place.entry, fields as InputOf<E>, reactions) : call(place.path, fields, { ...reactions, expect: 'record' }))
+    void call(place.entry, fields as InputOf<E>, reactions)
   }
 
   /** the amount of the order on the sheet, in cents */

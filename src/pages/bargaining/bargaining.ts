@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onUnload, usePage } from '@/framework/hooks'
 import { $http, call } from '@/common/http'
+import { product } from '@/contract/product'
 import { productBargain } from '@/contract/promo'
 import { asText, formatDate, img, money } from '@/common/format'
 import { cents } from '@/common/product'
@@ -120,8 +121,7 @@ export function useBargaining() {
   }
 
   function loadMore() {
-    void call('/api/product/getHotSalesProduct', { menuNo: MORE_BARGAINS_MENU, start: 0, limit: 5, token: session.token || '' }, {
-      expect: 'page',
+    void call(product.getHotSalesProduct, { menuNo: MORE_BARGAINS_MENU, start: 0, limit: 5, token: session.token || '' }, {
       ok: (data) => state.more.push(...(data.rows as unknown[]).filter(isRecord).map(moreBargain)),
     })
   }

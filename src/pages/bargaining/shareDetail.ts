@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { main } from '@/contract/main'
 import { sharePost } from '@/contract/promo'
 import { asText, formatDate, img } from '@/common/format'
 import { cents } from '@/common/product'
@@ -150,8 +151,7 @@ export function useShareDetail() {
   }
 
   function download() {
-    void call('/api/main/getVersionInfo', { version: metrics.platform }, {
-      expect: 'record',
+    void call(main.getVersionInfo, { version: metrics.platform }, {
       ok: (data) => platform.system.openUrl(asText(data.versionName)),
     })
   }

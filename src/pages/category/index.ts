@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleSearchTap, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { product } from '@/contract/product'
 import { coupon } from '@/contract/promo'
 import { asText, img, money } from '@/common/format'
 import { cents, couponYuan, deriveProduct, hasMemberGrade, type ProductRecord } from '@/common/product'
@@ -85,8 +86,7 @@ export function useCategoryHome() {
 
   function loadShowcase() {
     const mine = ++generation
-    void call<unknown[]>('/api/product/homeRecCategoryList', { menuType: 'optimization', token: session.token }, {
-      expect: 'list',
+    void call(product.homeRecCategoryList, { menuType: 'optimization', token: session.token }, {
       ok: (entries) => {
         if (mine !== generation) return
         const carousel: ShowcaseEntry[] = []
@@ -117,8 +117,7 @@ export function useCategoryHome() {
     state.loadingType = 'loading'
     const mine = generation
     const { currPage, pageSize } = state
-    void call('/api/product/getHotSalesProduct', { menuNo: last.menuNo, start: (currPage - 1) * pageSize, limit: pageSize, token: session.token }, {
-      expect: 'page',
+    void call(product.getHotSalesProduct, { menuNo: last.menuNo, start: (currPage - 1) * pageSize, limit: pageSize, token: session.token }, {
       ok: (data) => {
         if (mine !== generation) return
         const goods = goodsOf(data.rows)
@@ -148,7 +147,7 @@ export function useCategoryHome() {
     if (state.couponGetting) return
     state.couponGetting = true
     platform.ui.showLoading({ title: '领取中' })
-    void call('/api/coupon/couponReceive', { token: session.token, blockNo: block.blockNo }, {
+    void call(coupon.couponReceive, { token: session.token, blockNo: block.blockNo }, {
       ok: () => {
         state.showCoupon = false
         $toast('优惠券领取成功')

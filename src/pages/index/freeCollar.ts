@@ -195,7 +195,7 @@ export function useFreeCollar() {
   // the bag's order is paid through WeChat Pay with the parameters the device purchase prepares
   const payer = usePay<{ orderNo: string; pType: string }>({
     page,
-    wechatParam: '/api/order/weixinMiniParam1',
+    wechatParam: start.weixinMiniParam1,
     offlineText: '网络连接错误！',
     needsPrepayId: true,
     paid: () => ({ toast: '支付成功，等待设备出袋子' }),

@@ -4,6 +4,7 @@ import { platform, type DownloadTask } from '@/platform'
 import { checkAppVersion, type VersionInfo } from '@/launch'
 import { asText } from '@/common/format'
 import { useFeed } from '@/common/feed'
+import { product } from '@/contract/product'
 import { useOpenProduct } from '@/common/productLists'
 import { metrics } from '@/common/metrics'
 import { $toast } from '@/common/toast'
@@ -39,7 +40,7 @@ export function useCityHome(refs: { locationPopup: Readonly<Ref<LocationPopupIns
   let download: DownloadTask | null = null
 
   const feed = useFeed({
-    path: '/api/product/queryProductAllList',
+    entry: product.queryProductAllList,
     fields: () => ({ latitude: latitude.value, longitude: longitude.value, workType: 'mr', productType: 'virtual', token: session.token }),
     onRefreshed: () => page.stopPullDownRefresh(),
     end: refs.feedEnd,

@@ -5,6 +5,7 @@ import { onLoad, usePage } from '@/framework/hooks'
 import { signedIn } from '@/restaurant/actions'
 import { splitList } from '@/restaurant/rules'
 import { usePlacedOrder } from '@/restaurant/usePlacedOrder'
+import { order } from '@/contract/order'
 import { readMeal, type MealDetail } from './meal'
 
 /** at most this many set meals in one order */
@@ -26,7 +27,7 @@ export function useMealPay() {
   })
 
   const pay = usePlacedOrder({
-    path: '/api/order/mealToPay',
+    entry: order.mealToPay,
     fields: () => ({ productNo: productNo.value, num: count.value }),
     key: () => `${productNo.value}×${count.value}`,
   })

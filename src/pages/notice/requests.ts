@@ -1,12 +1,12 @@
 /**
  * The message tab's first requests, in one place for the screen and for the route, which
- * sends them as the tab opens (src/firstRequests.ts): the paths of the entries the screen calls.
+ * sends them as the tab opens (src/firstRequests.ts): the entries the screen calls.
  */
 import { conversations, systemMessages } from '@/contract/start'
 
 /** the merchant conversations, polled while the tab is on view: `token` alone */
-export const CONVERSATIONS_PATH = conversations.path
+export const CONVERSATIONS = conversations
 /** a page of system messages: `token`, `start`, `limit` */
-export const SYSTEM_MESSAGES_PATH = systemMessages.path
+export const SYSTEM_MESSAGES = systemMessages
 /** the system messages' page size (the paged list's default) */
 export const SYSTEM_MESSAGES_PAGE = 10

@@ -14,8 +14,6 @@ export const refundTypeOf = (kind: RefundKind): RefundType => (kind === 'goods' 
 export const refundKindOf = (type: string): RefundKind => (type === 'entryRefund' ? 'money' : 'goods')
 
 export type { RefundStateRecord }
-// the order screens' shared reaction, still imported from here by the pay screen of an order
-export { toastMsg } from '@/common/http'
 
 /** 0: the order list, 1: the order detail; the screens opened hand it on */
 export type Source = 0 | 1

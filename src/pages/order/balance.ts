@@ -1,6 +1,11 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { call, toastMsg } from '@/common/http'
+import { call, toastMsg, type ReplyReactions } from '@/common/http'
+import type { InputOf } from '@/contract/define'
+import { order } from '@/contract/order'
+import { member } from '@/contract/member'
+import { product } from '@/contract/product'
+import { shopCar } from '@/contract/catalogue'
 import { address } from '@/contract/address'
 import { menu } from '@/contract/menu'
 import { money } from '@/common/format'
@@ -31,7 +36,7 @@ export interface Account {
 
 const EMPTY_ADDRESS: AddressRecord = { linkman: '请选择收货地址', remark: '' }
 
-function readAccount(data: Record<string, unknown>): Account {
+function readAccount(data: Partial<Record<keyof Account, unknown>>): Account {
   return { balance: cents(data.balance), score: cents(data.score), yongjin: cents(data.yongjin), cycleLoginTimes: cents(data.cycleLoginTimes) }
 }
 
@@ -117,9 +122,9 @@ export function useBalance() {
   onLoad((q) => {
     query.value = readCheckoutQuery(q)
     const { fromCart, id, productNo, productCount } = query.value
-    const settled = { expect: 'list' as const, ok: (data: unknown) => setGoods(data as ShopGroup[]), signedOut: toastMsg }
-    if (fromCart) void loading(call('/api/shopCar/shopCarSettle', { token: session.token, shopCarNos: id }, settled))
-    else void loading(call('/api/product/queryForPay', { token: session.token, num: productCount, productSetNo: id, productNo }, settled))
+    const settled = { ok: (data: unknown) => setGoods(data as ShopGroup[]), signedOut: toastMsg }
+    if (fromCart) void loading(call(shopCar.shopCarSettle, { token: session.token, shopCarNos: id }, settled))
+    else void loading(call(product.queryForPay, { token: session.token, num: productCount, productSetNo: id, productNo }, settled))
     void call(
       address.getMemberAddress,
       { token: session.token },
@@ -131,7 +136,7 @@ export function useBalance() {
         signedOut: toastMsg,
       },
     )
-    void call('/api/member/memberStatistics', { token: session.token }, { expect: 'record', ok: (data) => (account.value = readAccount(data)), signedOut: toastMsg })
+    void call(member.memberStatistics, { token: session.token }, { ok: (data) => (account.value = readAccount(data)), signedOut: toastMsg })
   })
 
   function setGoods(groups: ShopGroup[]) {
@@ -236,7 +241,7 @@ export function useBalance() {
     const q = query.value
     let orderNo = ''
     platform.ui.showLoading({ title: '下单处理中...' })
-    await call<unknown>(q.fromCart ? '/api/order/shopCarToPay' : '/api/order/sureToPay', orderFields(), {
+    const placed: ReplyReactions<string> = {
       ok: (data) => {
         if (data === 'SUCCESS') {
           void page.redirectTo('/pages/balance/paySuccess?needDown=' + q.needDown)
@@ -255,7 +260,12 @@ export function useBalance() {
       },
       offline: () => (state.processing = false),
       finally: () => platform.ui.hideLoading(),
-    })
+    }
+    // the fields are built for either checkout; each entry checks its own on the wire
+    const fields = orderFields()
+    await (q.fromCart
+      ? call(order.shopCarToPay, fields as InputOf<typeof order.shopCarToPay>, placed)
+      : call(order.sureToPay, fields as InputOf<typeof order.sureToPay>, placed))
     if (orderNo) orderCreated(orderNo)
   }
 
@@ -263,7 +273,7 @@ export function useBalance() {
     state.orderNo = orderNo
     const free = query.value.free !== null
     if (!free) state.orderPayStatus = true
-    void call<unknown>('/api/order/queryRepairOrderProduct', { token: session.token, orderNo }, {
+    void call(order.queryRepairOrderProduct, { token: session.token, orderNo }, {
       quiet: true,
       // this endpoint answers its success with status 0
       failed: (reply) => {
@@ -313,7 +323,7 @@ export function useBalance() {
 
   function settleByPoints() {
     platform.ui.showLoading({ title: '结算处理中...' })
-    void call('/api/order/scorePay', { token: session.token, orderNo: state.orderNo }, {
+    void call(order.scorePay, { token: session.token, orderNo: state.orderNo }, {
       ok: () => void page.redirectTo('/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo)),
       signedOut: toastMsg,
       finally: () => {

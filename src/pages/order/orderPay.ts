@@ -1,4 +1,5 @@
 import { call, toastMsg } from '@/common/http'
+import { member } from '@/contract/member'
 import { menu } from '@/contract/menu'
 import type { AccountPayType, PayType } from '@/components/payment'
 import { usePay, type AccountFields, type PaidNext } from '@/components/payService'
@@ -29,8 +30,7 @@ export function useOrderPay<O extends OrderRecord>(opts: OrderPayOptions<O>) {
 
 /** the member's balance and red-envelope money for the pay sheet */
 export function loadFigures(into: ExistingOrderPay) {
-  return call('/api/member/memberStatistics', { token: session.token }, {
-    expect: 'record',
+  return call(member.memberStatistics, { token: session.token }, {
     ok: (data) => {
       into.balance = Number(data.balance) || 0
       into.yongjin = Number(data.yongjin) || 0

@@ -5,6 +5,7 @@ import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
 import { signedIn } from '@/restaurant/actions'
 import { usePlacedOrder } from '@/restaurant/usePlacedOrder'
+import { cash } from '@/contract/order'
 
 /** the most one payment at the table may be, cents (the server holds the same limit) */
 export const TABLE_PAY_MAX = 5_000_000
@@ -38,8 +39,9 @@ export function useScanPay() {
   })
 
   const pay = usePlacedOrder({
-    path: '/api/cash/cashToPay',
-    fields: () => ({ mchcode: mchcode.value, amount: typed.value }),
+    entry: cash.cashToPay,
+    // the pay button asks only with an amount typed
+    fields: () => ({ mchcode: mchcode.value, amount: typed.value ?? 0 }),
     key: () => `${mchcode.value}:${typed.value}`,
   })
 

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad, onTitleSearchConfirm } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { useGoodsFeed } from '@/components/useGoodsFeed'
+import { product } from '@/contract/product'
 
 /**
  * The goods feed with a search field (`pages/product/community`): all mall goods until the
@@ -11,8 +12,7 @@ import { useGoodsFeed } from '@/components/useGoodsFeed'
 export function useCommunity() {
   const keyword = ref('')
   const { paging, goods } = useGoodsFeed({
-    path: '/api/product/searchProduct',
-    rowsIn: 'rows',
+    entry: product.searchProduct,
     fields: () => ({ productName: keyword.value, token: session.token }),
   })
   onLoad(() => void paging.loadMore())

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
 import { menu } from '@/contract/menu'
+import { product } from '@/contract/product'
 import { asText, money } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, discountedCents, priceCents, type Product } from '@/common/product'
@@ -11,16 +12,15 @@ import { productPages, withNumber } from '@/common/productLists'
 /** How the category list shows its goods, chosen once from its title. */
 export interface ListMode {
   workType: 'jf' | 'hb' | 'mr'
-  path: string
-  /** where the goods are in the reply */
-  rowsIn: 'data' | 'rows'
+  /** the list asked: its entry says where the goods are in the reply */
+  entry: typeof product.queryProductAllList | typeof product.getHotSalesProduct
 }
 
 /** "积分商品" lists points goods, "红包商城" red-envelope goods, any other title ordinary goods. */
 export function listMode(title: string): ListMode {
-  if (title === '积分商品') return { workType: 'jf', path: '/api/product/queryProductAllList', rowsIn: 'data' }
-  if (title === '红包商城') return { workType: 'hb', path: '/api/product/queryProductAllList', rowsIn: 'data' }
-  return { workType: 'mr', path: '/api/product/getHotSalesProduct', rowsIn: 'rows' }
+  if (title === '积分商品') return { workType: 'jf', entry: product.queryProductAllList }
+  if (title === '红包商城') return { workType: 'hb', entry: product.queryProductAllList }
+  return { workType: 'mr', entry: product.getHotSalesProduct }
 }
 
 /**
@@ -38,8 +38,7 @@ export function useProductList(modeTitle?: string) {
   const paging = usePaging<Product>({
     fetch: (p) =>
       productPages({
-        path: mode.value.path,
-        rowsIn: mode.value.rowsIn,
+        entry: mode.value.entry,
         fields: () => ({ menuNo: menuNo.value, token: session.token, workType: mode.value.workType }),
         derive: (record) => deriveProduct(record, 'sale'),
       })(p),

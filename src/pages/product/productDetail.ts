@@ -2,7 +2,8 @@ import { computed, reactive, ref, watch } from 'vue'
 import { onLoad, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
 import { platform } from '@/platform'
-import { $http, call, toastMsg, type Page } from '@/common/http'
+import { $http, call, toastMsg } from '@/common/http'
+import { product as productEntries } from '@/contract/product'
 import { collect as collectEntries, productViewLog, shopCar, shuoshuo } from '@/contract/catalogue'
 import { menu } from '@/contract/menu'
 import { dateTime, img, money } from '@/common/format'
@@ -12,7 +13,7 @@ import { $toast } from '@/common/toast'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
 import appLogo from '@/assets/app-logo.svg'
-import { DETAIL_PATH, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './requests'
+import { DETAIL, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './requests'
 
 export { pictures }
 
@@ -102,7 +103,7 @@ const fileUrl = (path: unknown) => (text(path) ? settings.$baseFileUrl + text(pa
 /* ---------- pure rules ---------- */
 
 /**
- * The styles and norms of `/api/product/queryProductSetByProductNo`. The product page names
+ * The styles and norms of `product.queryProductSetByProductNo`. The product page names
  * styles by `size` and gives norms the `pv` gift; the shared page names them by `color`,
  * shows the style's picture on every norm and prices points by `vipPrice`.
  */
@@ -334,10 +335,10 @@ export function useProductDetail(variant: Variant) {
     fetch: ({ start, limit }) =>
       new Promise((resolve) => {
         let rows: ProductComment[] | null = null
-        void call<Page<unknown>>(
-          '/api/product/queryProductComment',
+        void call(
+          productEntries.queryProductComment,
           { productNo: productNo.value, token: session.token, start, limit },
-          { expect: 'page', ok: (data) => (rows = data.rows.map(toComment)), signedOut: toastMsg, finally: () => resolve(rows ? { rows } : null) },
+          { ok: (data) => (rows = data.rows.map(toComment)), signedOut: toastMsg, finally: () => resolve(rows ? { rows } : null) },
         )
       }),
   })
@@ -380,10 +381,9 @@ export function useProductDetail(variant: Variant) {
 
   function loadStyles() {
     void call(
-      '/api/product/queryProductSetByProductNo',
+      productEntries.queryProductSetByProductNo,
       { productNo: productNo.value, token: session.token },
       {
-        expect: 'list',
         signedOut: toastMsg,
         ok: (data) => {
           styles.value = buildStyles(data, variant)
@@ -442,8 +442,7 @@ export function useProductDetail(variant: Variant) {
       platform.ui.hideLoading()
     }
     if (variant === 'eq') {
-      return call<unknown[]>('/api/product/queryProductAllList', { token: session.token, productType: 'advertMachine' }, {
-        expect: 'list',
+      return call(productEntries.queryProductAllList, { token: session.token, productType: 'advertMachine' }, {
         signedOut: toastMsg,
         ok: (data) => {
           const first = data[0]
@@ -452,8 +451,7 @@ export function useProductDetail(variant: Variant) {
         finally: done,
       })
     }
-    return call(DETAIL_PATH, detailFields(productNo.value, session.token), {
-      expect: 'record',
+    return call(DETAIL, detailFields(productNo.value, session.token), {
       signedOut: toastMsg,
       ok: (data) => build(data),
       finally: done,

@@ -1,11 +1,11 @@
 import { settings } from '@/settings'
-import { getMenuByNo } from '@/contract/start'
+import { getMenuByNo, queryProductDetail } from '@/contract/start'
 
 /**
  * The product page's first requests, in one place for the screen and for the route, which
  * sends them as the page opens (src/firstRequests.ts).
  */
-export const DETAIL_PATH = '/api/product/queryProductDetail'
+export const DETAIL = queryProductDetail
 export const detailFields = (productNo: string, token: string) => ({ productNo, token })
 /** the points settings: the discount text and the points per yuan */
 export const SCORE_CONFIG = getMenuByNo

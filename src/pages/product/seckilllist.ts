@@ -3,6 +3,7 @@ import { usePaging } from '@/common/paging'
 import { deriveProduct, saleWindow, type Product, type ProductRecord } from '@/common/product'
 import { session } from '@/store/session'
 import { productPages, withNumber } from '@/common/productLists'
+import { product } from '@/contract/product'
 
 /** A flash-sale card: the product with its sale state against the device clock when it arrived. */
 export interface FlashSaleCard extends Product {
@@ -28,8 +29,7 @@ export function useFlashSaleList() {
   const page = usePage()
   const paging = usePaging<FlashSaleCard>({
     fetch: productPages({
-      path: '/api/product/queryProductAllList',
-      rowsIn: 'data',
+      entry: product.queryProductAllList,
       fields: () => ({ productType: 'supplier', workType: 'ms', token: session.token }),
       derive: (record) => flashSaleCard(record),
     }),

@@ -3,6 +3,7 @@ import { onLoad } from '@/framework/hooks'
 import { hasMemberGrade } from '@/common/product'
 import { session } from '@/store/session'
 import { useGoodsFeed } from '@/components/useGoodsFeed'
+import { product } from '@/contract/product'
 
 /** The tag of goods that carry a member price. */
 export const MEMBER_PRICE_TAG = '会员专享价'
@@ -14,8 +15,7 @@ export const MEMBER_PRICE_TAG = '会员专享价'
  */
 export function useVipList() {
   const { paging, goods } = useGoodsFeed({
-    path: '/api/product/queryProductAllList',
-    rowsIn: 'data',
+    entry: product.queryProductAllList,
     fields: () => ({ productType: 'supplier', tag: MEMBER_PRICE_TAG, token: session.token }),
   })
   const graded = computed(() => session.hasLogin && hasMemberGrade(session.userInfo))

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { main } from '@/contract/main'
 import { redPackShare } from '@/contract/promo'
 import { asText, img } from '@/common/format'
 import { loadPosterPictures, paintPoster, POSTER_QUALITY } from '@/common/poster'
@@ -44,7 +45,7 @@ export function useShare() {
   }
 
   function requestQr() {
-    void call<unknown>('/api/main/genQrcodeImg', { token: session.token, content: shareQrContent(state.inviteCode) }, {
+    void call(main.genQrcodeImg, { token: session.token, content: shareQrContent(state.inviteCode) }, {
       ok: (path) => {
         state.qr = img(asText(path))
         void draw()

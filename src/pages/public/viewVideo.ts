@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad, onReady, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { call, type ApiReply } from '@/common/http'
-import { advertN } from '@/contract/promo'
+import { advertN, redEnvelope } from '@/contract/promo'
 import { asText } from '@/common/format'
 import { metrics, upx } from '@/common/metrics'
 import { $toast } from '@/common/toast'
@@ -62,7 +62,7 @@ export function useViewVideo() {
     if (claimed || !state.videoInfo) return
     claimed = true
     const refused = (reply: ApiReply) => leaveSoon(reply.msg ?? '')
-    void call('/api/redEnvelope/grabad', { redEnvelopeNo: state.videoInfo.redNo, token: session.token }, {
+    void call(redEnvelope.grabad, { redEnvelopeNo: state.videoInfo.redNo, token: session.token }, {
       ok: () => leaveSoon('领取红包成功'),
       signedOut: refused,
       failed: refused,

@@ -3,8 +3,10 @@ import { onLoad, onReachBottom } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { usePaging } from '@/common/paging'
 import { deriveProduct, type Product } from '@/common/product'
+import { asText } from '@/common/format'
 import { session } from '@/store/session'
 import { productPages, withNumber } from '@/common/productLists'
+import { product } from '@/contract/product'
 
 /** the placeholder of the box, and the keyword of a search with an empty box */
 export const DEFAULT_KEYWORD = '请输入商品名搜索'
@@ -54,9 +56,8 @@ export function useSearch() {
       // nothing is sent for a blank keyword; the page then counts as not loaded
       keyword.value.trim()
         ? productPages({
-            path: '/api/product/searchProduct',
-            rowsIn: 'rows',
-            fields: () => ({ token: session.token, productName: keyword.value, shopNo: session.shopDataInfo.shopNo ?? '' }),
+            entry: product.searchProduct,
+            fields: () => ({ token: session.token, productName: keyword.value, shopNo: asText(session.shopDataInfo.shopNo) }),
             derive: (record) => deriveProduct(record, 'sale'),
           })(p)
         : Promise.resolve(null),

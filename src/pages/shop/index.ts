@@ -4,7 +4,7 @@ import { call, toastMsg } from '@/common/http'
 import { asText, money } from '@/common/format'
 import { useFeed, type FeedCard } from '@/common/feed'
 import { useOpenProduct } from '@/common/productLists'
-import { FEED_PATH, MENUS, feedFields, menuFields } from './requests'
+import { FEED, MENUS, feedFields, menuFields } from './requests'
 
 /** a server-configured menu entry as the mall home reads it */
 export interface MenuEntry {
@@ -49,7 +49,7 @@ export function useShopHome(refs: { feedEnd: Readonly<Ref<HTMLElement | null>> }
   const autoplay = ref(0)
 
   const feed = useFeed({
-    path: FEED_PATH,
+    entry: FEED,
     fields: feedFields,
     // the page is counted before this: a page of 10 with 3 ordinary goods still has a next page
     keep: (p) => p.workType === 'mr',

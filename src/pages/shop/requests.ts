@@ -6,12 +6,10 @@ import { session } from '@/store/session'
  * them as the tab opens (src/pages.ts).
  */
 export const MENUS = homeRecCategoryList
-/** the same request sent early, by its address (see src/firstRequests.ts) */
-export const MENUS_PATH = MENUS.path
 export const menuFields = () => ({ menuType: 'hotSales', token: session.token })
 
-export const FEED_PATH = queryProductAllList.path
-export const feedFields = () => ({ productType: 'supplier', tag: '' })
+export const FEED = queryProductAllList
+export const feedFields = () => ({ productType: 'supplier', tag: '' }) as const
 /** the feed's page size (the paged list's default) */
 export const FEED_PAGE = 10
 

@@ -3,6 +3,7 @@ import { onLoad } from '@/framework/hooks'
 import { asText } from '@/common/format'
 import { session } from '@/store/session'
 import { useGoodsFeed } from '@/components/useGoodsFeed'
+import { product } from '@/contract/product'
 
 
 /**
@@ -13,8 +14,7 @@ export function useShopGoods() {
   const shopNo = ref('')
   const shopName = ref('')
   const { page, paging, goods } = useGoodsFeed({
-    path: '/api/product/searchProduct',
-    rowsIn: 'rows',
+    entry: product.searchProduct,
     fields: () => ({ productName: '', shopNo: shopNo.value, token: session.token }),
   })
   onLoad(async (query) => {

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { call } from '@/common/http'
 import { pageRequest, usePaging } from '@/common/paging'
-import { memberInfo } from '@/contract/account'
+import { accountWater, memberInfo } from '@/contract/account'
 import { member } from '@/contract/member'
 import { onLoad, onReachBottom, onShow } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -12,7 +12,7 @@ export function useMyAccount() {
   const account = ref<MemberStatistics>({})
   const balance = computed(() => money(account.value.balance))
   const list = usePaging<AccountFlow>({
-    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType: 'balance' })),
+    fetch: pageRequest(accountWater.queryTransactionRecord, () => ({ token: session.token, amtType: 'balance' as const })),
   })
 
   onLoad(() => {

@@ -41,7 +41,7 @@ export interface AccountFlow {
 }
 
 /** an account flow from a reply: texts as texts, amounts and times as numbers, anything else blank or 0 */
-export function toAccountFlow(record: Record<string, unknown>): AccountFlow {
+export function toAccountFlow(record: Partial<Record<keyof AccountFlow, unknown>>): AccountFlow {
   return {
     accountWaterNo: asText(record.accountWaterNo),
     accountSource: asText(record.accountSource),

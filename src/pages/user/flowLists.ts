@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { $http, call, type Page } from '@/common/http'
 import { pageRequest, usePaging } from '@/common/paging'
-import { couponBloc } from '@/contract/account'
+import { accountWater, couponBloc, scoreLog } from '@/contract/account'
 import type { InputOf } from '@/contract/define'
 import { member } from '@/contract/member'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/framework/hooks'
@@ -33,7 +33,7 @@ export interface CouponBlock {
 }
 
 /** a score log from a reply; a field of another type reads blank or 0 */
-export function toScoreLog(record: Record<string, unknown>): ScoreLog {
+export function toScoreLog(record: Partial<Record<keyof ScoreLog, unknown>>): ScoreLog {
   return {
     id: cents(record.id) || undefined,
     score: cents(record.score),
@@ -64,7 +64,7 @@ const memberStatistics = (target: { value: MemberStatistics }) =>
 /** the points flow */
 export function useScoreFlows() {
   const page = usePage()
-  const list = usePaging<ScoreLog>({ fetch: pageRequest<ScoreLog>('/api/scoreLog/queryScoreLog', () => ({ token: session.token }), { derive: toScoreLog }) })
+  const list = usePaging<ScoreLog>({ fetch: pageRequest(scoreLog.queryScoreLog, () => ({ token: session.token }), { derive: toScoreLog }) })
   onLoad((query) => {
     if (query.title) page.setTitle(query.title)
     void list.loadMore()
@@ -73,14 +73,14 @@ export function useScoreFlows() {
   return { list: list.state }
 }
 
-const SOURCES: Record<string, string> = { '1': 'coupon', '2': 'balance', '3': 'yongjin' }
+const SOURCES: Record<string, 'coupon' | 'balance' | 'yongjin'> = { '1': 'coupon', '2': 'balance', '3': 'yongjin' }
 
 /** the account flow of one account, by `source` */
 export function useAccountFlows() {
   const page = usePage()
-  let amtType = ''
+  let amtType: '' | 'coupon' | 'balance' | 'yongjin' = ''
   const list = usePaging<AccountFlow>({
-    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType }), { derive: toAccountFlow }),
+    fetch: pageRequest(accountWater.queryTransactionRecord, () => ({ token: session.token, amtType }), { derive: toAccountFlow }),
     onRefreshed: () => page.stopPullDownRefresh(),
   })
   onLoad((query) => {
@@ -98,7 +98,7 @@ export function useRiceBeans() {
   const page = usePage()
   const account = ref<MemberStatistics>({})
   const list = usePaging<AccountFlow>({
-    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({ token: session.token, amtType: 'yongjin' }), { derive: toAccountFlow }),
+    fetch: pageRequest(accountWater.queryTransactionRecord, () => ({ token: session.token, amtType: 'yongjin' as const }), { derive: toAccountFlow }),
   })
   onLoad(() => {
     page.setTitle('我的米豆')

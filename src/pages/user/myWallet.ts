@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { call } from '@/common/http'
 import { pageRequest, usePaging } from '@/common/paging'
+import { accountWater } from '@/contract/account'
 import { member } from '@/contract/member'
 import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
@@ -16,7 +17,7 @@ export const DIRECTIONS = [
 /** the month filter text the server takes: "2021-3" */
 export const monthText = (year: number, month: number) => `${year}-${month}`
 
-const AMT_TYPES: Record<string, string> = { balance: 'balance', red: 'yongjin' }
+const AMT_TYPES: Record<string, 'balance' | 'yongjin'> = { balance: 'balance', red: 'yongjin' }
 const TITLES: Record<string, string> = { balance: '我的余额', red: '我的红包' }
 
 /** My wallet: one account's total and its flows, filtered by month and direction. */
@@ -25,12 +26,12 @@ export function useMyWallet() {
   const type = ref('')
   const account = ref<MemberStatistics>({})
   const now = new Date()
-  const filter = reactive({ createTime: monthText(now.getFullYear(), now.getMonth() + 1), accountType: '' as string })
+  const filter = reactive({ createTime: monthText(now.getFullYear(), now.getMonth() + 1), accountType: '' as (typeof DIRECTIONS)[number]['value'] })
   const direction = computed(() => DIRECTIONS.find((d) => d.value === filter.accountType)?.name ?? '全部')
   const total = computed(() => money(type.value === 'red' ? account.value.yongjin : account.value.balance))
 
   const list = usePaging<AccountFlow>({
-    fetch: pageRequest<AccountFlow>('/api/accountWater/queryTransactionRecord', () => ({
+    fetch: pageRequest(accountWater.queryTransactionRecord, () => ({
       token: session.token,
       amtType: AMT_TYPES[type.value] ?? 'product',
       createTime: filter.createTime,

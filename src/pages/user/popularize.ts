@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/framework/hooks'
 import { call } from '@/common/http'
+import { main } from '@/contract/main'
+import { memberInfo } from '@/contract/account'
 import { asText, img } from '@/common/format'
 import { usePaging } from '@/common/paging'
 import { productPages } from '@/common/productLists'
@@ -37,8 +39,7 @@ export function usePopularize() {
   })
 
   function loadMember() {
-    void call('/api/memberInfo/getMemberInfo', { token: session.token }, {
-      expect: 'record',
+    void call(memberInfo.getMemberInfo, { token: session.token }, {
       ok: (detail) => {
         member.memberNo = asText(detail.memberNo)
         member.inviteCode = asText(detail.inviteCode)
@@ -50,7 +51,7 @@ export function usePopularize() {
   }
 
   function requestQr() {
-    void call<unknown>('/api/main/genQrcodeImg', { token: session.token, content: promotionQrContent(member.memberNo) }, {
+    void call(main.genQrcodeImg, { token: session.token, content: promotionQrContent(member.memberNo) }, {
       ok: (path) => (member.qr = img(asText(path))),
     })
   }

@@ -5,5 +5,5 @@
  */
 import { getMemberInfo, memberStatistics } from '@/contract/start'
 
-export const MEMBER_INFO_PATH = getMemberInfo.path
-export const MEMBER_STATISTICS_PATH = memberStatistics.path
+export const MEMBER_INFO = getMemberInfo
+export const MEMBER_STATISTICS = memberStatistics
