@@ -1,3 +1,4 @@
+import type { ProductRecord } from '@/contract/product'
 import { img, money } from './format'
 import { session, type UserInfo } from '@/store/session'
 
@@ -29,50 +30,8 @@ export interface ActivityProduct {
   discountRatio?: number
 }
 
-/** A product as the server sends it. Every field may be missing in a reply. */
-export interface ProductRecord {
-  productNo?: string
-  productName?: string
-  description?: string
-  imagesPath?: string
-  /** comma-separated picture paths */
-  productBanner?: string
-  detailImgPath?: string
-  videoUrl?: string
-  /** rich text holding a table */
-  productParams?: string
-  /** list price, cents */
-  price?: number
-  /** sale price, cents; "hb": red envelopes × 100; "jf": points × 100 */
-  vipPrice?: number
-  /** the red-envelope gift, cents; also the price of members with a grade */
-  agentPrice?: number
-  /** "kj": the bargain price; "jf": the least part paid in cash (cents) */
-  discountRatio?: number
-  /** coupon deduction allowed, cents */
-  useCoupon?: number
-  coupon?: number
-  giveScore?: number
-  hasSaled?: number
-  workType?: WorkType | string
-  productType?: ProductType | string
-  /** "moyin": customised by material and phone model */
-  productTitle?: string
-  shopNo?: string
-  shopName?: string
-  logoPath?: string
-  tag?: string
-  collect?: boolean
-  /** activity window, epoch milliseconds ("ms", "yyg") */
-  workStart?: number
-  workEnd?: number
-  /** share of the flash-sale stock sold, percent */
-  salesPercentage?: number
-  /** metres from the member's position (city home) */
-  distance?: number
-  activityProduct?: ActivityProduct | null
-  [key: string]: unknown
-}
+/** A product as the server sends it (the contract's record): every field may be missing in a reply. */
+export type { ProductRecord }
 
 /** A product record with the values every screen adds when it arrives. */
 export interface Product extends ProductRecord {

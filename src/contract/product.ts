@@ -15,11 +15,17 @@ export interface ProductRecord {
   productBanner?: string
   detailImgPath?: string
   videoUrl?: string
+  /** rich text holding a table */
   productParams?: string
+  /** list price, cents */
   price?: number
+  /** sale price, cents; "hb": red envelopes × 100; "jf": points × 100 */
   vipPrice?: number
+  /** the red-envelope gift, cents; also the price of members with a grade */
   agentPrice?: number
+  /** "kj": the bargain price; "jf": the least part paid in cash (cents) */
   discountRatio?: number
+  /** coupon deduction allowed, cents */
   useCoupon?: number
   coupon?: number
   giveScore?: number
@@ -28,13 +34,16 @@ export interface ProductRecord {
   workType?: string
   /** "supplier" | "virtual" | "advertMachine" */
   productType?: string
+  /** "moyin": customised by material and phone model */
   productTitle?: string
   shopNo?: string
   shopName?: string
   logoPath?: string
   tag?: string
+  /** activity window, epoch milliseconds ("ms", "yyg") */
   workStart?: number
   workEnd?: number
+  /** share of the flash-sale stock sold, percent */
   salesPercentage?: number
   stock?: number
   freightage?: number

@@ -1,3 +1,4 @@
+import type { SettledProduct, ShopGroup } from '@/contract/catalogue'
 import { money } from '@/common/format'
 import { cents, realPriceCents, type PriceViewer } from '@/common/product'
 import { img } from '@/common/format'
@@ -8,38 +9,8 @@ import { session } from '@/store/session'
  * reply, the freight, and the totals. Pure, so the edge cases are plain tables.
  */
 
-/** a settled product as the server sends it (amounts in cents) */
-export interface SettledProduct {
-  productNo?: string
-  shopCarNo?: string
-  productCategoryNo?: string
-  shopNo?: string
-  productName?: string
-  shopCarNum?: number
-  price?: number
-  vipPrice?: number
-  agentPrice?: number
-  discountRatio?: number
-  freightage?: number
-  yygNum?: number
-  workType?: string
-  remark?: string
-  imagesPath?: string
-  useCoupon?: number
-  supplierOffline?: number
-  supplierAddr?: string
-  productType?: string
-  [key: string]: unknown
-}
-
-export interface ShopGroup {
-  shopNo?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  productList?: SettledProduct[]
-}
+/** a settled product (amounts in cents) and the settlement's goods by shop, as the contract reads them */
+export type { SettledProduct, ShopGroup }
 
 export interface GoodsLine {
   id: string

@@ -7,17 +7,12 @@ import { member } from '@/contract/member'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/framework/hooks'
 import { asText } from '@/common/format'
 import { cents } from '@/common/product'
+import type { ScoreLog } from '@/contract/account'
 import { session } from '@/store/session'
 import { instant, toAccountFlow, toMemberStatistics, type AccountFlow, type MemberStatistics } from './figures'
 
-/** one points movement */
-export interface ScoreLog {
-  id?: number
-  score?: number
-  scoreInOut?: string
-  remark?: string
-  createTime?: number
-}
+/** one points movement, as the contract reads it */
+export type { ScoreLog }
 
 /** one coupon the member holds */
 export interface CouponBlock {
