@@ -1,6 +1,7 @@
 import { asText, img, money } from '@/common/format'
 import { cents } from '@/common/product'
 import type { Query } from '@/framework/types'
+import type { AccountFlow as AccountFlowRecord } from '@/contract/account'
 import logo from '@/assets/app-logo.svg'
 
 /** The member's figures and flows as the account screens show them. Money and points arrive as whole hundredths. */
@@ -28,17 +29,8 @@ export function toMemberStatistics(record: { [K in keyof MemberStatistics]?: unk
 /** the member detail record */
 export type { MemberDetail } from '@/contract/account'
 
-/** one account flow */
-export interface AccountFlow {
-  accountWaterNo: string
-  accountSource?: string
-  accountSourceName?: string
-  accountType?: string
-  amt?: number
-  orderNo?: string
-  payNo?: string
-  createTime?: number
-}
+/** one account flow, as the lists keep it: the contract's record with its number always there */
+export type AccountFlow = AccountFlowRecord & { accountWaterNo: string }
 
 /** an account flow from a reply: texts as texts, amounts and times as numbers, anything else blank or 0 */
 export function toAccountFlow(record: Partial<Record<keyof AccountFlow, unknown>>): AccountFlow {
