@@ -1,6 +1,6 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { areas } from '../src/contract'
+import { areas, outsideContract } from '../src/contract'
 import { readData, type Endpoint, type FieldKind } from '../src/contract/define'
 import type { Store } from './store/state'
 import { apiRoutes } from './routes'
@@ -124,7 +124,7 @@ describe('the contract and the stand-in', () => {
   })
 
   // what the stand-in answers under /lumo that is no JSON envelope, as src/contract/index.ts lists it
-  const outside = (url: string) => url === '/api/main/getAgreement' || url.startsWith('/wap/')
+  const outside = (url: string) => (outsideContract as readonly string[]).includes(url)
 
   it('registers every /lumo route from an entry of the contract, and every entry', async () => {
     const routes = Fastify()
