@@ -14,12 +14,12 @@ async function unpaidBag() {
   expect(reply.status, reply.msg).toBe(1)
   return reply.data as string
 }
-const pay = (orderNo: string, payType: PayMeans['payType']) => () => store().mutate(() => payOrder(store(), orderNo, { payType, ref: `T-${payType}` }))
+const pay = (orderNo: string, payType: PayMeans['payType']) => (): unknown => store().mutate(() => payOrder(store(), orderNo, { payType, ref: `T-${payType}` }))
 
 describe('payOrder refuses what cannot be paid, and then changes nothing', () => {
   it.each([
-    ['an order that does not exist', async () => 'O-NONE', 'yu_e', '订单不存在'],
-    ['an order already paid', async () => {
+    ['an order that does not exist', async (): Promise<string> => 'O-NONE', 'yu_e', '订单不存在'],
+    ['an order already paid', async (): Promise<string> => {
       const orderNo = await unpaidBag()
       pay(orderNo, 'yu_e')()
       return orderNo

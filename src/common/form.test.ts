@@ -9,7 +9,7 @@ import { sendForm } from './form'
 const fake = useFakePlatform()
 const save = endpoint()({ path: '/api/form/save', fields: { token: text() }, shape: 'record' })
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const left = { ok: true } as NavigationResult
+const left: NavigationResult = { ok: true }
 const notLeft = { ok: false, reason: 'not-top' } as unknown as NavigationResult
 
 describe('sendForm', () => {
@@ -30,7 +30,7 @@ describe('sendForm', () => {
   ])('gives the form back after %s and tells the member', async (_case, reply, toasts) => {
     fake.reply('/api/form/save', reply)
     const busy = ref(false)
-    sendForm(busy, '提交中', save, { token: 't' }, { ok: () => ({ go: () => left }) })
+    sendForm(busy, '提交中', save, { token: 't' }, { ok: () => ({ go: () => Promise.resolve(left) }) })
     await settle()
     await new Promise((r) => setTimeout(r, 20))
     expect(busy.value).toBe(false)
