@@ -18,9 +18,7 @@ import type { Query } from '@/framework/types'
 import { session } from '@/store/session'
 import type { AddressRecord } from '../address/types'
 import { buildGoods, computeTotals, freightForPostage, type Goods, type GroupFlag, type ShopGroup } from './checkoutTotals'
-
-/** what the pay-success screen reads of the order being paid by password */
-export const ORDER_STATUS_KEY = 'orderStatus'
+import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 
 /** the member's figures as the checkout shows them */
 export interface Account {
