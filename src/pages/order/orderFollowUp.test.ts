@@ -56,9 +56,9 @@ describe('a bag bought at a device', () => {
 
 describe('a bargaining order in the detail', () => {
   it.each([
-    ['paid', bargain(), true],
-    ['unpaid', bargain({ orderStatus: 'nopay', payTime: 0 }), false],
-  ])('%s: "砍价进度" leads back to the bargaining screen: %s', async (_case, record, offered) => {
+    ['paid', true, bargain()],
+    ['unpaid', false, bargain({ orderStatus: 'nopay', payTime: 0 })],
+  ])('%s: "砍价进度", back to the bargaining screen, offered: %s', async (_case, offered, record) => {
     app = await mountPage('pages/order/detail?id=OK1', { member: MEMBER, replies: replies([record]) })
     expect(app.has('砍价进度')).toBe(offered)
     if (!offered) return
