@@ -12,7 +12,11 @@ test.beforeEach(({ request }) => sandbox.reset(request))
 const MOBILE = '13800000001'
 const api = async (request: APIRequestContext, path: string, form: Record<string, string>) =>
   (await (await request.post(`${process.env.BASE_URL}/lumo/api/${path}`, { form })).json()) as { status: number; msg: string; data: unknown }
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+async function shot(page: Page, name: string) {
+  // the launch splash lifts 3000 ms after the start
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+}
 
 async function boughtBargain(request: APIRequestContext, member: MemberRecord): Promise<{ orderNo: string; orderProductNo: string }> {
   const made = await api(request, 'order/sureToPay', { token: member.token, productNo: 'P4001', productSetNo: 'P4001-S1-N1', num: '1', addressNo: 'AD0001' })
