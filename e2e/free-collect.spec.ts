@@ -60,15 +60,23 @@ test('a member collects a bag for points, buys one through the cashier, and a ca
   const payments = await sandbox.payments(request)
   expect(payments.find((p) => p.orderNo === bought.orderNo)).toMatchObject({ status: 'paid', amount: 60 })
 
-  // cancelled in the cashier: "支付失败", no bag, the order stays unpaid
+  // cancelled in the cashier: "支付失败", no bag, and the bag order is closed: nothing can pay it later from home
   await expect(page.getByText('支付成功，等待设备出袋子')).toBeHidden()
   await page.getByRole('button', { name: '立即购买' }).click()
   await page.getByRole('button', { name: '取消' }).click()
   await expect(page.getByText('支付失败')).toBeVisible()
   expect(await bagsAt(request, DEVICE)).toHaveLength(before.bags + 2)
-  const unpaid = (await sandbox.payments(request)).filter((p) => p.status === 'prepared')
-  expect(unpaid.map((p) => p.orderNo)).not.toContain(bought.orderNo)
-  expect(unpaid).toHaveLength(1)
+  await expect.poll(async () => (await sandbox.payments(request)).filter((p) => p.status === 'prepared')).toEqual([])
+  const abandoned = (await sandbox.payments(request)).find((p) => p.status === 'closed' && p.orderNo !== bought.orderNo)!
+  expect((await sandbox.settle(request, { orderNo: abandoned.orderNo })).status).toBe(0)
+  expect(await bagsAt(request, DEVICE)).toHaveLength(before.bags + 2)
+
+  // the order list shows it closed, with nothing to pay
+  await page.goto('/#/pages/order/order?tab=0')
+  const row = page.locator('section.page-host[data-route="pages/order/order"]:visible .order:visible', { hasText: '环保袋' }).first()
+  await expect(row).toContainText('已取消')
+  await expect(row.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('bag-order-closed.png') })
 })
 
 test('a double tap on "积分兑换" hands out one bag', async ({ page, request }) => {

@@ -2,9 +2,10 @@ import { newRef } from '../books/ledger'
 import { payOrder } from '../books/payOrder'
 import { MALL_CATEGORY } from './flows'
 import { ApiError } from '../http/reply'
+import { refuseStaleBag } from './bag'
 import { findNorm, requireProduct } from '../store/catalog'
 import type { Store } from '../store/state'
-import type { Address, Member, Order, OrderProduct, Product, ProductNorm } from '../store/types'
+import type { Address, Member, Order, OrderProduct, Product, ProductNorm, ProductStyle } from '../store/types'
 
 /**
  * Mall orders on the server: the price of every line, the freight, the coupon and the
@@ -38,6 +39,8 @@ export interface PricedLine {
   freight: number
   /** coupon per piece, cents */
   coupon: number
+  /** the number the checkout names the line by: the norm's, or a made-to-order good's model */
+  chosenNo: string
 }
 
 const hasGrade = (m: Member) => m.memberGrade !== 0
@@ -58,7 +61,7 @@ export function lineFreight(product: Product, vipPrice: number, num: number): nu
 /** One priced line of a norm, refused when the norm is not the product's or the stock is short. */
 export function priceLine(store: Store, member: Member, productNo: string, productSetNo: string, num: number, groupFlag: number, shopCarNo = ''): PricedLine {
   const product = requireProduct(store, productNo)
-  const found = findNorm(product, productSetNo)
+  const found = findNorm(product, productSetNo) ?? customNorm(store, product, productSetNo)
   if (!found) throw new ApiError('所选规格不属于该商品')
   if (!Number.isInteger(num) || num < 1) throw new ApiError('购买数量不能少于1件')
   if (num > found.norm.stock) throw new ApiError(found.norm.stock > 0 ? `库存不足，该规格仅剩${found.norm.stock}件` : '该规格已售罄')
@@ -71,7 +74,27 @@ export function priceLine(store: Store, member: Member, productNo: string, produ
     unit: unitPrice(member, found.norm, product, groupFlag),
     freight: lineFreight(product, found.norm.vipPrice, num),
     coupon: product.useCoupon,
+    chosenNo: productSetNo,
   }
+}
+
+/**
+ * A made-to-order good ("moyin", the custom phone case) is bought by its phone model, a menu
+ * entry under the chosen material: one piece costs the material's price (for every member), as
+ * the product page shows it, and takes a blank of the good's first norm from stock, so the
+ * books move stock as for any norm. Undefined when the number is no model of a material.
+ */
+function customNorm(store: Store, product: Product, modelNo: string): { style: ProductStyle; norm: ProductNorm } | undefined {
+  if (product.productTitle !== 'moyin') return undefined
+  const model = store.menus.get(modelNo)
+  const material = model?.menuType === 'phone_type' ? store.menus.get(model.parentNo) : undefined
+  const style = product.productSets[0]
+  const blank = style?.sizeList[0]
+  if (!model || material?.menuType !== 'material_type' || material.status !== 'common' || !blank) return undefined
+  const price = Number(material.other)
+  if (!Number.isInteger(price) || price <= 0) return undefined
+  const stock = Math.min(blank.stock, Math.max(0, Math.floor(Number(material.role) || 0)))
+  return { style: { ...style, size: material.name }, norm: { ...blank, size: model.name, price, vipPrice: price, agentPrice: 0, stock } }
 }
 
 /** The product a norm belongs to (the checkout of a recommended or zero-price purchase names only the norm). */
@@ -101,7 +124,7 @@ export function settlement(store: Store, lines: PricedLine[]): Record<string, un
     list.push({
       productNo: l.product.productNo,
       shopCarNo: l.shopCarNo,
-      productCategoryNo: l.norm.productSetNo,
+      productCategoryNo: l.chosenNo,
       shopNo: l.product.shopNo,
       productName: l.product.productName,
       shopCarNum: l.num,
@@ -209,8 +232,9 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     productNum: l.num,
     realAmt: l.unit * l.num,
     workType: l.product.workType,
-    remindAmt: 0,
-    bargainPrice: l.product.workType === 'kj' ? l.product.discountRatio : 0,
+    // a bargaining line can be cut from its unit price down to the product's lowest price; nothing is cut yet
+    remindAmt: l.product.workType === 'kj' ? bargainRoom(l.unit, l.product.discountRatio) : 0,
+    bargainPrice: 0,
     shopNo: l.product.shopNo,
     productOrderStatus: 'pay',
   }))
@@ -228,7 +252,7 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     couponAmt,
     logisticsFee: freight,
     score,
-    remindAmt: 0,
+    remindAmt: products[0]?.remindAmt ?? 0,
     createTime: now,
     payTime: 0,
     sendTime: 0,
@@ -266,6 +290,9 @@ export function orderAddress(store: Store, to: Address | { shopNo: string; text:
   return { province: to.province, city: to.city, area: to.area, address: to.address.startsWith(region) ? to.address : region + to.address }
 }
 
+/** what friends can cut off one piece of a bargaining product, cents: its price down to the lowest price */
+export const bargainRoom = (unit: number, lowest: number) => Math.max(0, unit - lowest)
+
 /** the statuses in which an order no longer holds what it took */
 export const GIVEN_UP = ['refundSuccess', 'refundComplete', 'memberCancel', 'adminCancel', 'merchantCancel']
 
@@ -274,5 +301,6 @@ export function payableOrder(store: Store, member: Member, orderNo: string): Ord
   const order = orderNo ? store.orders.get(orderNo) : undefined
   if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
   if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
+  refuseStaleBag(order)
   return order
 }

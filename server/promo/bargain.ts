@@ -1,6 +1,7 @@
 import type { Store } from '../store/state'
 import type { Bargain, BargainCut } from '../store/types'
 import { ApiError } from '../http/reply'
+import { bargainRoom } from '../order/mall'
 
 /** Friends cut an order for this long after it was paid. */
 export const BARGAIN_WINDOW_MS = 86_400_000
@@ -25,7 +26,7 @@ export function bargainOf(store: Store, orderProductNo: string): Bargain | undef
     productName: line.productName,
     productImg: line.productImg,
     productPrice: unit,
-    totalBargainPrice: Math.max(0, unit - (product?.discountRatio ?? unit)),
+    totalBargainPrice: bargainRoom(unit, product?.discountRatio ?? unit),
     payTime: order.payTime,
     cuts: [],
   }
@@ -48,6 +49,15 @@ export function cutBargain(store: Store, orderProductNo: string, friend: { nickN
   const cut = Math.min(left, Math.max(1, wanted))
   const entry: BargainCut = { cutNo: store.nextNo('BC'), nickName: friend.nickName, headPath: friend.headPath, cut, memberPrice: Math.floor(cut / 2), createTime: now }
   const next = { ...bargain, cuts: [entry, ...bargain.cuts] }
-  if (store.bargains.get(orderProductNo)) return store.bargains.update(orderProductNo, (b) => (b.cuts = next.cuts))
-  return store.bargains.insert(next)
+  const saved = store.bargains.get(orderProductNo) ? store.bargains.update(orderProductNo, (b) => (b.cuts = next.cuts)) : store.bargains.insert(next)
+  // the order list reads the bargain from the order's own line: it follows every cut
+  store.orders.update(bargain.orderNo, (o) => {
+    const at = o.orderProductsList.findIndex((p) => p.orderProductNo === orderProductNo)
+    if (at < 0) return
+    const line = o.orderProductsList[at]
+    line.remindAmt = saved.totalBargainPrice
+    line.bargainPrice = cutSoFar(saved)
+    if (at === 0) o.remindAmt = saved.totalBargainPrice
+  })
+  return saved
 }

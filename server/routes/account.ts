@@ -81,7 +81,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   serve(app, memberEntries.memberStatistics, ({ member: m }) => {
     const couponNum = store.couponBlocks.ofMember(m.id).filter((c) => c.status === 1).length
     // cycleLoginTimes: the coupon money the checkout's coupon deduction is checked against
-    return ok({ balance: m.balance, score: m.score, yongjin: m.yongjin, couponNum, couponAmt: m.couponAmt, cycleLoginTimes: m.couponAmt })
+    // availableBalance: what a payment may spend, the balance less what pending withdrawals hold
+    return ok({ balance: m.balance, availableBalance: withdrawable(store, m), score: m.score, yongjin: m.yongjin, couponNum, couponAmt: m.couponAmt, cycleLoginTimes: m.couponAmt })
   })
 
   serve(app, accountWater.queryTransactionRecord, ({ member, fields: f }) => {

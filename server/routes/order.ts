@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { order as orderEntries } from '../../src/contract/order'
 import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
+import { BAG_CATEGORY, BAG_ORDER_CLOSED, BAG_PAY_WINDOW_MS, closeStaleBags, refuseStaleBag } from '../order/bag'
 import { newOrder } from '../order/mall'
 import { recordDispensing } from '../sandbox/devices'
 import { deviceForBag } from './lumo'
 
-export const BAG_CATEGORY = 'bag'
+export { BAG_CATEGORY }
 
 /** /api/order/: orders and their payment parameters. */
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -15,8 +16,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   // A bag bought at a device: an unpaid order at the device's price; the bag comes once it is paid.
   serve(app, orderEntries.BuyBagToPay, ({ member, fields: { deviceSn } }) => {
     const device = deviceForBag(store, deviceSn)
-    const order = store.mutate(() =>
-      store.orders.insert(
+    const order = store.mutate(() => {
+      // an earlier purchase left at the device can no longer be paid: it is closed, not counted against the unpaid limit
+      closeStaleBags(store, member.id)
+      return store.orders.insert(
         newOrder({
           orderNo: store.nextNo('B'),
           memberId: member.id,
@@ -29,8 +32,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           shopNo: device.shopNo,
           deviceSn: device.sn,
         }),
-      ),
-    )
+      )
+    })
     return ok({ orderNo: order.orderNo, realAmt: order.realAmt }, '下单成功')
   })
 
@@ -40,6 +43,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const order = store.orders.get(orderNo)
       if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
       if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
+      refuseStaleBag(order)
       if (order.realAmt <= 0) throw new ApiError('订单金额有误')
       return pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
     })
@@ -49,6 +53,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   // The paid bag order makes its device hand out the bag, once per order; a device out of bags fails the payment.
   pay.onPaid(BAG_CATEGORY, ({ store: paidStore, payType, order }) => {
     if (order.orderCategory !== BAG_CATEGORY || !order.deviceSn) return
+    // a payment settled after the member left the device is refused whole: no bag, no money taken
+    if (Date.now() - order.createTime >= BAG_PAY_WINDOW_MS) throw new ApiError(BAG_ORDER_CLOSED)
     if (paidStore.dispensings.ofOrder(order.orderNo).length) return
     const member = paidStore.members.get(order.memberId)
     recordDispensing(paidStore, { sn: order.deviceSn, memberNo: member?.memberNo ?? '', payKind: payType, orderNo: order.orderNo, bags: 1 }, order.memberId)

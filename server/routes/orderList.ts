@@ -4,6 +4,7 @@ import { serve } from '../http/contract'
 import { text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { closeOpenPayments } from '../books/payOrder'
+import { closeStaleBags } from '../order/bag'
 import { payableOrder } from '../order/mall'
 import { LOGISTICS_COMPANIES, signedStep } from '../order/track'
 import type { Store } from '../store/state'
@@ -40,6 +41,8 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     app,
     orderEntries.queryOrderList,
     ({ member, fields: f }) => {
+      // bag purchases left at a device show closed, not waiting for a payment they can no longer take
+      store.mutate(() => closeStaleBags(store, member.id))
       if (f.orderNo) {
         const order = store.orders.get(f.orderNo)
         const rows = order && order.memberId === member.id && (!f.pType || order.pType === f.pType) ? [order] : []

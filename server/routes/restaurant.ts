@@ -46,7 +46,7 @@ function shopRecord(store: Store, shop: Shop, member: Member | undefined): ShopR
     longitude: shop.longitude,
     mobileNo: shop.mobile,
     telephone: shop.mobile,
-    merchantNo: r?.merchantNo ?? '',
+    merchantNo: shop.merchantNo ?? r?.merchantNo ?? '',
     imagesPath: r?.imagesPath ?? '',
     keyWords: r?.keyWords ?? '',
     introduction: shop.introduction,

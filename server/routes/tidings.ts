@@ -6,7 +6,7 @@ import { ApiError, ok, STATUS_NOT_SIGNED_IN } from '../http/reply'
 import { tokenDigest } from '../store/secrets'
 import type { Store } from '../store/state'
 import { CUSTOMER_SERVICE, conversationOf } from '../store/seed/tidings'
-import type { Member, Tiding } from '../store/types'
+import type { Member, Shop, Tiding } from '../store/types'
 
 /** "YK", the local date and time to the second, 64 random bits as 16 hex digits */
 export const VISITOR_NO = /^YK\d{14}[0-9a-f]{16}$/
@@ -57,12 +57,19 @@ function chatIdentity(store: Store, member: Member | undefined, author: string, 
 /** a visitor's device key, read (and refused) only when no member is signed in */
 const visitor = { deviceKey: whenTaken(text({ max: 64 })) }
 
-/** The other party: the customer service for anybody, a merchant (a member) for members only. */
+/** The shop whose merchant number this is and that no member answers for: the shop itself is the party (a handful of shops, read whole). */
+export function shopParty(store: Store, merchantNo: string): Shop | undefined {
+  if (!merchantNo || store.members.byMemberNo(merchantNo)) return undefined
+  return store.shops.all().find((s) => s.merchantNo === merchantNo)
+}
+
+/** The other party: the customer service for anybody, a merchant (a member, or a shop's merchant number) for members only. */
 function counterpart(store: Store, who: ChatIdentity, receiverNo: string): string {
   if (!receiverNo || receiverNo === CUSTOMER_SERVICE.no) return CUSTOMER_SERVICE.no
-  const other = who.member && receiverNo !== who.uid ? store.members.byMemberNo(receiverNo) : undefined
-  if (!other || other.state !== 'active') throw new ApiError('会话不存在')
-  return other.memberNo
+  if (!who.member || receiverNo === who.uid) throw new ApiError('会话不存在')
+  const other = store.members.byMemberNo(receiverNo)
+  if (other?.state === 'active' || (!other && shopParty(store, receiverNo))) return receiverNo
+  throw new ApiError('会话不存在')
 }
 
 /** What the app reads of a message. */
@@ -163,7 +170,8 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     // read only each party's latest message, and the merchant's own latest for its name and picture as it last wrote them
     const list = store.tidings.parties(member.memberNo).flatMap(({ other: no, sentId, heardId }) => {
       if (no === CUSTOMER_SERVICE.no) return []
-      const other = store.members.byMemberNo(no)
+      const shop = shopParty(store, no)
+      const other = store.members.byMemberNo(no) ?? (shop ? { nickname: shop.shopName, headPath: shop.logoPath } : undefined)
       const t = other && store.tidings.get(Math.max(sentId, heardId))
       if (!other || !t) return []
       const mine = heardId ? store.tidings.get(heardId) : undefined

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
-import { storeTiding } from '../routes/tidings'
+import { shopParty, storeTiding } from '../routes/tidings'
 import { CUSTOMER_SERVICE, MERCHANTS, conversationOf } from '../store/seed/tidings'
 
 /**
@@ -14,12 +14,15 @@ export default async function tidingsSandboxRoutes(app: FastifyInstance): Promis
   app.post('/tidings', async (req) => {
     const f = fields(req, { to: text({ required: true, max: 32 }), text: text({ required: true, max: 2000 }), from: text({ max: 32 }) })
     const merchant = f.from && f.from !== CUSTOMER_SERVICE.no ? store.members.byMemberNo(f.from) : undefined
-    if (f.from && f.from !== CUSTOMER_SERVICE.no && !merchant) throw new ApiError('没有这个商家')
+    const shopOnly = f.from && !merchant ? shopParty(store, f.from) : undefined
+    if (f.from && f.from !== CUSTOMER_SERVICE.no && !merchant && !shopOnly) throw new ApiError('没有这个商家')
     // a seeded merchant writes under its shop's name
     const shop = MERCHANTS.find((m) => m.no === merchant?.memberNo)
     const from = merchant
       ? { uid: merchant.memberNo, nickname: shop?.nickname ?? merchant.nickname, headPath: shop?.headPath ?? merchant.headPath }
-      : { uid: CUSTOMER_SERVICE.no, ...CUSTOMER_SERVICE }
+      : shopOnly
+        ? { uid: f.from, nickname: shopOnly.shopName, headPath: shopOnly.logoPath }
+        : { uid: CUSTOMER_SERVICE.no, ...CUSTOMER_SERVICE }
     const saved = storeTiding(store, from, f.to, { receiverType: 'user', tidingsType: 'text', tidingsContent: JSON.stringify({ text: f.text }), tidingsImage: '' })
     return ok(saved, '已发送')
   })

@@ -179,6 +179,11 @@ class Orders extends Table<Order, 'orderNo'> {
     return { rows, total: total.n }
   }
 
+  /** the member's unpaid orders of a category made before `before` (ms): read over the member's unpaid orders only, at most MAX_UNPAID_ORDERS */
+  unpaidOfCategoryBefore(memberId: number, category: string, before: number): Order[] {
+    return this.rows(`memberId = ? AND orderStatus = 'nopay' AND json_extract(data, '$.orderCategory') = ? AND json_extract(data, '$.createTime') <= ?`, memberId, category, before)
+  }
+
   /** how many unpaid orders the member holds */
   unpaidOf(memberId: number): number {
     return this.countWhere(`memberId = ? AND orderStatus = 'nopay'`, memberId)

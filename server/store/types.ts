@@ -54,6 +54,8 @@ export interface Shop {
   latitude: number
   longitude: number
   introduction: string
+  /** who answers the shop's chat: a member number, or a number of the shop's own that is a chat party by itself */
+  merchantNo?: string
   /** restaurants: what the restaurant home shows besides the above */
   restaurant?: RestaurantInfo
 }

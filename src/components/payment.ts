@@ -41,6 +41,12 @@ export const hasPayCode = (user: UserInfo) => user.payCodeStatus === 'yes'
 
 export const PAY_CODE_ROUTE = '/pages/user/paymentpass'
 
+/** the balance a payment may spend, cents: what pending withdrawals hold is not (a server without the figure: the balance) */
+export function spendableBalance(figures: { balance?: unknown; availableBalance?: unknown }): number {
+  const read = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.round(v)) : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null)
+  return read(figures.availableBalance) ?? read(figures.balance) ?? 0
+}
+
 export interface PayCodeCheck {
   /** the password holds: pay */
   ok: () => void

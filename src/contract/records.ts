@@ -27,6 +27,8 @@ export interface Rows<T> {
 /** The member's figures: money in cents, points in hundredths. */
 export interface MemberStatistics {
   balance?: number
+  /** what a payment may spend now: the balance less what pending withdrawals hold */
+  availableBalance?: number
   score?: number
   yongjin?: number
   couponNum?: number

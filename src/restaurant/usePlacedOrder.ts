@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
 import { money } from '@/common/format'
 import { cents } from '@/common/product'
+import { spendableBalance } from '@/components/payment'
 import type { InputOf } from '@/contract/define'
 import { member } from '@/contract/member'
 import type { cash, order as orders } from '@/contract/order'
@@ -48,7 +49,7 @@ export function usePlacedOrder<E extends Placing>(place: Place<E>) {
 
   onLoad(() => {
     if (!session.token) return
-    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = cents(d.balance)), signedOut: () => {} })
+    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = spendableBalance(d)), signedOut: () => {} })
   })
 
   const flow = usePay<{ orderNo: string; pType: string; order: PlacedOrder }>({

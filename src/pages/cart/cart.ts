@@ -25,19 +25,24 @@ export interface CartEntry {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
+/** a line whose norm has no stock left: it cannot be ticked, counted or ordered until it is back */
+export const soldOut = (e: Pick<CartEntry, 'stock'>) => e.stock <= 0
+export const SOLD_OUT_REASON = '该规格已售罄，不计入合计'
+
 export function toEntry(r: Record<string, unknown>, checked: boolean): CartEntry {
   const priceCents = realPriceCents(r)
+  const stock = Math.max(0, Math.floor(cents(r.sort)))
   return {
     shopCarNo: text(r.shopCarNo),
     image: r.imagesPath ? img(text(r.imagesPath)) : '',
     loaded: false,
-    checked,
+    checked: checked && stock > 0,
     title: text(r.productName),
     attr_val: text(r.remark),
     price: money(priceCents),
     priceCents,
     number: Math.max(1, Math.floor(cents(r.shopCarNum))),
-    stock: Math.max(0, Math.floor(cents(r.sort))),
+    stock,
     productType: text(r.productType),
   }
 }
@@ -55,9 +60,12 @@ export function useCart() {
   const loadFailed = ref(false)
 
   const empty = computed(() => cartList.value.length === 0)
-  const allChecked = computed(() => cartList.value.length > 0 && cartList.value.every((e) => e.checked))
+  /** the rows that can be ordered; a sold-out row is shown, never ticked */
+  const orderable = computed(() => cartList.value.filter((e) => !soldOut(e)))
+  const allChecked = computed(() => orderable.value.length > 0 && orderable.value.every((e) => e.checked))
+  const hasSoldOut = computed(() => orderable.value.length < cartList.value.length)
   /** integer cents of the ticked rows; a row over its stock counts its stock */
-  const totalCents = computed(() => cartList.value.filter((e) => e.checked).reduce((sum, e) => sum + e.priceCents * Math.min(e.number, e.stock), 0))
+  const totalCents = computed(() => orderable.value.filter((e) => e.checked).reduce((sum, e) => sum + e.priceCents * Math.min(e.number, e.stock), 0))
   const total = computed(() => money(totalCents.value))
   const pickupList = computed(() => cartList.value.filter((e) => e.productType === 'virtual'))
   const mailList = computed(() => cartList.value.filter((e) => e.productType !== 'virtual'))
@@ -84,11 +92,12 @@ export function useCart() {
   onShow(loadData)
 
   function check(entry: CartEntry) {
+    if (soldOut(entry)) return $toast('该规格已售罄')
     entry.checked = !entry.checked
   }
   function checkAll() {
     const to = !allChecked.value
-    for (const e of cartList.value) e.checked = to
+    for (const e of orderable.value) e.checked = to
   }
 
   /** the number box reports a new number */
@@ -135,8 +144,8 @@ export function useCart() {
   const lowerToStock = (entry: CartEntry) => numberChange(entry, entry.stock)
 
   function createOrder() {
-    const ticked = cartList.value.filter((e) => e.checked)
-    if (!ticked.length) return $toast('请选择要结算的商品')
+    const ticked = orderable.value.filter((e) => e.checked)
+    if (!ticked.length) return $toast(orderable.value.length ? '请选择要结算的商品' : '购物车中的商品已售罄')
     const over = ticked.find(overStock)
     if (over) return $toast(`${over.title}库存仅剩${over.stock}件，请先修改数量`)
     void page.navigateTo('/pages/order/balance?from=cart&id=' + encodeURIComponent(ticked.map((e) => e.shopCarNo).join(',')))
@@ -145,5 +154,5 @@ export function useCart() {
   const goShopping = () => void page.switchTab('/pages/shop/index')
   const goLogin = () => void page.navigateTo('/pages/public/login')
 
-  return { cartList, loaded, loadFailed, empty, allChecked, total, pickupList, mailList, check, checkAll, numberChange, overStock, lowerToStock, deleteCartItem, clearCart, createOrder, goShopping, goLogin, loadData }
+  return { cartList, loaded, loadFailed, empty, allChecked, hasSoldOut, total, pickupList, mailList, check, checkAll, numberChange, overStock, lowerToStock, deleteCartItem, clearCart, createOrder, goShopping, goLogin, loadData }
 }

@@ -242,6 +242,18 @@ describe('buying a bag', () => {
     expect(app.requests(BUY)).toHaveLength(2)
   })
 
+  it.each([
+    ['cancelled at the cashier', new Error('cancel'), ['B1']],
+    ['paid', true as const, []],
+  ])('a purchase %s: its order is closed on the server only when it was not paid', async (_case, payResult, closed) => {
+    await open({ storage: remembered('LM1', 1000), replies: { ...purchaseReplies, '/api/order/cancelMallOrder': ok(null) } })
+    app.fake.scripts.payResults.push(payResult)
+    await tapBuy()
+    await app.settle(10)
+    expect(app.requests('/api/order/cancelMallOrder').map((r) => r.data.orderNo)).toEqual(closed)
+    expect(app.toasts()).toEqual([payResult === true ? '支付成功，等待设备出袋子' : '支付失败'])
+  })
+
   it('a second tap while a purchase is under way does nothing; points can be exchanged meanwhile', async () => {
     await open({ storage: remembered('LM1', 1000), replies: { [BUY]: hang(), [OUT_PUSH]: ok({}) } })
     await tapBuy()

@@ -199,8 +199,20 @@ export function useFreeCollar() {
     offlineText: '网络连接错误！',
     needsPrepayId: true,
     paid: () => ({ toast: '支付成功，等待设备出袋子' }),
-    settled: () => antiShake('cash', false),
+    settled: (order, outcome) => {
+      antiShake('cash', false)
+      if (outcome !== 'paid') closeBagOrder(order.orderNo)
+    },
   })
+
+  // A bag is bought at the device or not at all: the order of a purchase the member gave up is
+  // closed at once, so no later payment makes the device drop a bag for nobody. The server
+  // refuses it if it was paid after all; the member has been told "支付失败" already.
+  function closeBagOrder(orderNo: string) {
+    void import('@/contract/order').then(({ order }) =>
+      call(order.cancelMallOrder, { token: session.token, orderNo }, { quiet: true, signedOut: () => {}, failed: () => {}, offline: () => {} }),
+    )
+  }
 
   function startWechatPayment(orderNo: string) {
     if (!payer.start({ orderNo, pType: 'mr' }, PAY_WECHAT)) antiShake('cash', false)

@@ -138,7 +138,6 @@ describe('checkout submitting', () => {
 
   it.each([
     ['no address', { [ADDRESSES]: ok([]) }, '请选择收货地址'],
-    ['coupon money short', { [STATS]: stats({ cycleLoginTimes: 10 }) }, '优惠券金额不足，无法抵扣'],
   ])('stops with %s', async (_c, replies, toast) => {
     await open({ groups: [group(line({ useCoupon: 100 }))], replies })
     await app.tap('提交订单')
@@ -290,5 +289,38 @@ describe('checkout submitting', () => {
     await app.tap('发起队伍')
     expect(app.sent(PRODUCT_ORDER)).toMatchObject({ orderType: 'pingdan' })
     expect(app.top()).toEqual({ route: 'pages/product/freeDetail', query: { orderNo: 'O7' } })
+  })
+})
+
+describe('the coupon against the member\'s coupon money', () => {
+  const coupon = () => app.query('.coupon .radio')!.getAttribute('aria-checked')
+  const note = () => app.query('.coupon-note')?.textContent
+
+  it.each([
+    // 20 cents held against 1.00 off: not ticked, the row says so, the order goes on at full price
+    ['short', 20, 'false', '可用优惠券金额 ￥0.20，不足抵扣，本单按原价支付', '10.00', 0],
+    ['covering', 100, 'true', '可用优惠券金额 ￥1.00', '9.00', 1],
+  ])('coupon money %s: ticked %s, told, and the order sent accordingly', async (_c, held, ticked, text, pay, useCoupon) => {
+    await open({ groups: [group(line({ useCoupon: 100 }))], replies: { [STATS]: stats({ cycleLoginTimes: held, couponAmt: held }), [CART_ORDER]: hang() } })
+    expect(coupon()).toBe(ticked)
+    expect(note()).toBe(text)
+    expect(amount()).toBe(pay)
+    await app.tap('提交订单')
+    expect(app.sent(CART_ORDER)).toMatchObject({ useCoupon })
+  })
+
+  it('ticking a coupon the money does not cover is refused with the reason; nothing is ticked while the figures are out', async () => {
+    await open({ groups: [group(line({ useCoupon: 100 }))], replies: { [STATS]: hang() } })
+    expect(coupon()).toBe('false')
+    app.unmount()
+    await open({ groups: [group(line({ useCoupon: 100 }))], replies: { [STATS]: stats({ cycleLoginTimes: 50 }) } })
+    await app.tap('css:.coupon')
+    expect(app.lastToast()).toBe('米票不足以抵扣')
+    expect(coupon()).toBe('false')
+  })
+
+  it('offers the balance a payment may spend, not what pending withdrawals hold', async () => {
+    await open({ replies: { [STATS]: stats({ balance: 24925, availableBalance: 1000 }) } })
+    expect(app.byText('可用余额 ¥10.00')).toBeTruthy()
   })
 })

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { call, toastMsg, type ReplyReactions } from '@/common/http'
 import type { InputOf } from '@/contract/define'
 import { order } from '@/contract/order'
-import { member } from '@/contract/member'
+import { member, type MemberStatistics } from '@/contract/member'
 import { product } from '@/contract/product'
 import { shopCar } from '@/contract/catalogue'
 import { address } from '@/contract/address'
@@ -11,7 +11,7 @@ import { menu } from '@/contract/menu'
 import { money } from '@/common/format'
 import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
-import { hasPayCode, PAY_BALANCE, PAY_CODE_ROUTE, PAY_RED_ENVELOPE, PAY_WECHAT, type PayType } from '@/components/payment'
+import { hasPayCode, spendableBalance, PAY_BALANCE, PAY_CODE_ROUTE, PAY_RED_ENVELOPE, PAY_WECHAT, type PayType } from '@/components/payment'
 import { usePay } from '@/components/payService'
 import { onLoad, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
@@ -19,6 +19,7 @@ import { session } from '@/store/session'
 import type { AddressRecord } from '../address/types'
 import { buildGoods, computeTotals, freightForPostage, type Goods, type GroupFlag, type ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
+import { couponView } from './checkoutCoupon'
 
 /** the member's figures as the checkout shows them */
 export interface Account {
@@ -30,12 +31,14 @@ export interface Account {
   yongjin: number
   /** coupon money, cents */
   cycleLoginTimes: number
+  /** what a payment may spend: the balance less what pending withdrawals hold, cents */
+  available: number
 }
 
 const EMPTY_ADDRESS: AddressRecord = { linkman: '请选择收货地址', remark: '' }
 
-function readAccount(data: Partial<Record<keyof Account, unknown>>): Account {
-  return { balance: cents(data.balance), score: cents(data.score), yongjin: cents(data.yongjin), cycleLoginTimes: cents(data.cycleLoginTimes) }
+function readAccount(data: MemberStatistics): Account {
+  return { balance: cents(data.balance), score: cents(data.score), yongjin: cents(data.yongjin), cycleLoginTimes: cents(data.cycleLoginTimes), available: spendableBalance(data) }
 }
 
 /** the query, read once on load */
@@ -134,7 +137,13 @@ export function useBalance() {
         signedOut: toastMsg,
       },
     )
-    void call(member.memberStatistics, { token: session.token }, { ok: (data) => (account.value = readAccount(data)), signedOut: toastMsg })
+    void call(member.memberStatistics, { token: session.token }, {
+      ok: (data) => {
+        account.value = readAccount(data)
+        if (!couponTouched) state.useCoupon = coupon.value.affordable
+      },
+      signedOut: toastMsg,
+    })
   })
 
   function setGoods(groups: ShopGroup[]) {
@@ -143,7 +152,8 @@ export function useBalance() {
     state.workType = built.workType
     if (built.redEnvelope) state.payType = PAY_RED_ENVELOPE
     state.selfDelivery = built.selfDelivery
-    state.useCoupon = built.lines.some((l) => l.coupon > 0)
+    // ticked only when the member's coupon money covers it; until the figures come, not ticked
+    if (!couponTouched) state.useCoupon = coupon.value.affordable
     // a postage that arrived first still counts
     state.freightage = postage.value === null ? built.freightage : freightForPostage(postage.value, built.goodsNum, built.freightage)
     if (built.orderType === 'jf' || built.orderType === 'kj') {
@@ -179,7 +189,12 @@ export function useBalance() {
     Object.assign(state.addressData, { province: region.province, city: region.city, area: region.area, remark: region.result })
   }
 
+  /** the member has ticked or unticked the coupon: their choice stands */
+  let couponTouched = false
+  const coupon = computed(() => couponView(totals.value.couponAmt, account.value ? account.value.cycleLoginTimes : null))
+
   function toggleCoupon() {
+    couponTouched = true
     if (!state.useCoupon && (account.value?.cycleLoginTimes ?? 0) < totals.value.couponAmt) {
       state.useCoupon = false
       $toast('米票不足以抵扣')
@@ -344,6 +359,7 @@ export function useBalance() {
     account,
     state,
     totals,
+    coupon,
     realAmt,
     footer,
     payChoices,

@@ -9,7 +9,7 @@ import { session } from '@/store/session'
 import { chooseRefundKind, refundProgressCheck, refundState, type OrderDetailPage } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
-import { afterSaleButton, detailTitle, fullAddress, isGroupOrder, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
+import { afterSaleButton, detailTitle, fullAddress, isGroupOrder, paidOnlyAtDevice, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
 
 const PAY_TYPES: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '积分兑换' }
 
@@ -42,7 +42,10 @@ export function lineRefund(o: OrderRecord, line: Pick<OrderProduct, 'productOrde
 
 const NO_FOOTER = ['memberCancel', 'adminCancel', 'merchantCancel', 'refundSuccess', 'refundComplete']
 
-export type DetailButton = '取消订单' | '立即支付' | '确认收货' | '去核销' | '商品评价' | '申请售后' | '售后进度'
+export type DetailButton = '砍价进度' | '取消订单' | '立即支付' | '确认收货' | '去核销' | '商品评价' | '申请售后' | '售后进度'
+
+/** a paid bargaining order leads back to its bargaining screen, where friends' cuts are shown and shared */
+const bargainPaid = (o: OrderRecord) => o.pType === 'kj' && o.payTime > 0 && o.orderStatus !== 'nopay' && !!o.orderProductsList[0]?.orderProductNo
 
 export function detailButtons(o: OrderRecord): DetailButton[] {
   const s = o.orderStatus
@@ -50,8 +53,9 @@ export function detailButtons(o: OrderRecord): DetailButton[] {
   const group = isGroupOrder(o)
   const after = afterSaleButton(o)
   const all: [boolean, DetailButton][] = [
+    [bargainPaid(o), '砍价进度'],
     [s === 'nopay' && !group, '取消订单'],
-    [s === 'nopay' && !group, '立即支付'],
+    [s === 'nopay' && !group && !paidOnlyAtDevice(o), '立即支付'],
     [s === 'noReceiving', '确认收货'],
     [s === 'pay' && o.orderCategory === 'mall', '去核销'],
     [s === 'nocomment', '商品评价'],
@@ -168,6 +172,8 @@ export function useOrderDetail() {
   async function act(button: DetailButton) {
     const o = order.value
     switch (button) {
+      case '砍价进度':
+        return void page.navigateTo('/pages/bargaining/bargaining?orderProductNo=' + encodeURIComponent(o.orderProductsList[0]?.orderProductNo ?? ''))
       case '取消订单':
         return confirmThen('确定要取消订单？', orders.cancelMallOrder, () => (order.value = { ...order.value, orderStatus: 'memberCancel' }))
       case '立即支付':

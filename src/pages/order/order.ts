@@ -226,6 +226,8 @@ export function useOrderList() {
     const first = order.orderProductsList[0]
     switch (button) {
       case '分享红包':
+        // friends cut while the member is away: the row is asked for again on return
+        openedOrderNo = order.orderNo
         return void page.navigateTo(BARGAIN_ROUTE + q(first?.orderProductNo ?? ''))
       case '取消订单':
         return confirmThen('确定要取消订单？', orders.cancelMallOrder, order, 'memberCancel')

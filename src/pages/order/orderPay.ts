@@ -1,14 +1,14 @@
 import { call, toastMsg } from '@/common/http'
 import { member } from '@/contract/member'
 import { menu } from '@/contract/menu'
-import type { AccountPayType, PayType } from '@/components/payment'
+import { spendableBalance, type AccountPayType, type PayType } from '@/components/payment'
 import { usePay, type AccountFields, type PaidNext } from '@/components/payService'
 import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
 import type { OrderRecord } from './orderRecord'
 
 export interface ExistingOrderPay {
-  /** the member's figures for the sheet, cents */
+  /** the member's figures for the sheet, cents: the balance a payment may spend */
   balance: number
   yongjin: number
 }
@@ -32,7 +32,7 @@ export function useOrderPay<O extends OrderRecord>(opts: OrderPayOptions<O>) {
 export function loadFigures(into: ExistingOrderPay) {
   return call(member.memberStatistics, { token: session.token }, {
     ok: (data) => {
-      into.balance = Number(data.balance) || 0
+      into.balance = spendableBalance(data)
       into.yongjin = Number(data.yongjin) || 0
     },
     signedOut: toastMsg,

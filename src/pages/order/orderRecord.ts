@@ -123,6 +123,8 @@ export function deriveListOrder(raw: unknown): ListOrder {
 const CANCELLED = ['memberCancel', 'adminCancel']
 export const isCancelled = (o: Pick<OrderRecord, 'orderStatus'>) => CANCELLED.includes(o.orderStatus)
 export const isGroupOrder = (o: Pick<OrderRecord, 'orderType'>) => o.orderType === 'pingdan'
+/** a bag bought at a device is paid there or not at all: paid later, the device would drop the bag for nobody */
+export const paidOnlyAtDevice = (o: Pick<OrderRecord, 'orderCategory'>) => o.orderCategory === 'bag'
 
 /** the status labels of a list row; a row of several products shows no refund labels */
 export function listLabels(o: OrderRecord): string[] {
@@ -211,7 +213,7 @@ export function rowButtons(o: OrderRecord, inWindow: boolean): RowButton[] {
   const buttons: [boolean, RowButton][] = [
     [o.pType === 'kj' && inWindow, '分享红包'],
     [s === 'nopay' && !group, '取消订单'],
-    [s === 'nopay' && !group, '立即支付'],
+    [s === 'nopay' && !group && !paidOnlyAtDevice(o), '立即支付'],
     [s === 'refunding' && !group, '退款中'],
     [s === 'pay' && o.orderCategory === 'mall', '去核销'],
     [group, '查看详情'],

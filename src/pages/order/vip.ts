@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { call, toastMsg } from '@/common/http'
 import { cents } from '@/common/product'
+import { spendableBalance } from '@/components/payment'
 import { money } from '@/common/format'
 import { sanitize } from '@/common/sanitize'
 import { usePay } from '@/components/payService'
@@ -60,7 +61,7 @@ export function useVipPurchase() {
   onLoad((q) => {
     menuNo = q.menuNo ?? ''
     loadPackage()
-    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = cents(d.balance)), signedOut: toastMsg })
+    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = spendableBalance(d)), signedOut: toastMsg })
   })
 
   /** each purchase makes its order when the way to pay is confirmed */

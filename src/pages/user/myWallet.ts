@@ -47,6 +47,10 @@ export function useMyWallet() {
   })
   onReachBottom(() => void list.loadMore())
 
+  /** the balance wallet leads to the account screen, where the balance is withdrawn */
+  const canWithdraw = computed(() => type.value === 'balance')
+  const openAccount = () => void page.navigateTo('/pages/user/balance')
+
   function chooseMonth(year: number, month: number) {
     filter.createTime = monthText(year, month)
     void list.refresh()
@@ -59,5 +63,5 @@ export function useMyWallet() {
     void list.refresh()
   }
 
-  return { type, total, filter, direction, list: list.state, chooseMonth, chooseDirection }
+  return { type, total, filter, direction, list: list.state, chooseMonth, chooseDirection, canWithdraw, openAccount }
 }

@@ -86,7 +86,7 @@ describe('confirming a withdrawal', () => {
     await typeAmount(app, '1.15')
     await app.tap('确认提现')
     expect(padShown()).toBe(true)
-    expect(document.querySelector('.pay-pass-amount')!.textContent).toContain('余额支付 ￥1.15')
+    expect(document.querySelector('.pay-pass-amount')!.textContent).toBe('提现 ￥1.15')
     await enterPassword(app)
     expect(app.sent('/api/member/checkPayCode')).toEqual({ token: 'tk1', payCode: '123456' })
     expect(app.sent('/api/withdrawApply/addWithdrawApplyBalance')).toEqual({ token: 'tk1', withdrawType: 'weixin', applyAmt: 115 })
@@ -95,6 +95,16 @@ describe('confirming a withdrawal', () => {
     expect(app.top().route).toBe('pages/user/withdraw')
     await app.settle(200)
     expect(app.pages()).toEqual(['pages/user/balance'])
+  })
+
+  it('an amount above 可提现 is told before the password is asked for, and why 可提现 is less than the balance', async () => {
+    const app = await mountPage('pages/user/withdraw', { member, replies: replies() })
+    expect(app.query('.withdraw-held')!.textContent).toBe('另有 ￥20.00 的提现申请正在审核，审核结束前这部分余额不可提现，也不能用于支付。')
+    await typeAmount(app, '480.01')
+    await app.tap('确认提现')
+    expect(app.lastToast()).toBe('提现金额超出可提现金额，最多可提现480.00元')
+    expect(padShown()).toBe(false)
+    expect(app.requests('/api/member/checkPayCode')).toEqual([])
   })
 
   it('a wrong password says "支付密码错误", keeps the pad open and files nothing', async () => {
@@ -112,11 +122,11 @@ describe('confirming a withdrawal', () => {
     ['an error page instead of a reply is told as a network error', garbage('<html>500 Internal Server Error</html>', 500), '网络连接错误'],
   ])('%s, keeps the amount and lets the member try again', async (_case, reply, toast) => {
     const app = await mountPage('pages/user/withdraw', { member, replies: { ...replies(), '/api/withdrawApply/addWithdrawApplyBalance': reply } })
-    await typeAmount(app, '480.01')
+    await typeAmount(app, '480.00')
     await app.tap('确认提现')
     await enterPassword(app)
     expect(app.toasts()).toEqual([toast])
-    expect(app.query<HTMLInputElement>('input[placeholder="请输入提现金额"]')!.value).toBe('480.01')
+    expect(app.query<HTMLInputElement>('input[placeholder="请输入提现金额"]')!.value).toBe('480.00')
     await app.tap('确认提现')
     expect(padShown()).toBe(true)
   })

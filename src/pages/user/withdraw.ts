@@ -25,6 +25,7 @@ export interface WithdrawInfo {
 
 export const ENTER_AMOUNT = '请输入提现金额，精确到分'
 export const BAD_AMOUNT = '请输入正确的提现金额，精确到分'
+export const OVER_WITHDRAWABLE = '提现金额超出可提现金额，最多可提现'
 
 /** Withdrawal of the balance to a bound WeChat or Alipay account, confirmed with the payment password. */
 export function useWithdraw() {
@@ -41,7 +42,9 @@ export function useWithdraw() {
   const figures = computed(() => {
     const cents = yuanToCents(amount.value)
     const { fee, arrive } = cents ? feeOf(cents, rate.value) : { fee: 0, arrive: 0 }
-    return { balance: money(info.value.balance), withdraw: money(info.value.withdraw), fee: money(fee), arrive: money(arrive) }
+    // what the balance holds beyond the withdrawable amount is held by applications in review
+    const held = Math.max(0, (info.value.balance ?? 0) - (info.value.withdraw ?? 0))
+    return { balance: money(info.value.balance), withdraw: money(info.value.withdraw), held: held ? money(held) : '', fee: money(fee), arrive: money(arrive) }
   })
 
   onLoad(() => {
@@ -69,6 +72,8 @@ export function useWithdraw() {
     if (!amount.value) return $toast(ENTER_AMOUNT)
     const cents = yuanToCents(amount.value)
     if (!cents) return $toast(BAD_AMOUNT)
+    // told before the password is asked for: the server refuses more than is withdrawable
+    if (cents > (info.value.withdraw ?? 0)) return $toast(`${OVER_WITHDRAWABLE}${money(info.value.withdraw)}元`)
     if (!hasPayCode(detail.value as { payCodeStatus?: string })) {
       const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
       if (answer?.confirm) void page.navigateTo(PAY_CODE_ROUTE)
