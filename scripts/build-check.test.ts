@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { scriptHash, type BuildHeaders } from './vite-app-headers'
+import type { BuildHeaders } from './vite-app-headers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SERVER = 'https://api.example.test'
@@ -99,7 +99,7 @@ describe(`a build for ${SERVER}`, () => {
     expect(entry[1]).toContain(SERVER)
   })
 
-  it('writes a policy that lets run the inline scripts of index.html by their hashes only, reaches its server and allows no eval', () => {
+  it('writes a policy that lets run the inline scripts of index.html by their hashes only, reaches its server and allows no eval', async () => {
     const record = JSON.parse(fs.readFileSync(path.join(dist, '.vite/headers.json'), 'utf8')) as BuildHeaders
     expect(record.server).toBe(SERVER)
     const csp = record.headers['content-security-policy']
@@ -107,7 +107,9 @@ describe(`a build for ${SERVER}`, () => {
     const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
     const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     expect(inline.length).toBeGreaterThan(0)
-    expect(directive('script-src').filter((s) => s.startsWith("'sha256-")).sort()).toEqual(inline.map(scriptHash).sort())
+    // the browser's own digest of each inline script, worked out apart from the build's code
+    const digests = await Promise.all(inline.map(async (script) => `'sha256-${Buffer.from(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(script))).toString('base64')}'`))
+    expect(directive('script-src').filter((s) => s.startsWith("'sha256-")).sort()).toEqual(digests.sort())
     expect(csp).not.toMatch(/unsafe-eval/)
     expect(directive('script-src')).not.toContain("'unsafe-inline'")
     expect(directive('connect-src')).toContain(SERVER)

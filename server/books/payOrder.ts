@@ -1,5 +1,5 @@
 import { ApiError } from '../http/reply'
-import { flow, MALL_CATEGORY, VIP_CATEGORY } from '../order/mall'
+import { flow, MALL_CATEGORY, VIP_CATEGORY } from '../order/flows'
 import type { Store } from '../store/state'
 import type { Order, Refund } from '../store/types'
 import { post, refundShare, stockSubject, type PaidKind } from './ledger'

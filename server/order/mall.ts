@@ -1,5 +1,6 @@
 import { newRef } from '../books/ledger'
 import { payOrder } from '../books/payOrder'
+import { MALL_CATEGORY } from './flows'
 import { ApiError } from '../http/reply'
 import { refuseStaleBag } from './bag'
 import { findNorm, requireProduct } from '../store/catalog'
@@ -11,9 +12,6 @@ import type { Address, Member, Order, OrderProduct, Product, ProductNorm, Produc
  * points are worked out here from the stored products and member, never taken from the
  * app. Money is whole cents; points are hundredths, worth a cent each.
  */
-
-export const MALL_CATEGORY = 'mall'
-export const VIP_CATEGORY = 'vip'
 
 /**
  * A new unpaid order with every field at its empty value but those given: the bag, table-pay and
@@ -305,27 +303,4 @@ export function payableOrder(store: Store, member: Member, orderNo: string): Ord
   if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
   refuseStaleBag(order)
   return order
-}
-
-export function flow(store: Store, order: Order, amtType: string, accountType: string, amt: number, name: string) {
-  return accountFlow(store, { memberId: order.memberId, amtType, accountType, amt, accountSource: order.orderCategory, accountSourceName: name, orderNo: order.orderNo })
-}
-
-/** An account flow of the member's: money in ("shouru") or out ("zhichu") of one account. */
-export function accountFlow(
-  store: Store,
-  f: { memberId: number; amtType: string; accountType: string; amt: number; accountSource: string; accountSourceName: string; orderNo?: string },
-) {
-  return {
-    accountWaterNo: store.nextNo('AW'),
-    memberId: f.memberId,
-    amtType: f.amtType,
-    accountSource: f.accountSource,
-    accountSourceName: f.accountSourceName,
-    accountType: f.accountType,
-    amt: f.amt,
-    orderNo: f.orderNo ?? '',
-    payNo: '',
-    createTime: Date.now(),
-  }
 }

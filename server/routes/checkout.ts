@@ -17,9 +17,9 @@ import {
   priceLine,
   productOfNorm,
   settlement,
-  VIP_CATEGORY,
   type PricedLine,
 } from '../order/mall'
+import { VIP_CATEGORY } from '../order/flows'
 
 /** members a zero-price group needs */
 const FREE_GROUP_SIZE = 3

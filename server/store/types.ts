@@ -1,6 +1,7 @@
 // The records the stand-in server keeps. Field names follow the wire format the
 // app reads (many are pinyin: yongjin, shouru, zhichu); money is whole cents,
 // points are hundredths of a point, times are epoch milliseconds.
+import type { OrderProductRecord, OrderRecord } from '../../src/contract/order'
 
 export interface Member {
   id: number
@@ -261,66 +262,21 @@ export interface ShareLog {
   createTime: number
 }
 
-export interface OrderProduct {
-  orderProductNo: string
-  productNo: string
-  productName: string
-  productImg: string
-  productColorSize: string
-  productSetNo: string
-  productNum: number
-  realAmt: number
-  workType: string
-  remindAmt: number
-  bargainPrice: number
-  shopNo: string
-  /** "pay" | "refunding" | "refundSuccess" | "refundRefuse" */
-  productOrderStatus: string
-}
+/** An order product as stored: every field of the contract's record, filled. */
+export type OrderProduct = Required<OrderProductRecord>
 
 export interface LogisticsStep {
   time: number
   context: string
 }
 
-export interface Order {
-  orderNo: string
+/**
+ * An order as stored: every field the contract lists for its member's view, filled, and what
+ * the stand-in keeps besides. The contract is the one description of the record; a field
+ * added there must be stored here too, or this no longer compiles.
+ */
+export interface Order extends Required<Omit<OrderRecord, 'orderProductsList' | 'invoiceBank'>> {
   memberId: number
-  orderName: string
-  /** nopay, pay, noReceiving, nocomment, complete, refunding, refund, refundSuccess, refundComplete, memberCancel, adminCancel, merchantCancel */
-  orderStatus: string
-  /** "pingdan" for a zero-price group order */
-  orderType: string
-  pType: string
-  /** "mall", "bag", ... */
-  orderCategory: string
-  /** 1 picked up by the member, 0 delivered */
-  isDelivery: number
-  realAmt: number
-  dueAmt: number
-  couponAmt: number
-  logisticsFee: number
-  score: number
-  remindAmt: number
-  createTime: number
-  payTime: number
-  sendTime: number
-  updateTime: number
-  /** "yu_e", "weixin", "zhifubao", "scoreExchange", "yongjin" or empty while unpaid */
-  payType: string
-  province: string
-  city: string
-  area: string
-  address: string
-  receiver: string
-  receiverMobile: string
-  leaveMsg: string
-  logisticsType: string
-  logisticsNo: string
-  logisticsName: string
-  /** refund kind of the last refund application: "entryRefund" or "entryGoods" */
-  invoiceEmail: string
-  shopNo: string
   /** bag orders: the device that hands out the bag */
   deviceSn: string
   orderProductsList: OrderProduct[]

@@ -37,3 +37,14 @@ export function freshAppEach(mobileNo?: string): { app: FastifyInstance; token: 
   })
   return ctx
 }
+
+/** A 1×1 PNG uploaded as the app uploads a picture, by the member of the token: the stored path, or an empty text. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
+  const boundary = '----lumoTestBoundary'
+  const part = (name: string, head: string, data: Buffer | string) => [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${head}\r\n\r\n`), Buffer.from(data), Buffer.from('\r\n')]
+  const payload = Buffer.concat([...part('token', '', token), ...part('uploadToImportFile', '; filename="a.png"\r\nContent-Type: image/png', png), Buffer.from(`--${boundary}--\r\n`)])
+  const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const data = (res.json() as { data?: unknown }).data
+  return typeof data === 'string' ? data : ''
+}

@@ -185,6 +185,8 @@ describe('reply handling', () => {
     ['status 1 without data, a list expected', ok(), 'list', 'ok:[]', []],
     ['status 1 with data of the wrong type', wrongTypes('x'), 'list', 'ok:[]', []],
     ['status 1, a page without rows', ok({ total: 3 }), 'page', 'ok:{"total":3,"rows":[]}', []],
+    ['status 1, a page whose rows are a text', ok({ rows: 'abc', total: 3 }), 'page', 'ok:{"rows":[],"total":3}', []],
+    ['a status that is a text is no reply', raw({ status: '1', data: {} }), 'record', 'offline', ['网络连接错误']],
     ['status 2', signedOut(), 'record', 'signedOut', []],
     ['another status toasts msg', failure('库存不足'), 'record', 'nothing', ['库存不足']],
     ['another status without msg shows nothing', raw({ status: 0 }), 'record', 'nothing', []],

@@ -144,6 +144,16 @@ describe('Countdown', () => {
     expect(w.text()).toBe('00:09:27')
   })
 
+  it('keeps to the clock when its firings come late (a busy thread), so it cannot drift', async () => {
+    const w = await mountCountdown('2021-03-05 09:10:00')
+    for (let i = 0; i < 10; i++) {
+      vi.setSystemTime(Date.now() + 400)
+      await tick(1)
+    }
+    // 14 s of the clock have passed in 10 firings
+    expect(w.text()).toBe('00:09:47')
+  })
+
   it('a period that ended while its page was covered raises "countDownTime" once the page shows again', async () => {
     const w = await mountCountdown('2021-03-05 09:00:05')
     await tick(1)

@@ -1,8 +1,7 @@
 /**
- * Countdown arithmetic. The control counts by timer firings, not by the clock: each
- * firing shows the remaining time and then takes one second off, so the display starts
- * at 00:00:00, shows the full period after the first second, and ends one firing after
- * it showed 00:00:01.
+ * Countdown arithmetic. The control fires every second and shows what is left of the
+ * period by the clock: the display starts at 00:00:00, shows the full period after the
+ * first second, and ends one second after it showed 00:00:01.
  */
 
 export interface ClockFace {

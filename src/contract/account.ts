@@ -2,24 +2,7 @@ import type { Rows } from './catalogue'
 import { endpoint, int, oneOf, paging, text, token } from './define'
 import * as start from './start'
 
-/** Who the member is and the withdrawal accounts bound. */
-export interface MemberDetail {
-  memberNo?: string
-  nickname?: string
-  headPath?: string
-  mobileNo?: string
-  /** 0 ordinary member, 1 agent, 2 shop */
-  memberGrade?: number | string
-  memberGradeName?: string
-  inviteCode?: string
-  payCodeStatus?: string
-  /** the bound WeChat account: nickname and identifier */
-  nameMM?: string
-  contractImg?: string
-  /** the bound Alipay account: nickname and user id */
-  nameMMphone?: string
-  unionid?: string
-}
+export type { MemberDetail } from './records'
 
 /** One movement of an account, amount in cents. */
 export interface AccountFlow {

@@ -1,15 +1,13 @@
 import { endpoint, int, text, token } from './define'
+import type { Rows } from './records'
+
+export type { Rows } from './records'
 
 /** a product as the lists send it; every field may be missing or of another type */
 export interface ListedProduct {
   productNo?: string
   name?: string
   [key: string]: unknown
-}
-
-export interface Rows<T> {
-  rows: T[]
-  total?: number
 }
 
 /** a product of a settlement: prices and freight in cents */

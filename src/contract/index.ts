@@ -21,6 +21,9 @@ import { restaurant } from './restaurant'
 import { advertN, coupon, productBargain, redEnvelope, redPackShare, sharePost } from './promo'
 import { feedback, message, tidings } from './tidings'
 
+/** the addresses under /lumo, besides the entries, that answer no JSON envelope (see above) */
+export const outsideContract = ['/api/main/getAgreement', '/wap/register', '/wap/externalMall', '/wap/logistics', '/wap/logistics.js'] as const
+
 export const areas = {
   member,
   memberInfo,

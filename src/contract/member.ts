@@ -1,6 +1,8 @@
 import { endpoint, text, token } from './define'
 import * as start from './start'
 
+export type { MemberStatistics } from './records'
+
 /**
  * The member record a sign-in answers, which the app keeps as its session; fields beyond
  * these stay in the record.
@@ -22,19 +24,6 @@ export interface SignInRecord {
   /** "no" for a member made by mobile binding, who sets the payment password with an SMS code */
   passwordStatus?: string
   [key: string]: unknown
-}
-
-/** The member's figures: money in cents, points in hundredths. */
-export interface MemberStatistics {
-  balance?: number
-  /** what a payment may spend now: the balance less what pending withdrawals hold */
-  availableBalance?: number
-  score?: number
-  yongjin?: number
-  couponNum?: number
-  couponAmt?: number
-  /** the coupon money the checkout's coupon deduction is checked against */
-  cycleLoginTimes?: number
 }
 
 const mobileNo = text({ max: 20 })

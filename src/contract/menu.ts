@@ -1,25 +1,8 @@
 import { endpoint, int, text } from './define'
 import * as start from './start'
+import type { MenuRecord } from './records'
 
-/**
- * A server-configured entry: pictures, texts, categories, notices, roles, materials, packages and
- * settings such as "score_config". Every field may be missing or of another type in a reply.
- */
-export interface MenuRecord {
-  menuNo?: string
-  name?: string
-  logo?: string
-  introduction?: string
-  other?: string
-  menuType?: string
-  parentNo?: string
-  sort?: number
-  /** "common" while published */
-  status?: string
-  role?: string
-  createTime?: number
-  messageImage?: string
-}
+export type { MenuRecord } from './records'
 
 /** the filters of the menu lists; an empty one matches all */
 const filters = {

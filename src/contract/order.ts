@@ -1,6 +1,9 @@
 import type { Rows } from './catalogue'
 import { cents, endpoint, int, oneOf, paging, text, token } from './define'
 import * as start from './start'
+import type { PlacedOrder } from './records'
+
+export type { PlacedOrder, ProviderParams } from './records'
 
 const orderNo = text({ required: true, max: 64 })
 
@@ -65,12 +68,6 @@ export interface OrderRecord {
   orderProductsList?: OrderProductRecord[]
 }
 
-/** an unpaid order just made: its number and the amount the server priced, cents */
-export interface PlacedOrder {
-  orderNo?: string
-  realAmt?: number
-}
-
 /** what every order made at the checkout chooses: the address or pickup, the points and the coupon */
 const orderChoice = {
   addressNo: text({ max: 64 }),
@@ -83,11 +80,6 @@ const orderChoice = {
   /** a group purchase: 0 starts a group, 1 joins one; left out otherwise */
   isPd: int({ min: -1, max: 1, fallback: -1, optional: true }),
 } as const
-
-/** the parameters the pay provider's app is handed, as the server prepared them */
-export interface ProviderParams {
-  [key: string]: unknown
-}
 
 /** /api/order/: making orders, paying them, the member's orders and what can be done with them */
 export const order = {

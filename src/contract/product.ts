@@ -1,62 +1,9 @@
 import type { Rows, ShopGroup } from './catalogue'
 import { endpoint, int, paging, text, token } from './define'
 import * as start from './start'
+import type { ProductRecord } from './records'
 
-/**
- * A product as the lists and the product page send it: money in cents, times in epoch ms.
- * Every field may be missing or of another type in a reply.
- */
-export interface ProductRecord {
-  productNo?: string
-  productName?: string
-  description?: string
-  imagesPath?: string
-  /** comma-separated picture paths */
-  productBanner?: string
-  detailImgPath?: string
-  videoUrl?: string
-  /** rich text holding a table */
-  productParams?: string
-  /** list price, cents */
-  price?: number
-  /** sale price, cents; "hb": red envelopes × 100; "jf": points × 100 */
-  vipPrice?: number
-  /** the red-envelope gift, cents; also the price of members with a grade */
-  agentPrice?: number
-  /** "kj": the bargain price; "jf": the least part paid in cash (cents) */
-  discountRatio?: number
-  /** coupon deduction allowed, cents */
-  useCoupon?: number
-  coupon?: number
-  giveScore?: number
-  hasSaled?: number
-  /** "mr" | "jf" | "hb" | "kj" | "pd" | "ms" | "yyz" | "yyg" */
-  workType?: string
-  /** "supplier" | "virtual" | "advertMachine" */
-  productType?: string
-  /** "moyin": customised by material and phone model */
-  productTitle?: string
-  shopNo?: string
-  shopName?: string
-  logoPath?: string
-  tag?: string
-  /** activity window, epoch milliseconds ("ms", "yyg") */
-  workStart?: number
-  workEnd?: number
-  /** share of the flash-sale stock sold, percent */
-  salesPercentage?: number
-  stock?: number
-  freightage?: number
-  yygNum?: number
-  createTime?: number
-  /** the linked activity product, null when none */
-  activityProduct?: { productNo?: string; productName?: string; workType?: string; discountRatio?: number } | null
-  /** metres from the member's position, with `latitude` and `longitude` */
-  distance?: number
-  /** the product page: whether the signed-in member collected it */
-  collect?: boolean
-  [key: string]: unknown
-}
+export type { ProductRecord } from './records'
 
 /** a norm of a style: its stock and prices in cents */
 export interface ProductNorm {

@@ -1,11 +1,5 @@
-import type { MemberDetail } from './account'
-import type { Rows } from './catalogue'
 import { endpoint, int, oneOf, paging, text, token } from './define'
-import type { MemberStatistics } from './member'
-import type { MenuRecord } from './menu'
-import type { PlacedOrder, ProviderParams } from './order'
-import type { ProductRecord } from './product'
-import type { Conversation, SystemMessage } from './tidings'
+import type { Conversation, MemberDetail, MemberStatistics, MenuRecord, PlacedOrder, ProductRecord, ProviderParams, Rows, SystemMessage } from './records'
 
 /**
  * The entries the app's first screens send as it starts (the session check, the version check,

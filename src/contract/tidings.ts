@@ -1,38 +1,8 @@
 import { endpoint, int, oneOf, text, token } from './define'
 import * as start from './start'
+import type { TidingRecord } from './records'
 
-/** a chat message as the server stores it */
-export interface TidingRecord {
-  id?: number
-  receiverType?: string
-  tidingsType?: string
-  /** JSON text as the sender sent it: `{ text }` or `{ url, w, h }` */
-  tidingsContent?: string
-  tidingsImage?: string
-  tidingsAuthor?: string
-  receiverNo?: string
-  nickname?: string
-  headPath?: string
-  createTime?: number
-  updateTime?: number
-}
-
-/** a merchant conversation with its latest message */
-export interface Conversation {
-  memberNo?: string
-  nickname?: string
-  headPath?: string
-  memberTidingsDTO?: { timesAgo?: string; tidings?: TidingRecord }
-}
-
-/** a system message of the member */
-export interface SystemMessage {
-  id?: number
-  messageTypeName?: string
-  messageTitle?: string
-  createTime?: number
-  read?: boolean
-}
+export type { TidingRecord, Conversation, SystemMessage } from './records'
 
 /**
  * Who writes: a signed-in member (`token`, and `tidingsAuthor` its member number) or a visitor

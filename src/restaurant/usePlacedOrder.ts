@@ -10,7 +10,7 @@ import type { cash, order as orders } from '@/contract/order'
 import { usePay } from '@/components/payService'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { ORDER_STATUS_KEY } from '@/pages/order/balance'
+import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 
 /** an unpaid order as the server made it: its amount is the server's */
 export interface PlacedOrder {

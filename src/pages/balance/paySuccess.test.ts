@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, type PageHarness } from '@/test/harness'
-import { ORDER_STATUS_KEY } from '../order/balance'
+import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 
 /** what the checkout (or a restaurant order) left of the order it paid */
 const remembered = (productNo: string) => JSON.stringify({ orderType: 'mr', productNo, orderNo: 'O9', realAmt: '12.90' })

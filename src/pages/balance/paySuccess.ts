@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, usePage } from '@/framework/hooks'
-import { ORDER_STATUS_KEY } from '../order/balance'
+import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 
 /** what the checkout left of the order it paid */
 export interface PaidOrder {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
-import { ORDER_STATUS_KEY } from './balance'
+import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 
 const SETTLE = '/api/shopCar/shopCarSettle'
 const FOR_PAY = '/api/product/queryForPay'

@@ -18,10 +18,8 @@ import type { Query } from '@/framework/types'
 import { session } from '@/store/session'
 import type { AddressRecord } from '../address/types'
 import { buildGoods, computeTotals, freightForPostage, type Goods, type GroupFlag, type ShopGroup } from './checkoutTotals'
+import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 import { couponView } from './checkoutCoupon'
-
-/** what the pay-success screen reads of the order being paid by password */
-export const ORDER_STATUS_KEY = 'orderStatus'
 
 /** the member's figures as the checkout shows them */
 export interface Account {

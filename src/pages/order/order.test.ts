@@ -232,19 +232,19 @@ describe('refund progress check', () => {
   const STATE = '/api/refund/appOrderRefundState'
   it.each([
     [null, 'pages/order/refund', { source: '0', type: 'money', id: 'O1' }],
-    [{ refundState: 'refund_defult' }, 'pages/order/refund', { type: 'goods' }],
-    [{ refundState: 'refund_complete' }, 'pages/order/refundLogistics', { type: 'entryGoods', id: 'O1' }],
-    [{ refundState: 'refund' }, 'pages/order/refundResult', { type: 'entryGoods' }],
-    [{ refundState: 'refund_refuse' }, 'pages/order/refundResult', {}],
-    [{ refundState: 'refund_express' }, 'pages/order/refundResult', {}],
-    [{ refundState: 'refund_success' }, 'pages/order/refundResult', { type: 'entryGoods', id: 'O1' }],
+    [{ refundState: 'refund_defult' }, 'pages/order/refund', { source: '0', type: 'goods', id: 'O1' }],
+    [{ refundState: 'refund_complete' }, 'pages/order/refundLogistics', { source: '0', type: 'entryGoods', id: 'O1' }],
+    [{ refundState: 'refund' }, 'pages/order/refundResult', { source: '0', type: 'entryGoods', id: 'O1' }],
+    [{ refundState: 'refund_refuse' }, 'pages/order/refundResult', { source: '0', type: 'entryGoods', id: 'O1' }],
+    [{ refundState: 'refund_express' }, 'pages/order/refundResult', { source: '0', type: 'entryGoods', id: 'O1' }],
+    [{ refundState: 'refund_success' }, 'pages/order/refundResult', { source: '0', type: 'entryGoods', id: 'O1' }],
     [{ refundState: 'refunding' }, 'pages/order/order', {}],
   ])('state %j leads to %s', async (data, route, query) => {
     await openList('', [order({ orderStatus: 'nocomment', invoiceEmail: 'entryGoods' })], { [STATE]: ok(data ?? undefined) })
     await app.tap('售后进度')
     expect(app.sent(STATE)).toMatchObject({ orderNo: 'O1', refundType: 'entryGoods' })
     expect(app.top().route).toBe(route)
-    expect(app.top().query).toMatchObject(query)
+    expect(app.top().query).toEqual(query)
     if (data?.refundState === 'refunding') expect(app.lastToast()).toBe('退款中，请留意消息中心')
   })
 

@@ -1,57 +1,14 @@
 import { asText, dateTime, img, money } from '@/common/format'
 import { cents } from '@/common/product'
+import type { OrderProductRecord, OrderRecord as ContractOrder } from '@/contract/order'
 
-/** One order product as the server lists it. */
-export interface OrderProduct {
-  productNo: string
-  orderProductNo: string
-  productName: string
-  productImg: string
-  productColorSize: string
-  productNum: number
-  /** the line's amount, cents */
-  realAmt: number
-  workType: string
-  remindAmt: number
-  bargainPrice: number
-  shopNo: string
-  /** "pay", "refunding", "refundSuccess", "refundRefuse" */
-  productOrderStatus: string
-}
+/** One order product as the list reads it: every field of the contract's record but its norm, filled. */
+export type OrderProduct = Required<Omit<OrderProductRecord, 'productSetNo'>>
 
-/** An order as /api/order/queryOrderList gives it (amounts in cents, times in ms). */
-export type OrderRecord = {
-  orderNo: string
-  orderName: string
-  orderStatus: string
-  orderType: string
-  pType: string
-  orderCategory: string
-  isDelivery: number
-  realAmt: number
+/** An order as the list reads it (amounts in cents, times in ms): the contract's record, filled. */
+export type OrderRecord = Required<Omit<ContractOrder, 'orderProductsList' | 'shopNo' | 'invoiceBank'>> & {
+  /** what some replies give as the amount to pay when `realAmt` is 0 */
   balance?: number
-  dueAmt: number
-  couponAmt: number
-  logisticsFee: number
-  score: number
-  remindAmt: number
-  createTime: number
-  payTime: number
-  sendTime: number
-  updateTime: number
-  payType: string
-  province: string
-  city: string
-  area: string
-  address: string
-  receiver: string
-  receiverMobile: string
-  leaveMsg: string
-  logisticsType: string
-  logisticsNo: string
-  logisticsName: string
-  /** refund kind of the last application: "entryRefund", "entryGoods" or empty */
-  invoiceEmail: string
   orderProductsList: OrderProduct[]
 }
 
