@@ -38,7 +38,7 @@ test('the console pays an order placed in the app, then approves and completes i
   const desk = await context.newPage()
   const blocked = watchPolicy(desk)
   await desk.goto('/sandbox/')
-  await expect(desk.locator('#payments .card', { hasText: orderNo })).toContainText('¥24.90')
+  await expect(desk.locator('#payments .card', { hasText: orderNo })).toContainText([BAG, '¥24.90'].join(' '))
   await desk.screenshot({ path: test.info().outputPath('console-payment.png') })
   await consoleAct(desk, 'payments', orderNo, '支付', '支付成功')
   await expect(desk.locator('#payments .card', { hasText: orderNo })).toHaveCount(0)
