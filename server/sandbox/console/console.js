@@ -7,6 +7,7 @@
   var flash = document.getElementById('flash')
   var flashTimer = 0
   var refreshing = false
+  var again = false
 
   function say(text, bad) {
     flash.textContent = text
@@ -26,9 +27,14 @@
     return false
   }
 
+  // one refresh at a time; one asked for meanwhile (an action just answered) follows it
   function refresh() {
-    if (refreshing) return Promise.resolve()
+    if (refreshing) {
+      again = true
+      return Promise.resolve()
+    }
     refreshing = true
+    again = false
     return fetch(location.pathname, { cache: 'no-store', credentials: 'same-origin' })
       .then(function (res) {
         return res.text()
@@ -45,6 +51,7 @@
       })
       .then(function () {
         refreshing = false
+        if (again) return refresh()
       })
   }
 
