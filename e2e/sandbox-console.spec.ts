@@ -30,8 +30,8 @@ test('the console pays an order placed in the app, then approves and completes i
   await expect(checkout.locator('.footer-amount b')).toHaveText('24.90')
   await checkout.getByRole('button', { name: '提交订单' }).click()
   const cashier = page.locator('.cashier')
+  await expect(cashier.locator('dd').first()).toHaveText(/^O\d+$/)
   const orderNo = (await cashier.locator('dd').first().textContent())!.trim()
-  expect(orderNo).toMatch(/^O\d+/)
   await cashier.getByRole('button', { name: '取消' }).click()
 
   // the console, beside the app, under its own policy
