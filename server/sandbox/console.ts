@@ -251,9 +251,13 @@ ${books(lumo)}
 `
 }
 
-const asset = (name: string) => fs.readFileSync(new URL(`./console/${name}`, import.meta.url), 'utf8')
-const script = asset('console.js')
-const style = asset('console.css')
+// read on first ask, and kept
+const assets = new Map<string, Promise<string>>()
+function asset(name: 'console.js' | 'console.css'): Promise<string> {
+  let text = assets.get(name)
+  if (!text) assets.set(name, (text = fs.promises.readFile(new URL(`./console/${name}`, import.meta.url), 'utf8')))
+  return text
+}
 
 /** Its own files only: no inline script or style, no frames, nothing sent elsewhere. */
 const POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
@@ -265,6 +269,6 @@ function strict(reply: FastifyReply, type: string): FastifyReply {
 /** GET /sandbox/ (the console), its script and its style. Under /sandbox. */
 export default function consoleRoutes(app: FastifyInstance, endpoints: [string, string, string][]): void {
   app.get('/', async (_req, reply) => strict(reply, 'text/html; charset=utf-8').send(consolePage(app.lumo, endpoints)))
-  app.get('/console.js', async (_req, reply) => strict(reply, 'text/javascript; charset=utf-8').send(script))
-  app.get('/console.css', async (_req, reply) => strict(reply, 'text/css; charset=utf-8').send(style))
+  app.get('/console.js', async (_req, reply) => strict(reply, 'text/javascript; charset=utf-8').send(await asset('console.js')))
+  app.get('/console.css', async (_req, reply) => strict(reply, 'text/css; charset=utf-8').send(await asset('console.css')))
 }
