@@ -17,7 +17,7 @@ const ZHANG = 1
 
 describe('member details and figures', () => {
   it('answers the figures and the detail with the bound accounts, never a secret', async () => {
-    expect(await figures()).toEqual({ balance: 50000, availableBalance: 48000, score: 200000, yongjin: 3000, couponNum: 11, couponAmt: 20, cycleLoginTimes: 20 })
+    expect(await figures()).toEqual({ balance: 50000, availableBalance: 48000, score: 200000, yongjin: 3000, couponNum: 11, couponAmt: 10000, cycleLoginTimes: 10000 })
     const detail = await api('/api/memberInfo/getMemberInfo')
     expect(detail.data).toMatchObject({ memberNo: 'M202301010001', memberGrade: 0, payCodeStatus: 'yes', nameMM: '晓明', contractImg: 'wx-openid-demo-0001', unionid: '' })
     expect(JSON.stringify(detail)).not.toMatch(/Hash|scrypt/)

@@ -98,7 +98,7 @@ describe('creating an order', () => {
     ['no address', { addressNo: '' }, '请选择收货地址'],
     ['pickup of mailed goods', { isDelivery: '1', addressNo: '' }, '该商品不支持自提'],
     ['points on an ordinary order', { score: '100' }, '该订单不能使用积分抵扣'],
-    ['a coupon beyond the coupon money', { useCoupon: '1' }, '优惠券金额不足，无法抵扣'],
+    ['a coupon beyond the coupon money', { useCoupon: '1', num: '21' }, '优惠券金额不足，无法抵扣'],
     ['a zero-price order of ordinary goods', { orderType: 'pingdan' }, '该商品不支持0元购'],
   ])('refuses %s with a message and stores nothing', async (_c, form, msg) => {
     const before = store().orders.count()
@@ -252,6 +252,6 @@ describe('paying', () => {
   })
 
   it('the member statistics carry the accounts in cents', async () => {
-    expect((await api('member/memberStatistics')).data).toMatchObject({ balance: 50000, score: 200000, yongjin: 3000, couponAmt: 20, cycleLoginTimes: 20 })
+    expect((await api('member/memberStatistics')).data).toMatchObject({ balance: 50000, score: 200000, yongjin: 3000, couponAmt: 10000, cycleLoginTimes: 10000 })
   })
 })

@@ -27,6 +27,19 @@ describe('agreement pages', () => {
     expect(body).toContain('<p>余额满10元可申请提现，每笔收取1.5%的手续费。</p>')
   })
 
+  it.each(['用户协议', '隐私政策', '米豆规则', '提现规则', 'U豆规则'])('has a text of sections for %s, each heading its own', async (name) => {
+    const body = await page(`/lumo/api/main/getAgreement?menuType=agreement&name=${encodeURIComponent(name)}`)
+    expect(body).not.toContain('暂无')
+    expect(body.match(/<h2>[一二三四五六七八九十]+、/g)?.length).toBeGreaterThanOrEqual(3)
+    expect(body).not.toMatch(/<p>[一二三四五六七八九十]+、/)
+  })
+
+  it('the privacy policy says what is collected, used, shared, kept, what the member may do and whom to ask', async () => {
+    const body = await page(`/lumo/api/main/getAgreement?menuType=agreement&name=${encodeURIComponent('隐私政策')}`)
+    const headings = [...body.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1]).join(' ')
+    for (const topic of ['收集', '使用', '共享', '保存', '权利', '联系']) expect(headings).toContain(topic)
+  })
+
   it('says there is no text for an unknown name, with the name escaped', async () => {
     const body = await page(`/lumo/api/main/getAgreement?name=${encodeURIComponent(evil)}`)
     expect(body).toContain('暂无')

@@ -2,17 +2,25 @@ import type { FastifyInstance } from 'fastify'
 import { fields, text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { approveRefund, completeRefund, refuseRefund } from '../order/refund'
+import { noticeRefundStep } from '../order/refundNotices'
+import type { Refund } from '../store/types'
 import { carrierOf, LOGISTICS_COMPANIES, shippingTrack } from '../order/track'
 
 const orderNoField = { orderNo: text({ required: true, max: 64 }) }
 
 /**
  * What the merchant does to orders, for testers and browser tests: ship a paid order, and
- * move a refund application along (approve, refuse with a reason, pay the refund out).
+ * move a refund application along (approve, refuse with a reason, pay the refund out), each
+ * step sending the member a system message.
  * Under /sandbox.
  */
 export default async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
+  // each step tells the member in a system message, in the step's own transaction
+  const notice = (refund: Refund, step: Parameters<typeof noticeRefundStep>[2]) => {
+    noticeRefundStep(store, refund, step)
+    return refund
+  }
 
   app.post('/orders/ship', async (req) => {
     const f = fields(req, { ...orderNoField, logisticsType: text({ max: 32 }) })
@@ -43,17 +51,17 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
 
   app.post('/refunds/approve', async (req) => {
     const { orderNo } = fields(req, orderNoField)
-    return ok(store.mutate(() => approveRefund(store, orderNo)), '已同意')
+    return ok(store.mutate(() => notice(approveRefund(store, orderNo), 'approved')), '已同意')
   })
 
   app.post('/refunds/refuse', async (req) => {
     const f = fields(req, { ...orderNoField, reason: text({ max: 150 }) })
-    return ok(store.mutate(() => refuseRefund(store, f.orderNo, f.reason || '商品已影响二次销售，不符合退货条件')), '已拒绝')
+    return ok(store.mutate(() => notice(refuseRefund(store, f.orderNo, f.reason || '商品已影响二次销售，不符合退货条件'), 'refused')), '已拒绝')
   })
 
   app.post('/refunds/complete', async (req) => {
     const { orderNo } = fields(req, orderNoField)
-    return ok(store.mutate(() => completeRefund(store, orderNo)), '已退款')
+    return ok(store.mutate(() => notice(completeRefund(store, orderNo), 'completed')), '已退款')
   })
 
   app.get('/logistics/companies', async () => ok(LOGISTICS_COMPANIES))

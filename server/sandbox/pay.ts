@@ -97,6 +97,23 @@ export class PayDesk {
   }
 
   /**
+   * Ends a prepared payment without paying it, as the provider would report a payment that
+   * failed (`failed`) or that the payer cancelled (`closed`): the order stays unpaid and can
+   * be paid anew; settling this payment later answers the reason. Undefined when none is open.
+   */
+  end(key: string, status: 'failed' | 'closed', reason: string): Payment | undefined {
+    const { store } = this
+    return store.mutate(() => {
+      const prepared = store.payments.byKey(key).find((x) => x.status === 'prepared')
+      if (!prepared) return undefined
+      return store.payments.update(prepared.prepayId, (x) => {
+        x.status = status
+        x.reason = reason
+      })
+    })
+  }
+
+  /**
    * Settles a prepared payment, exactly once; by order number or prepay id. A payment the
    * order can no longer take fails: marked failed with the reason, nothing else written.
    */

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { fields, int, oneOf, text } from '../http/fields'
 import { ApiError, fail, ok } from '../http/reply'
 import { audit } from '../books/ledger'
-import { escapeHtml, page } from '../pages/html'
 import sandboxAuthRoutes from './auth'
 import deviceQrRoutes, { deviceQrText } from './deviceQr'
 import { FAULT_KINDS, MAX_FAULT_RULES, MAX_PATTERN_LENGTH } from './faults'
@@ -11,15 +10,20 @@ import memberFiguresRoutes from './members'
 import { cutBargain, cutSoFar } from '../promo/bargain'
 import tidingsSandboxRoutes from './tidings'
 import merchantRoutes from './orders'
+import consoleRoutes from './console'
 
 const index: [string, string, string][] = [
+  ['GET', '/sandbox/', '控制台：验证码、设备、待支付、售后、砍价、故障、账目和重置'],
   ['POST', '/sandbox/reset', '恢复初始数据，清除故障和短信'],
   ['GET', '/sandbox/sms?mobile=', '某号码最近收到的验证码'],
+  ['GET', '/sandbox/sms/sent', '最近发出的验证码，新的在前'],
   ['GET', '/sandbox/faults', '当前故障规则'],
   ['POST', '/sandbox/faults', '添加故障 {pattern, kind: delay|drop|http500|notjson|wrongtypes, delayMs?, times?}'],
   ['DELETE', '/sandbox/faults', '清除全部故障'],
   ['GET', '/sandbox/pay', '支付单列表'],
   ['POST', '/sandbox/pay/settle', '确认支付 {orderNo | prepayId}，每笔只生效一次；订单已付、已取消或库存、袋子、积分、优惠券不足时支付失败并说明原因'],
+  ['POST', '/sandbox/pay/fail', '支付失败 {orderNo | prepayId, reason?}：支付单结束，订单仍待付款'],
+  ['POST', '/sandbox/pay/cancel', '用户取消支付 {orderNo | prepayId}：支付单关闭，订单仍待付款'],
   ['GET', '/sandbox/books', '账目核对：余额、红包、优惠券、积分、库存、袋子和会员等级与账目条目是否一致'],
   ['GET', '/sandbox/devices', '设备列表及二维码内容'],
   ['GET', '/sandbox/devices/:sn/qr.svg', '设备二维码图片'],
@@ -43,10 +47,7 @@ const index: [string, string, string][] = [
 export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   const { store, sms, faults, pay } = app.lumo
 
-  app.get('/', async (_req, reply) => {
-    const rows = index.map(([m, p, what]) => `<tr><td>${m}</td><td><code>${escapeHtml(p)}</code></td><td>${escapeHtml(what)}</td></tr>`).join('\n')
-    return reply.type('text/html; charset=utf-8').send(page('Lumo 沙箱', `<h1>Lumo 沙箱</h1><div class="card"><table>${rows}</table></div>`))
-  })
+  consoleRoutes(app, index)
 
   app.post('/reset', async () => {
     await store.reset()
@@ -60,6 +61,8 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     const sent = sms.lastFor(mobile)
     return sent ? ok(sent) : fail('该号码尚未收到验证码')
   })
+
+  app.get('/sms/sent', async () => ok(sms.sent()))
 
   app.get('/faults', async () => ok(faults.list()))
 
@@ -101,6 +104,23 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
       case 'unknown':
         return fail('没有待支付的支付单')
     }
+  })
+
+  // what the provider reports of a payment that did not go through: the order stays unpaid
+  const payKey = (req: FastifyRequest) => {
+    const f = fields(req, { orderNo: text({ max: 64 }), prepayId: text({ max: 64 }), reason: text({ max: 100 }) })
+    if (!f.prepayId && !f.orderNo) throw new ApiError('缺少参数orderNo')
+    return f
+  }
+  app.post('/pay/fail', async (req) => {
+    const f = payKey(req)
+    const ended = pay.end(f.prepayId || f.orderNo, 'failed', f.reason || '银行卡余额不足')
+    return ended ? ok(ended, '已标记支付失败') : fail('没有待支付的支付单')
+  })
+  app.post('/pay/cancel', async (req) => {
+    const f = payKey(req)
+    const ended = pay.end(f.prepayId || f.orderNo, 'closed', '用户已取消支付')
+    return ended ? ok(ended, '已取消支付') : fail('没有待支付的支付单')
   })
 
   app.get('/devices', async (req) => ok(store.devices.all().map((d) => ({ ...d, qrText: deviceQrText(req, d.sn) }))))

@@ -222,6 +222,8 @@ describe('sandbox off', () => {
     const live = await testApp({ sandbox: false })
     expect((await post(live, '/sandbox/reset')).statusCode).toBe(404)
     expect((await live.inject({ url: '/sandbox/sms?mobile=13800000001' })).statusCode).toBe(404)
+    for (const url of ['/sandbox/', '/sandbox/console.js', '/sandbox/console.css', '/sandbox/sms/sent']) expect((await live.inject({ url })).statusCode, url).toBe(404)
+    for (const url of ['/sandbox/pay/fail', '/sandbox/pay/cancel', '/sandbox/refunds/approve', '/sandbox/refunds/complete']) expect((await post(live, url, { orderNo: 'O1' })).statusCode, url).toBe(404)
     live.lumo.faults.add({ pattern: '*', kind: 'http500', delayMs: 0, times: null })
     expect((await post(live, '/lumo/api/main/getVersionInfo', { version: 'iosVersion' })).statusCode).toBe(200)
     await live.close()

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { readConfig } from '../config'
 import { seed } from './seed'
 import { verifySecret } from './secrets'
+import { audit } from '../books/ledger'
+import { freshAppEach, post } from '../test/helpers'
 
 describe('seeded members', () => {
   it('each have hashes of their own, with their own salts, that verify the demo secrets', async () => {
@@ -14,5 +16,34 @@ describe('seeded members', () => {
     expect(new Set(salts).size).toBe(passwords.length + payCodes.length)
     expect(await Promise.all(passwords.map((h) => verifySecret(demoPassword, h)))).toEqual(passwords.map(() => true))
     expect(await Promise.all(payCodes.map((h) => verifySecret(demoPayCode, h)))).toEqual(payCodes.map(() => true))
+  })
+})
+
+describe('the demo as a newcomer walks it', () => {
+  const ctx = freshAppEach()
+  const store = () => ctx.app.lumo.store
+
+  it('gives the demo members coupon money for the seeded coupons, in the books and in their flows', () => {
+    const biggest = Math.max(...store().products.all().map((p) => p.useCoupon))
+    expect(biggest).toBeGreaterThan(0)
+    for (const mobile of ['13800000001', '13800000002', '13800000003']) {
+      const m = store().members.withMobile(mobile)[0]
+      expect(m.couponAmt, mobile).toBeGreaterThanOrEqual(biggest * 3)
+      const flows = store().accountFlows.ofMember(m.id, 'coupon')
+      expect(flows.reduce((sum, f) => sum + (f.accountType === 'shouru' ? f.amt : -f.amt), 0), mobile).toBe(m.couponAmt)
+    }
+    expect(audit(store())).toEqual([])
+  })
+
+  it('lets a demo member pay a coupon order from the balance', async () => {
+    const api = (path: string, form: Record<string, string>) => post(ctx.app, `/lumo/api/${path}`, { token: ctx.token, ...form }).then((r) => r.json())
+    const before = store().members.withMobile('13800000001')[0]
+    const made = await api('order/sureToPay', { productNo: 'P1001', productSetNo: 'P1001-S1-N1', num: '2', addressNo: 'AD0001', useCoupon: '1' })
+    expect(made.status, made.msg).toBe(1)
+    await api('member/checkPayCode', { payCode: readConfig().demoPayCode })
+    expect(await api('order/yuePay', { orderNo: made.data, payType: 'balance', score: '0' })).toMatchObject({ status: 1 })
+    expect(store().orders.get(made.data)).toMatchObject({ orderStatus: 'pay', couponAmt: 1000 })
+    expect(store().members.get(before.id)!.couponAmt).toBe(before.couponAmt - 1000)
+    expect(audit(store())).toEqual([])
   })
 })

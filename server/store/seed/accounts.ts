@@ -18,11 +18,16 @@ export function seedAccountFlows(now: number): AccountFlow[] {
     { memberId: MEMBER_ZHANG, amtType: 'yongjin', accountSource: '邀请奖励', accountSourceName: '邀请好友奖励', accountType: 'shouru', amt: 3000, createTime: now - 35 * DAY },
     { memberId: MEMBER_ZHANG, amtType: 'yongjin', accountSource: '红包支付', accountSourceName: '红包兑换商品', accountType: 'zhichu', amt: 300, orderNo: seedNo('O202401010018'), createTime: now - 0.5 * DAY },
     { memberId: MEMBER_ZHANG, amtType: 'yongjin', accountSource: '分享红包', accountSourceName: '分享待到账', accountType: 'yushouru', amt: 100, createTime: now - 0.2 * DAY },
+    // coupon money: in and out add up to what the member holds (100.00)
     { memberId: MEMBER_ZHANG, amtType: 'coupon', accountSource: '优惠券', accountSourceName: '新人优惠券', accountType: 'shouru', amt: 1000, createTime: now - 60 * DAY },
+    { memberId: MEMBER_ZHANG, amtType: 'coupon', accountSource: '优惠券', accountSourceName: '环保月活动赠券', accountType: 'shouru', amt: 9500, createTime: now - 20 * DAY },
+    { memberId: MEMBER_ZHANG, amtType: 'coupon', accountSource: 'mall', accountSourceName: '优惠券抵扣', accountType: 'zhichu', amt: 500, orderNo: seedNo('O202401010004'), createTime: now - 1 * DAY },
     { memberId: MEMBER_ZHANG, amtType: 'product', accountSource: '商品收益', accountSourceName: '推广商品收益', accountType: 'shouru', amt: 680, orderNo: seedNo('O202401020002'), createTime: now - 29 * DAY },
     { memberId: MEMBER_LI, amtType: 'balance', accountSource: '余额充值', accountSourceName: '余额充值', accountType: 'shouru', amt: 1000, createTime: now - 2 * DAY },
+    { memberId: MEMBER_LI, amtType: 'coupon', accountSource: '优惠券', accountSourceName: '新人优惠券', accountType: 'shouru', amt: 3000, createTime: now - 3 * DAY },
     { memberId: MEMBER_WANG, amtType: 'balance', accountSource: '余额充值', accountSourceName: '余额充值', accountType: 'shouru', amt: 200000, createTime: now - 45 * DAY },
     { memberId: MEMBER_WANG, amtType: 'yongjin', accountSource: '邀请奖励', accountSourceName: '邀请好友奖励', accountType: 'shouru', amt: 12000, createTime: now - 20 * DAY },
+    { memberId: MEMBER_WANG, amtType: 'coupon', accountSource: '优惠券', accountSourceName: 'VIP会员赠券', accountType: 'shouru', amt: 8000, createTime: now - 30 * DAY },
   ]
   return flows.map((f, i) => ({ orderNo: '', payNo: '', ...f, accountWaterNo: `W${String(i + 1).padStart(8, '0')}` }))
 }

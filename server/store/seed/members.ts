@@ -10,10 +10,10 @@ export interface DemoHashes {
 
 /** How the start-up banner describes each demo member. */
 export const demoMemberNotes: Record<string, string> = {
-  '13800000001': '有支付密码，余额、积分、红包和各状态订单齐全',
-  '13800000002': '未设支付密码，新会员',
+  '13800000001': '有支付密码，余额、积分、红包、优惠券金额和各状态订单齐全',
+  '13800000002': '未设支付密码，新会员，有新人优惠券金额',
   '13800000003': '代理会员（memberGrade 1，VIP会员），有支付密码',
-  '13800000004': '积分、余额为零',
+  '13800000004': '积分、余额、优惠券金额为零',
 }
 
 export const MEMBER_ZHANG = 1
@@ -62,7 +62,8 @@ export function seedMembers(h: DemoHashes): Member[] {
       score: 200000,
       yongjin: 3000,
       couponNum: 2,
-      couponAmt: 20,
+      // coupon money in cents: enough for the seeded goods' coupons (at most 10 yuan a piece)
+      couponAmt: 10000,
       nameMM: '晓明',
       contractImg: 'wx-openid-demo-0001',
     }),
@@ -76,6 +77,7 @@ export function seedMembers(h: DemoHashes): Member[] {
       inviterNo: 'M202301010001',
       balance: 1000,
       score: 5000,
+      couponAmt: 3000,
       createTime: Date.now() - 3 * DAY,
     }),
     member({
@@ -92,7 +94,7 @@ export function seedMembers(h: DemoHashes): Member[] {
       score: 80000,
       yongjin: 12000,
       couponNum: 1,
-      couponAmt: 10,
+      couponAmt: 8000,
       nameMMphone: '王大力',
       unionid: 'alipay-user-demo-0003',
     }),
