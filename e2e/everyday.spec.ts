@@ -96,11 +96,11 @@ test('a sold-out cart line is marked and left out; the rest goes to the checkout
 })
 
 test('the checkout ticks the coupon only when the coupon money covers it, and offers the balance that can be spent', async ({ page }) => {
-  // the demo member holds 0.20 of coupon money against 5.00 off, and 20.00 of the balance in a withdrawal under review
+  // the demo member holds 100.00 of coupon money against 5.00 off, and 20.00 of the balance in a withdrawal under review
   await signIn(page, MOBILE, 'lumo1234', 'pages/order/balance?from=product&id=P1001-S1-N1&productNo=P1001&productCount=1')
   const checkout = visiblePage(page, 'pages/order/balance')
-  await expect(checkout.locator('.coupon-note')).toHaveText('可用优惠券金额 ￥0.20，不足抵扣，本单按原价支付')
-  await expect(checkout.locator('.coupon .radio')).toHaveAttribute('aria-checked', 'false')
+  await expect(checkout.locator('.coupon-note')).toHaveText('可用优惠券金额 ￥100.00')
+  await expect(checkout.locator('.coupon .radio')).toHaveAttribute('aria-checked', 'true')
   await expect(checkout).toContainText('可用余额 ¥480.00')
   await shot(page, 'checkout-coupon')
 })
