@@ -54,7 +54,7 @@ test('member centre, daily sign-in, wallet and a withdrawal to a sandbox WeChat 
   await expect(withdraw.locator('.withdraw-arrive')).toHaveText('1.13')
   await withdraw.getByRole('button', { name: '确认提现' }).click()
   const pad = page.locator('.pay-pass-box:visible')
-  await expect(pad).toContainText('余额支付 ￥1.15')
+  await expect(pad).toContainText('提现 ￥1.15')
   await pad.getByPlaceholder('输入支付密码').fill('123456')
   await pad.getByRole('button', { name: '确定' }).click()
   await toast(page, '提现申请提交成功')
