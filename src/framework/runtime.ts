@@ -35,6 +35,8 @@ export interface PageContext {
     refreshing: boolean
     tabBarHidden: boolean
     scrollTop: number
+    /** a load failed that the screen does not show itself: the page host offers it again */
+    loadFailed: boolean
   }
   hooks: Map<HookName, Set<Hook>>
   /** the screen's defineExpose() record, once it has mounted */
@@ -48,6 +50,8 @@ export interface PageContext {
   shown: boolean
   /** the page's timers; they run only while it is shown and end when it unloads */
   timers: Set<PageTimer>
+  /** loads that failed, each with whether the page host tells it (see Framework.loadFailed) */
+  failures: Map<() => void, boolean>
 }
 
 export interface NavCallbacks {
@@ -93,6 +97,7 @@ class Framework {
   listeners = new Set<(e: NavigationEvent) => void>()
   onQuit: () => void = () => {}
   installed = shallowRef(false)
+  private onlineHeard = false
   /** each live entry's screen directly below it, as the last navigation left the stack */
   private belowNow = new Map<number, number>()
   /**
@@ -119,6 +124,9 @@ class Framework {
     })
     this.listeners.clear()
     this.installed.value = true
+    // the network back: the screen on view asks again for what it failed to load
+    if (!this.onlineHeard && typeof window !== 'undefined') window.addEventListener('online', () => this.retryFailed())
+    this.onlineHeard = true
   }
 
   get top(): Entry | undefined {
@@ -164,14 +172,44 @@ class Framework {
     this.contexts.set(entry.id, {
       entry,
       record,
-      view: reactive({ title: undefined, buttons: undefined, refreshing: false, tabBarHidden: false, scrollTop: 0 }),
+      view: reactive({ title: undefined, buttons: undefined, refreshing: false, tabBarHidden: false, scrollTop: 0, loadFailed: false }),
       hooks: new Map(),
       exposed: null,
       mounted: false,
       pending: [],
       shown: false,
       timers: new Set(),
+      failures: new Map(),
     })
+  }
+
+  /**
+   * A load of page `id` failed: `retry` asks again. It runs when the browser comes back online
+   * while the page is the top, or when the member taps "重新加载" (`notice`: the page host shows
+   * the failure; a screen that shows its own failure leaves it out).
+   */
+  loadFailed(id: number, retry: () => void, notice: boolean) {
+    const ctx = this.contexts.get(id)
+    if (!ctx) return
+    ctx.failures.set(retry, notice)
+    ctx.view.loadFailed ||= notice
+  }
+
+  /** the load behind `retry` came in after all (a refresh, a later show) */
+  loadRecovered(id: number, retry: () => void) {
+    const ctx = this.contexts.get(id)
+    if (!ctx?.failures.delete(retry)) return
+    ctx.view.loadFailed = [...ctx.failures.values()].some(Boolean)
+  }
+
+  /** asks again for everything page `id` failed to load (the top page, when the browser is back online) */
+  retryFailed(id = this.top?.id) {
+    const ctx = id === undefined ? undefined : this.contexts.get(id)
+    if (!ctx) return
+    const retries = [...ctx.failures.keys()]
+    ctx.failures.clear()
+    ctx.view.loadFailed = false
+    for (const retry of retries) runSafely(`a retry of ${ctx.entry.route}`, retry)
   }
 
   /** runs a page's hooks, or queues the event until the page has mounted */
@@ -334,6 +372,14 @@ class Framework {
   /** current pages bottom to top, as routes (for tests and diagnostics) */
   pages(): Array<{ id: number; route: string; query: Query }> {
     return this.stack.entries.map((e) => ({ id: e.id, route: e.route, query: e.query }))
+  }
+}
+
+function runSafely(what: string, fn: () => void) {
+  try {
+    fn()
+  } catch (err) {
+    console.error(`${what} failed`, err)
   }
 }
 
