@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from './balance'
@@ -290,5 +290,38 @@ describe('checkout submitting', () => {
     await app.tap('发起队伍')
     expect(app.sent(PRODUCT_ORDER)).toMatchObject({ orderType: 'pingdan' })
     expect(app.top()).toEqual({ route: 'pages/product/freeDetail', query: { orderNo: 'O7' } })
+  })
+})
+
+describe('the checkout without network', () => {
+  const submitButton = () => app.query<HTMLButtonElement>('.footer-button')!
+
+  it.each([
+    ['the goods', { [SETTLE]: drop() }, '12.50'],
+    ['the member figures', { [STATS]: drop() }, '10.00'],
+  ])('%s lost: says so with "重新加载", 提交订单 stays disabled and sends nothing; the retry asks again for what failed', async (_c, replies, shown) => {
+    await open({ replies })
+    expect(app.has('订单信息加载失败')).toBe(true)
+    expect(submitButton().disabled).toBe(true)
+    await app.tap('提交订单')
+    expect(app.requests(CART_ORDER)).toEqual([])
+    app.reply(SETTLE, ok([group(line({ vipPrice: 1250 }))]))
+    app.reply(STATS, stats())
+    await app.tap('重新加载')
+    expect([app.has('订单信息加载失败'), submitButton().disabled, amount()]).toEqual([false, false, shown])
+    // only what failed is asked again
+    expect(app.requests(SETTLE).length + app.requests(STATS).length).toBe(3)
+  })
+
+  it('asks again by itself once the browser is back online', async () => {
+    await open({ replies: { [SETTLE]: drop() } })
+    app.reply(SETTLE, ok([group(line({ vipPrice: 1250 }))]))
+    await app.online()
+    expect([submitButton().disabled, amount()]).toEqual([false, '12.50'])
+  })
+
+  it('keeps 提交订单 disabled while the goods are on their way', async () => {
+    await open({ replies: { [SETTLE]: hang() } })
+    expect([submitButton().disabled, app.has('订单信息加载失败')]).toEqual([true, false])
   })
 })
