@@ -180,6 +180,7 @@ describe('the member centre without network', () => {
     const other = await mountPage(USER, { member: { ...member, memberNo: 'M2', token: 'tk2' }, storage, replies: offline })
     expect(other.has('张晓明')).toBe(false)
     const app = await mountPage(USER, { member, storage, replies: offline })
+    expect(app.storage(KEY)).toContain('张晓明')
     session.logout()
     expect(app.storage(KEY)).toBeNull()
   })
