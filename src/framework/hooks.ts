@@ -56,7 +56,7 @@ export interface LoadFailures {
 function failuresOf(id: number | undefined): LoadFailures {
   return {
     failed: (retry, notice = true) => id !== undefined && framework.loadFailed(id, retry, notice),
-    recovered: (retry) => id !== undefined && framework.loadRecovered(id, retry),
+    recovered: (retry) => id !== undefined && framework.loadFailed(id, retry, null),
   }
 }
 

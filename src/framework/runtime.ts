@@ -186,20 +186,14 @@ class Framework {
   /**
    * A load of page `id` failed: `retry` asks again. It runs when the browser comes back online
    * while the page is the top, or when the member taps "重新加载" (`notice`: the page host shows
-   * the failure; a screen that shows its own failure leaves it out).
+   * the failure; a screen that shows its own leaves it out). `notice` null: it came in after all.
    */
-  loadFailed(id: number, retry: () => void, notice: boolean) {
+  loadFailed(id: number, retry: () => void, notice: boolean | null) {
     const ctx = this.contexts.get(id)
     if (!ctx) return
-    ctx.failures.set(retry, notice)
-    ctx.view.loadFailed ||= notice
-  }
-
-  /** the load behind `retry` came in after all (a refresh, a later show) */
-  loadRecovered(id: number, retry: () => void) {
-    const ctx = this.contexts.get(id)
-    if (!ctx?.failures.delete(retry)) return
-    ctx.view.loadFailed = [...ctx.failures.values()].some(Boolean)
+    if (notice === null) ctx.failures.delete(retry)
+    else ctx.failures.set(retry, notice)
+    ctx.view.loadFailed = [...ctx.failures.values()].includes(true)
   }
 
   /** asks again for everything page `id` failed to load (the top page, when the browser is back online) */
@@ -209,7 +203,13 @@ class Framework {
     const retries = [...ctx.failures.keys()]
     ctx.failures.clear()
     ctx.view.loadFailed = false
-    for (const retry of retries) runSafely(`a retry of ${ctx.entry.route}`, retry)
+    for (const retry of retries) {
+      try {
+        retry()
+      } catch (err) {
+        console.error(`a retry of ${ctx.entry.route} failed`, err)
+      }
+    }
   }
 
   /** runs a page's hooks, or queues the event until the page has mounted */
@@ -372,14 +372,6 @@ class Framework {
   /** current pages bottom to top, as routes (for tests and diagnostics) */
   pages(): Array<{ id: number; route: string; query: Query }> {
     return this.stack.entries.map((e) => ({ id: e.id, route: e.route, query: e.query }))
-  }
-}
-
-function runSafely(what: string, fn: () => void) {
-  try {
-    fn()
-  } catch (err) {
-    console.error(`${what} failed`, err)
   }
 }
 
