@@ -116,10 +116,10 @@ describe('checkout totals', () => {
     expect(rowValue('运费')).toBe(freight)
   })
 
-  it('recomputes when the account arrives after the goods', async () => {
+  it('shows no amount until the account arrives after the goods, then the amount with its points', async () => {
     const late = () => new Promise<ReturnType<typeof stats>>((resolve) => setTimeout(() => resolve(stats({ score: 150 })), 2000))
     await open({ groups: [group(line({ workType: 'jf', vipPrice: 2600 }))], replies: { [STATS]: late } })
-    expect(amount()).toBe('26.00')
+    expect(amount()).toBe('--')
     await app.settle(2000)
     expect(amount()).toBe('24.50')
   })
