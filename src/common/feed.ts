@@ -77,7 +77,7 @@ export function useFeed<E extends Endpoint, R extends PageFields<E>>(opts: FeedO
    * loading until the end is out of view or the feed is over.
    */
   async function fillView() {
-    for (let i = 0; i < MAX_UNSCROLLED_PAGES && paging.state.loadingType === 'more'; i++) {
+    for (let i = 0; i < MAX_UNSCROLLED_PAGES && paging.state.loadingType === 'more' && !paging.state.failed; i++) {
       await nextTick()
       if (!endOnView()) return
       await paging.loadMore()
@@ -88,8 +88,7 @@ export function useFeed<E extends Endpoint, R extends PageFields<E>>(opts: FeedO
     state: paging.state,
     blocks,
     /**
-     * back to page 1 with empty columns; the footer reads "loading" while the page is on
-     * its way and stays so when it fails, so that only another refresh tries again
+     * back to page 1 with empty columns; the footer reads "loading" while the page is on its way
      */
     async refresh() {
       started = true
@@ -109,7 +108,7 @@ export function useFeed<E extends Endpoint, R extends PageFields<E>>(opts: FeedO
     },
     /**
      * the next page; only once the first was asked for (the city home waits for a position)
-     * and while the footer reads "more" (a failed page leaves "loading" until a refresh)
+     * and while the footer reads "more"
      */
     async reachBottom() {
       if (!started || paging.state.loadingType !== 'more') return

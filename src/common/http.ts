@@ -46,6 +46,10 @@ function read(target: string | Endpoint, reply: ApiReply): ApiReply {
 }
 
 export const NETWORK_ERROR = '网络连接错误'
+
+let transportFailures = 0
+/** how many requests have failed in transport (no reply, or a body that is no reply) since the app started */
+export const transportFailureCount = () => transportFailures
 const TIMEOUT = 60000
 
 /** A body that is not a record becomes an empty reply, so handlers can read fields safely. */
@@ -110,6 +114,7 @@ export class ApiClient {
       try {
         if (reply) runHandler('success', () => opts.success?.(reply))
         else {
+          transportFailures++
           if (!opts.quiet) platform.ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 })
           runHandler('failure', opts.fail)
         }

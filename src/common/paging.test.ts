@@ -48,12 +48,12 @@ describe('paged list state', () => {
     expect([p.state.loadingType, p.state.rows.length, p.state.currPage]).toEqual(['more', 3, 2])
   })
 
-  it('a failed page leaves "loading" and the rows as they were; a later load tries the same page again', async () => {
+  it('a failed page ends its loading ("more", failed) and leaves the rows as they were; a later load tries the same page again', async () => {
     const s = scripted([{ rows: rows(10) }, null, { rows: rows(2, 10) }])
     const p = usePaging({ fetch: s.fetch })
     await p.loadMore()
     await p.loadMore()
-    expect([p.state.loadingType, p.state.rows.length]).toEqual(['loading', 10])
+    expect([p.state.loadingType, p.state.failed, p.state.rows.length]).toEqual(['more', true, 10])
     await p.loadMore()
     expect(s.asked.map((a) => a.start)).toEqual([0, 10, 10])
     expect(p.state.rows.length).toBe(12)

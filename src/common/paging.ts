@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { DataOf, Endpoint, InputOf } from '@/contract/define'
-import { call, methodOf, type ApiReply, type Page, type ReplyReactions } from './http'
+import { useLoadFailures } from '@/framework/hooks'
+import { call, methodOf, transportFailureCount, type ApiReply, type Page, type ReplyReactions } from './http'
 
 /** the load-more footer's state */
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -17,6 +18,8 @@ export interface PagingOptions<T> {
   filter?: (rows: T[]) => T[]
   /** after a refresh has answered, success or not: stop the pull-down animation */
   onRefreshed?: () => void
+  /** the screen's footer tells a failed page itself (`LoadMore` with `failed` and `@more`): the page host need not */
+  failureShown?: boolean
 }
 
 export interface Paging<T> {
@@ -32,8 +35,9 @@ export interface Paging<T> {
 
 /**
  * The paged-list state every list screen shares: `start` = (currPage − 1) × pageSize,
- * a page shorter than the page size ends the list, a failed page leaves the footer as
- * the load set it ("loading" or "more") and the rows as they were.
+ * a page shorter than the page size ends the list, a failed page leaves the rows as they were
+ * and the footer on "more", never "loading". A page lost in transport is the page's failed
+ * load: the page host offers it again, and it is asked again when the browser comes back online.
  */
 export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
   const state = reactive({
@@ -47,17 +51,26 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
   // a refresh supersedes a page still on its way; a second bottom-reach while one is in flight is ignored
   let generation = 0
   let inFlight = false
+  const failures = useLoadFailures()
+  // a failed refresh or restart has left page 1 to ask for: loading more asks for it again
+  const retry = () => void loadMore()
 
   async function fetchPage(refreshing: boolean) {
     const mine = ++generation
     inFlight = true
     const { currPage, pageSize } = state
     state.failed = false
+    const lostBefore = transportFailureCount()
     try {
       const result = await opts.fetch({ start: (currPage - 1) * pageSize, limit: pageSize, currPage })
       if (mine !== generation) return
       state.failed = !result
-      if (!result) return
+      if (!result) {
+        if (state.loadingType === 'loading') state.loadingType = 'more'
+        if (transportFailureCount() > lostBefore) failures.failed(retry, !opts.failureShown)
+        return
+      }
+      failures.recovered(retry)
       const rows = Array.isArray(result.rows) ? result.rows : []
       const shown = opts.filter ? opts.filter(rows) : rows
       if (rows.length < pageSize) state.loadingType = 'nomore'
@@ -83,13 +96,15 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     }
   }
 
+  async function loadMore() {
+    if (state.loadingType === 'nomore' || inFlight) return
+    state.loadingType = 'loading'
+    await fetchPage(false)
+  }
+
   return {
     state: state as Paging<T>['state'],
-    async loadMore() {
-      if (state.loadingType === 'nomore' || inFlight) return
-      state.loadingType = 'loading'
-      await fetchPage(false)
-    },
+    loadMore,
     async refresh() {
       state.loadingType = 'more'
       state.currPage = 1

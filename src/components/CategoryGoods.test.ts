@@ -92,10 +92,10 @@ describe.each(['pages/product/normallist', 'pages/product/hotSale'])('%s', (scre
   it.each([
     ['a refusal', failure('分类已下架'), '分类已下架'],
     ['a "not signed in"', signedOut('登录已过期'), '登录已过期'],
-  ])('%s of the goods toasts its message and leaves the footer loading', async (_case, reply, toast) => {
+  ])('%s of the goods toasts its message and ends the footer\'s loading', async (_case, reply, toast) => {
     const app = await open(`${screen}?cid=H1`, { replies: { [HOT]: reply } })
     expect(app.toasts()).toEqual([toast])
-    expect(app.query('.load-more')?.textContent?.trim()).toBe('正在加载...')
+    expect(app.query('.load-more')?.textContent?.trim()).toBe('上拉显示更多')
   })
 
   it('a tap opens the product', async () => {

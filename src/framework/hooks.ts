@@ -42,6 +42,29 @@ export const onBackPress = (hook: () => boolean | void) => register('backPress',
 
 export type PageHandle = ReturnType<typeof usePage>
 
+export interface LoadFailures {
+  /**
+   * A load of this page failed: `retry` runs when the browser comes back online while this page is
+   * on view, or on the page host's "重新加载", which shows unless `notice` is false (a screen that
+   * shows its own failure and retry)
+   */
+  failed(retry: () => void, notice?: boolean): void
+  /** the load behind `retry` came in another way */
+  recovered(retry: () => void): void
+}
+
+function failuresOf(id: number | undefined): LoadFailures {
+  return {
+    failed: (retry, notice = true) => id !== undefined && framework.loadFailed(id, retry, notice),
+    recovered: (retry) => id !== undefined && framework.loadFailed(id, retry, null),
+  }
+}
+
+/** the failed loads of the page being set up; bound to none (silently) outside a screen's setup */
+export function useLoadFailures(): LoadFailures {
+  return failuresOf(getCurrentInstance() ? inject(PAGE_ID, undefined) : undefined)
+}
+
 /**
  * The calling screen's own page (call in setup, in the screen or in a component on it).
  * Everything here acts on that page, whichever screen is on top when it runs.
@@ -78,6 +101,9 @@ export function usePage() {
 
   return {
     id,
+    ...failuresOf(id),
+    /** asks again for everything this page failed to load ("重新加载") */
+    retryFailed: () => id !== undefined && framework.retryFailed(id),
     /** whether this page is the screen on view */
     isTop: onTop,
     /** pushes a screen over this page; refused ('not-top') unless this page is on top */

@@ -35,6 +35,8 @@ export interface PageContext {
     refreshing: boolean
     tabBarHidden: boolean
     scrollTop: number
+    /** a load failed that the screen does not show itself: the page host offers it again */
+    loadFailed: boolean
   }
   hooks: Map<HookName, Set<Hook>>
   /** the screen's defineExpose() record, once it has mounted */
@@ -48,6 +50,8 @@ export interface PageContext {
   shown: boolean
   /** the page's timers; they run only while it is shown and end when it unloads */
   timers: Set<PageTimer>
+  /** loads that failed, each with whether the page host tells it (see Framework.loadFailed) */
+  failures: Map<() => void, boolean>
 }
 
 export interface NavCallbacks {
@@ -93,6 +97,7 @@ class Framework {
   listeners = new Set<(e: NavigationEvent) => void>()
   onQuit: () => void = () => {}
   installed = shallowRef(false)
+  private onlineHeard = false
   /** each live entry's screen directly below it, as the last navigation left the stack */
   private belowNow = new Map<number, number>()
   /**
@@ -119,6 +124,9 @@ class Framework {
     })
     this.listeners.clear()
     this.installed.value = true
+    // the network back: the screen on view asks again for what it failed to load
+    if (!this.onlineHeard && typeof window !== 'undefined') window.addEventListener('online', () => this.retryFailed())
+    this.onlineHeard = true
   }
 
   get top(): Entry | undefined {
@@ -164,14 +172,44 @@ class Framework {
     this.contexts.set(entry.id, {
       entry,
       record,
-      view: reactive({ title: undefined, buttons: undefined, refreshing: false, tabBarHidden: false, scrollTop: 0 }),
+      view: reactive({ title: undefined, buttons: undefined, refreshing: false, tabBarHidden: false, scrollTop: 0, loadFailed: false }),
       hooks: new Map(),
       exposed: null,
       mounted: false,
       pending: [],
       shown: false,
       timers: new Set(),
+      failures: new Map(),
     })
+  }
+
+  /**
+   * A load of page `id` failed: `retry` asks again. It runs when the browser comes back online
+   * while the page is the top, or when the member taps "重新加载" (`notice`: the page host shows
+   * the failure; a screen that shows its own leaves it out). `notice` null: it came in after all.
+   */
+  loadFailed(id: number, retry: () => void, notice: boolean | null) {
+    const ctx = this.contexts.get(id)
+    if (!ctx) return
+    if (notice === null) ctx.failures.delete(retry)
+    else ctx.failures.set(retry, notice)
+    ctx.view.loadFailed = [...ctx.failures.values()].includes(true)
+  }
+
+  /** asks again for everything page `id` failed to load (the top page, when the browser is back online) */
+  retryFailed(id = this.top?.id) {
+    const ctx = id === undefined ? undefined : this.contexts.get(id)
+    if (!ctx) return
+    const retries = [...ctx.failures.keys()]
+    ctx.failures.clear()
+    ctx.view.loadFailed = false
+    for (const retry of retries) {
+      try {
+        retry()
+      } catch (err) {
+        console.error(`a retry of ${ctx.entry.route} failed`, err)
+      }
+    }
   }
 
   /** runs a page's hooks, or queues the event until the page has mounted */

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 
 export const USER_INFO_KEY = 'vrokUserInfo'
+/** the figures a member last read (store/lastFigures.ts), kept per member until they sign out */
+export const lastFiguresKey = (memberNo: unknown) => 'vrokLastFigures_' + String(memberNo ?? '')
 
 /** the member record of the last sign-in; fields beyond these stay in the record */
 export interface UserInfo {
@@ -58,6 +60,7 @@ class SessionStore {
   }
 
   logout() {
+    if (this.state.userInfo.memberNo) platform.storage.erase(lastFiguresKey(this.state.userInfo.memberNo))
     this.state.hasLogin = false
     this.state.userInfo = {}
     void platform.storage.remove(USER_INFO_KEY).catch(() => {})

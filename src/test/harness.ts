@@ -193,6 +193,12 @@ export class PageHarness {
     return results
   }
 
+  /** the browser says it is online again */
+  async online(): Promise<void> {
+    window.dispatchEvent(new Event('online'))
+    await this.settle()
+  }
+
   /** a system back press */
   async back(): Promise<boolean> {
     const kept = framework.backPress()

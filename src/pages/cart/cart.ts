@@ -85,6 +85,8 @@ export function useCart() {
         loaded.value = true
       },
       signedOut: toastMsg,
+      // asked again once the browser is back online (the screen shows the failure itself)
+      offline: () => page.failed(loadData, false),
       // a first load that fails says so; a reload that fails keeps the rows shown
       finally: () => void (loadFailed.value = !loaded.value),
     })

@@ -152,22 +152,20 @@ describe('city home: position and feed', () => {
   it.each([
     ['refused', failure('服务繁忙'), '服务繁忙'],
     ['answered "not signed in"', signedOut('登录已过期'), '登录已过期'],
-  ])('a first page %s toasts and leaves the footer loading: reaching the bottom asks nothing, a pull-down tries again', async (_case, reply, toast) => {
+  ])('a first page %s toasts and ends the footer\'s loading: reaching the bottom tries again', async (_case, reply, toast) => {
     const app = await open({ replies: { [GOODS]: [reply, ok([product({ productName: '重来' })])] } })
     expect(app.toasts()).toEqual([toast])
-    expect(app.query('.load-more')?.textContent?.trim()).toBe('正在加载...')
+    expect(app.query('.load-more')?.textContent?.trim()).toBe('上拉显示更多')
     await app.fire('reachBottom')
-    expect(app.requests(GOODS)).toHaveLength(1)
-    await app.fire('pullDownRefresh')
+    expect(app.requests(GOODS)).toHaveLength(2)
     expect(names(app, 0)).toEqual(['重来'])
   })
 
-  it('a failed page leaves the footer loading until a pull-down', async () => {
+  it('a failed page ends the footer\'s loading; a pull-down starts again', async () => {
     const app = await open({ replies: { [GOODS]: [ok(Array.from({ length: 10 }, () => product())), failure('服务繁忙'), ok([])] } })
     await app.fire('reachBottom')
-    await app.fire('reachBottom')
     expect(app.requests(GOODS)).toHaveLength(2)
-    expect(app.query('.load-more')?.textContent?.trim()).toBe('正在加载...')
+    expect(app.query('.load-more')?.textContent?.trim()).toBe('上拉显示更多')
     await app.fire('pullDownRefresh')
     expect(app.query('.load-more')?.textContent?.trim()).toBe('没有更多数据了')
   })

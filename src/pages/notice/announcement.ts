@@ -25,6 +25,7 @@ export function useAnnouncement() {
           finally: () => resolve(null),
         })
       }),
+    failureShown: true,
   })
   const loadMyNotice = () => void paging.loadMore()
   onLoad(loadMyNotice)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from '@/framework/runtime'
-import { hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import type { ServerReply } from '@/platform/fake'
-import { latestTiding, nextConversations, type Conversation } from './message'
+import { latestTiding, nextConversations, POLL_MS, type Conversation } from './message'
 
 const MESSAGE = 'pages/notice/message'
 const MEMBERS = '/api/tidings/members'
@@ -144,5 +144,29 @@ describe('system messages', () => {
     expect(app.sent('/api/message/readAll')).toEqual({ token: 'tk1' })
     expect(app.queryAll('.notice.is-unread')).toHaveLength(0)
     expect(app.lastToast()).toBe('已全部标为已读')
+  })
+})
+
+describe('without network', () => {
+  const offline = { [MEMBERS]: drop(), [NOTICES]: drop() }
+
+  it('the footer leaves "努力加载中" and the tab says it could not load; back online it asks again by itself', async () => {
+    const app = await open(offline)
+    expect(app.has('努力加载中')).toBe(false)
+    expect(app.has('网络不可用，加载失败')).toBe(true)
+    app.reply(NOTICES, ok({ rows: notices(2) }))
+    app.reply(MEMBERS, ok([conv('S1', 1, 10)]))
+    await app.online()
+    expect(app.requests(NOTICES).map((r) => r.data.start)).toEqual([0, 0])
+    expect(app.has('消息1')).toBe(true)
+    await app.settle(POLL_MS)
+    expect([app.has('网络不可用'), app.has('努力加载中')]).toEqual([false, false])
+  })
+
+  it('shows the last conversations and system messages read, marked as not current', async () => {
+    const first = await open({ [MEMBERS]: ok([conv('S1', 1, 10)]), [NOTICES]: ok({ rows: notices(2) }) })
+    const storage = { vrokLastFigures_M1: first.storage('vrokLastFigures_M1')! }
+    const app = await mountPage(MESSAGE, { member, storage, replies: offline })
+    expect([app.has('消息0'), app.has('店S1'), app.has('网络不可用，显示的是上次的数据')]).toEqual([true, true, true])
   })
 })

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
 import { sanitize } from '@/common/sanitize'
@@ -7,6 +7,7 @@ import { message, tidings, type Conversation, type SystemMessage } from '@/contr
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
+import { keepRead, lastRead } from '@/store/lastFigures'
 import { LOGIN_ROUTE } from '@/account/account'
 
 export const POLL_MS = 2000
@@ -47,7 +48,11 @@ export function useMessage() {
   const page = usePage()
   /** 0 merchant conversations, 1 system messages */
   const tabIndex = ref(1)
-  const conversations = ref<Conversation[]>([])
+  // the last lists read are shown until the tab's replies come, and in their place when they cannot
+  const conversations = ref<Conversation[]>(lastRead<Conversation[]>('conversations') ?? [])
+  const keptNotices = lastRead<SystemMessage[]>('messages') ?? []
+  const lost = reactive({ members: false, notices: false })
+  const stale = computed(() => lost.members || lost.notices)
   let stopPolling: (() => void) | null = null
   let polling = false
 
@@ -55,14 +60,23 @@ export function useMessage() {
     fetch: ({ start, limit }) =>
       new Promise<Page<SystemMessage> | null>((resolve) => {
         void call(message.membermsg, { token: session.token, start, limit }, {
-          ok: (data) => resolve(data),
+          ok: (data) => {
+            lost.notices = false
+            if (start === 0) keepRead('messages', data.rows)
+            resolve(data)
+          },
+          offline: () => (lost.notices = true),
           finally: () => {
             resolve(null)
             page.stopPullDownRefresh()
           },
         })
       }),
+    // the tab's own notice tells it
+    failureShown: true,
   })
+  /** the system messages shown: those read now, or, while none could be, the last ones read */
+  const notices = computed(() => (paging.state.rows.length || !lost.notices ? paging.state.rows : keptNotices))
 
   /** one poll; never a second while one is on its way */
   function loadTidingMembers() {
@@ -70,10 +84,13 @@ export function useMessage() {
     polling = true
     void call(tidings.members, { token: session.token }, {
       ok: (list) => {
+        lost.members = false
         const next = nextConversations(conversations.value, list)
+        if (next.list !== conversations.value) keepRead('conversations', next.list)
         conversations.value = next.list
         if (next.vibrate) platform.ui.vibrate(true)
       },
+      offline: () => (lost.members = true),
       finally: () => (polling = false),
     })
   }
@@ -148,5 +165,5 @@ export function useMessage() {
   onReachBottom(loadMore)
   onTitleButtonTap(() => void clearAll())
 
-  return { tabIndex, conversations, paging, onTabSelect, toCharts, latestTiding, loadMore, clearAll }
+  return { tabIndex, conversations, paging, notices, stale, kept: computed(() => !!(conversations.value.length || notices.value.length)), onTabSelect, toCharts, latestTiding, loadMore, clearAll }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
@@ -116,10 +116,10 @@ describe('checkout totals', () => {
     expect(rowValue('运费')).toBe(freight)
   })
 
-  it('recomputes when the account arrives after the goods', async () => {
+  it('shows no amount until the account arrives after the goods, then the amount with its points', async () => {
     const late = () => new Promise<ReturnType<typeof stats>>((resolve) => setTimeout(() => resolve(stats({ score: 150 })), 2000))
     await open({ groups: [group(line({ workType: 'jf', vipPrice: 2600 }))], replies: { [STATS]: late } })
-    expect(amount()).toBe('26.00')
+    expect(amount()).toBe('--')
     await app.settle(2000)
     expect(amount()).toBe('24.50')
   })
@@ -322,5 +322,38 @@ describe('the coupon against the member\'s coupon money', () => {
   it('offers the balance a payment may spend, not what pending withdrawals hold', async () => {
     await open({ replies: { [STATS]: stats({ balance: 24925, availableBalance: 1000 }) } })
     expect(app.byText('可用余额 ¥10.00')).toBeTruthy()
+  })
+})
+
+describe('the checkout without network', () => {
+  const submitButton = () => app.query<HTMLButtonElement>('.footer-button')!
+
+  it.each([
+    ['the goods', { [SETTLE]: drop() }, '12.50'],
+    ['the member figures', { [STATS]: drop() }, '10.00'],
+  ])('%s lost: says so with "重新加载", 提交订单 stays disabled and sends nothing; the retry asks again for what failed', async (_c, replies, shown) => {
+    await open({ replies })
+    expect(app.has('订单信息加载失败')).toBe(true)
+    expect(submitButton().disabled).toBe(true)
+    await app.tap('提交订单')
+    expect(app.requests(CART_ORDER)).toEqual([])
+    app.reply(SETTLE, ok([group(line({ vipPrice: 1250 }))]))
+    app.reply(STATS, stats())
+    await app.tap('重新加载')
+    expect([app.has('订单信息加载失败'), submitButton().disabled, amount()]).toEqual([false, false, shown])
+    // only what failed is asked again
+    expect(app.requests(SETTLE).length + app.requests(STATS).length).toBe(3)
+  })
+
+  it('asks again by itself once the browser is back online', async () => {
+    await open({ replies: { [SETTLE]: drop() } })
+    app.reply(SETTLE, ok([group(line({ vipPrice: 1250 }))]))
+    await app.online()
+    expect([submitButton().disabled, amount()]).toEqual([false, '12.50'])
+  })
+
+  it('keeps 提交订单 disabled while the goods are on their way', async () => {
+    await open({ replies: { [SETTLE]: hang() } })
+    expect([submitButton().disabled, app.has('订单信息加载失败')]).toEqual([true, false])
   })
 })

@@ -35,6 +35,8 @@ export interface Account {
   available: number
 }
 
+type LoadState = 'loading' | 'loaded' | 'failed'
+
 const EMPTY_ADDRESS: AddressRecord = { linkman: '请选择收货地址', remark: '' }
 
 function readAccount(data: MemberStatistics): Account {
@@ -120,30 +122,67 @@ export function useBalance() {
     return request.finally(() => platform.ui.hideLoading())
   }
 
-  onLoad((q) => {
-    query.value = readCheckoutQuery(q)
+  // the goods and the member's figures make the amounts: "提交订单" waits for both, and a load that
+  // failed is shown with "重新加载" (asked again by itself once the browser is back online)
+  const loads = reactive({ goods: 'loading' as LoadState, account: 'loading' as LoadState, address: 'loading' as LoadState })
+  const ready = computed(() => loads.goods === 'loaded' && loads.account === 'loaded')
+  const loadFailed = computed(() => loads.goods === 'failed' || loads.account === 'failed')
+  function tracked<T>(part: keyof typeof loads, reactions: ReplyReactions<T>): ReplyReactions<T> {
+    loads[part] = 'loading'
+    return {
+      ...reactions,
+      ok: (data, reply) => {
+        reactions.ok?.(data, reply)
+        loads[part] = 'loaded'
+      },
+      offline: () => page.failed(reload, false),
+      finally: () => {
+        if (loads[part] === 'loading') loads[part] = 'failed'
+      },
+    }
+  }
+
+  function loadGoods() {
     const { fromCart, id, productNo, productCount } = query.value
-    const settled = { ok: (data: unknown) => setGoods(data as ShopGroup[]), signedOut: toastMsg }
+    const settled = tracked<unknown>('goods', { ok: (data) => setGoods(data as ShopGroup[]), signedOut: toastMsg })
     if (fromCart) void loading(call(shopCar.shopCarSettle, { token: session.token, shopCarNos: id }, settled))
     else void loading(call(product.queryForPay, { token: session.token, num: productCount, productSetNo: id, productNo }, settled))
-    void call(
-      address.getMemberAddress,
-      { token: session.token },
-      {
-        ok: (list) => {
-          const records = list.filter((a) => a && typeof a === 'object')
-          if (records.length) setAddressData(records.find((a) => Number(a.isdefault) === 1) ?? records[0])
-        },
-        signedOut: toastMsg,
-      },
-    )
-    void call(member.memberStatistics, { token: session.token }, {
-      ok: (data) => {
-        account.value = readAccount(data)
-        if (!couponTouched) state.useCoupon = coupon.value.affordable
+  }
+  function loadAddress() {
+    const reactions = tracked<AddressRecord[]>('address', {
+      ok: (list) => {
+        const records = list.filter((a) => a && typeof a === 'object')
+        if (records.length) setAddressData(records.find((a) => Number(a.isdefault) === 1) ?? records[0])
       },
       signedOut: toastMsg,
     })
+    void call(address.getMemberAddress, { token: session.token }, reactions)
+  }
+  function loadAccount() {
+    void call(
+      member.memberStatistics,
+      { token: session.token },
+      tracked('account', {
+        ok: (data) => {
+          account.value = readAccount(data)
+          if (!couponTouched) state.useCoupon = coupon.value.affordable
+        },
+        signedOut: toastMsg,
+      }),
+    )
+  }
+  /** "重新加载": asks again for what has not come */
+  function reload() {
+    if (loads.goods === 'failed') loadGoods()
+    if (loads.address === 'failed') loadAddress()
+    if (loads.account === 'failed') loadAccount()
+  }
+
+  onLoad((q) => {
+    query.value = readCheckoutQuery(q)
+    loadGoods()
+    loadAddress()
+    loadAccount()
   })
 
   function setGoods(groups: ShopGroup[]) {
@@ -236,7 +275,7 @@ export function useBalance() {
       void page.navigateTo('/pages/order/detail?id=' + encodeURIComponent(state.orderNo))
       return
     }
-    if (state.processing || !goods.value) return
+    if (state.processing || !goods.value || !ready.value) return
     if (state.useCoupon && (account.value?.cycleLoginTimes ?? 0) < totals.value.couponAmt) return $toast('优惠券金额不足，无法抵扣')
     if (!state.selfDelivery && !deliveryArea.value && !state.addressData.addressNo) return $toast('请选择收货地址')
     if (deliveryArea.value) {
@@ -365,6 +404,9 @@ export function useBalance() {
     payChoices,
     deliveryArea,
     bargainNotice,
+    ready,
+    loadFailed,
+    reload,
     setAddressData,
     setDeliveryArea,
     chooseAddress,

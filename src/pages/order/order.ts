@@ -69,8 +69,10 @@ export function useOrderList() {
       windows: {},
       paging: usePaging<ListOrder>({
         fetch: (p) => fetchPage(t.filter, p),
+        // a page come in, however it was asked for (a tap, a retry once online): the tab has loaded
         filter: (rows) => {
           for (const o of rows) prepareCountdown(tabs[i], o)
+          tabs[i].loaded = true
           return rows
         },
         onRefreshed: () => page.stopPullDownRefresh(),
@@ -92,17 +94,11 @@ export function useOrderList() {
     if (w) tab.windows[o.orderNo] = { ...w, end: o.payTime + 86_400_000 }
   }
 
-  // a failed page leaves the footer at "loading" until a pull-down refresh, and the tab not loaded
-  function markLoaded(tab: OrderTab) {
-    if (tab.paging.state.loadingType !== 'loading') tab.loaded = true
-  }
-
   async function loadTab(index: number, onChange = false) {
     const tab = tabs[index]
     if (tab.paging.state.loadingType !== 'more') return
     if (onChange && tab.loaded) return
     await tab.paging.loadMore()
-    markLoaded(tab)
   }
 
   function changeTab(index: number) {
@@ -131,7 +127,7 @@ export function useOrderList() {
     const tab = tabs[current.value]
     tab.loaded = false
     tab.windows = {}
-    void tab.paging.refresh().then(() => markLoaded(tab))
+    void tab.paging.refresh()
   })
   onBackPress(() => {
     void page.switchTab('pages/user/user')

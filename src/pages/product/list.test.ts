@@ -121,11 +121,11 @@ describe('category list: paging', () => {
   it.each([
     ['a refused page', failure('服务繁忙'), '服务繁忙'],
     ['a page answered "not signed in"', signedOut('登录已过期'), '登录已过期'],
-  ])('%s toasts, keeps the list and leaves the footer loading; the next bottom-reach asks the same page again', async (_case, reply, toast) => {
+  ])('%s toasts, keeps the list and ends the footer\'s loading; the next bottom-reach asks the same page again', async (_case, reply, toast) => {
     const app = await open('环保袋', { [HOT]: [ok({ rows: page(10) }), reply, ok({ rows: page(2) })] })
     await app.fire('reachBottom')
     expect(app.toasts()).toEqual([toast])
-    expect(footer(app)).toBe('正在加载...')
+    expect(footer(app)).toBe('上拉显示更多')
     expect(cards(app)).toHaveLength(10)
     await app.fire('reachBottom')
     expect(app.requests(HOT).map((r) => r.data.start)).toEqual([0, 10, 10])

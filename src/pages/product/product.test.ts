@@ -371,11 +371,11 @@ describe('product page: comments', () => {
     expect(app.requests(COMMENTS)).toHaveLength(2)
   })
 
-  it('a failed page keeps "评论加载中..." and a tap tries again', async () => {
+  it('a failed page ends "评论加载中..." and a tap tries again', async () => {
     const app = await open({ replies: { [COMMENTS]: [drop(), ok({ rows: comments(3) })] } })
     await app.tap('评价')
-    expect(app.query('.pd-comment-loader')?.textContent).toBe('评论加载中...')
-    await app.tap('评论加载中...')
+    expect(app.query('.pd-comment-loader')?.textContent).toBe('点击加载更多评论')
+    await app.tap('点击加载更多评论')
     expect(app.queryAll('.pd-comment')).toHaveLength(3)
     expect(app.query('.pd-comment-loader')?.textContent).toBe('暂无更多评论')
   })

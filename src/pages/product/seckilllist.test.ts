@@ -92,9 +92,9 @@ describe('flash-sale list', () => {
   it.each([
     ['a refusal', failure('活动已下线'), '活动已下线'],
     ['a "not signed in"', signedOut('登录已过期'), '登录已过期'],
-  ])('%s of a page toasts its message and keeps the footer loading', async (_case, reply, toast) => {
+  ])('%s of a page toasts its message and ends the footer\'s loading', async (_case, reply, toast) => {
     const app = await open(reply)
     expect(app.toasts()).toEqual([toast])
-    expect(footer(app)).toBe('正在加载...')
+    expect(footer(app)).toBe('上拉显示更多')
   })
 })

@@ -62,6 +62,7 @@ export function useSearch() {
           })(p)
         : Promise.resolve(null),
     filter: withNumber,
+    failureShown: true,
   })
 
   const storageKey = () => historyKey(session.userInfo.memberNo)

@@ -175,14 +175,14 @@ describe('mall home: the feed', () => {
     expect(app.refreshing()).toBe(false)
   })
 
-  it('a failed page leaves the footer loading: reaching the bottom asks nothing, a pull-down tries again', async () => {
+  it('a failed page ends the footer\'s loading: reaching the bottom asks for it again, a pull-down starts over', async () => {
     const app = await open({ [GOODS]: [ok(page(10)), failure('服务繁忙'), ok(named(['重来']))] })
     await app.fire('reachBottom')
     expect(app.lastToast()).toBe('服务繁忙')
-    expect(footer(app)).toBe('正在加载...')
+    expect(footer(app)).toBe('上拉显示更多')
     expect(app.queryAll('.feed-card')).toHaveLength(10)
     await app.fire('reachBottom')
-    expect(app.requests(GOODS)).toHaveLength(2)
+    expect(app.requests(GOODS).map((r) => r.data.start)).toEqual([0, 10, 10])
     await app.fire('pullDownRefresh')
     expect(names(app, 0)).toEqual(['重来'])
     expect(app.refreshing()).toBe(false)
@@ -192,15 +192,13 @@ describe('mall home: the feed', () => {
     ['is refused', failure('服务繁忙'), '服务繁忙'],
     ['is answered "not signed in"', signedOut('登录已过期'), '登录已过期'],
     ['loses the connection', drop(), '网络连接错误'],
-  ])('a pull-down whose page %s toasts, stops the animation and leaves the footer loading until the next pull-down', async (_case, reply, toast) => {
+  ])('a pull-down whose page %s toasts, stops the animation and ends the footer\'s loading; the next pull-down starts over', async (_case, reply, toast) => {
     const app = await open({ [GOODS]: [ok(page(10)), reply, ok(named(['重来']))] })
     await app.fire('pullDownRefresh')
     expect(app.toasts()).toEqual([toast])
     expect(app.refreshing()).toBe(false)
     expect(app.queryAll('.feed-card')).toEqual([])
-    expect(footer(app)).toBe('正在加载...')
-    await app.fire('reachBottom')
-    expect(app.requests(GOODS)).toHaveLength(2)
+    expect(footer(app)).toBe('上拉显示更多')
     await app.fire('pullDownRefresh')
     expect(names(app, 0)).toEqual(['重来'])
     expect(footer(app)).toBe('没有更多数据了')

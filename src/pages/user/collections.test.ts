@@ -41,11 +41,11 @@ describe('my collections', () => {
     ['a guest', signedOut('请先登录'), '请先登录'],
     ['a refusal', failure('服务繁忙'), '服务繁忙'],
     ['a transport failure', drop(), '网络连接错误'],
-  ])('%s: the toast tells it, the list stays empty with the footer on "loading"', async (_case, reply, toast) => {
+  ])('%s: the toast tells it, the list stays empty and its footer stops loading', async (_case, reply, toast) => {
     const app = await open(reply, undefined)
     expect(app.lastToast()).toBe(toast)
     expect(app.queryAll('.kept-row')).toEqual([])
-    expect(app.query('.load-more')?.textContent).toContain('正在加载')
+    expect(app.query('.load-more')?.textContent).not.toContain('正在加载')
   })
 
   it('a pull-down reads the list again from the first page and stops the animation', async () => {

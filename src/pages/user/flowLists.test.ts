@@ -107,7 +107,7 @@ describe('my coupons', () => {
   ])('a reply with %s changes nothing and shows nothing', async (_case, reply) => {
     const app = await mountPage('pages/user/coupon', { member, replies: { '/couponBloc/getCouponBlockList': reply, '/api/member/memberStatistics': ok({}) } })
     expect(app.queryAll('.coupon')).toHaveLength(0)
-    expect(app.has('正在加载...')).toBe(true)
+    expect(app.has('正在加载...')).toBe(false)
     expect(app.toasts()).toEqual([])
   })
 })

@@ -6,6 +6,7 @@ import { member } from '@/contract/member'
 import { onLoad, onReachBottom, usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
+import { keepRead, lastRead } from '@/store/lastFigures'
 import { money, type AccountFlow, type MemberStatistics } from './figures'
 
 export const DIRECTIONS = [
@@ -24,11 +25,13 @@ const TITLES: Record<string, string> = { balance: '我的余额', red: '我的�
 export function useMyWallet() {
   const page = usePage()
   const type = ref('')
-  const account = ref<MemberStatistics>({})
+  // the figures last read, until they are read now; marked as not current when they cannot be
+  const account = ref<MemberStatistics | undefined>(lastRead<MemberStatistics>('statistics'))
+  const stale = ref(false)
   const now = new Date()
   const filter = reactive({ createTime: monthText(now.getFullYear(), now.getMonth() + 1), accountType: '' as (typeof DIRECTIONS)[number]['value'] })
   const direction = computed(() => DIRECTIONS.find((d) => d.value === filter.accountType)?.name ?? '全部')
-  const total = computed(() => money(type.value === 'red' ? account.value.yongjin : account.value.balance))
+  const total = computed(() => (account.value ? money(type.value === 'red' ? account.value.yongjin : account.value.balance) : '--'))
 
   const list = usePaging<AccountFlow>({
     fetch: pageRequest(accountWater.queryTransactionRecord, () => ({
@@ -37,13 +40,27 @@ export function useMyWallet() {
       createTime: filter.createTime,
       accountType: filter.accountType,
     })),
+    // the footer tells a failed page and asks again
+    failureShown: true,
   })
+  const loadFigures = () =>
+    void call(member.memberStatistics, { token: session.token }, {
+      ok: (d) => {
+        account.value = d
+        stale.value = false
+        keepRead('statistics', d)
+      },
+      offline: () => {
+        stale.value = true
+        page.failed(loadFigures, false)
+      },
+    })
 
   onLoad((query) => {
     type.value = query.type ?? ''
     if (TITLES[type.value]) page.setTitle(TITLES[type.value])
     void list.loadMore()
-    void call(member.memberStatistics, { token: session.token }, { ok: (d) => (account.value = d) })
+    loadFigures()
   })
   onReachBottom(() => void list.loadMore())
 
@@ -63,5 +80,5 @@ export function useMyWallet() {
     void list.refresh()
   }
 
-  return { type, total, filter, direction, list: list.state, chooseMonth, chooseDirection, canWithdraw, openAccount }
+  return { type, total, stale, kept: computed(() => !!account.value), filter, direction, list: list.state, loadMore: () => void list.loadMore(), chooseMonth, chooseDirection, canWithdraw, openAccount }
 }

@@ -115,10 +115,10 @@ describe('member centre navigation and failures', () => {
   it.each([
     ['a refusal shows its message', failure('系统繁忙'), '系统繁忙'],
     ['a dropped connection', drop(), '网络连接错误'],
-  ])('%s and keeps the figures', async (_case, reply, toast) => {
+  ])('%s and makes up no figures: never read, they show as "--", not 0.00', async (_case, reply, toast) => {
     const app = await mountPage(USER, { member, replies: { ...replies, '/api/member/memberStatistics': reply } })
     expect(app.toasts()).toContain(toast)
-    expect(app.byText('余额')!.parentElement!.textContent).toContain('0.00')
+    expect(app.byText('余额')!.parentElement!.textContent).toBe('--余额')
   })
 
   it('pull-down asks again and stops the animation when the figures have answered', async () => {
@@ -142,5 +142,46 @@ describe('member centre navigation and failures', () => {
     await app.tap('css:.member-avatar')
     expect(avatar()).toBe(settings.$baseFileUrl + '/files/new.png')
     expect(app.requests('/api/memberInfo/updateMemberHeadImg')).toHaveLength(1)
+  })
+})
+
+describe('the member centre without network', () => {
+  const KEY = 'vrokLastFigures_M1'
+  const offline = { '/api/memberInfo/getMemberInfo': drop(), '/api/member/memberStatistics': drop() }
+  /** the storage a first, connected visit left */
+  async function visitedOnce(): Promise<Record<string, string>> {
+    const first = await mountPage(USER, { member, replies })
+    return { [KEY]: first.storage(KEY)! }
+  }
+
+  it('shows the last figures read, marked as not current, and reads afresh by itself once online', async () => {
+    const storage = await visitedOnce()
+    const app = await mountPage(USER, { member, storage, replies: offline })
+    expect(app.byText('余额')!.parentElement!.textContent).toBe('1.00余额')
+    expect(app.has('张晓明')).toBe(true)
+    expect(app.has('游客')).toBe(false)
+    expect(app.has('网络不可用，显示的是上次的数据')).toBe(true)
+    app.reply('/api/memberInfo/getMemberInfo', ok(detail))
+    app.reply('/api/member/memberStatistics', ok({ ...stats, balance: 250 }))
+    await app.online()
+    expect(app.requests('/api/member/memberStatistics')).toHaveLength(2)
+    expect(app.byText('余额')!.parentElement!.textContent).toBe('2.50余额')
+    expect(app.has('网络不可用')).toBe(false)
+  })
+
+  it('never read: names the member from the sign-in, shows no figures and says it could not load', async () => {
+    const app = await mountPage(USER, { member: { ...member, nickname: '小明' }, replies: offline })
+    expect([app.has('小明'), app.has('游客'), app.byText('余额')!.parentElement!.textContent]).toEqual([true, false, '--余额'])
+    expect(app.has('网络不可用，加载失败')).toBe(true)
+  })
+
+  it('keeps them per member, and signing out erases them', async () => {
+    const storage = await visitedOnce()
+    const other = await mountPage(USER, { member: { ...member, memberNo: 'M2', token: 'tk2' }, storage, replies: offline })
+    expect(other.has('张晓明')).toBe(false)
+    const app = await mountPage(USER, { member, storage, replies: offline })
+    expect(app.storage(KEY)).toContain('张晓明')
+    session.logout()
+    expect(app.storage(KEY)).toBeNull()
   })
 })

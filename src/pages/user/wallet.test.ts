@@ -81,10 +81,10 @@ describe('my account', () => {
     expect(app.queryAll('.my-account-row')).toHaveLength(3)
   })
 
-  it('a failed page keeps the footer on "loading" and reaching the bottom asks again', async () => {
+  it('a failed page ends the footer\'s loading and reaching the bottom asks again', async () => {
     const app = await mountPage('pages/user/balance', { member, replies: { ...replies, '/api/accountWater/queryTransactionRecord': [failure('忙'), page(2)] } })
     expect(app.lastToast()).toBe('忙')
-    expect(app.has('正在加载...')).toBe(true)
+    expect(app.has('正在加载...')).toBe(false)
     await app.fire('reachBottom')
     expect(app.queryAll('.my-account-row')).toHaveLength(2)
   })
@@ -97,5 +97,18 @@ describe('my account', () => {
   it.each([['a dropped page', drop()]])('%s shows the network toast', async (_c, reply) => {
     const app = await mountPage('pages/user/balance', { member, replies: { ...replies, '/api/accountWater/queryTransactionRecord': reply } })
     expect(app.lastToast()).toBe('网络连接错误')
+  })
+})
+
+describe('the wallet without network', () => {
+  it('shows the total last read, marked as not current, and the flows\' failure with a retry', async () => {
+    const first = await mountPage('pages/user/myWallet?type=balance', { member, replies: { '/api/accountWater/queryTransactionRecord': page(1), '/api/member/memberStatistics': stats } })
+    const storage = { vrokLastFigures_M1: first.storage('vrokLastFigures_M1')! }
+    const app = await mountPage('pages/user/myWallet?type=balance', { member, storage, replies: { '/api/accountWater/queryTransactionRecord': drop(), '/api/member/memberStatistics': drop() } })
+    expect([app.query('.wallet-total')!.textContent, app.has('网络不可用，显示的是上次的数据'), app.has('加载失败，点击重试')]).toEqual(['500.00', true, true])
+    app.reply('/api/accountWater/queryTransactionRecord', page(2))
+    app.reply('/api/member/memberStatistics', ok({ balance: 70000 }))
+    await app.online()
+    expect([app.query('.wallet-total')!.textContent, app.has('网络不可用'), app.queryAll('.wallet-row').length]).toEqual(['700.00', false, 2])
   })
 })

@@ -111,6 +111,8 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 
 const http: Platform['http'] = {
   async request(req: HttpRequest): Promise<HttpResponse> {
+    // a browser that knows it is offline fails at once instead of waiting out the time-out
+    if (navigator.onLine === false) return fail('request', 'offline')
     const body = formEncode(req.data)
     const url = req.method === 'GET' && body ? req.url + (req.url.includes('?') ? '&' : '?') + body : req.url
     try {
