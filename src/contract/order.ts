@@ -1,5 +1,4 @@
-import type { Rows } from './catalogue'
-import { cents, endpoint, int, oneOf, paging, text, token } from './define'
+import { cents, endpoint, int, text, token } from './define'
 import * as start from './start'
 
 const orderNo = text({ required: true, max: 64 })
@@ -144,19 +143,7 @@ export const order = {
     fields: { token, orderNo },
     shape: 'record',
   }),
-  /** one page of the member's orders of a list tab ("waitUse" paid, "refunding" every after-sale state), or the one `orderNo` */
-  queryOrderList: endpoint<Rows<OrderRecord>>()({
-    path: '/api/order/queryOrderList',
-    token: true,
-    fields: {
-      token,
-      orderStatus: oneOf(['', 'nopay', 'waitUse', 'noReceiving', 'nocomment', 'refunding'], { fallback: '', optional: true }),
-      orderNo: text({ max: 64, optional: true }),
-      pType: text({ max: 16, optional: true }),
-      ...paging,
-    },
-    shape: 'page',
-  }),
+  queryOrderList: start.queryOrderList,
   /** an unpaid order, not a zero-price one */
   cancelMallOrder: endpoint<null>()({ path: '/api/order/cancelMallOrder', token: true, fields: { token, orderNo } }),
   /** a shipped order received */
