@@ -87,6 +87,8 @@ export const PAID_ELSEWHERE = '支付成功'
 /** the payment's outcome could not be read from the server */
 export const UNSURE_TITLE = '支付结果待确认'
 export const UNSURE_TEXT = '暂时无法确认支付结果，请稍后再查。确认之前，该订单不能再次支付，以免重复扣款。'
+export const UNSURE_LATER = '支付结果仍无法确认，请稍后在订单中查看'
+const ASK_AGAIN_TIMES = 3
 /** asked again, the server says the order is unpaid: it can be paid */
 export const UNPAID_NOW = '订单未支付，可重新支付'
 
@@ -345,13 +347,15 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
     await askAgain(given)
   }
 
-  async function askAgain(given: T) {
+  /** the modal that offers to ask again; after a few answers that still say nothing, the member is told to look later */
+  async function askAgain(given: T, asked = 0) {
+    if (asked >= ASK_AGAIN_TIMES) return $toast(UNSURE_LATER)
     const answer = await platform.ui.showModal({ title: UNSURE_TITLE, content: UNSURE_TEXT, confirmText: '重新查询', cancelText: '稍后再查', showCancel: true }).catch(() => null)
-    if (answer?.confirm) await recheck(given)
+    if (answer?.confirm) await recheck(given, undefined, asked + 1)
   }
 
   /** asks the server again about a payment left unknown: paid ends it, unpaid gives the order back (and `then` goes on) */
-  async function recheck(given: T, then?: () => void) {
+  async function recheck(given: T, then?: () => void, asked = 0) {
     const key = lockOf(given)
     const left = unsure.get(key)
     if (!left) return
@@ -360,7 +364,7 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
     platform.ui.hideLoading()
     // another screen may have settled it meanwhile
     if (unsure.get(key) !== left) return
-    if (state === 'unknown') return askAgain(given)
+    if (state === 'unknown') return askAgain(given, asked)
     unsure.delete(key)
     // the screen's own record takes the update (the list marks its row paid)
     if (state === 'paid') return succeed(given, given.orderNo === left.orderNo ? given : { ...given, orderNo: left.orderNo }, left.type)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { failure, hang, mountPage, ok, orderIs, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from './balance'
@@ -18,6 +18,7 @@ const CHECK = '/api/member/checkPayCode'
 const YUE = '/api/order/yuePay'
 const YONGJIN = '/api/order/yongjinPay'
 const SCORE_PAY = '/api/order/scorePay'
+const LIST = '/api/order/queryOrderList'
 
 const MEMBER = { token: 'tok', memberNo: 'M1', payCodeStatus: 'yes' }
 const HOME = { addressNo: 'AD1', linkman: '张三', mobileNo: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路15号', isdefault: 1 }
@@ -157,7 +158,7 @@ describe('checkout submitting', () => {
 
   it('cart mode sends the shop groups as JSON with the remark, and pays by WeChat Pay into pay success', async () => {
     const groups = [group(line({}), line({ shopCarNo: 'C2' })), { ...group(line({ shopCarNo: 'C3', shopNo: 'S2' })), shopNo: 'S2' }]
-    await open({ groups, query: 'from=cart&id=C1,C2,C3', replies: { [CART_ORDER]: ok('O1'), [WX]: ok({ prepayid: 'wx1', package: 'x' }) } })
+    await open({ groups, query: 'from=cart&id=C1,C2,C3', replies: { [CART_ORDER]: ok('O1'), [WX]: ok({ prepayid: 'wx1', package: 'x' }), [LIST]: orderIs('pay') } })
     expect(app.sent(SETTLE)).toEqual({ token: 'tok', shopCarNos: 'C1,C2,C3' })
     await app.type('请填写备注信息', '放门口')
     app.fake.scripts.payResults.push(true)
@@ -198,7 +199,7 @@ describe('checkout submitting', () => {
   })
 
   it.each([
-    ['WeChat Pay', '微信支付', { [WX]: ok({ prepayid: 'wx1' }) }],
+    ['WeChat Pay', '微信支付', { [WX]: ok({ prepayid: 'wx1' }), [LIST]: orderIs('pay') }],
     ['the balance', '余额支付', { [CHECK]: ok(null), [YUE]: ok(null) }],
   ])('with the order product answering 50 ms late, %s remembers the order with its product and pays into its pay success', async (_c, way, replies) => {
     const late: ReplyScript = () => new Promise((resolve) => setTimeout(() => resolve(orderProduct), 50))
@@ -256,7 +257,7 @@ describe('checkout submitting', () => {
     await app.tap('提交订单')
     await app.tap('提交订单')
     expect(app.requests(CART_ORDER)).toHaveLength(1)
-    await open({ replies: { [CART_ORDER]: ok('O5'), [WX]: ok({ prepayid: 'wx1' }) } })
+    await open({ replies: { [CART_ORDER]: ok('O5'), [WX]: ok({ prepayid: 'wx1' }), [LIST]: orderIs('nopay') } })
     app.fake.scripts.payResults.push(new Error('cancelled'))
     await app.tap('提交订单')
     await app.settle(20)
