@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServerReply } from '@/platform/fake'
+import type { ReplyScript, ServerReply } from '@/platform/fake'
 import { drop, failure, garbage, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 
 /**
@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openList(rows: unknown[] = [order()], replies: Record<string, ServerReply> = {}, member: Record<string, string> = MEMBER) {
+async function openList(rows: unknown[] = [order()], replies: Record<string, ReplyScript> = {}, member: Record<string, string> = MEMBER) {
   app = await mountPage('pages/order/order', {
     member,
     replies: { [LIST]: ok({ rows }), '/api/member/memberStatistics': ok({ balance: 5000, yongjin: 3000 }), '/api/menu/getMenuByNo': ok({ other: 100 }), ...replies },
@@ -183,7 +183,7 @@ describe('one payment at a time per order', () => {
 })
 
 /** the list on load, then the server's word on the one order each time it is asked */
-function orderState(...states: string[]) {
+function orderState(...states: string[]): ReplyScript {
   let asked = 0
   return (req: { data?: unknown }) => {
     const byNo = !!(req.data as Record<string, unknown> | undefined)?.orderNo
@@ -232,7 +232,7 @@ describe('a pay reply lost: the server says what became of the order', () => {
     ['cancelled, not paid', false, 'nopay', '支付失败'],
   ])('the cashier comes back %s: the server decides', async (_case, cashier, status, toast) => {
     await openList([order()], { [WX]: ok({ prepayid: 'wx1' }), [LIST]: orderState(status) })
-    app.fake.scripts.payResults.push(cashier)
+    app.fake.scripts.payResults.push(cashier || new Error('cancel'))
     await app.tap('立即支付')
     await app.tap('确定支付')
     expect(app.toasts()).toEqual([toast])

@@ -41,7 +41,7 @@ const order = (f: Record<string, unknown> = {}) => ({
 })
 const figures = { '/api/member/memberStatistics': ok({ balance: 50000, yongjin: 3000, score: 0, cycleLoginTimes: 100000 }), '/api/menu/getMenuByNo': ok({ other: 100 }) }
 const wechat = { '/api/order/weixinParam': ok({ prepayid: 'wx1' }) }
-// what the pay service asks once a pay reply is lost: the order is still unpaid
+// what the app asks once a pay or an order's reply is lost: the order is still unpaid, and no order was made
 const unpaid = { [LIST]: orderIs('nopay') }
 const orderProduct = raw({ status: 0, msg: '', data: [{ orderProductNo: 'OP1', workType: 'mr' }] })
 const settled = [{ shopNo: 'S1', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路1号', productList: [{ productNo: 'P1', shopCarNo: 'C1', productCategoryNo: 'N1', shopNo: 'S1', productName: '环保袋', shopCarNum: 1, price: 890, vipPrice: 890, agentPrice: 0, freightage: 0, workType: 'mr', remark: '红色', imagesPath: '/p.png' }] }]
@@ -83,6 +83,7 @@ export const WRITES: WriteAction[] = [
       '/api/order/sureToPay': ok('O2'),
       '/api/order/queryRepairOrderProduct': () => orderProduct,
       ...wechat,
+      ...unpaid,
     },
     typed: { 请填写备注信息: '放门口' },
     control: '提交订单',
@@ -91,7 +92,7 @@ export const WRITES: WriteAction[] = [
   {
     name: 'VIP purchase: order and pay the package',
     route: 'pages/order/vip?menuNo=V1',
-    replies: { '/api/menu/getMenuByNo': ok({ menuNo: 'V1', name: '年卡', other: 9900, introduction: '<p>一年</p>' }), '/api/member/memberStatistics': ok({ balance: 50000 }), '/api/order/vipToPay': ok({ orderNo: 'OV1' }), ...wechat },
+    replies: { '/api/menu/getMenuByNo': ok({ menuNo: 'V1', name: '年卡', other: 9900, introduction: '<p>一年</p>' }), '/api/member/memberStatistics': ok({ balance: 50000 }), '/api/order/vipToPay': ok({ orderNo: 'OV1' }), ...wechat, ...unpaid },
     prepare: async (app) => app.tap('立即购买'),
     control: '确定支付',
     write: '/api/order/vipToPay',
