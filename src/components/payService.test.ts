@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServerReply } from '@/platform/fake'
-import { drop, failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import type { ReplyScript, ServerReply } from '@/platform/fake'
+import { drop, failure, garbage, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 
 /**
  * The pay service through the screens that pay an existing order (the order list and its
@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openList(rows: unknown[] = [order()], replies: Record<string, ServerReply> = {}, member: Record<string, string> = MEMBER) {
+async function openList(rows: unknown[] = [order()], replies: Record<string, ReplyScript> = {}, member: Record<string, string> = MEMBER) {
   app = await mountPage('pages/order/order', {
     member,
     replies: { [LIST]: ok({ rows }), '/api/member/memberStatistics': ok({ balance: 5000, yongjin: 3000 }), '/api/menu/getMenuByNo': ok({ other: 100 }), ...replies },
@@ -122,6 +122,7 @@ describe('the pay-method sheet and the password pad', () => {
     await app.tap('css:.pay-pass-cancel')
     expect(shown('.pay-pass-box')).toBe(false)
     app.fake.scripts.payResults.push(true)
+    app.reply(LIST, ok({ rows: [order({ orderStatus: 'pay' })] }))
     await app.tap('立即支付')
     await app.tap('确定支付')
     expect(app.requests(YUE)).toEqual([])
@@ -144,6 +145,7 @@ describe('one payment at a time per order', () => {
     // while that cashier is open the order cannot be paid a second way
     await app.tap('立即支付')
     expect(shown('.pay-method')).toBe(false)
+    app.reply(LIST, ok({ rows: [order({ orderStatus: 'pay' })] }))
     cashiers[0].pay()
     await app.settle()
     expect(app.lastToast()).toBe('付款成功')
@@ -177,6 +179,97 @@ describe('one payment at a time per order', () => {
     await app.tap('立即支付')
     await app.tap('确定支付')
     expect(app.requests(WX)).toHaveLength(2)
+  })
+})
+
+/** the list on load, then the server's word on the one order each time it is asked */
+function orderState(...states: string[]): ReplyScript {
+  let asked = 0
+  return (req: { data?: unknown }) => {
+    const byNo = !!(req.data as Record<string, unknown> | undefined)?.orderNo
+    if (!byNo) return ok({ rows: [order()] })
+    const status = states[Math.min(asked++, states.length - 1)]
+    return status === 'drop' ? drop() : ok({ rows: [order({ orderStatus: status })] })
+  }
+}
+
+async function payByBalance() {
+  await app.tap('立即支付')
+  selectRow('预存款支付')
+  await app.tap('确定支付')
+  await app.type('输入支付密码', '123456')
+  await app.tap('css:.pay-pass-confirm')
+}
+
+describe('a pay reply lost: the server says what became of the order', () => {
+  const dropped = garbage('<html><body>502 Bad Gateway</body></html>', 502)
+  it.each([
+    ['the balance, no reply, paid', YUE, drop(), 'pay', ['付款成功'], ['待发货']],
+    ['the balance, an error page, paid', YUE, dropped, 'pay', ['付款成功'], ['待发货']],
+    ['the balance, no reply, not paid', YUE, drop(), 'nopay', ['网络连接错误'], ['待付款']],
+    ['WeChat Pay prepared, no reply, not paid', WX, drop(), 'nopay', ['网络连接错误'], ['待付款']],
+  ])('%s: told only after the server answered', async (_case, path, lost, status, toasts, shownLabels) => {
+    await openList([order()], { [CHECK]: ok(), [path]: lost, [LIST]: orderState(status) })
+    if (path === WX) {
+      await app.tap('立即支付')
+      await app.tap('确定支付')
+    } else await payByBalance()
+    expect(app.fake.log.loading).toContainEqual({ title: '支付结果确认中…' })
+    expect(app.requests(LIST).at(-1)?.data).toMatchObject({ orderNo: 'O1', start: 0, limit: 1 })
+    expect(app.toasts()).toEqual(toasts)
+    expect(labels()).toEqual(shownLabels)
+    expect(app.fake.loadingText()).toBe(null)
+    // not paid: the order is payable again at once
+    if (status === 'nopay') {
+      await app.tap('立即支付')
+      expect(shown('.pay-method')).toBe(true)
+    }
+  })
+
+  it.each([
+    ['cancelled, yet paid on the server', false, 'pay', '付款成功'],
+    ['paid, and paid on the server', true, 'pay', '付款成功'],
+    ['cancelled, not paid', false, 'nopay', '支付失败'],
+  ])('the cashier comes back %s: the server decides', async (_case, cashier, status, toast) => {
+    await openList([order()], { [WX]: ok({ prepayid: 'wx1' }), [LIST]: orderState(status) })
+    app.fake.scripts.payResults.push(cashier || new Error('cancel'))
+    await app.tap('立即支付')
+    await app.tap('确定支付')
+    expect(app.toasts()).toEqual([toast])
+    expect(app.requests(LIST).at(-1)?.data).toMatchObject({ orderNo: 'O1' })
+  })
+
+  it('the state cannot be read: "支付结果待确认", the order stays locked until the server says unpaid', async () => {
+    await openList([order()], { [CHECK]: ok(), [YUE]: drop(), [LIST]: orderState('drop', 'drop', 'nopay') })
+    app.fake.scripts.modalAnswers.push(false)
+    await payByBalance()
+    expect(app.modals().map((m) => [m.title, m.confirmText, m.cancelText])).toEqual([['支付结果待确认', '重新查询', '稍后再查']])
+    expect(app.toasts()).toEqual([])
+    // the next tap asks first; still unreadable, the modal again and no sheet
+    app.fake.scripts.modalAnswers.push(false)
+    await app.tap('立即支付')
+    expect(app.modals()).toHaveLength(2)
+    expect(shown('.pay-method')).toBe(false)
+    // now the server answers unpaid: said so, and the sheet opens
+    await app.tap('立即支付')
+    expect(app.lastToast()).toBe('订单未支付，可重新支付')
+    expect(shown('.pay-method')).toBe(true)
+    expect(app.requests(YUE)).toHaveLength(1)
+  })
+
+  it('"重新查询" on the modal, the server now saying paid, ends as a payment', async () => {
+    await openList([order()], { [CHECK]: ok(), [YUE]: drop(), [LIST]: orderState('drop', 'pay') })
+    await payByBalance()
+    expect(app.modals()).toHaveLength(1)
+    expect(app.lastToast()).toBe('付款成功')
+    expect(labels()).toEqual(['待发货'])
+  })
+
+  it('while the state is being asked the loading shows "支付结果确认中…"', async () => {
+    await openList([order()], { [CHECK]: ok(), [YUE]: drop(), [LIST]: (req) => ((req.data as Record<string, unknown>).orderNo ? hang() : ok({ rows: [order()] })) })
+    await payByBalance()
+    expect(app.fake.loadingText()).toBe('支付结果确认中…')
+    expect(app.toasts()).toEqual([])
   })
 })
 

@@ -1,72 +1,10 @@
-import type { Rows } from './catalogue'
-import { cents, endpoint, int, oneOf, paging, text, token } from './define'
+import { cents, endpoint, int, text, token } from './define'
 import * as start from './start'
-import type { PlacedOrder } from './records'
+import type { OrderRecord, PlacedOrder } from './records'
 
-export type { PlacedOrder, ProviderParams } from './records'
+export type { OrderProductRecord, OrderRecord, PlacedOrder, ProviderParams } from './records'
 
 const orderNo = text({ required: true, max: 64 })
-
-/** One order product; amounts in cents. */
-export interface OrderProductRecord {
-  orderProductNo?: string
-  productNo?: string
-  productName?: string
-  productImg?: string
-  productColorSize?: string
-  productSetNo?: string
-  productNum?: number
-  realAmt?: number
-  workType?: string
-  remindAmt?: number
-  bargainPrice?: number
-  shopNo?: string
-  /** "pay" | "refunding" | "refundSuccess" | "refundRefuse" */
-  productOrderStatus?: string
-}
-
-/** An order as the server shows it to its member: amounts in cents, times in epoch ms. */
-export interface OrderRecord {
-  orderNo?: string
-  orderName?: string
-  /** nopay, pay, noReceiving, nocomment, complete, refunding, refund, refundSuccess, refundComplete, memberCancel, adminCancel, merchantCancel */
-  orderStatus?: string
-  /** "pingdan" a zero-price group order */
-  orderType?: string
-  pType?: string
-  /** "mall", "bag", "cash", ... */
-  orderCategory?: string
-  /** 1 picked up by the member, 0 delivered */
-  isDelivery?: number
-  realAmt?: number
-  dueAmt?: number
-  couponAmt?: number
-  logisticsFee?: number
-  score?: number
-  remindAmt?: number
-  createTime?: number
-  payTime?: number
-  sendTime?: number
-  updateTime?: number
-  /** "yu_e", "weixin", "zhifubao", "scoreExchange", "yongjin" or empty while unpaid */
-  payType?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  receiver?: string
-  receiverMobile?: string
-  leaveMsg?: string
-  logisticsType?: string
-  logisticsNo?: string
-  logisticsName?: string
-  /** the refund kind of the last application: "entryRefund", "entryGoods" or empty */
-  invoiceEmail?: string
-  shopNo?: string
-  /** the recommender's member number of a recommended purchase */
-  invoiceBank?: string
-  orderProductsList?: OrderProductRecord[]
-}
 
 /** what every order made at the checkout chooses: the address or pickup, the points and the coupon */
 const orderChoice = {
@@ -136,19 +74,7 @@ export const order = {
     fields: { token, orderNo },
     shape: 'record',
   }),
-  /** one page of the member's orders of a list tab ("waitUse" paid, "refunding" every after-sale state), or the one `orderNo` */
-  queryOrderList: endpoint<Rows<OrderRecord>>()({
-    path: '/api/order/queryOrderList',
-    token: true,
-    fields: {
-      token,
-      orderStatus: oneOf(['', 'nopay', 'waitUse', 'noReceiving', 'nocomment', 'refunding'], { fallback: '', optional: true }),
-      orderNo: text({ max: 64, optional: true }),
-      pType: text({ max: 16, optional: true }),
-      ...paging,
-    },
-    shape: 'page',
-  }),
+  queryOrderList: start.queryOrderList,
   /** an unpaid order, not a zero-price one */
   cancelMallOrder: endpoint<null>()({ path: '/api/order/cancelMallOrder', token: true, fields: { token, orderNo } }),
   /** a shipped order received */

@@ -156,3 +156,64 @@ export interface SystemMessage {
   createTime?: number
   read?: boolean
 }
+
+/** One order product; amounts in cents. */
+export interface OrderProductRecord {
+  orderProductNo?: string
+  productNo?: string
+  productName?: string
+  productImg?: string
+  productColorSize?: string
+  productSetNo?: string
+  productNum?: number
+  realAmt?: number
+  workType?: string
+  remindAmt?: number
+  bargainPrice?: number
+  shopNo?: string
+  /** "pay" | "refunding" | "refundSuccess" | "refundRefuse" */
+  productOrderStatus?: string
+}
+
+/** An order as the server shows it to its member: amounts in cents, times in epoch ms. */
+export interface OrderRecord {
+  orderNo?: string
+  orderName?: string
+  /** nopay, pay, noReceiving, nocomment, complete, refunding, refund, refundSuccess, refundComplete, memberCancel, adminCancel, merchantCancel */
+  orderStatus?: string
+  /** "pingdan" a zero-price group order */
+  orderType?: string
+  pType?: string
+  /** "mall", "bag", "cash", ... */
+  orderCategory?: string
+  /** 1 picked up by the member, 0 delivered */
+  isDelivery?: number
+  realAmt?: number
+  dueAmt?: number
+  couponAmt?: number
+  logisticsFee?: number
+  score?: number
+  remindAmt?: number
+  createTime?: number
+  payTime?: number
+  sendTime?: number
+  updateTime?: number
+  /** "yu_e", "weixin", "zhifubao", "scoreExchange", "yongjin" or empty while unpaid */
+  payType?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  receiver?: string
+  receiverMobile?: string
+  leaveMsg?: string
+  logisticsType?: string
+  logisticsNo?: string
+  logisticsName?: string
+  /** the refund kind of the last application: "entryRefund", "entryGoods" or empty */
+  invoiceEmail?: string
+  shopNo?: string
+  /** the recommender's member number of a recommended purchase */
+  invoiceBank?: string
+  orderProductsList?: OrderProductRecord[]
+}

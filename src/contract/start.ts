@@ -1,5 +1,5 @@
 import { endpoint, int, oneOf, paging, text, token } from './define'
-import type { Conversation, MemberDetail, MemberStatistics, MenuRecord, PlacedOrder, ProductRecord, ProviderParams, Rows, SystemMessage } from './records'
+import type { Conversation, MemberDetail, MemberStatistics, MenuRecord, OrderRecord, PlacedOrder, ProductRecord, ProviderParams, Rows, SystemMessage } from './records'
 
 /**
  * The entries the app's first screens send as it starts (the session check, the version check,
@@ -106,3 +106,20 @@ export const yongjinPay = endpoint<null>()({
 
 /** the payment password, checked before money leaves the account (locks after repeated wrong tries) */
 export const checkPayCode = endpoint<null>()({ path: '/api/member/checkPayCode', token: true, fields: { token, payCode: text({ required: true, max: 32 }) } })
+
+/**
+ * One page of the member's orders of a list tab ("waitUse" paid, "refunding" every after-sale state), or the one `orderNo`.
+ * The pay service asks it what became of an order whose payment was not heard, so it is here.
+ */
+export const queryOrderList = endpoint<Rows<OrderRecord>>()({
+  path: '/api/order/queryOrderList',
+  token: true,
+  fields: {
+    token,
+    orderStatus: oneOf(['', 'nopay', 'waitUse', 'noReceiving', 'nocomment', 'refunding'], { fallback: '', optional: true }),
+    orderNo: text({ max: 64, optional: true }),
+    pType: text({ max: 16, optional: true }),
+    ...paging,
+  },
+  shape: 'page',
+})

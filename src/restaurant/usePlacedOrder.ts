@@ -8,6 +8,8 @@ import type { InputOf } from '@/contract/define'
 import { member } from '@/contract/member'
 import type { cash, order as orders } from '@/contract/order'
 import { usePay } from '@/components/payService'
+import { usePlaceOnce } from '@/components/placeOnce'
+import type { OrderRecord } from '@/contract/order'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
@@ -33,6 +35,8 @@ export interface Place<E extends Placing = Placing> {
   entry: E
   fields: () => Omit<InputOf<E>, 'token'>
   key: () => string
+  /** whether an order of the server's is the one this tap placed (after a lost reply) */
+  same: (o: OrderRecord) => boolean
 }
 
 /**
@@ -60,29 +64,36 @@ export function usePlacedOrder<E extends Placing>(place: Place<E>) {
     },
   })
   const sheetFor = (order: PlacedOrder) => ({ orderNo: order.orderNo, pType: 'mr', order })
+  const placer = usePlaceOnce()
 
   /** the pay button: place the order (or take the one placed for the same thing), then offer the ways to pay */
-  function buy() {
+  async function buy() {
     if (busy.value) return
     const key = place.key()
     if (placed.value?.key === key) return flow.open(sheetFor(placed.value))
     busy.value = true
-    platform.ui.showLoading({ title: '下单处理中...' })
-    const reactions = {
-      ok: (d: Parameters<typeof readPlacedOrder>[0]) => {
-        const order = readPlacedOrder(d)
-        if (!order) return
-        placed.value = { ...order, key }
-        flow.open(sheetFor(order))
-      },
-      signedOut: toastMsg,
-      finally: () => {
-        platform.ui.hideLoading()
-        busy.value = false
-      },
+    const take = (d: Parameters<typeof readPlacedOrder>[0]) => {
+      const order = readPlacedOrder(d)
+      if (!order) return
+      placed.value = { ...order, key }
+      flow.open(sheetFor(order))
     }
     const fields = { token: session.token, ...place.fields() }
-    void call(place.entry, fields as InputOf<E>, reactions)
+    const outcome = await placer
+      .place(key, place.same, async () => {
+      let lost = false
+      platform.ui.showLoading({ title: '下单处理中...' })
+      await call(place.entry, fields as InputOf<E>, {
+        quiet: true,
+        ok: take,
+        signedOut: toastMsg,
+        offline: () => (lost = true),
+        finally: () => platform.ui.hideLoading(),
+      })
+      return lost
+    })
+      .finally(() => (busy.value = false))
+    if (outcome.kind === 'found') take({ ...outcome.order, orderProductNo: outcome.order.orderProductsList?.[0]?.orderProductNo })
   }
 
   /** the amount of the order on the sheet, in cents */

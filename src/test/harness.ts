@@ -37,6 +37,11 @@ export const wrongTypes = (data: unknown = 'not-a-record'): ServerReply => ({ ki
 export const hang = (): ServerReply => ({ kind: 'hang' })
 /** any body, as given */
 export const raw = (body: unknown): ServerReply => ({ kind: 'json', body })
+/** the server's word on the order a `queryOrderList` names by `orderNo`: that order, in this status */
+export const orderIs =
+  (orderStatus: string): ReplyScript =>
+  (req) =>
+    ok({ rows: [{ orderNo: String((req.data as Record<string, unknown> | undefined)?.orderNo ?? ''), orderStatus }] })
 
 /* ---------- mounting ---------- */
 

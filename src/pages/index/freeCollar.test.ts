@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, garbage, hang, mountPage, ok, signedOut, type MountOptions, type PageHarness } from '@/test/harness'
+import { drop, failure, garbage, hang, mountPage, ok, orderIs, signedOut, type MountOptions, type PageHarness } from '@/test/harness'
 import type { ServerReply } from '@/platform/fake'
 import { framework } from '@/framework/runtime'
 import { SN_INFO } from './freeCollar'
@@ -8,13 +8,16 @@ const ROUTE = 'pages/index/freeCollar'
 const OUT_PUSH = '/api/lumo/outPush'
 const BUY = '/api/order/BuyBagToPay'
 const PARAMS = '/api/order/weixinMiniParam1'
+const LIST = '/api/order/queryOrderList'
 const MEMBER = { token: 'tok-1', memberNo: 'M1' }
 const QR = (sn: string) => `https://lumo.test/h5/#/pages/index/freeCollar?sn=${sn}`
 const NOW = new Date('2024-03-01T10:00:00').getTime()
 
 const remembered = (sn: string, ageMs: number) => ({ [SN_INFO]: JSON.stringify({ sn, time: NOW - ageMs }) })
 const wxParams = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx-prepay-1', package: 'prepay_id=wx-prepay-1', noncestr: 'n', timestamp: '1', sign: 'S' }
-const purchaseReplies = { [BUY]: ok({ orderNo: 'B1' }), [PARAMS]: ok(wxParams) }
+// the server's word once the cashier is back: not paid, or paid
+const purchaseReplies = { [BUY]: ok({ orderNo: 'B1' }), [PARAMS]: ok(wxParams), [LIST]: orderIs('nopay') }
+const paidReplies = { ...purchaseReplies, [LIST]: orderIs('pay') }
 
 let app: PageHarness
 
@@ -211,7 +214,7 @@ describe('scanning', () => {
 
 describe('buying a bag', () => {
   it('creates the order, pays it through WeChat Pay with "Sign=WXPay" and tells the member the bag is coming', async () => {
-    await open({ storage: remembered('LM1', 1000), replies: purchaseReplies })
+    await open({ storage: remembered('LM1', 1000), replies: paidReplies })
     app.fake.scripts.payResults.push(true)
     await tapBuy()
     expect(app.fake.log.loading[0]).toEqual({ title: '支付处理中...' })
@@ -231,6 +234,7 @@ describe('buying a bag', () => {
     ['no connection for the parameters', { ...purchaseReplies, [PARAMS]: drop() }, null, ['网络连接错误', '网络连接错误！']],
     ['parameters without a prepay id', { ...purchaseReplies, [PARAMS]: ok({ sign: 'x' }) }, null, ['支付失败']],
     ['WeChat Pay cancelled', purchaseReplies, new Error('cancel'), ['支付失败']],
+    ['WeChat Pay said cancelled, the server says paid', paidReplies, new Error('cancel'), ['支付成功，等待设备出袋子']],
   ])('%s: the toasts, no payment unless one was started, loading hidden, idle again', async (_case, replies, payResult, toasts) => {
     await open({ storage: remembered('LM1', 1000), replies })
     if (payResult) app.fake.scripts.payResults.push(payResult)
@@ -243,10 +247,10 @@ describe('buying a bag', () => {
   })
 
   it.each([
-    ['cancelled at the cashier', new Error('cancel'), ['B1']],
-    ['paid', true as const, []],
-  ])('a purchase %s: its order is closed on the server only when it was not paid', async (_case, payResult, closed) => {
-    await open({ storage: remembered('LM1', 1000), replies: { ...purchaseReplies, '/api/order/cancelMallOrder': ok(null) } })
+    ['cancelled at the cashier', new Error('cancel'), 'nopay', ['B1']],
+    ['paid', true as const, 'pay', []],
+  ])('a purchase %s: its order is closed on the server only when it was not paid', async (_case, payResult, status, closed) => {
+    await open({ storage: remembered('LM1', 1000), replies: { ...purchaseReplies, [LIST]: orderIs(status), '/api/order/cancelMallOrder': ok(null) } })
     app.fake.scripts.payResults.push(payResult)
     await tapBuy()
     await app.settle(10)
@@ -269,7 +273,7 @@ describe('buying a bag', () => {
   })
 
   it('the purchase stays busy until WeChat Pay reports back', async () => {
-    await open({ storage: remembered('LM1', 1000), replies: purchaseReplies })
+    await open({ storage: remembered('LM1', 1000), replies: paidReplies })
     let settlePay!: () => void
     vi.spyOn(app.fake.pay, 'requestPayment').mockReturnValueOnce(new Promise<void>((resolve) => (settlePay = resolve)))
     await tapBuy()

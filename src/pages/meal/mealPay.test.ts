@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok } from '@/test/harness'
+import { drop, failure, mountPage, ok } from '@/test/harness'
 import { typedCents } from '../pay/scanPay'
 
 const DETAIL = '/api/product/productDetail'
@@ -61,6 +61,25 @@ describe('set-meal purchase', () => {
     await app.tap('css:.van-stepper__plus')
     await app.tap('css:.rp-submit')
     expect(app.requests(MAKE)).toHaveLength(2)
+  })
+
+  it.each([
+    ['made it: its sheet opens, said so', [{ orderNo: 'O7', realAmt: 5800, createTime: 0, orderProductsList: [{ productNo: 'A', productNum: 1, orderProductNo: 'OP7' }] }], '¥58.00', '已找到刚才提交的订单，继续支付'],
+    ['made none of that count', [{ orderNo: 'O8', realAmt: 11600, createTime: 0, orderProductsList: [{ productNo: 'A', productNum: 2 }] }], null, '网络连接错误'],
+  ])('the order reply lost, the server %s', async (_c, rows, amount, toast) => {
+    const app = await open()
+    app.reply(MAKE, drop())
+    app.reply('/api/order/queryOrderList', ok({ rows: rows.map((r) => ({ ...r, createTime: Date.now() })) }))
+    await app.tap('css:.rp-submit')
+    expect(app.toasts()).toEqual([toast])
+    expect(document.querySelector('.pay-method-amount')?.textContent ?? null).toBe(amount)
+    // the order found is the one paid on the next tap: nothing new is made
+    if (amount) {
+      ;(document.querySelector<HTMLElement>('.pay-method-cancel'))!.click()
+      await app.settle()
+      await app.tap('css:.rp-submit')
+      expect(app.requests(MAKE)).toHaveLength(1)
+    }
   })
 
   it('a visitor goes to the login screen and no order is made', async () => {

@@ -30,11 +30,12 @@ export function useMealPay() {
     entry: order.mealToPay,
     fields: () => ({ productNo: productNo.value, num: count.value }),
     key: () => `${productNo.value}×${count.value}`,
+    same: (o) => o.orderProductsList?.length === 1 && o.orderProductsList[0]?.productNo === productNo.value && Number(o.orderProductsList[0]?.productNum) === count.value,
   })
 
   function submit() {
     if (!meal.value || !signedIn(page)) return
-    pay.buy()
+    void pay.buy()
   }
 
   return { meal, count, total, submit, ...pay }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, orderIs, type PageHarness } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
@@ -18,6 +18,7 @@ const CHECK = '/api/member/checkPayCode'
 const YUE = '/api/order/yuePay'
 const YONGJIN = '/api/order/yongjinPay'
 const SCORE_PAY = '/api/order/scorePay'
+const LIST = '/api/order/queryOrderList'
 
 const MEMBER = { token: 'tok', memberNo: 'M1', payCodeStatus: 'yes' }
 const HOME = { addressNo: 'AD1', linkman: '张三', mobileNo: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路15号', isdefault: 1 }
@@ -156,7 +157,7 @@ describe('checkout submitting', () => {
 
   it('cart mode sends the shop groups as JSON with the remark, and pays by WeChat Pay into pay success', async () => {
     const groups = [group(line({}), line({ shopCarNo: 'C2' })), { ...group(line({ shopCarNo: 'C3', shopNo: 'S2' })), shopNo: 'S2' }]
-    await open({ groups, query: 'from=cart&id=C1,C2,C3', replies: { [CART_ORDER]: ok('O1'), [WX]: ok({ prepayid: 'wx1', package: 'x' }) } })
+    await open({ groups, query: 'from=cart&id=C1,C2,C3', replies: { [CART_ORDER]: ok('O1'), [WX]: ok({ prepayid: 'wx1', package: 'x' }), [LIST]: orderIs('pay') } })
     expect(app.sent(SETTLE)).toEqual({ token: 'tok', shopCarNos: 'C1,C2,C3' })
     await app.type('请填写备注信息', '放门口')
     app.fake.scripts.payResults.push(true)
@@ -197,7 +198,7 @@ describe('checkout submitting', () => {
   })
 
   it.each([
-    ['WeChat Pay', '微信支付', { [WX]: ok({ prepayid: 'wx1' }) }],
+    ['WeChat Pay', '微信支付', { [WX]: ok({ prepayid: 'wx1' }), [LIST]: orderIs('pay') }],
     ['the balance', '余额支付', { [CHECK]: ok(null), [YUE]: ok(null) }],
   ])('with the order product answering 50 ms late, %s remembers the order with its product and pays into its pay success', async (_c, way, replies) => {
     const late: ReplyScript = () => new Promise((resolve) => setTimeout(() => resolve(orderProduct), 50))
@@ -255,7 +256,7 @@ describe('checkout submitting', () => {
     await app.tap('提交订单')
     await app.tap('提交订单')
     expect(app.requests(CART_ORDER)).toHaveLength(1)
-    await open({ replies: { [CART_ORDER]: ok('O5'), [WX]: ok({ prepayid: 'wx1' }) } })
+    await open({ replies: { [CART_ORDER]: ok('O5'), [WX]: ok({ prepayid: 'wx1' }), [LIST]: orderIs('nopay') } })
     app.fake.scripts.payResults.push(new Error('cancelled'))
     await app.tap('提交订单')
     await app.settle(20)
@@ -265,6 +266,61 @@ describe('checkout submitting', () => {
     expect(app.requests(CART_ORDER)).toHaveLength(1)
     expect(app.top()).toEqual({ route: 'pages/order/detail', query: { id: 'O5' } })
   })
+
+describe('an order whose creation reply is lost', () => {
+  /** the member's unpaid orders as the server lists them: `made` the order this tap made, when it did */
+  const unpaidOrders = (made: boolean, f: Record<string, unknown> = {}) => (req: { data?: unknown }) => {
+    const data = req.data as Record<string, unknown>
+    if (data.orderNo) return ok({ rows: [{ orderNo: data.orderNo, orderStatus: 'nopay' }] })
+    const older = { orderNo: 'OLD', orderStatus: 'nopay', createTime: Date.now() - 3_600_000, orderProductsList: [{ productSetNo: 'N1', productNum: 1 }] }
+    const mine = { orderNo: 'O9', orderStatus: 'nopay', createTime: Date.now(), orderProductsList: [{ productSetNo: 'N1', productNum: 1 }], ...f }
+    return ok({ rows: made ? [mine, older] : [older] })
+  }
+
+  it.each([
+    ['the product checkout', 'from=product&id=N1&productNo=P1', PRODUCT_ORDER],
+    ['the cart checkout', 'from=cart&id=C1', CART_ORDER],
+  ])('%s: the order the server made goes on to be paid, said so; the next tap makes no second one', async (_c, query, create) => {
+    await open({ query, replies: { [create]: drop(), [LIST]: unpaidOrders(true), [WX]: hang() } })
+    await app.tap('提交订单')
+    await app.settle(20)
+    expect(app.toasts()).toEqual(['已找到刚才提交的订单，继续支付'])
+    expect(app.fake.log.loading).toContainEqual({ title: '订单确认中…' })
+    expect(app.sent(LIST)).toMatchObject({ orderStatus: 'nopay', start: 0 })
+    expect(app.sent(WX)).toEqual({ orderNo: 'O9', token: 'tok' })
+    await app.tap('提交订单')
+    expect(app.requests(create)).toHaveLength(1)
+    expect(app.top()).toEqual({ route: 'pages/order/detail', query: { id: 'O9' } })
+  })
+
+  it.each([
+    ['other goods', { orderProductsList: [{ productSetNo: 'N2', productNum: 1 }] }],
+    ['another count', { orderProductsList: [{ productSetNo: 'N1', productNum: 3 }] }],
+  ])('the server lists no such order (only one of %s, or an old one): "网络连接错误", and the next tap creates', async (_c, f) => {
+    await open({ query: 'from=product&id=N1&productNo=P1', replies: { [PRODUCT_ORDER]: [drop(), hang()], [LIST]: unpaidOrders(true, f) } })
+    await app.tap('提交订单')
+    expect(app.toasts()).toEqual(['网络连接错误'])
+    expect(app.requests(WX)).toEqual([])
+    await app.tap('提交订单')
+    expect(app.requests(PRODUCT_ORDER)).toHaveLength(2)
+  })
+
+  it('nobody can say: "下单结果暂未确认，请稍后再试"; the next tap asks first and goes on with the order found', async () => {
+    await open({ query: 'from=product&id=N1&productNo=P1', replies: { [PRODUCT_ORDER]: drop(), [LIST]: drop(), [WX]: hang() } })
+    await app.tap('提交订单')
+    expect(app.toasts()).toEqual(['下单结果暂未确认，请稍后再试'])
+    // still nobody: said again, nothing created
+    await app.tap('提交订单')
+    expect(app.toasts()).toEqual(['下单结果暂未确认，请稍后再试', '下单结果暂未确认，请稍后再试'])
+    expect(app.requests(PRODUCT_ORDER)).toHaveLength(1)
+    app.reply(LIST, unpaidOrders(true))
+    await app.tap('提交订单')
+    await app.settle(20)
+    expect(app.lastToast()).toBe('已找到刚才提交的订单，继续支付')
+    expect(app.requests(PRODUCT_ORDER)).toHaveLength(1)
+    expect(app.sent(WX)).toMatchObject({ orderNo: 'O9' })
+  })
+})
 
   it('a refused creation toasts its message and lets the member tap again', async () => {
     await open({ replies: { [CART_ORDER]: [failure('库存不足'), hang()] } })

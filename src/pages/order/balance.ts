@@ -13,6 +13,7 @@ import { cents } from '@/common/product'
 import { $toast } from '@/common/toast'
 import { hasPayCode, spendableBalance, PAY_BALANCE, PAY_CODE_ROUTE, PAY_RED_ENVELOPE, PAY_WECHAT, type PayType } from '@/components/payment'
 import { usePay } from '@/components/payService'
+import { goodsKey, orderGoods, usePlaceOnce } from '@/components/placeOnce'
 import { onLoad, usePage } from '@/framework/hooks'
 import type { Query } from '@/framework/types'
 import { session } from '@/store/session'
@@ -310,16 +311,25 @@ export function useBalance() {
         state.processing = false
         toastMsg(r)
       },
-      offline: () => (state.processing = false),
       finally: () => platform.ui.hideLoading(),
     }
     // the fields are built for either checkout; each entry checks its own on the wire
     const fields = orderFields()
-    await (q.fromCart
-      ? call(order.shopCarToPay, fields as InputOf<typeof order.shopCarToPay>, placed)
-      : call(order.sureToPay, fields as InputOf<typeof order.sureToPay>, placed))
+    const goodsOfTap = goodsKey((goods.value?.lines ?? []).map((l) => ({ productSetNo: l.normsNo, num: l.number })))
+    const outcome = await placer.place(JSON.stringify(fields), (o) => orderGoods(o) === goodsOfTap, async () => {
+      let lost = false
+      const quiet = { ...placed, quiet: true, offline: () => (lost = true) }
+      await (q.fromCart
+        ? call(order.shopCarToPay, fields as InputOf<typeof order.shopCarToPay>, quiet)
+        : call(order.sureToPay, fields as InputOf<typeof order.sureToPay>, quiet))
+      return lost
+    })
+    if (outcome.kind === 'found') orderNo = outcome.order.orderNo
+    else if (outcome.kind !== 'answered') state.processing = false
     if (orderNo) orderCreated(orderNo)
   }
+
+  const placer = usePlaceOnce()
 
   function orderCreated(orderNo: string) {
     state.orderNo = orderNo

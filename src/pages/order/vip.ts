@@ -5,6 +5,7 @@ import { spendableBalance } from '@/components/payment'
 import { money } from '@/common/format'
 import { sanitize } from '@/common/sanitize'
 import { usePay } from '@/components/payService'
+import { usePlaceOnce } from '@/components/placeOnce'
 import { member } from '@/contract/member'
 import { menu } from '@/contract/menu'
 import { order } from '@/contract/order'
@@ -64,13 +65,22 @@ export function useVipPurchase() {
     void call(member.memberStatistics, { token: session.token }, { ok: (d) => (balance.value = spendableBalance(d)), signedOut: toastMsg })
   })
 
+  const placer = usePlaceOnce()
   /** each purchase makes its order when the way to pay is confirmed */
-  function placeOrder(): Promise<string> {
+  async function placeOrder(): Promise<string> {
     let orderNo = ''
-    return call(order.vipToPay, { token: session.token, menuNo: vip.value?.menuNo ?? '' }, {
-      ok: (d) => (orderNo = typeof d.orderNo === 'string' ? d.orderNo : ''),
-      signedOut: toastMsg,
-    }).then(() => orderNo)
+    const { menuNo = '', name = '', price = 0 } = vip.value ?? {}
+    const outcome = await placer.place('vip:' + menuNo, (o) => o.orderName === name && Number(o.realAmt) === price, async () => {
+      let lost = false
+      await call(order.vipToPay, { token: session.token, menuNo }, {
+        quiet: true,
+        ok: (d) => (orderNo = typeof d.orderNo === 'string' ? d.orderNo : ''),
+        signedOut: toastMsg,
+        offline: () => (lost = true),
+      })
+      return lost
+    })
+    return outcome.kind === 'found' ? outcome.order.orderNo : orderNo
   }
 
   const flow = usePay<{ orderNo: string; key: string; pType: string }>({

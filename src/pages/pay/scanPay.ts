@@ -43,6 +43,8 @@ export function useScanPay() {
     // the pay button asks only with an amount typed
     fields: () => ({ mchcode: mchcode.value, amount: typed.value ?? 0 }),
     key: () => `${mchcode.value}:${typed.value}`,
+    // the bill's order is the amount, named after the shop
+    same: (o) => Number(o.realAmt) === typed.value && !!shop.value?.shopName && String(o.orderName ?? '').includes(shop.value.shopName),
   })
 
   function submit() {
@@ -51,7 +53,7 @@ export function useScanPay() {
     if (cents === null || cents <= 0) return $toast('请输入正确的金额')
     if (cents > TABLE_PAY_MAX) return $toast('单笔买单金额不能超过50000元')
     if (!signedIn(page)) return
-    pay.buy()
+    void pay.buy()
   }
 
   return { mchcode, shop, unknown, amountText, typed, submit, ...pay }

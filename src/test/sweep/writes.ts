@@ -1,6 +1,6 @@
 import type { ReplyScript } from '@/platform/fake'
 import type { UserInfo } from '@/store/session'
-import { ok, raw, type PageHarness } from '../harness'
+import { ok, orderIs, raw, type PageHarness } from '../harness'
 
 /**
  * The screens that write: pay, submit, claim, sign in, send. Each row opens its screen on
@@ -41,6 +41,8 @@ const order = (f: Record<string, unknown> = {}) => ({
 })
 const figures = { '/api/member/memberStatistics': ok({ balance: 50000, yongjin: 3000, score: 0, cycleLoginTimes: 100000 }), '/api/menu/getMenuByNo': ok({ other: 100 }) }
 const wechat = { '/api/order/weixinParam': ok({ prepayid: 'wx1' }) }
+// what the app asks once a pay or an order's reply is lost: the order is still unpaid, and no order was made
+const unpaid = { [LIST]: orderIs('nopay') }
 const orderProduct = raw({ status: 0, msg: '', data: [{ orderProductNo: 'OP1', workType: 'mr' }] })
 const settled = [{ shopNo: 'S1', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路1号', productList: [{ productNo: 'P1', shopCarNo: 'C1', productCategoryNo: 'N1', shopNo: 'S1', productName: '环保袋', shopCarNum: 1, price: 890, vipPrice: 890, agentPrice: 0, freightage: 0, workType: 'mr', remark: '红色', imagesPath: '/p.png' }] }]
 const home = { addressNo: 'AD1', linkman: '张三', mobileNo: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路15号', isdefault: 1 }
@@ -81,6 +83,7 @@ export const WRITES: WriteAction[] = [
       '/api/order/sureToPay': ok('O2'),
       '/api/order/queryRepairOrderProduct': () => orderProduct,
       ...wechat,
+      ...unpaid,
     },
     typed: { 请填写备注信息: '放门口' },
     control: '提交订单',
@@ -89,7 +92,7 @@ export const WRITES: WriteAction[] = [
   {
     name: 'VIP purchase: order and pay the package',
     route: 'pages/order/vip?menuNo=V1',
-    replies: { '/api/menu/getMenuByNo': ok({ menuNo: 'V1', name: '年卡', other: 9900, introduction: '<p>一年</p>' }), '/api/member/memberStatistics': ok({ balance: 50000 }), '/api/order/vipToPay': ok({ orderNo: 'OV1' }), ...wechat },
+    replies: { '/api/menu/getMenuByNo': ok({ menuNo: 'V1', name: '年卡', other: 9900, introduction: '<p>一年</p>' }), '/api/member/memberStatistics': ok({ balance: 50000 }), '/api/order/vipToPay': ok({ orderNo: 'OV1' }), ...wechat, ...unpaid },
     prepare: async (app) => app.tap('立即购买'),
     control: '确定支付',
     write: '/api/order/vipToPay',
@@ -103,6 +106,7 @@ export const WRITES: WriteAction[] = [
       '/api/member/memberStatistics': ok({ balance: 50000 }),
       '/api/order/mealToPay': ok({ orderNo: 'OM1', realAmt: 5800, orderProductNo: 'OPM1' }),
       ...wechat,
+      ...unpaid,
     },
     prepare: async (app) => app.tap('css:.rp-submit'),
     control: '确定支付',
@@ -213,6 +217,7 @@ export const WRITES: WriteAction[] = [
       '/api/member/memberStatistics': ok({ balance: 50000 }),
       '/api/cash/cashToPay': ok({ orderNo: 'OC1', realAmt: 3000, orderProductNo: 'OPC1' }),
       ...wechat,
+      ...unpaid,
     },
     typed: { 请询问服务员后输入: '30' },
     prepare: async (app) => app.tap('css:.rp-submit'),
