@@ -74,7 +74,8 @@ test('paying in a browser with a build for a real server asks for the phone app,
 
     const payments = await sandbox.payments(request)
     expect(payments).toHaveLength(before.payments + 1)
-    expect(payments.at(-1)).toMatchObject({ status: 'prepared' })
+    // nothing was paid; the bag's order is closed with its payment, as the member left the device
+    expect(payments.at(-1)).toMatchObject({ status: 'closed' })
     expect(await sandbox.deviceLog(request)).toHaveLength(before.bags)
     expect(await blocked()).toEqual([])
   } finally {
