@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
 import { framework, type Framework, type HookName, type NavigationEvent, type NavigationResult, type NavOptions } from './runtime'
 import type { Query, TitleButton } from './types'
 
@@ -41,6 +41,16 @@ export const onTitleSearchConfirm = (hook: (text: string) => void) => register('
 export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
 
 export type PageHandle = ReturnType<typeof usePage>
+
+/**
+ * Whether the calling component's page is the screen on view (true off any page). A popup binds
+ * `close-on-popstate` to it: the back key closes the sheet of the screen on view, never one of a
+ * covered screen, which waits for its page to come back.
+ */
+export function useOnView(): ComputedRef<boolean> {
+  const id = getCurrentInstance() ? inject(PAGE_ID, undefined) : undefined
+  return computed(() => id === undefined || framework.state.topId === id)
+}
 
 /**
  * The calling screen's own page (call in setup, in the screen or in a component on it).
