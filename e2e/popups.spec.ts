@@ -94,7 +94,9 @@ test('a second product opened over an open "qk" sheet shows its own sheet only, 
   await expect(second.locator('.pd-sheet:visible')).toHaveCount(1)
   await expect(page.locator('.pd-sheet:visible')).toHaveCount(1)
   await page.screenshot({ path: test.info().outputPath('second-product-sheet.png') })
-  // back on the first product, its sheet is as the member left it
+  // the back key closes that sheet first, then returns to the first product, its sheet as the member left it
+  await page.goBack()
+  await expect(second.locator('.pd-sheet:visible')).toHaveCount(0)
   await page.goBack()
   const first = visiblePage(page, PRODUCT)
   await expect(first.locator('.pd-name')).toHaveText('加厚帆布环保袋')

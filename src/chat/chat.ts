@@ -184,6 +184,7 @@ export function useChat(opts: () => ChatOptions | null) {
   function merge(batch: ChatMessage[], poll: boolean) {
     if (poll) list.value.splice(state.latestMsgIndex + 1)
     list.value.push(...batch)
+    if (unsure && holds(batch, unsure)) settleUnsure()
     if (batch.length) {
       state.latestMsgIndex = list.value.length - 1
       state.latestMsgId = list.value[state.latestMsgIndex].msg.id
@@ -199,10 +200,12 @@ export function useChat(opts: () => ChatOptions | null) {
     }
   }
 
-  function load(poll: boolean) {
+  /** `after` learns whether the conversation came */
+  function load(poll: boolean, after?: (loaded: boolean) => void) {
     const o = opts()
-    if (!o || loading || !alive) return
+    if (!o || loading || !alive) return after?.(false)
     loading = true
+    let loaded = false
     if (!poll) platform.ui.showLoading({ title: '加载中...' })
     const data: InputOf<typeof tidings.query> = { ...who(), tidingTime: poll ? 1 : 0, receiverNo: o.receiverNo, limit: QUERY_LIMIT }
     if (poll && state.latestMsgId) data.id = state.latestMsgId
@@ -212,6 +215,7 @@ export function useChat(opts: () => ChatOptions | null) {
         const rows = (Array.isArray(d.rows) ? d.rows : []).filter((r) => !!r && typeof r === 'object').map(toChatMessage)
         if (!poll && o.welcome) rows.unshift(welcome())
         merge(rows, poll)
+        loaded = true
       },
       // a failed load ends the polling until the screen is opened again
       signedOut: toastMsg,
@@ -219,6 +223,7 @@ export function useChat(opts: () => ChatOptions | null) {
       finally: () => {
         loading = false
         if (!poll) platform.ui.hideLoading()
+        after?.(loaded)
       },
     })
   }
@@ -244,7 +249,7 @@ export function useChat(opts: () => ChatOptions | null) {
    * Sends one message and shows it once the server has it; the next poll replaces it by the
    * server's copy. `sent` runs after a success, `done` after any outcome.
    */
-  function send(type: 'text' | 'img', content: Record<string, unknown>, picture?: string, after: { sent?: () => void; done?: () => void } = {}) {
+  function send(type: 'text' | 'img', content: Record<string, unknown>, picture?: string, after: { sent?: () => void; lost?: () => void; done?: () => void } = {}) {
     const o = opts()
     if (!o) return after.done?.()
     const data: InputOf<typeof tidings.addTidings> = { ...who(), tidingsType: type, receiverType: 'user', tidingsContent: JSON.stringify(content) }
@@ -272,8 +277,20 @@ export function useChat(opts: () => ChatOptions | null) {
         after.sent?.()
       },
       signedOut: toastMsg,
+      offline: after.lost,
       finally: after.done,
     })
+  }
+
+  // A text whose reply was lost may be on the server: it is looked for in what the next load
+  // brings, and asked for before the member's next tap sends it again.
+  let unsure: { text: string; html: string; since: number } | null = null
+  const holds = (rows: ChatMessage[], u: NonNullable<typeof unsure>) =>
+    rows.some((m) => m.msg.id > u.since && m.msg.userinfo.uid === state.myuid && m.msg.type === 'text' && m.msg.content.html === u.html)
+  /** the server has the text: it shows in the conversation, and leaves the input */
+  function settleUnsure() {
+    if (unsure && input.value === unsure.text) input.value = ''
+    unsure = null
   }
 
   // the text stays in the input until the server has it: a refusal, a dropped line or an error page
@@ -284,10 +301,27 @@ export function useChat(opts: () => ChatOptions | null) {
     const text = input.value
     if (!text.trim() || textOut) return
     textOut = true
-    send('text', { text: textMarkup(text) }, undefined, {
+    if (unsure?.text === text) {
+      return load(true, (loaded) => {
+        textOut = false
+        // not found: the server never had it, and now it is sent; unasked, the text waits
+        if (loaded && unsure?.text === text) {
+          unsure = null
+          sendText()
+        }
+      })
+    }
+    const content = { text: textMarkup(text) }
+    const since = state.latestMsgId
+    send('text', content, undefined, {
       // what the member typed meanwhile stays
       sent: () => {
         if (input.value === text) input.value = ''
+      },
+      lost: () => {
+        const lost = { text, html: readContent('text', JSON.stringify(content)).html ?? '', since }
+        unsure = lost
+        if (holds(list.value, lost)) settleUnsure()
       },
       done: () => (textOut = false),
     })

@@ -38,22 +38,25 @@ function isEntryState(s: unknown): s is EntryState {
 }
 
 export interface AddressSync {
-  /** popstate handler, with the address landed on (exposed for tests) */
-  onPopState(state: unknown, hash?: string): void
+  /** popstate handler, with the address landed on (exposed for tests); true when an open popup closes on it */
+  onPopState(state: unknown, hash?: string): boolean
   /** hashchange handler (exposed for tests) */
   onHashChange(hash: string): void
   detach(): void
 }
 
-/** a Vant popup or dialog open on screen: the back button closes it first */
+/**
+ * A Vant popup or dialog on view: the back button closes it first. `offsetParent` cannot tell,
+ * it is null for every `position: fixed` element in Chromium; an element drawn has client rects
+ * (none under `display: none`, its own or a covered page's). A toast is no popup the key closes,
+ * nor is one already leaving.
+ */
 function openPopup(): HTMLElement | null {
   if (typeof document === 'undefined') return null
-  const all = document.querySelectorAll<HTMLElement>('.van-popup')
+  const all = document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')
   for (const el of all) {
-    if (el.style.display === 'none') continue
-    // a popup belongs to its page: one of a covered page is hidden with it and is not the back key's
-    if (el.closest<HTMLElement>('.page-host')?.style.display === 'none') continue
-    if (el.offsetParent !== null) return el
+    if (el.getClientRects().length === 0 || /-leave-active\b/.test(el.className)) continue
+    if (getComputedStyle(el).visibility !== 'hidden') return el
   }
   return null
 }
@@ -157,26 +160,30 @@ export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEvent
         awaitingPop = false
         historyDepth = isEntryState(state) ? state.depth : 1
         drain()
-        return
+        return false
       }
-      if (!isEntryState(state)) return typed(hash)
+      if (!isEntryState(state)) {
+        typed(hash)
+        return false
+      }
       const landed = state.depth
       const depth = framework.stack.depth
       if (landed >= depth) {
         // a forward press or a stale entry: the address goes back to the top screen
         historyDepth = landed
         replace()
-        return
+        return false
       }
       historyDepth = landed
       // popups and dialogs close themselves on this pop (Vant's close-on-popstate); the screen stays
       if (openPopup()) {
         push()
-        return
+        return true
       }
       const kept = framework.backPress(depth - landed)
       // the screen stayed (onBackPress kept it, or a tab screen refused to leave): re-push its entry
       if (kept || framework.stack.depth === depth) push()
+      return false
     },
     onHashChange(hash) {
       // after the pops of the app's own entries (and of a typed address already taken over by
@@ -186,13 +193,19 @@ export function attachAddress(history: HistoryLike, win?: Pick<Window, 'addEvent
     },
     detach() {
       off()
-      win?.removeEventListener('popstate', onPop)
+      win?.removeEventListener('popstate', onPop, true)
       win?.removeEventListener('hashchange', onHash)
     },
   }
-  const onPop = (e: PopStateEvent) => sync.onPopState(e.state, win?.location.hash)
+  const onPop = (e: PopStateEvent) => {
+    // Only a back press with a popup open is the popups' to close (Vant's close-on-popstate). Any
+    // other pop goes no further: the screen it uncovers has already re-rendered its popups as on
+    // view by then, and they would close for a key that was not theirs.
+    if (!sync.onPopState(e.state, win?.location.hash)) e.stopImmediatePropagation()
+  }
   const onHash = () => sync.onHashChange(win!.location.hash)
-  win?.addEventListener('popstate', onPop)
+  // captured, so it runs before the popups' own popstate listeners
+  win?.addEventListener('popstate', onPop, true)
   win?.addEventListener('hashchange', onHash)
   return sync
 }

@@ -375,22 +375,67 @@ describe('address bar', () => {
     }
   }
 
-  it('the back key closes an open popup first: the screen stays at its address; once closed, the key leaves it', async () => {
+  /**
+   * happy-dom lays nothing out; this stands in Chromium's answers for a Vant popup, which is
+   * `position: fixed`: no `offsetParent` ever, and client rects only while neither the popup nor
+   * an ancestor is `display: none`.
+   */
+  function chromiumLayout() {
+    const hidden = (el: Element | null): boolean => !!el && ((el as HTMLElement).style?.display === 'none' || hidden(el.parentElement))
+    const rects = vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+      return (hidden(this) ? [] : [this.getBoundingClientRect()]) as unknown as DOMRectList
+    })
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => null })
+    return () => {
+      rects.mockRestore()
+      delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent
+    }
+  }
+
+  it('the back key closes an open popup first: the screen stays at its address; once closed, the key leaves it once', async () => {
+    const restore = chromiumLayout()
     const hist = new FakeHistory()
     const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
     await framework.navigateTo('pages/order/detail?id=5')
     await settle()
     const popup = mount(Popup, { props: { show: true }, slots: { default: () => '弹层' }, attachTo: document.body })
+    // a toast on view is no popup the key closes
+    const toast = mount(Popup, { props: { show: true, className: 'van-toast' }, attachTo: document.body })
     await settle()
     hist.userBack(sync)
     await settle()
-    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/detail'])
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/order', 'pages/order/detail'])
     expect(hist.url).toBe('#/pages/order/detail?id=5')
-    popup.unmount()
+    expect(hist.state).toEqual({ pageId: framework.top!.id, depth: 3 })
+    await popup.setProps({ show: false })
+    await settle()
     hist.userBack(sync)
     await settle()
-    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar'])
+    expect(framework.pages().map((p) => p.route)).toEqual(['pages/index/freeCollar', 'pages/order/order'])
+    expect(hist.url).toBe('#/pages/order/order')
+    popup.unmount()
+    toast.unmount()
     sync.detach()
+    restore()
+  })
+
+  it("a popup of a covered screen does not hold the back key of the screen on view", async () => {
+    const restore = chromiumLayout()
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
+    await settle()
+    const host = document.querySelector(`section.page-host[data-route="pages/order/order"]`)!
+    const popup = mount(Popup, { props: { show: true, teleport: host }, slots: { default: () => '弹层' } })
+    await framework.navigateTo('pages/order/detail?id=5')
+    await settle()
+    hist.userBack(sync)
+    await settle()
+    expect(framework.top!.route).toBe('pages/order/order')
+    popup.unmount()
+    sync.detach()
+    restore()
   })
 
   it('follows the stack: push, back by the browser, collapse on a tab switch', async () => {

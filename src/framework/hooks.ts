@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
 import { framework, type Framework, type HookName, type NavigationEvent, type NavigationResult, type NavOptions } from './runtime'
 import type { Query, TitleButton } from './types'
 
@@ -63,6 +63,16 @@ function failuresOf(id: number | undefined): LoadFailures {
 /** the failed loads of the page being set up; bound to none (silently) outside a screen's setup */
 export function useLoadFailures(): LoadFailures {
   return failuresOf(getCurrentInstance() ? inject(PAGE_ID, undefined) : undefined)
+}
+
+/**
+ * Whether the calling component's page is the screen on view (true off any page). A popup binds
+ * `close-on-popstate` to it: the back key closes the sheet of the screen on view, never one of a
+ * covered screen, which waits for its page to come back.
+ */
+export function useOnView(): ComputedRef<boolean> {
+  const id = getCurrentInstance() ? inject(PAGE_ID, undefined) : undefined
+  return computed(() => id === undefined || framework.state.topId === id)
 }
 
 /**

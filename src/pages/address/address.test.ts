@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, mountPage, ok, type PageHarness } from '@/test/harness'
 import { framework } from '@/framework/runtime'
 
 const LIST = '/api/address/getMemberAddress'
@@ -141,5 +141,25 @@ describe('address editor', () => {
     expect(app.lastToast()).toBe('地址添加成功')
     await app.settle(600)
     expect(app.pages()).toEqual(['pages/address/addressManage'])
+  })
+
+  it.each([
+    ['the list holds it: told it was added, and back to a refreshed list', [HOME, WORK], '地址添加成功', ['pages/address/address']],
+    ['the list does not: told the failure, the form as typed', [HOME], '网络连接错误', ['pages/address/address', 'pages/address/addressManage']],
+  ])('a lost reply to a new address asks the list: %s', async (_c, list, toast, pages) => {
+    app = await mountPage('pages/address/addressManage?type=0&id=0', { member: MEMBER, below: ['pages/address/address'], replies: { [ADD]: drop(), [LIST]: ok(list) } })
+    const refreshed: number[] = []
+    framework.context(framework.pages()[0].id)!.exposed = { refreshList: () => refreshed.push(1) }
+    await fill({ linkman: WORK.linkman, mobileNo: WORK.mobileNo, address: WORK.address })
+    app.wrapper.findComponent({ name: 'WPicker' }).vm.$emit('confirm', { obj: { province: { label: '北京市' }, city: { label: '北京市' }, area: { label: '朝阳区' } }, result: '北京市 北京市 朝阳区' })
+    await app.settle()
+    await app.tap('提交')
+    expect(app.requests(LIST)).toHaveLength(1)
+    expect(app.toasts()).toEqual([toast])
+    await app.settle(600)
+    expect(app.pages()).toEqual(pages)
+    expect(refreshed).toHaveLength(pages.length === 1 ? 1 : 0)
+    if (pages.length === 2) expect(app.query<HTMLInputElement>('[placeholder="详细地址"]')!.value).toBe(WORK.address)
+    expect(app.requests(ADD)).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
-import { sendForm } from '@/common/form'
+import { ask, sendForm } from '@/common/form'
 import { address } from '@/contract/address'
 import type { InputOf } from '@/contract/define'
 import { isBlank, isMobileNo } from '@/common/rules'
@@ -21,6 +21,15 @@ export function addressProblem(a: AddressRecord): string | null {
   if (isBlank(text(a.province)) || isBlank(text(a.city)) || isBlank(text(a.area))) return '请选择地区'
   if (isBlank(text(a.address))) return '请填详细地址'
   return null
+}
+
+const SAVED_FIELDS = ['linkman', 'mobileNo', 'province', 'city', 'area', 'address'] as const
+
+/** the member's address that holds what the form sent (the edited one, when editing), or false */
+function savedAs(list: AddressRecord[], sent: AddressRecord, addressNo?: string): AddressRecord | false {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const found = list.find((a) => (!addressNo || a.addressNo === addressNo) && SAVED_FIELDS.every((k) => text(a[k]) === text(sent[k])))
+  return found ?? false
 }
 
 /** The address editor: a new address (type 0) or one of the member's (type 1). */
@@ -60,8 +69,11 @@ export function useAddressManage() {
     const editing = type.value === 1
     // the record as it was read and edited, every text the form needs checked above
     const record = addressData.value as AddressRecord & InputOf<typeof address.addMemberAddress>
+    const sent = { ...record }
     sendForm(saving, '', editing ? address.updateMemberAddress : address.addMemberAddress, { ...record, token: session.token, isdefault: Number(record.isdefault) === 1 ? 1 : 0 }, {
       page,
+      // a lost reply: the list says whether the address was saved (a second tap would add it twice)
+      recheck: () => ask(address.getMemberAddress, { token: session.token }).then((list) => savedAs(list, sent, editing ? sent.addressNo : undefined)),
       ok: () => {
         $toast(editing ? '地址修改成功' : '地址添加成功')
         const below = page.prePage<Partial<AddressListPage>>()

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
-import { sendForm } from '@/common/form'
+import { ask, sendForm } from '@/common/form'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { comment } from '@/contract/afterSale'
@@ -54,6 +54,11 @@ export function useComment() {
     if (entries.value.some((e) => !e.comment || e.comment.length < COMMENT_MIN)) return void $toast('说好的5个字呢')
     sendForm(busy, '数据处理中...', comment.createMallCommentNew, { token: session.token, businessNo: orderNo.value, comments: JSON.stringify(commentsOf(entries.value)) }, {
       page,
+      // commented, the order is complete
+      recheck: () =>
+        ask(order.queryOrderList, { token: session.token, orderNo: orderNo.value, start: 0, limit: 1 }).then((d) =>
+          d.rows.length && readOrder(d.rows[0]).orderStatus === 'complete' ? null : false,
+        ),
       ok: () => {
         $toast('评价成功')
         if (source.value === 0) page.prePage<Partial<OrderListPage>>()?.resetOrderStatus?.(orderNo.value, 'complete')

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, mountPage, ok, type PageHarness } from '@/test/harness'
 import { framework } from '@/framework/runtime'
 import { deriveListOrder, listLabels, rowButtons, activityLine, type OrderRecord } from './orderRecord'
 import { detailButtons, lineRefund, payTypeCn } from './detail'
 import { applicationProblem } from './refund'
 
 const LIST = '/api/order/queryOrderList'
+const STATS = '/api/member/memberStatistics'
 const MEMBER = { token: 'tok', memberNo: 'M1', payCodeStatus: 'yes' }
 const HOUR = 3_600_000
 
@@ -301,6 +302,27 @@ describe('refund application', () => {
     expect(app.has('售后进度')).toBe(true)
   })
 
+  it.each([
+    ['filed: told nothing failed, the list below marks it, back', 'refund', [], 'pages/order/order'],
+    ['not filed: the failure, the reason as typed', 'refund_defult', ['网络连接错误'], 'pages/order/refund'],
+  ])('a lost reply to an application asks the refund state; %s', async (_c, refundState, toasts, top) => {
+    app = await mountPage('pages/order/refund?source=0&type=money&id=O1', {
+      member: MEMBER,
+      below: ['pages/order/order'],
+      real: ['pages/order/order'],
+      replies: { [LIST]: ok({ rows: [order({ orderStatus: 'pay' })] }), '/api/refund/applyOrderRefund': drop(), '/api/refund/appOrderRefundState': ok({ refundState }), [STATS]: ok({}) },
+    })
+    await app.type('填写退款/退货原因,限150字', '拍错了')
+    await app.tap('提交申请')
+    expect(app.sent('/api/refund/appOrderRefundState')).toEqual({ token: 'tok', orderNo: 'O1', refundType: '' })
+    expect(app.toasts()).toEqual(toasts)
+    await app.settle(500)
+    expect(app.top().route).toBe(top)
+    if (top === 'pages/order/refund') expect(app.query<HTMLTextAreaElement>('textarea')!.value).toBe('拍错了')
+    else expect(app.has('售后进度')).toBe(true)
+    expect(app.requests('/api/refund/applyOrderRefund')).toHaveLength(1)
+  })
+
   it('a money refund of one line from the detail sends the line and reloads that order below', async () => {
     app = await mountPage('pages/order/refund?source=1&id=OP7&orderNo=O7', {
       member: MEMBER,
@@ -363,5 +385,26 @@ describe('comments', () => {
     expect(app.top().route).toBe('pages/order/order')
     expect(app.has('已完成')).toBe(true)
     expect(framework.pages().length).toBe(1)
+  })
+
+  it.each([
+    ['commented: "评价成功", the list below marks it complete', 'complete', ['评价成功'], 'pages/order/order'],
+    ['not commented: the failure, the comments as written', 'nocomment', ['网络连接错误', '网络请求错误'], 'pages/order/comment'],
+  ])('a lost reply asks the order; %s', async (_c, status, toasts, top) => {
+    const ADD = '/api/comment/createMallCommentNew'
+    app = await mountPage('pages/order/comment?source=0&id=O1', {
+      member: MEMBER,
+      below: ['pages/order/order'],
+      real: ['pages/order/order'],
+      replies: { [LIST]: () => ok({ rows: [order({ orderStatus: app?.requests(ADD).length ? status : 'nocomment', orderProductsList: products })] }), [ADD]: drop(), [STATS]: ok({}) },
+    })
+    for (const b of app.queryAll<HTMLTextAreaElement>('textarea')) await write(b, '五个字好了')
+    await app.tap('提交评论')
+    expect(app.toasts()).toEqual(toasts)
+    await app.settle(500)
+    expect(app.top().route).toBe(top)
+    if (top === 'pages/order/comment') expect(app.queryAll<HTMLTextAreaElement>('textarea').map((t) => t.value)).toEqual(['五个字好了', '五个字好了', '五个字好了'])
+    else expect(app.has('已完成')).toBe(true)
+    expect(app.requests(ADD)).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { toastMsg, uploadImage } from '@/common/http'
-import { sendForm } from '@/common/form'
+import { ask, sendForm } from '@/common/form'
 import { img } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { refund } from '@/contract/afterSale'
@@ -11,6 +11,8 @@ import { session } from '@/store/session'
 import { refundTypeOf, type OrderDetailPage, type OrderListPage, type RefundKind } from './afterSale'
 
 export const REASON_MAX = 150
+/** the states of an application still open: one of these after a lost reply means it was filed */
+const OPEN_STATES = ['refund', 'refund_complete', 'refunding', 'refund_express']
 /** what the upload takes: pictures of at most 5 MB */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 
@@ -63,6 +65,10 @@ export function useRefund() {
     if (query.kind === 'goods' && paths.length) fields.remarkImg = paths.join(',')
     sendForm(busy, '', refund.applyOrderRefund, fields, {
       page,
+      recheck: () =>
+        ask(refund.appOrderRefundState, { token: session.token, orderNo: query.orderNo || query.id, refundType: '' }).then((d) =>
+          OPEN_STATES.includes(d.refundState ?? '') ? null : false,
+        ),
       ok: () => {
         if (query.source === 1) page.prePage<Partial<OrderDetailPage>>()?.renderOrderDetails?.(query.orderNo || query.id)
         else page.prePage<Partial<OrderListPage>>()?.resetOrderStatus?.(query.id, 'refunding', refundTypeOf(query.kind))

@@ -112,6 +112,26 @@ describe('loading and polling', () => {
     expect(bubbles(app).at(-1)).toBe('袋子没出来')
   })
 
+  describe('a reply lost after the server kept the text', () => {
+    const mine = row(2, textMarkup('袋子没出来'), { tidingsAuthor: 'M1', nickname: '小明' })
+    it.each([
+      ['the next tap looks for it first and sends no copy', true],
+      ['the next poll brings it and the input empties', false],
+    ])('%s', async (_case, tapAgain) => {
+      const app = await mountPage(SERVICE, { member, replies: { [QUERY]: [ok({ rows: [row(1, '您好')] }), ok({ rows: [mine] }), ok({ rows: [] })], [ADD]: drop() } })
+      await app.type('请输入消息', '袋子没出来')
+      await app.tap('发送')
+      expect(app.toasts()).toEqual(['网络连接错误'])
+      expect(app.query<HTMLTextAreaElement>('[placeholder="请输入消息"]')!.value).toBe('袋子没出来')
+      if (tapAgain) await app.tap('发送')
+      else await app.settle(3000)
+      expect(queries(app)).toBe(2)
+      expect(app.requests(ADD)).toHaveLength(1)
+      expect(app.query<HTMLTextAreaElement>('[placeholder="请输入消息"]')!.value).toBe('')
+      expect(bubbles(app).filter((b) => b === '袋子没出来')).toHaveLength(1)
+    })
+  })
+
   it('a second tap while the text is on its way sends no copy', async () => {
     const app = await mountPage(SERVICE, { member, replies: { [QUERY]: ok({ rows: [] }), [ADD]: hang() } })
     await app.type('请输入消息', '你好')

@@ -165,4 +165,19 @@ describe('daily sign-in', () => {
     await app.tap(button)
     expect(app.requests('/api/lumo/signin')).toHaveLength(tries)
   })
+
+  it('a reply lost after the server signed in: the state is asked, and the screen says signed in', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 3, 9) })
+    const app = await mountPage('pages/user/signin', {
+      member,
+      replies: { '/api/accountWater/checkSigninState': [ok({ hasSigin: true, score: 1000 }), ok({ hasSigin: false, score: 1000 })], '/api/lumo/signin': drop() },
+    })
+    await app.tap('立即签到')
+    expect(app.requests('/api/accountWater/checkSigninState')).toHaveLength(2)
+    expect(app.toasts()).toEqual(['签到成功'])
+    expect(app.has('已签到')).toBe(true)
+    expect(app.storage('vrok_signin_20240303')).toBe('1')
+    await app.tap('已签到')
+    expect(app.requests('/api/lumo/signin')).toHaveLength(1)
+  })
 })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { call, toastMsg, type ApiReply } from '@/common/http'
+import { ask, sendForm } from '@/common/form'
 import { accountWater, lumo } from '@/contract/account'
 import { formatDate } from '@/common/format'
 import { $toast } from '@/common/toast'
@@ -15,7 +16,7 @@ export const signinKey = (day: Date) => 'vrok_signin_' + formatDate(day, 'yyyyMM
 export function useSignin() {
   const hasSignin = ref(true)
   const points = ref('0')
-  let running = false
+  const running = ref(false)
 
   onLoad(() => {
     void call(
@@ -37,27 +38,19 @@ export function useSignin() {
   }
 
   function signin() {
-    if (!hasSignin.value || running) return $toast('今天已签到过了！')
-    running = true
-    platform.ui.showLoading({ title: '签到中...', mask: true })
-    void call(
-      lumo.signin,
-      { token: session.token },
-      {
-        ok: () => {
-          hasSignin.value = false
-          // only a marker: the server keeps the sign-in
-          platform.storage.write(signinKey(new Date()), '1')
-          $toast('签到成功')
-        },
-        signedOut: refusedToday,
-        failed: refusedToday,
-        finally: () => {
-          running = false
-          platform.ui.hideLoading()
-        },
+    if (!hasSignin.value || running.value) return $toast('今天已签到过了！')
+    sendForm(running, '签到中...', lumo.signin, { token: session.token }, {
+      ok: () => {
+        hasSignin.value = false
+        // only a marker: the server keeps the sign-in
+        platform.storage.write(signinKey(new Date()), '1')
+        $toast('签到成功')
       },
-    )
+      // a reply lost after the server credited the points: today's sign-in is no longer open
+      recheck: () => ask(accountWater.checkSigninState, { token: session.token }).then((d) => (d.hasSigin === true ? false : {})),
+      signedOut: refusedToday,
+      failed: refusedToday,
+    })
   }
 
   return { hasSignin, points, signin }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { failure, garbage, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
+import { drop, failure, garbage, mountPage, ok, signedOut, type PageHarness } from '@/test/harness'
 import { feeOf, feeRate, yuanToCents } from './withdrawMath'
 
 const member = { token: 'tk1', memberNo: 'M1', payCodeStatus: 'yes' }
@@ -129,6 +129,50 @@ describe('confirming a withdrawal', () => {
     expect(app.query<HTMLInputElement>('input[placeholder="请输入提现金额"]')!.value).toBe('480.00')
     await app.tap('确认提现')
     expect(padShown()).toBe(true)
+  })
+
+  describe('a lost reply: the server is asked before the member is told anything', () => {
+    const filed = ok({ balance: 50000, withdraw: 47000, withdrawConfig: { introduction: '1.5' } })
+    it.each([
+      ['the server filed it: told so and back, nothing filed twice', [info, filed], '提现申请提交成功', 'pages/user/balance'],
+      ['the server did not: told the failure, and the form answers again', [info, info], '网络连接错误', 'pages/user/withdraw'],
+    ])('%s', async (_case, infos, toast, top) => {
+      vi.useFakeTimers()
+      const app = await mountPage('pages/user/withdraw', {
+        member,
+        below: ['pages/user/balance'],
+        replies: { ...replies(), '/api/withdrawApply/withdrawInfo': infos, '/api/withdrawApply/addWithdrawApplyBalance': drop() },
+      })
+      await typeAmount(app, '10')
+      await app.tap('确认提现')
+      await enterPassword(app)
+      expect(app.requests('/api/withdrawApply/withdrawInfo')).toHaveLength(2)
+      expect(app.toasts()).toEqual([toast])
+      await app.settle(1600)
+      expect(app.top().route).toBe(top)
+      expect(app.requests('/api/withdrawApply/addWithdrawApplyBalance')).toHaveLength(1)
+    })
+
+    it('the server cannot be asked either: the next try asks it again before it files', async () => {
+      vi.useFakeTimers()
+      const app = await mountPage('pages/user/withdraw', {
+        member,
+        below: ['pages/user/balance'],
+        replies: { ...replies(), '/api/withdrawApply/withdrawInfo': [info, drop(), filed], '/api/withdrawApply/addWithdrawApplyBalance': drop() },
+      })
+      await typeAmount(app, '10')
+      await app.tap('确认提现')
+      await enterPassword(app)
+      expect(app.toasts()).toEqual(['网络连接错误'])
+      expect(app.query<HTMLInputElement>('input[placeholder="请输入提现金额"]')!.value).toBe('10')
+      await app.tap('确认提现')
+      await enterPassword(app)
+      // the application of the first try went through: it is not filed again
+      expect(app.requests('/api/withdrawApply/addWithdrawApplyBalance')).toHaveLength(1)
+      expect(app.lastToast()).toBe('提现申请提交成功')
+      await app.settle(1600)
+      expect(app.pages()).toEqual(['pages/user/balance'])
+    })
   })
 
   it('without a payment password: the modal, then the password screen; back with one, the pad opens', async () => {

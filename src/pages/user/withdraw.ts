@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { call, toastMsg } from '@/common/http'
-import { sendForm } from '@/common/form'
+import { ask, sendForm } from '@/common/form'
 import { alipay, memberInfo, withdrawApply } from '@/contract/account'
 import type { InputOf } from '@/contract/define'
 import { main } from '@/contract/main'
@@ -97,8 +97,15 @@ export function useWithdraw() {
   }
 
   function apply(cents: number) {
+    const before = Number(info.value.withdraw) || 0
     sendForm(sending, null, withdrawApply.addWithdrawApplyBalance, { token: session.token, withdrawType: method.value === ALIPAY ? 'zhifubao' : 'weixin', applyAmt: cents }, {
       page,
+      // a filed withdrawal holds its amount: what may be withdrawn fell by it
+      recheck: () =>
+        ask(withdrawApply.withdrawInfo, { token: session.token }).then((d) => {
+          info.value = d
+          return (Number(d.withdraw) || 0) <= before - cents ? null : false
+        }),
       ok: () => {
         $toast('提现申请提交成功')
         return { after: 1500, go: () => page.back() }

@@ -138,7 +138,8 @@ export const WRITES: WriteAction[] = [
     name: 'refund application: apply',
     route: 'pages/order/refund?source=0&type=money&id=O1',
     below: ['pages/user/user', 'pages/order/order'],
-    replies: { '/api/refund/applyOrderRefund': ok() },
+    // after a lost reply the screen asks whether the application was filed: it was not
+    replies: { '/api/refund/applyOrderRefund': ok(), '/api/refund/appOrderRefundState': ok({ refundState: 'refund_defult' }) },
     typed: { '填写退款/退货原因,限150字': '尺寸不合适' },
     control: '提交申请',
     write: '/api/refund/applyOrderRefund',
@@ -164,7 +165,7 @@ export const WRITES: WriteAction[] = [
     name: 'address editor: save',
     route: 'pages/address/addressManage?type=1&id=AD1',
     below: ['pages/user/user', 'pages/address/address'],
-    replies: { '/api/address/getAddress': ok(home), '/api/address/updateMemberAddress': ok() },
+    replies: { '/api/address/getAddress': ok(home), '/api/address/updateMemberAddress': ok(), '/api/address/getMemberAddress': ok([home]) },
     typed: { 详细地址: '科苑路16号' },
     control: 'css:.form-submit',
     write: '/api/address/updateMemberAddress',
