@@ -67,6 +67,12 @@ export async function chooseRefundKind(): Promise<RefundKind | null> {
   return picked.tapIndex === 1 ? 'goods' : 'money'
 }
 
+/** the after-sale buttons of the list and the detail: "申请售后" asks the kind first, "售后进度" checks at once */
+export async function afterSale(page: PageHandle, source: Source, order: { orderNo: string; refundType: string }, button: '申请售后' | '售后进度') {
+  const kind = button === '售后进度' ? 'money' : await chooseRefundKind()
+  if (kind) void refundProgressCheck(page, source, order, kind)
+}
+
 /** what the refund application and the comment screen call on the screens below them */
 export interface OrderListPage {
   resetOrderStatus(orderNo: string, status: string, refundType?: RefundType): void

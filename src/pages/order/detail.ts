@@ -5,7 +5,7 @@ import { $toast } from '@/common/toast'
 import { order as orders } from '@/contract/order'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { chooseRefundKind, refundProgressCheck, refundState, type OrderDetailPage } from './afterSale'
+import { afterSale, refundState, type OrderDetailPage } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
 import { confirmThen } from './confirmThen'
 import { lineRefund, useDetailView, type DetailButton, type DetailLine } from './detailView'
@@ -82,13 +82,9 @@ export function useOrderDetail() {
         return openCode()
       case '商品评价':
         return void page.navigateTo('/pages/order/comment?source=1&id=' + encodeURIComponent(o.orderNo))
-      case '申请售后': {
-        const kind = await chooseRefundKind()
-        if (kind) void refundProgressCheck(page, 1, o, kind)
-        return
-      }
+      case '申请售后':
       case '售后进度':
-        return void refundProgressCheck(page, 1, o, 'money')
+        return afterSale(page, 1, o, button)
     }
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { order as orders } from '@/contract/order'
 import { onShow, type PageHandle } from '@/framework/hooks'
 import { onOrderPaid } from '@/components/payService'
-import { chooseRefundKind, refundProgressCheck, type OrderListPage, type RefundType } from './afterSale'
+import { afterSale, type OrderListPage, type RefundType } from './afterSale'
 import { confirmThen } from './confirmThen'
 import { useOrderPay } from './orderPay'
 import type { ListOrder, RowButton } from './orderRow'
@@ -70,13 +70,9 @@ export function useRowActions(page: PageHandle, list: OrderTabs, screen: { busy:
         return confirmThen(screen, '确定已收到货品？', orders.confirmMallOrder, order.orderNo, () => setStatus(order, 'nocomment'))
       case '查看物流':
         return void page.navigateTo(`/pages/order/logistics?orderno=${q(order.orderNo)}&type=${q(order.logisticsType)}&postid=${q(order.logisticsNo)}`)
-      case '申请售后': {
-        const kind = await chooseRefundKind()
-        if (kind) void refundProgressCheck(page, 0, order, kind)
-        return
-      }
+      case '申请售后':
       case '售后进度':
-        return void refundProgressCheck(page, 0, order, 'money')
+        return afterSale(page, 0, order, button)
       case '去评价':
         return void page.navigateTo('/pages/order/comment?source=0&id=' + q(order.orderNo))
       case '再来一单':
