@@ -1,69 +1,16 @@
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
-import { dateTime, img, money } from '@/common/format'
 import { $toast } from '@/common/toast'
 import { order as orders } from '@/contract/order'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
-import { chooseRefundKind, refundProgressCheck, refundState, type OrderDetailPage } from './afterSale'
+import { afterSale, refundState, type OrderDetailPage } from './afterSale'
 import { onOrderPaid } from '@/components/payService'
+import { confirmThen } from './confirmThen'
+import { lineRefund, useDetailView, type DetailButton, type DetailLine } from './detailView'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
-import { afterSaleButton, detailTitle, fullAddress, isGroupOrder, paidOnlyAtDevice, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
-
-const PAY_TYPES: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '积分兑换' }
-
-/** the payment method text; points orders tell how the points took part */
-export function payTypeCn(o: Pick<OrderRecord, 'payType' | 'pType' | 'score'>): string {
-  if (o.pType === 'jf') return o.payType === 'yu_e' ? (o.score > 0 ? '余额+积分抵扣' : '余额支付') : '积分抵扣'
-  return PAY_TYPES[o.payType] ?? '其他方式'
-}
-
-export interface DetailLine {
-  id: string
-  title: string
-  number: number
-  price: string
-  attr_val: string
-  image: string
-  workType: string
-  orderProductNo: string
-  productOrderStatus: string
-}
-
-/** a line's refund control, at most one */
-export function lineRefund(o: OrderRecord, line: Pick<OrderProduct, 'productOrderStatus'>): { text: string; modal?: string } | null {
-  if (o.orderStatus === 'pay' && line.productOrderStatus === 'pay') return { text: '申请退款' }
-  if (line.productOrderStatus === 'refunding') return { text: '申请退款中', modal: '申请退款中，请留意系统消息！' }
-  if (line.productOrderStatus === 'refundSuccess') return { text: '退款成功', modal: '申请退款成功，请留意系统消息！' }
-  if (line.productOrderStatus === 'refundRefuse') return { text: '退款失败', modal: '申请退款失败，请留意系统消息！' }
-  return null
-}
-
-const NO_FOOTER = ['memberCancel', 'adminCancel', 'merchantCancel', 'refundSuccess', 'refundComplete']
-
-export type DetailButton = '砍价进度' | '取消订单' | '立即支付' | '确认收货' | '去核销' | '商品评价' | '申请售后' | '售后进度'
-
-/** a paid bargaining order leads back to its bargaining screen, where friends' cuts are shown and shared */
-const bargainPaid = (o: OrderRecord) => o.pType === 'kj' && o.payTime > 0 && o.orderStatus !== 'nopay' && !!o.orderProductsList[0]?.orderProductNo
-
-export function detailButtons(o: OrderRecord): DetailButton[] {
-  const s = o.orderStatus
-  if (!o.orderNo || NO_FOOTER.includes(s) || (o.pType === 'jf' && (s === 'pay' || s === 'complete'))) return []
-  const group = isGroupOrder(o)
-  const after = afterSaleButton(o)
-  const all: [boolean, DetailButton][] = [
-    [bargainPaid(o), '砍价进度'],
-    [s === 'nopay' && !group, '取消订单'],
-    [s === 'nopay' && !group && !paidOnlyAtDevice(o), '立即支付'],
-    [s === 'noReceiving', '确认收货'],
-    [s === 'pay' && o.orderCategory === 'mall', '去核销'],
-    [s === 'nocomment', '商品评价'],
-    [after === '申请售后', '申请售后'],
-    [after === '售后进度', '售后进度'],
-  ]
-  return all.filter(([shown]) => shown).map(([, b]) => b)
-}
+import { readOrder, type OrderRecord } from './orderRecord'
 
 export function useOrderDetail() {
   const page = usePage()
@@ -73,41 +20,7 @@ export function useOrderDetail() {
   const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false })
   const qr = reactive({ show: false, codeOrderNo: '' })
 
-  const goodsList = computed<DetailLine[]>(() =>
-    order.value.orderProductsList.map((p) => ({
-      id: p.productNo,
-      title: p.productName,
-      number: p.productNum,
-      price: unitPrice(p),
-      attr_val: p.productColorSize,
-      image: img(p.productImg),
-      workType: p.workType,
-      orderProductNo: p.orderProductNo,
-      productOrderStatus: p.productOrderStatus,
-    })),
-  )
-  const total = computed(() => money(goodsList.value.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.number, 0)))
-  const view = computed(() => {
-    const o = order.value
-    return {
-      title: detailTitle(o),
-      pickup: o.isDelivery === 1,
-      name: o.isDelivery === 1 ? '提货地址' : o.receiver,
-      mobile: o.isDelivery === 1 ? '' : o.receiverMobile,
-      address: fullAddress(o),
-      nRealAmt: money(payableCents(o)),
-      // points are worth 1 ÷ scoreRatio yuan each
-      nCouponAmt: (o.score / state.scoreRatio).toFixed(2),
-      nFreightage: money(o.logisticsFee),
-      cTime: o.createTime ? dateTime(o.createTime) : '',
-      pTime: o.payTime ? dateTime(o.payTime) : '',
-      payTypeCn: o.payTime ? payTypeCn(o) : '',
-      dTime: o.sendTime ? dateTime(o.sendTime) : '',
-      eTime: o.orderStatus === 'complete' && o.updateTime ? dateTime(o.updateTime) : '',
-      codeIcon: o.isDelivery === 1 && !['nopay', 'memberCancel'].includes(o.orderStatus),
-      buttons: detailButtons(o),
-    }
-  })
+  const { goodsList, total, view } = useDetailView(order, () => state.scoreRatio)
 
   function renderOrderDetails(orderNo: string) {
     platform.ui.showLoading({ title: '' })
@@ -118,7 +31,7 @@ export function useOrderDetail() {
         state.loaded = true
         state.refundDesc = ''
         if (['refund', 'refundComplete'].includes(order.value.orderStatus)) {
-          void refundState(order.value.orderNo, order.value.invoiceEmail, (s) => (state.refundDesc = s?.remark ?? ''))
+          void refundState(order.value.orderNo, order.value.refundType, (s) => (state.refundDesc = s?.remark ?? ''))
         }
       },
       signedOut: toastMsg,
@@ -154,43 +67,24 @@ export function useOrderDetail() {
     if (orderNo === order.value.orderNo) renderOrderDetails(orderNo)
   })
 
-  async function confirmThen(content: string, entry: typeof orders.cancelMallOrder | typeof orders.confirmMallOrder, done: () => void) {
-    const answer = await platform.ui.showModal({ content, showCancel: true }).catch(() => null)
-    if (!answer?.confirm || state.busy) return
-    state.busy = true
-    platform.ui.showLoading({ title: '' })
-    await call(entry, { token: session.token, orderNo: order.value.orderNo }, {
-      ok: done,
-      signedOut: toastMsg,
-      finally: () => {
-        platform.ui.hideLoading()
-        state.busy = false
-      },
-    })
-  }
-
   async function act(button: DetailButton) {
     const o = order.value
     switch (button) {
       case '砍价进度':
         return void page.navigateTo('/pages/bargaining/bargaining?orderProductNo=' + encodeURIComponent(o.orderProductsList[0]?.orderProductNo ?? ''))
       case '取消订单':
-        return confirmThen('确定要取消订单？', orders.cancelMallOrder, () => (order.value = { ...order.value, orderStatus: 'memberCancel' }))
+        return confirmThen(state, '确定要取消订单？', orders.cancelMallOrder, o.orderNo, () => (order.value = { ...order.value, orderStatus: 'memberCancel' }))
       case '立即支付':
         return pay.open(o)
       case '确认收货':
-        return confirmThen('确定已收到货品？', orders.confirmMallOrder, () => renderOrderDetails(o.orderNo))
+        return confirmThen(state, '确定已收到货品？', orders.confirmMallOrder, o.orderNo, () => renderOrderDetails(o.orderNo))
       case '去核销':
         return openCode()
       case '商品评价':
         return void page.navigateTo('/pages/order/comment?source=1&id=' + encodeURIComponent(o.orderNo))
-      case '申请售后': {
-        const kind = await chooseRefundKind()
-        if (kind) void refundProgressCheck(page, 1, o, kind)
-        return
-      }
+      case '申请售后':
       case '售后进度':
-        return void refundProgressCheck(page, 1, o, 'money')
+        return afterSale(page, 1, o, button)
     }
   }
 

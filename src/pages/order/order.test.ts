@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drop, mountPage, ok, type PageHarness } from '@/test/harness'
 import { framework } from '@/framework/runtime'
-import { deriveListOrder, listLabels, rowButtons, activityLine, type OrderRecord } from './orderRecord'
-import { detailButtons, lineRefund, payTypeCn } from './detail'
+import type { OrderRecord } from './orderRecord'
+import { deriveListOrder, listLabels, rowButtons, activityLine } from './orderRow'
+import { detailButtons, lineRefund, payTypeCn } from './detailView'
 import { applicationProblem } from './refund'
 
 const LIST = '/api/order/queryOrderList'

@@ -97,5 +97,5 @@ export function useVipPurchase() {
     if (vip.value) flow.open({ orderNo: '', key: 'vip:' + vip.value.menuNo, pType: 'mr' })
   }
 
-  return { vip, html, balance, choices, loading, loadFailed, loadPackage, choose, priceText, buy, ...flow }
+  return { vip, html, balance, choices, loading, loadFailed, loadPackage, choose, priceText, buy, pay: flow }
 }
