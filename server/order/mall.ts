@@ -2,7 +2,7 @@ import { newRef } from '../books/ledger'
 import { payOrder } from '../books/payOrder'
 import { ApiError } from '../http/reply'
 import { findNorm, requireProduct } from '../store/catalog'
-import type { Store } from '../store/state'
+import { GIVEN_UP_STATUSES, type Store } from '../store/state'
 import type { Address, Member, Order, OrderProduct, Product, ProductNorm } from '../store/types'
 
 /**
@@ -168,7 +168,8 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
   const pieces = r.lines.reduce((s, l) => s + l.num, 0)
   // a zero-price group order is one piece for nothing: no coupon, no points
   if (r.groupOrder && (r.lines.length !== 1 || r.lines[0].num !== 1)) throw new ApiError(r.lines.length === 1 && first.workType === 'pd' ? '0元购每人限1件' : '该商品不支持0元购')
-  const couponAmt = r.useCoupon && !r.groupOrder ? r.lines.reduce((s, l) => s + l.coupon * l.num, 0) : 0
+  // each line's coupon share is what its goods allow, never more than the line costs
+  const couponAmt = r.useCoupon && !r.groupOrder ? r.lines.reduce((s, l) => s + Math.min(l.coupon, l.unit) * l.num, 0) : 0
   if (couponAmt > member.couponAmt) throw new ApiError('优惠券金额不足，无法抵扣')
   const goodsFreight = r.lines.reduce((s, l) => s + l.freight, 0)
   const postage = address ? postageOf(address.province) : 0
@@ -192,7 +193,7 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
   if (r.groupOrder) {
     if (r.lines.length !== 1 || first.workType !== 'pd') throw new ApiError('该商品不支持0元购')
     // one place per member and product; a refunded one is given up
-    if (store.orders.ofMember(member.id).some((o) => o.orderType === 'pingdan' && !GIVEN_UP.includes(o.orderStatus) && o.orderProductsList[0]?.productNo === first.productNo)) {
+    if (store.orders.inGroup(member.id, first.productNo)) {
       throw new ApiError('您已参与过该商品的0元购')
     }
   }
@@ -269,7 +270,7 @@ export function orderAddress(store: Store, to: Address | { shopNo: string; text:
 }
 
 /** the statuses in which an order no longer holds what it took */
-export const GIVEN_UP = ['refundSuccess', 'refundComplete', 'memberCancel', 'adminCancel', 'merchantCancel']
+export const GIVEN_UP = GIVEN_UP_STATUSES
 
 /** The member's unpaid order of that number, refused otherwise. */
 export function payableOrder(store: Store, member: Member, orderNo: string): Order {
