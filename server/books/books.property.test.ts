@@ -277,10 +277,16 @@ class Cut extends OnOrder {
   }
 }
 
-/** a VIP package bought and paid, an order at the member price, the package refunded, then that order paid */
+/**
+ * a VIP package bought and paid, an order at the member price, the package refunded, then that
+ * order paid (`early`: its provider payment prepared before the refund, settled after it)
+ */
 class VipRefundThenPay extends Step {
-  constructor(readonly member: number, readonly goods: number, readonly channel: 'balance' | 'weixin' | 'zhifubao') {
+  constructor(readonly member: number, readonly goods: number, readonly channel: 'balance' | 'weixin' | 'zhifubao', readonly early = false) {
     super()
+  }
+  prepare(orderNo: string, m: Model, r: Real) {
+    return (this.channel === 'weixin' ? new PrepareWeixin(0) : new PrepareAlipay(0)).on(orderNo, this.member, m, r)
   }
   async act(m: Model, r: Real) {
     const vip = await api(r, this.member, 'order/vipToPay', { menuNo: 'V1001' })
@@ -290,17 +296,41 @@ class VipRefundThenPay extends Step {
     await new PayByBalance(0).on(vipNo, this.member, m, r)
     const before = m.orders.length
     await new CreateOrder(this.member, this.goods, 1, false, 0).act(m, r)
+    const orderNo = m.orders.length > before ? m.orders[m.orders.length - 1] : ''
+    const early = this.early && this.channel !== 'balance' && orderNo
+    if (early) await this.prepare(orderNo, m, r)
     await new ApplyRefund(0, false, null, true).on(vipNo, this.member, m, r)
-    if (m.orders.length === before) return
-    const orderNo = m.orders[m.orders.length - 1]
-    for (let tries = 0; tries < 2; tries++) {
+    if (!orderNo) return
+    for (let tries = 0; !early && tries < 2; tries++) {
       if (this.channel === 'balance') await new PayByBalance(0).on(orderNo, this.member, m, r)
-      else await (this.channel === 'weixin' ? new PrepareWeixin(0) : new PrepareAlipay(0)).on(orderNo, this.member, m, r)
+      else await this.prepare(orderNo, m, r)
     }
     await new SettleAll().act(m, r)
   }
   toString() {
-    return `vipRefundThenPay(${this.member}, ${GOODS[this.goods].productNo}, ${this.channel})`
+    return `vipRefundThenPay(${this.member}, ${GOODS[this.goods].productNo}, ${this.channel}${this.early ? ', prepared before the refund' : ''})`
+  }
+}
+
+/** a bargain bought and paid, cut, its refund applied for (and made, or refused), then cut again */
+class BargainRefundCut extends Step {
+  constructor(readonly member: number, readonly then: 'none' | 'refund' | 'refuse') {
+    super()
+  }
+  async act(m: Model, r: Real) {
+    const before = m.orders.length
+    await new CreateOrder(this.member, GOODS.findIndex((g) => g.productNo === 'P4001'), 1, false, 0).act(m, r)
+    if (m.orders.length === before) return
+    const orderNo = m.orders[m.orders.length - 1]
+    await new PayByBalance(0).on(orderNo, this.member, m, r)
+    await new Cut(0).on(orderNo, this.member, m, r)
+    await new ApplyRefund(0, false, null, false).on(orderNo, this.member, m, r)
+    if (this.then !== 'none') await new MoveRefund(0, false, this.then === 'refund' ? 'approve' : 'refuse').on(orderNo, this.member, m, r)
+    if (this.then === 'refund') await new MoveRefund(0, false, 'complete').on(orderNo, this.member, m, r)
+    await new Cut(0).on(orderNo, this.member, m, r)
+  }
+  toString() {
+    return `bargainRefundCut(${this.member}, ${this.then})`
   }
 }
 
@@ -474,7 +504,8 @@ const weighted: [fc.Arbitrary<Step>, number][] = [
   [fc.tuple(pick, odd).map(([p, o]) => new PayByRedEnvelope(p, o)), 1],
   [fc.tuple(pick, odd, fc.constantFrom('新疆维吾尔自治区', '湖南省', '广东省')).map(([p, o, province]) => new Readdress(p, o, province)), 1],
   [fc.tuple(pick, odd).map(([p, o]) => new Cut(p, o)), 1],
-  [fc.tuple(member, fc.constantFrom(0, 1, 3), fc.constantFrom('balance' as const, 'weixin' as const, 'zhifubao' as const)).map(([a, g, c]) => new VipRefundThenPay(a, g, c)), 1],
+  [fc.tuple(member, fc.constantFrom(0, 1, 3), fc.constantFrom('balance' as const, 'weixin' as const, 'zhifubao' as const), fc.boolean()).map(([a, g, c, e]) => new VipRefundThenPay(a, g, c, e)), 1],
+  [fc.tuple(member, fc.constantFrom('none' as const, 'refund' as const, 'refuse' as const)).map(([a, t]) => new BargainRefundCut(a, t)), 1],
   [fc.tuple(pick, odd).map(([p, o]) => new PrepareAlipay(p, o)), 2],
   [fc.tuple(pick, odd).map(([p, o]) => new PayByBalance(p, o)), 2],
   [fc.tuple(pick, odd).map(([p, o]) => new Settle(p, o)), 2],
