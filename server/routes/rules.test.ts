@@ -18,9 +18,9 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-type Reply = { status: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-const api = (path: string, form: Record<string, string> = {}, as = token): Promise<Reply> => post(app, `/lumo/api/${path}`, { token: as, ...form }).then((r) => r.json())
-const sandbox = (path: string, form: Record<string, string> = {}): Promise<Reply> => post(app, `/sandbox/${path}`, form).then((r) => r.json())
+type Reply = { status: number; msg: string }
+const api = (path: string, form: Record<string, string> = {}, as = token) => post(app, `/lumo/api/${path}`, { token: as, ...form }).then((r) => r.json())
+const sandbox = (path: string, form: Record<string, string> = {}) => post(app, `/sandbox/${path}`, form).then((r) => r.json())
 const store = () => app.lumo.store
 const zhang = () => store().members.withMobile('13800000001')[0]
 const order = (no: string) => store().orders.get(no)!
