@@ -141,7 +141,10 @@ function setOrdersOf(mobileNo, total) {
     db.prepare('DELETE FROM orders WHERE memberId = ?').run(memberId)
     for (let i = 0; i < total; i++) {
       const orderNo = `Y${memberId}${String(i).padStart(8, '0')}`
-      insert.run(orderNo, JSON.stringify({ ...templates[i % templates.length], orderNo, memberId, createTime: now - i * 1000 }))
+      const template = templates[i % templates.length]
+      // each copy's lines numbered anew: an order product number belongs to one order
+      const orderProductsList = template.orderProductsList.map((p, j) => ({ ...p, orderProductNo: `${orderNo}-${j + 1}` }))
+      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId, createTime: now - i * 1000, orderProductsList }))
     }
   })()
   db.close()

@@ -39,9 +39,9 @@ export function holdPrice(store: Store, order: Order): void {
  * `mutate`): those lines at today's price, the amounts after them; the coupon money and
  * points it uses stay. Whether anything changed.
  */
-export function reprice(store: Store, orderNo: string): boolean {
+export function reprice(store: Store, memberId: number, orderNo: string): boolean {
   const order = store.orders.get(orderNo)
-  if (!order || order.orderStatus !== 'nopay') return false
+  if (!order || order.memberId !== memberId || order.orderStatus !== 'nopay') return false
   const raised = raisedLines(store, order)
   if (!raised.size) return false
   store.orders.update(orderNo, (o) => {
@@ -58,11 +58,11 @@ export function reprice(store: Store, orderNo: string): boolean {
 }
 
 /**
- * Asking to pay an order: re-priced first when its member may no longer pay its price,
- * and then refused once, so the member sees the new amount before paying it.
+ * A member asking to pay its order: re-priced first when the member may no longer pay its
+ * price, and then refused once, so the member sees the new amount before paying it.
  */
-export function repriceBeforePaying(store: Store, orderNo: string): void {
-  if (store.mutate(() => reprice(store, orderNo))) throw new ApiError(PRICE_CHANGED)
+export function repriceBeforePaying(store: Store, member: { id: number }, orderNo: string): void {
+  if (store.mutate(() => reprice(store, member.id, orderNo))) throw new ApiError(PRICE_CHANGED)
 }
 
 /** what re-addressing a paid order to a place of another freight is refused with */

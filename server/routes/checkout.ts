@@ -147,7 +147,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   // ---- paying ----
 
   serve(app, orderEntries.weixinParam, ({ member, fields: { orderNo } }) => {
-    repriceBeforePaying(store, orderNo)
+    repriceBeforePaying(store, member, orderNo)
     const payment = store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
@@ -166,7 +166,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   function accountPay(member: Member, orderNo: string, account: 'balance' | 'yongjin'): Order {
     if (!member.payCodeHash) throw new ApiError('请先设置支付密码')
     if (!takePaymentGrant(store, member.id)) throw new ApiError('请先验证支付密码')
-    repriceBeforePaying(store, orderNo)
+    repriceBeforePaying(store, member, orderNo)
     return store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if ((order.pType === 'hb') !== (account === 'yongjin')) throw new ApiError('请选择支付方式')
@@ -200,7 +200,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
 
   // an order the points cover whole
   serve(app, orderEntries.scorePay, ({ member, fields: { orderNo } }) => {
-    repriceBeforePaying(store, orderNo)
+    repriceBeforePaying(store, member, orderNo)
     store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if (order.realAmt !== 0) throw new ApiError('订单需支付现金部分')

@@ -37,7 +37,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // WeChat app-payment parameters for one of the member's unpaid orders.
   serve(app, orderEntries.weixinMiniParam1, ({ member, fields: { orderNo } }) => {
-    repriceBeforePaying(store, orderNo)
+    repriceBeforePaying(store, member, orderNo)
     const payment = store.mutate(() => {
       const order = store.orders.get(orderNo)
       if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')

@@ -101,7 +101,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
 
   // Alipay's order text for one of the member's unpaid orders; the sandbox cashier settles it like WeChat Pay
   serve(app, orderEntries.zhifubaoParam, ({ member, fields: { orderNo } }) => {
-    repriceBeforePaying(store, orderNo)
+    repriceBeforePaying(store, member, orderNo)
     const order = payableOrder(store, member, orderNo)
     if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
     if (order.realAmt <= 0) throw new ApiError('订单无需支付')

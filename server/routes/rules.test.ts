@@ -84,6 +84,14 @@ describe('the member price holds at the moment of paying', () => {
     expect(order(goods).orderStatus).toBe('nopay')
   })
 
+  it("is not re-priced when another member asks to pay it", async () => {
+    const { vip, goods } = await memberPriceThenRefund()
+    await refundWhole(vip)
+    const before = order(goods)
+    expect(await api('order/weixinParam', { orderNo: goods }, signIn(app, '13800000003'))).toMatchObject({ status: 0, msg: '订单不存在' })
+    expect(order(goods)).toEqual(before)
+  })
+
   it('lets a member who became VIP after ordering pay the price ordered at', async () => {
     const goods = await buy('P1004')
     const vip = (await api('order/vipToPay', { menuNo: 'V1001' })).data.orderNo as string

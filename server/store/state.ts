@@ -204,7 +204,8 @@ class Orders extends Table<Order, 'orderNo'> {
 
   /** whether the member holds a zero-price group order of the product */
   inGroup(memberId: number, productNo: string): boolean {
-    return this.countWhere(`memberId = ? AND orderType = 'pingdan' AND firstProductNo = ? AND ${HELD}`, memberId, productNo) > 0
+    // the first held one answers: never a count over the member's group orders
+    return this.db.statement(`SELECT 1 FROM orders WHERE memberId = ? AND orderType = 'pingdan' AND firstProductNo = ? AND ${HELD} LIMIT 1`).get(memberId, productNo) !== undefined
   }
 }
 
