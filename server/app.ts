@@ -69,9 +69,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   // every reply is read as the type it names, never sniffed: JSON, pages, scripts, pictures, errors
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff')
-    return payload
+    done(null, payload)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
