@@ -55,11 +55,12 @@ export function returnCoupons(store: Store, base: Base & { orderNo: string }, am
   }
   let rest = amount
   for (const [subject, owed] of [...drawn].reverse()) {
-    if (rest <= 0) break
+    const id = Number(subject.slice('coupon/'.length))
     const back = Math.min(rest, owed)
-    if (back <= 0) continue
+    // a coupon no longer held takes nothing back: its share is coupon money of no coupon
+    if (back <= 0 || !store.couponBlocks.get(id)) continue
     post(store, { ...base, kind: 'coupon', subject, amount: back }, refusal)
-    settleStatus(store, Number(subject.slice('coupon/'.length)))
+    settleStatus(store, id)
     rest -= back
   }
   post(store, { ...base, kind: 'coupon', amount: rest }, refusal)

@@ -197,6 +197,15 @@ describe('coupons', () => {
     expect((await card(coupon.id)).couponCode).toBe(coupon.couponCode)
   })
 
+  it('give the coupon money back also when the coupon is no longer held', async () => {
+    const coupon = await oneCoupon()
+    const goods = await buy('P1001', { num: '2', useCoupon: '1' })
+    expect((await payByBalance(goods)).status).toBe(1)
+    store().mutate(() => store().couponBlocks.delete(coupon.id))
+    await refundWhole(goods)
+    expect(zhang().couponAmt).toBe(1000)
+  })
+
   it('stay usable while part of their money is left', async () => {
     const coupon = await oneCoupon()
     const goods = await buy('P1001', { useCoupon: '1' })
