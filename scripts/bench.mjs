@@ -6,7 +6,11 @@
 // start-up time with 100 k.
 // npm run bench -- costs [seconds] [connections] (10 s, 50 connections unless given):
 // the product list; one member's queryOrderList with 10 and with 30,000 orders; and
-// another member's requests while that list is hammered, against the targets.
+// another member's requests while that list is hammered; then the calls that name one
+// order line or group of that member of 30,000 orders (a line's refund application, the
+// zero-price group, a zero-price order, a bargain), each alone and each hammered while
+// another member lists its orders, against the targets.
+// The server listens on BENCH_PORT (0, a free port, unless given).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -41,7 +45,7 @@ async function start(fresh) {
   const spawned = performance.now()
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', ...(fresh ? ['--fresh'] : [])], {
     cwd: root,
-    env: { ...process.env, PORT: '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
+    env: { ...process.env, PORT: process.env.BENCH_PORT || '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const [origin, ownMs] = await new Promise((resolve) => {
@@ -137,10 +141,38 @@ function setOrdersOf(mobileNo, total) {
     db.prepare('DELETE FROM orders WHERE memberId = ?').run(memberId)
     for (let i = 0; i < total; i++) {
       const orderNo = `Y${memberId}${String(i).padStart(8, '0')}`
-      insert.run(orderNo, JSON.stringify({ ...templates[i % templates.length], orderNo, memberId, createTime: now - i * 1000 }))
+      const template = templates[i % templates.length]
+      // each copy's lines numbered anew: an order product number belongs to one order
+      const orderProductsList = template.orderProductsList.map((p, j) => ({ ...p, orderProductNo: `${orderNo}-${j + 1}` }))
+      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId, createTime: now - i * 1000, orderProductsList }))
     }
   })()
   db.close()
+}
+
+/**
+ * What the calls naming one line or group are asked with, for the member of that mobile
+ * number, read from the stopped server's database: its oldest line, its zero-price group
+ * order and its bargain line, deepest in its history; an address for it is added.
+ */
+function callsOf(mobileNo) {
+  const db = new Database(path.join(dataDir, 'lumo.db'))
+  const memberId = db.prepare(`SELECT id FROM members WHERE mobileNo = ? AND state = 'active'`).get(mobileNo).id
+  const orders = db.prepare(`SELECT data FROM orders WHERE memberId = ? ORDER BY createTime`).all(memberId).map((r) => JSON.parse(r.data))
+  const line = orders.find((o) => o.orderProductsList.length)?.orderProductsList[0].orderProductNo
+  const group = orders.find((o) => o.orderType === 'pingdan')
+  const bargain = orders.flatMap((o) => (o.payTime && o.orderStatus !== 'nopay' ? o.orderProductsList : [])).find((p) => p.workType === 'kj')
+  const addressNo = 'ADBENCH1'
+  const address = { addressNo, memberId, linkman: '压测', mobileNo, province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号', isdefault: 1, remark: '' }
+  db.prepare('INSERT OR REPLACE INTO addresses (addressNo, data) VALUES (?, ?)').run(addressNo, JSON.stringify(address))
+  db.close()
+  const groupNo = group?.orderProductsList[0]
+  return [
+    ['refund/applyOrderRefund', 'an order line of the oldest order', `refunderAccount=${line}&remark=bench`],
+    ['order/queryFreeOrder', 'its zero-price group', `orderNo=${group?.orderNo}`],
+    ['order/sureToPay', 'a zero-price order (its place already taken)', `productNo=${groupNo?.productNo}&productSetNo=${groupNo?.productSetNo}&num=1&addressNo=${addressNo}&orderType=pingdan`],
+    ['productBargain/getProductBargainInfo', 'its bargain', `orderProductNo=${bargain?.orderProductNo}`],
+  ]
 }
 
 if (mode === 'costs') {
@@ -187,6 +219,28 @@ if (mode === 'costs') {
   failed |= report('  POST /lumo/api/order/queryOrderList of another member', list, OTHER_CONNECTIONS)
   target("another member's requests p99 under 50 ms while that list is hammered", login.latency.p99 < 50 && list.latency.p99 < 50,
     `checkLoginState ${login.latency.p99} ms, queryOrderList ${list.latency.p99} ms`)
+
+  // the calls that name one line or group, of the member of 30,000 orders: each alone, one
+  // request at a time (what one costs), then hammered while another member lists its orders
+  await halt()
+  const calls = callsOf(LIST)
+  ;({ origin } = await start(false))
+  const listToken = await tokenOf(origin, LIST)
+  const otherToken = await tokenOf(origin, OTHER)
+  for (const [call, what, form] of calls) {
+    const alone = await load(`${origin}/lumo/api/${call}`, `token=${listToken}&${form}`, 1)
+    console.log('')
+    failed |= report(`POST /lumo/api/${call}, ${what}, the member holding 30,000 orders`, alone, 1)
+    target(`${call} under 5 ms a request at 30,000 orders`, alone.latency.average < 5, `${alone.latency.average} ms on average, p99 ${alone.latency.p99} ms`)
+    const [hammered, other] = await Promise.all([
+      loadApart(`${origin}/lumo/api/${call}`, `token=${listToken}&${form}`),
+      loadApart(`${origin}/lumo/api/order/queryOrderList`, `token=${otherToken}&orderStatus=&start=0&limit=10`, OTHER_CONNECTIONS),
+    ])
+    console.log('at the same time:')
+    failed |= report(`  POST /lumo/api/${call} of the member holding 30,000 orders`, hammered)
+    failed |= report('  POST /lumo/api/order/queryOrderList of another member', other, OTHER_CONNECTIONS)
+    target(`another member's queryOrderList p99 under 50 ms while ${call} is hammered`, other.latency.p99 < 50, `${other.latency.p99} ms (${call} at ${Math.round(hammered.requests.average)} req/s)`)
+  }
 
   console.log(`\ntargets:\n${checks.join('\n')}`)
   stop(failed || checks.some((c) => c.includes('MISSED')) ? 1 : 0)

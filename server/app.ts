@@ -68,6 +68,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     req.log.info({ method: req.method, path: pathOnly(req.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'reply')
   })
 
+  // every reply is read as the type it names, never sniffed: JSON, pages, scripts, pictures, errors
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
+  })
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.httpStatus).send(fail(err.message, err.status))
     const code = err.statusCode ?? 500

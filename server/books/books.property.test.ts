@@ -3,15 +3,23 @@ import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { post as send, testApp } from '../test/helpers'
 import { audit, describeProblem, heldForWithdrawal, orderBooks, post } from './ledger'
+import { couponLeft } from './coupons'
 import { findNorm } from '../store/catalog'
-import type { Order } from '../store/types'
+import { MALL_CATEGORY } from '../order/flows'
+import { unitPrice } from '../order/price'
+import { freightTo } from '../order/price'
+import type { Store } from '../store/state'
+import type { Member, Order } from '../store/types'
 
 /**
  * A model-based test of the books: random sequences of what members do with orders and
  * money (create orders with coupon money and points, prepare WeChat and Alipay payments,
  * pay from the balance, settle, cancel, refund a line or the whole order, move refunds on,
- * withdraw, buy VIP packages), some of them sent at once, against one stand-in. After every
- * step the books must balance and the orders agree with them.
+ * withdraw, buy VIP packages and have them refunded, buy red-envelope goods, re-address paid
+ * orders, have friends cut bargains), some of them sent at once, against one stand-in. After
+ * every step the books must balance, the orders agree with them, and the rules hold: no order
+ * paid below its member's price of that moment, no red-envelope goods paid in cash, no amount
+ * below zero, a coupon with no money left used, no cut on a closed bargain.
  *
  * `npm test` runs a bounded number of sequences; for a longer search run
  * `LUMO_BOOKS_RUNS=2000 npx vitest run server/books/books.property.test.ts`
@@ -25,12 +33,17 @@ const MEMBERS = [
   { mobile: '13800000001', address: 'AD0001' },
   { mobile: '13800000003', address: 'AD0003' },
 ] as const
-/** goods the sequences buy: a coupon product, a points product, and an ordinary one of two lines */
+/**
+ * goods the sequences buy: a coupon product, a points product, an ordinary one of two lines
+ * (in some runs priced below its coupon), a red-envelope product and a bargain
+ */
 const GOODS = [
   { productNo: 'P1001', productSetNo: 'P1001-S1-N1' },
   { productNo: 'P1014', productSetNo: 'P1014-S1-N1' },
   { productNo: 'P2001', productSetNo: 'P2001-S1-N1' },
   { productNo: 'P1004', productSetNo: 'P1004-S1-N1' },
+  { productNo: 'P3001', productSetNo: 'P3001-S1-N1' },
+  { productNo: 'P4001', productSetNo: 'P4001-S1-N1' },
 ] as const
 const GROUP = { productNo: 'P5001', productSetNo: 'P5001-S1-N1' }
 const BAG_DEVICE = 'LM20230003'
@@ -185,15 +198,19 @@ abstract class OnOrder extends Step {
   }
 }
 
+/** a WeChat payment: the app's call for bag orders is weixinMiniParam1, which `mini` sends for any order */
 class PrepareWeixin extends OnOrder {
   wants = unpaid
+  constructor(pick: number, odd = false, readonly mini = false) {
+    super(pick, odd)
+  }
   async on(orderNo: string, member: number, m: Model, r: Real) {
     const bag = orderOf(r, orderNo)?.orderCategory === 'bag'
-    const reply = await api(r, member, bag ? 'order/weixinMiniParam1' : 'order/weixinParam', { orderNo })
+    const reply = await api(r, member, bag || this.mini ? 'order/weixinMiniParam1' : 'order/weixinParam', { orderNo })
     if (reply.status === 1) m.payments.push((reply.data as { prepayid: string }).prepayid)
   }
   toString() {
-    return `weixinParam(${this.target})`
+    return `${this.mini ? 'weixinMiniParam1' : 'weixinParam'}(${this.target})`
   }
 }
 
@@ -218,6 +235,103 @@ class PayByBalance extends OnOrder {
   }
   toString() {
     return `yuePay(${this.target})`
+  }
+}
+
+/** paid from the red-envelope money, what red-envelope goods are paid with */
+class PayByRedEnvelope extends OnOrder {
+  wants = unpaid
+  async on(orderNo: string, member: number, _m: Model, r: Real) {
+    await api(r, member, 'member/checkPayCode', { payCode: '123456' })
+    await api(r, member, 'order/yongjinPay', { orderNo, score: '0', payType: 'yongjin' })
+  }
+  toString() {
+    return `yongjinPay(${this.target})`
+  }
+}
+
+const paid: Wants = (o) => o.orderStatus === 'pay'
+
+/** a paid order sent elsewhere: a province of other postage, or of none */
+class Readdress extends OnOrder {
+  wants = paid
+  constructor(pick: number, odd: boolean, readonly province: string) {
+    super(pick, odd)
+  }
+  async on(orderNo: string, member: number, _m: Model, r: Real) {
+    await api(r, member, 'order/updateOrderAddress', { orderNo, province: this.province, city: '某市', area: '某区', address: '某路1号', receiver: '收货人', receiveMobile: '13800000009' })
+  }
+  toString() {
+    return `readdress(${this.target}, ${this.province})`
+  }
+}
+
+/** a friend cuts a line of the order (a bargain's, or any, which is refused) */
+class Cut extends OnOrder {
+  wants: Wants = (o) => o.orderProductsList.some((p) => p.workType === 'kj')
+  async on(orderNo: string, _member: number, _m: Model, r: Real) {
+    const line = orderOf(r, orderNo)!.orderProductsList[0]
+    if (line) await sandbox(r, 'bargain/cut', { orderProductNo: line.orderProductNo })
+  }
+  toString() {
+    return `cut(${this.target})`
+  }
+}
+
+/**
+ * a VIP package bought and paid, an order at the member price, the package refunded, then that
+ * order paid (`early`: its provider payment prepared before the refund, settled after it)
+ */
+class VipRefundThenPay extends Step {
+  constructor(readonly member: number, readonly goods: number, readonly channel: 'balance' | 'weixin' | 'zhifubao', readonly early = false) {
+    super()
+  }
+  prepare(orderNo: string, m: Model, r: Real) {
+    return (this.channel === 'weixin' ? new PrepareWeixin(0) : new PrepareAlipay(0)).on(orderNo, this.member, m, r)
+  }
+  async act(m: Model, r: Real) {
+    const vip = await api(r, this.member, 'order/vipToPay', { menuNo: 'V1001' })
+    if (vip.status !== 1) return
+    const vipNo = (vip.data as { orderNo: string }).orderNo
+    m.orders.push(vipNo)
+    await new PayByBalance(0).on(vipNo, this.member, m, r)
+    const before = m.orders.length
+    await new CreateOrder(this.member, this.goods, 1, false, 0).act(m, r)
+    const orderNo = m.orders.length > before ? m.orders[m.orders.length - 1] : ''
+    const early = this.early && this.channel !== 'balance' && orderNo
+    if (early) await this.prepare(orderNo, m, r)
+    await new ApplyRefund(0, false, null, true).on(vipNo, this.member, m, r)
+    if (!orderNo) return
+    for (let tries = 0; !early && tries < 2; tries++) {
+      if (this.channel === 'balance') await new PayByBalance(0).on(orderNo, this.member, m, r)
+      else await this.prepare(orderNo, m, r)
+    }
+    await new SettleAll().act(m, r)
+  }
+  toString() {
+    return `vipRefundThenPay(${this.member}, ${GOODS[this.goods].productNo}, ${this.channel}${this.early ? ', prepared before the refund' : ''})`
+  }
+}
+
+/** a bargain bought and paid, cut, its refund applied for (and made, or refused), then cut again */
+class BargainRefundCut extends Step {
+  constructor(readonly member: number, readonly then: 'none' | 'refund' | 'refuse') {
+    super()
+  }
+  async act(m: Model, r: Real) {
+    const before = m.orders.length
+    await new CreateOrder(this.member, GOODS.findIndex((g) => g.productNo === 'P4001'), 1, false, 0).act(m, r)
+    if (m.orders.length === before) return
+    const orderNo = m.orders[m.orders.length - 1]
+    await new PayByBalance(0).on(orderNo, this.member, m, r)
+    await new Cut(0).on(orderNo, this.member, m, r)
+    await new ApplyRefund(0, false, null, false).on(orderNo, this.member, m, r)
+    if (this.then !== 'none') await new MoveRefund(0, false, this.then === 'refund' ? 'approve' : 'refuse').on(orderNo, this.member, m, r)
+    if (this.then === 'refund') await new MoveRefund(0, false, 'complete').on(orderNo, this.member, m, r)
+    await new Cut(0).on(orderNo, this.member, m, r)
+  }
+  toString() {
+    return `bargainRefundCut(${this.member}, ${this.then})`
   }
 }
 
@@ -375,7 +489,7 @@ const pick = fc.nat(40)
 /** mostly a step on the orders it is meant for, now and then on any */
 const odd = fc.boolean().chain((b) => (b ? fc.boolean() : fc.constant(false)))
 const createOrder = fc
-  .tuple(member, fc.integer({ min: 0, max: 3 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 690))
+  .tuple(member, fc.integer({ min: 0, max: GOODS.length - 1 }), fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 6 })), fc.boolean(), fc.constantFrom(0, 690))
   .map(([a, g, n, c, s]) => new CreateOrder(a, g, n, c, s))
 const createBagOrder = member.map((a) => new CreateBagOrder(a))
 /** the steps, each with how often it comes up: what money moves through, more often */
@@ -387,7 +501,12 @@ const weighted: [fc.Arbitrary<Step>, number][] = [
   [fc.tuple(member, fc.integer({ min: 1, max: 2 })).map(([a, n]) => new CreateGroupOrder(a, n)), 1],
   [createBagOrder, 1],
   [fc.tuple(member, fc.constantFrom('V1001', 'V1002')).map(([a, v]) => new CreateVipOrder(a, v)), 1],
-  [fc.tuple(pick, odd).map(([p, o]) => new PrepareWeixin(p, o)), 2],
+  [fc.tuple(pick, odd, fc.boolean()).map(([p, o, mini]) => new PrepareWeixin(p, o, mini)), 2],
+  [fc.tuple(pick, odd).map(([p, o]) => new PayByRedEnvelope(p, o)), 1],
+  [fc.tuple(pick, odd, fc.constantFrom('新疆维吾尔自治区', '湖南省', '广东省')).map(([p, o, province]) => new Readdress(p, o, province)), 1],
+  [fc.tuple(pick, odd).map(([p, o]) => new Cut(p, o)), 1],
+  [fc.tuple(member, fc.constantFrom(0, 1, 3), fc.constantFrom('balance' as const, 'weixin' as const, 'zhifubao' as const), fc.boolean()).map(([a, g, c, e]) => new VipRefundThenPay(a, g, c, e)), 1],
+  [fc.tuple(member, fc.constantFrom('none' as const, 'refund' as const, 'refuse' as const)).map(([a, t]) => new BargainRefundCut(a, t)), 1],
   [fc.tuple(pick, odd).map(([p, o]) => new PrepareAlipay(p, o)), 2],
   [fc.tuple(pick, odd).map(([p, o]) => new PayByBalance(p, o)), 2],
   [fc.tuple(pick, odd).map(([p, o]) => new Settle(p, o)), 2],
@@ -405,26 +524,43 @@ const steps = [
   fc.array(fc.oneof(...single), { minLength: 2, maxLength: 3 }).map((s) => new AtOnce(s)),
 ]
 
+const COUPON_VALUE = 500
+
 /** The run's opening: scarce coupon money, points, stock and bags, so that spending them twice shows. */
 const scarce = (...values: number[]) => fc.array(fc.constantFrom(...values), { minLength: 2, maxLength: 2 })
 const openingFigures = fc.record({
   coupon: scarce(0, 500, 1000, 1500),
   score: scarce(0, 700, 1000),
   stock: fc.constantFrom(2, 3, 5, 12),
+  /** the ordinary goods priced 1.00 with a coupon of 10.00 */
+  cheap: fc.boolean(),
 })
 
-async function start(figures: { coupon: number[]; score: number[]; stock: number }): Promise<Real> {
+async function start(figures: { coupon: number[]; score: number[]; stock: number; cheap: boolean }): Promise<Real> {
   await app.lumo.store.reset()
   const { store } = app.lumo
   const ids = MEMBERS.map((m) => store.members.byMobile(m.mobile)!.id)
   store.mutate(() => {
+    const template = store.couponBlocks.all()[0]
     ids.forEach((id, i) => {
       const m = store.members.get(id)!
+      // the coupon money is the members' coupons of 5.00 each, and only theirs
+      for (const c of store.couponBlocks.ofMember(id)) store.couponBlocks.delete(c.id)
+      for (let n = 0; n < figures.coupon[i] / COUPON_VALUE; n++) {
+        const no = store.nextId('couponBlocks')
+        store.couponBlocks.insert({ ...template, id: no, memberId: id, blockPrice: String(COUPON_VALUE / 100), status: 1, dTime: `2099-01-${String(10 + n)}`, couponCode: `CODE${no}` })
+      }
       post(store, { kind: 'coupon', memberId: id, amount: figures.coupon[i] - m.couponAmt, reason: 'adjust' }, 'adjust')
       post(store, { kind: 'score', memberId: id, amount: figures.score[i] - m.score, reason: 'adjust' }, 'adjust')
     })
     const subject = `${GOODS[0].productNo}/${GOODS[0].productSetNo}`
     post(store, { kind: 'stock', memberId: 0, subject, amount: figures.stock - normStock(GOODS[0].productNo, GOODS[0].productSetNo), reason: 'adjust' }, 'adjust')
+    if (figures.cheap) {
+      store.products.update(GOODS[3].productNo, (p) => {
+        p.useCoupon = 1000
+        for (const n of p.productSets.flatMap((x) => x.sizeList)) n.vipPrice = n.agentPrice = 100
+      })
+    }
   })
   const watched = [...GOODS, GROUP]
   return {
@@ -467,6 +603,34 @@ function assertBooks(r: Real): void {
       for (const p of o.orderProductsList) if (p.productOrderStatus !== 'refundSuccess') sold.set(p.productSetNo, (sold.get(p.productSetNo) ?? 0) + p.productNum)
     }
     if (wasPaid && o.orderCategory === 'bag') bagsSold += 1
+    // no amount below zero, and the coupon no more than the goods
+    const goods = o.orderProductsList.reduce((sum, p) => sum + p.realAmt, 0)
+    for (const [what, amount] of Object.entries({ realAmt: o.realAmt, dueAmt: o.dueAmt, couponAmt: o.couponAmt, logisticsFee: o.logisticsFee, score: o.score, goods })) {
+      expect(amount, `${o.orderNo} ${what}`).toBeGreaterThanOrEqual(0)
+    }
+    expect(o.couponAmt, `${o.orderNo} coupon within its goods`).toBeLessThanOrEqual(goods)
+    if (wasPaid) {
+      // no red-envelope goods paid in cash; none paid below the member's price of the moment of paying
+      if (o.pType === 'hb') expect(books.paid.balance + books.paid.weixin + books.paid.zhifubao, `${o.orderNo} red-envelope goods paid in cash`).toBe(0)
+      expectPaidAtPrice(store, o)
+    }
+    expectNoCutWhileClosed(store, o)
+    // the freight paid is the freight to where the order goes, however it was re-addressed
+    if (o.orderCategory === MALL_CATEGORY && o.orderType !== 'pingdan') expect(o.logisticsFee, `${o.orderNo} freight to ${o.province}`).toBe(freightTo(store, o, o.province))
+  }
+  for (const id of r.opening.grades.keys()) {
+    // the coupon money is what the usable coupons hold: spent coupons are used, and none is usable without money
+    const usable = store.couponBlocks.ofMember(id).filter((c) => c.status === 1)
+    const money = store.members.get(id)!.couponAmt
+    expect(usable.length * COUPON_VALUE, `member ${id} usable coupons for ${money} of coupon money`).toBeGreaterThanOrEqual(money)
+    if (money === 0) expect(usable.map((c) => c.id), `member ${id} usable coupons without coupon money`).toEqual([])
+    // a coupon orders drew on is used exactly when none of its money is left
+    for (const c of store.couponBlocks.ofMember(id)) {
+      if (!store.ledger.ofSubject('coupon', `coupon/${c.id}`).length) continue
+      const left = couponLeft(store, c)
+      expect(left, `coupon ${c.id} left`).toBeGreaterThanOrEqual(0)
+      expect(c.status, `coupon ${c.id} status with ${left} left`).toBe(left > 0 ? 1 : 2)
+    }
   }
   for (const [setNo, opening] of r.opening.stock) {
     const productNo = setNo.split('-')[0]
@@ -484,6 +648,40 @@ function assertBooks(r: Real): void {
     else expect(m.memberGrade).toBeGreaterThanOrEqual(1)
     expect(m.balance).toBeGreaterThanOrEqual(heldForWithdrawal(store, id))
     expect(Math.min(m.couponAmt, m.score, m.balance)).toBeGreaterThanOrEqual(0)
+  }
+}
+
+/** the member's grade when the order's payment was booked: the grade entries before it */
+function gradeWhenPaid(store: Store, o: Order): number {
+  const payEntry = Math.min(...store.ledger.ofOrder(o.orderNo).filter((e) => e.reason === 'pay').map((e) => e.id))
+  const entries = store.ledger.ofMember(o.memberId, 'grade').filter((e) => e.id < payEntry)
+  const opening = entries.find((e) => e.reason === 'opening')?.amount ?? 0
+  const revoked = new Set(entries.filter((e) => e.reason === 'refund').map((e) => e.orderNo))
+  return entries.some((e) => e.reason === 'pay' && !revoked.has(e.orderNo)) ? Math.max(opening, 1) : opening
+}
+
+/** every line of a paid mall order at no less than what its member could pay for it then */
+function expectPaidAtPrice(store: Store, o: Order): void {
+  if (o.orderCategory !== MALL_CATEGORY || o.orderType === 'pingdan') return
+  const grade = gradeWhenPaid(store, o)
+  for (const line of o.orderProductsList) {
+    const product = store.products.get(line.productNo)!
+    const norm = findNorm(product, line.productSetNo)!.norm
+    const floor = unitPrice({ memberGrade: grade } as Member, norm, product, -1) * line.productNum
+    expect(line.realAmt, `${o.orderNo} ${line.productNo} paid at grade ${grade}`).toBeGreaterThanOrEqual(floor)
+  }
+}
+
+/** no friend's cut while a refund of the bargain's line was applied for or made */
+function expectNoCutWhileClosed(store: Store, o: Order): void {
+  for (const line of o.orderProductsList) {
+    const cuts = store.bargains.get(line.orderProductNo)?.cuts ?? []
+    if (!cuts.length) continue
+    for (const refund of store.refunds.ofOrder(o.orderNo).filter((x) => !x.orderProductNo || x.orderProductNo === line.orderProductNo)) {
+      const until = refund.refundState === 'refund_refuse' ? refund.updateTime : Infinity
+      const during = cuts.filter((c) => c.createTime > refund.createTime && c.createTime < until)
+      expect(during.map((c) => c.cutNo), `${line.orderProductNo} cut while ${refund.refundNo} was open`).toEqual([])
+    }
   }
 }
 

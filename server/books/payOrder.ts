@@ -2,6 +2,8 @@ import { ApiError } from '../http/reply'
 import { flow, MALL_CATEGORY, VIP_CATEGORY } from '../order/flows'
 import type { Store } from '../store/state'
 import type { Order, Refund } from '../store/types'
+import { holdPrice } from '../order/price'
+import { returnCoupons, spendCoupons } from './coupons'
 import { post, refundShare, stockSubject, type PaidKind } from './ledger'
 
 /** How an order is paid: `payType` as the order keeps it, `ref` ties the payment's entries together (a prepay id, or a number of the books' own). */
@@ -27,11 +29,12 @@ export function payOrder(store: Store, orderNo: string, means: PayMeans): Order 
   if (!order) throw new ApiError('订单不存在')
   if (order.orderStatus !== 'nopay') throw new ApiError(NOT_PAYABLE)
   const base = { memberId: order.memberId, orderNo, reason: 'pay' as const, ref: means.ref }
+  holdPrice(store, order)
   const cash = CASH_KIND[means.payType]
   if (order.realAmt > 0 && !cash) throw new ApiError('订单需支付现金部分')
   if (cash && order.realAmt > 0) post(store, { ...base, kind: cash, amount: -order.realAmt }, cash === 'yongjin' ? '红包不足' : '余额不足')
   post(store, { ...base, kind: 'score', amount: -order.score }, '积分不足')
-  post(store, { ...base, kind: 'coupon', amount: -order.couponAmt }, '优惠券金额不足，无法抵扣')
+  spendCoupons(store, base, order.couponAmt, '优惠券金额不足，无法抵扣')
   if (order.orderCategory === MALL_CATEGORY) {
     for (const p of order.orderProductsList) {
       post(store, { ...base, kind: 'stock', subject: stockSubject(p.productNo, p.productSetNo), amount: -p.productNum }, `${p.productName}库存不足`)
@@ -79,9 +82,10 @@ export function closeOpenPayments(store: Store, orderNo: string, reason: string,
 export function payRefund(store: Store, order: Order, refund: Refund, lines: string[], closing: boolean): void {
   const share = refundShare(store, order, lines, closing)
   const base = { memberId: order.memberId, orderNo: order.orderNo, orderProductNo: refund.orderProductNo, reason: 'refund' as const, ref: refund.refundNo }
-  for (const kind of ['balance', 'yongjin', 'weixin', 'zhifubao', 'coupon', 'score'] as const) {
+  for (const kind of ['balance', 'yongjin', 'weixin', 'zhifubao', 'score'] as const) {
     post(store, { ...base, kind, amount: share[kind] }, '退款金额有误')
   }
+  returnCoupons(store, base, share.coupon, '退款金额有误')
   const now = Date.now()
   for (const kind of ['balance', 'yongjin', 'weixin', 'zhifubao'] as const) {
     if (share[kind] > 0) store.accountFlows.insert(flow(store, order, kind, 'shouru', share[kind], '订单退款'))

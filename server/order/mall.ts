@@ -1,10 +1,11 @@
 import { newRef } from '../books/ledger'
 import { payOrder } from '../books/payOrder'
 import { MALL_CATEGORY } from './flows'
+import { lineFreight, postageOf, unitPrice } from './price'
 import { ApiError } from '../http/reply'
 import { refuseStaleBag } from './bag'
 import { findNorm, requireProduct } from '../store/catalog'
-import type { Store } from '../store/state'
+import { GIVEN_UP_STATUSES, type Store } from '../store/state'
 import type { Address, Member, Order, OrderProduct, Product, ProductNorm, ProductStyle } from '../store/types'
 
 /**
@@ -41,21 +42,6 @@ export interface PricedLine {
   coupon: number
   /** the number the checkout names the line by: the norm's, or a made-to-order good's model */
   chosenNo: string
-}
-
-const hasGrade = (m: Member) => m.memberGrade !== 0
-
-/** What a member pays for one piece of a norm: the member price for graded members, else the sale price; a group-buy bought alone pays the list price. */
-export function unitPrice(member: Member, norm: ProductNorm, product: Product, groupFlag: number): number {
-  if (product.workType === 'pd' && groupFlag === 1) return norm.price
-  return hasGrade(member) && norm.agentPrice !== 0 ? norm.agentPrice : norm.vipPrice
-}
-
-/** a line's freight: per piece, none once its member price reaches the free-shipping threshold */
-export function lineFreight(product: Product, vipPrice: number, num: number): number {
-  const threshold = product.yygNum ?? 0
-  if (threshold > 0 && vipPrice * num >= threshold) return 0
-  return (product.freightage ?? 0) * num
 }
 
 /** One priced line of a norm, refused when the norm is not the product's or the stock is short. */
@@ -101,19 +87,6 @@ function customNorm(store: Store, product: Product, modelNo: string): { style: P
 export function productOfNorm(store: Store, productSetNo: string): string {
   return store.products.all().find((p) => p.status === 'up' && findNorm(p, productSetNo))?.productNo ?? ''
 }
-
-/** Postage per piece by province, cents; provinces not listed take the goods' own freight. */
-export const PROVINCE_POSTAGE: Record<string, number> = {
-  新疆维吾尔自治区: 1500,
-  西藏自治区: 1500,
-  青海省: 1000,
-  内蒙古自治区: 800,
-  甘肃省: 800,
-  宁夏回族自治区: 800,
-  海南省: 500,
-}
-
-export const postageOf = (province: string) => PROVINCE_POSTAGE[province] ?? 0
 
 /** The settlement reply: lines grouped by shop in first-seen order, as the checkout builds its lines. */
 export function settlement(store: Store, lines: PricedLine[]): Record<string, unknown>[] {
@@ -189,7 +162,8 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
   const pieces = r.lines.reduce((s, l) => s + l.num, 0)
   // a zero-price group order is one piece for nothing: no coupon, no points
   if (r.groupOrder && (r.lines.length !== 1 || r.lines[0].num !== 1)) throw new ApiError(r.lines.length === 1 && first.workType === 'pd' ? '0元购每人限1件' : '该商品不支持0元购')
-  const couponAmt = r.useCoupon && !r.groupOrder ? r.lines.reduce((s, l) => s + l.coupon * l.num, 0) : 0
+  // each line's coupon share is what its goods allow, never more than the line costs
+  const couponAmt = r.useCoupon && !r.groupOrder ? r.lines.reduce((s, l) => s + Math.min(l.coupon, l.unit) * l.num, 0) : 0
   if (couponAmt > member.couponAmt) throw new ApiError('优惠券金额不足，无法抵扣')
   const goodsFreight = r.lines.reduce((s, l) => s + l.freight, 0)
   const postage = address ? postageOf(address.province) : 0
@@ -213,7 +187,7 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
   if (r.groupOrder) {
     if (r.lines.length !== 1 || first.workType !== 'pd') throw new ApiError('该商品不支持0元购')
     // one place per member and product; a refunded one is given up
-    if (store.orders.ofMember(member.id).some((o) => o.orderType === 'pingdan' && !GIVEN_UP.includes(o.orderStatus) && o.orderProductsList[0]?.productNo === first.productNo)) {
+    if (store.orders.inGroup(member.id, first.productNo)) {
       throw new ApiError('您已参与过该商品的0元购')
     }
   }
@@ -294,7 +268,7 @@ export function orderAddress(store: Store, to: Address | { shopNo: string; text:
 export const bargainRoom = (unit: number, lowest: number) => Math.max(0, unit - lowest)
 
 /** the statuses in which an order no longer holds what it took */
-export const GIVEN_UP = ['refundSuccess', 'refundComplete', 'memberCancel', 'adminCancel', 'merchantCancel']
+export const GIVEN_UP = GIVEN_UP_STATUSES
 
 /** The member's unpaid order of that number, refused otherwise. */
 export function payableOrder(store: Store, member: Member, orderNo: string): Order {

@@ -24,8 +24,8 @@ function findApplied(store: Store, member: Member, refunderAccount: string): { o
     if (order.memberId !== member.id) throw new ApiError('订单不存在')
     return { order, orderProductNo: '' }
   }
-  const owner = store.orders.ofMember(member.id).find((o) => o.orderProductsList.some((p) => p.orderProductNo === refunderAccount))
-  if (!owner) throw new ApiError('订单不存在')
+  const owner = store.orders.withProduct(refunderAccount)
+  if (!owner || owner.memberId !== member.id) throw new ApiError('订单不存在')
   return { order: owner, orderProductNo: refunderAccount }
 }
 

@@ -46,10 +46,11 @@ ${body}
 /**
  * Sends a page built here: never cached, pictures only from this server or inline, no
  * scripts unless `script` allows this server's own script files (never inline ones) and
- * requests back to this server; `framed` lets pages of this server (the app) frame it.
+ * requests back to this server; framed only by pages of this server (the app it serves),
+ * never by another site.
  */
-export function sendPage(reply: FastifyReply, body: string, opts: { script?: boolean; framed?: boolean } = {}): FastifyReply {
-  const scripts = (opts.script ? "; script-src 'self'; connect-src 'self'" : '') + (opts.framed ? "; frame-ancestors 'self'" : '')
+export function sendPage(reply: FastifyReply, body: string, opts: { script?: boolean } = {}): FastifyReply {
+  const scripts = (opts.script ? "; script-src 'self'; connect-src 'self'" : '') + "; frame-ancestors 'self'"
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')

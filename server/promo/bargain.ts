@@ -32,6 +32,14 @@ export function bargainOf(store: Store, orderProductNo: string): Bargain | undef
   }
 }
 
+/** the orders a bargain goes on for: paid, with no refund of its line applied for or made */
+const BARGAINING = ['pay', 'noReceiving', 'nocomment', 'complete']
+const stillBargaining = (store: Store, b: Bargain) => {
+  const order = store.orders.get(b.orderNo)
+  const line = order?.orderProductsList.find((p) => p.orderProductNo === b.orderProductNo)
+  return !!order && !!line && BARGAINING.includes(order.orderStatus) && ['pay', 'refundRefuse'].includes(line.productOrderStatus)
+}
+
 export const cutSoFar = (b: Bargain) => b.cuts.reduce((sum, c) => sum + c.cut, 0)
 
 /**
@@ -42,7 +50,7 @@ export const cutSoFar = (b: Bargain) => b.cuts.reduce((sum, c) => sum + c.cut, 0
 export function cutBargain(store: Store, orderProductNo: string, friend: { nickName: string; headPath: string; amount?: number }, now = Date.now()): Bargain {
   const bargain = bargainOf(store, orderProductNo)
   if (!bargain) throw new ApiError('砍价订单不存在')
-  if (now - bargain.payTime > BARGAIN_WINDOW_MS) throw new ApiError('砍价已结束')
+  if (now - bargain.payTime > BARGAIN_WINDOW_MS || !stillBargaining(store, bargain)) throw new ApiError('砍价已结束')
   const left = bargain.totalBargainPrice - cutSoFar(bargain)
   if (left <= 0) throw new ApiError('已砍至最低价')
   const wanted = friend.amount ?? Math.max(1, Math.round(bargain.totalBargainPrice / 4))

@@ -31,10 +31,16 @@ describe('member details and figures', () => {
   )
 
   it.each([
-    ['one of our uploads', '/files/abc123.png', 1],
+    ['one of its own uploads', '/files/abc123.png', 1],
+    ["another member's upload", '/files/def456.png', 0],
+    ['a file no one uploaded', '/files/0000.png', 0],
     ['an address elsewhere', 'https://evil.example/x.png', 0],
     ['a path out of the upload folder', '/files/../lumo.db', 0],
   ])('takes an avatar path that is %s: status %i', async (_case, headPath, status) => {
+    app.lumo.store.mutate(() => {
+      app.lumo.store.uploads.insert({ name: 'abc123.png', uploader: `member:${ZHANG}`, createTime: Date.now() })
+      app.lumo.store.uploads.insert({ name: 'def456.png', uploader: 'member:3', createTime: Date.now() })
+    })
     expect((await api('/api/memberInfo/updateMemberHeadImg', { headPath })).status).toBe(status)
     expect(app.lumo.store.members.get(ZHANG)!.headPath === headPath).toBe(status === 1)
   })

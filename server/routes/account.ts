@@ -73,7 +73,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   serve(app, memberInfo.getMemberInfo, ({ member }) => ok(memberDetail(member)))
 
   serve(app, memberInfo.updateMemberHeadImg, ({ member, fields: { headPath } }) => {
-    if (!UPLOADED_PATH.test(headPath)) throw new ApiError('头像地址无效')
+    // one of the files this member uploaded, never another's
+    if (!UPLOADED_PATH.test(headPath) || store.uploads.get(headPath.slice('/files/'.length))?.uploader !== `member:${member.id}`) throw new ApiError('头像地址无效')
     store.mutate(() => store.members.update(member.id, (m) => (m.headPath = headPath)))
     return ok(null, '头像已更新')
   })
@@ -210,6 +211,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (!member) return { code: 401, msg: '请先登录', data: null }
       const coupon = store.couponBlocks.get(taken.id())
       if (!coupon || coupon.memberId !== member.id) return { code: 404, msg: '优惠券不存在', data: null }
+      // a used coupon's code no longer goes to the counter
+      if (coupon.status !== 1) return { code: 200, msg: '', data: { ...coupon, couponCode: '' } }
       const qrImage = await QRCode.toDataURL(coupon.couponCode, { margin: 1, width: 320 })
       return { code: 200, msg: '', data: { ...coupon, qrImage } }
     },

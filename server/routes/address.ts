@@ -3,7 +3,7 @@ import { address } from '../../src/contract/address'
 import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
 import { MOBILE_RULE } from '../member/accounts'
-import { postageOf } from '../order/mall'
+import { postageOf } from '../order/price'
 import type { Store } from '../store/state'
 import type { Address } from '../store/types'
 

@@ -11,7 +11,6 @@ import type { Store } from '../store/state'
 import type { CartLine, Member, Order } from '../store/types'
 import {
   createMallOrder,
-  GIVEN_UP,
   newOrder,
   payableOrder,
   priceLine,
@@ -20,6 +19,7 @@ import {
   type PricedLine,
 } from '../order/mall'
 import { VIP_CATEGORY } from '../order/flows'
+import { repriceBeforePaying } from '../order/price'
 
 /** members a zero-price group needs */
 const FREE_GROUP_SIZE = 3
@@ -147,6 +147,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   // ---- paying ----
 
   serve(app, orderEntries.weixinParam, ({ member, fields: { orderNo } }) => {
+    repriceBeforePaying(store, member, orderNo)
     const payment = store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
@@ -165,6 +166,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   function accountPay(member: Member, orderNo: string, account: 'balance' | 'yongjin'): Order {
     if (!member.payCodeHash) throw new ApiError('请先设置支付密码')
     if (!takePaymentGrant(store, member.id)) throw new ApiError('请先验证支付密码')
+    repriceBeforePaying(store, member, orderNo)
     return store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if ((order.pType === 'hb') !== (account === 'yongjin')) throw new ApiError('请选择支付方式')
@@ -198,6 +200,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
 
   // an order the points cover whole
   serve(app, orderEntries.scorePay, ({ member, fields: { orderNo } }) => {
+    repriceBeforePaying(store, member, orderNo)
     store.mutate(() => {
       const order = payableOrder(store, member, orderNo)
       if (order.realAmt !== 0) throw new ApiError('订单需支付现金部分')
@@ -211,11 +214,8 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     const order = store.orders.get(orderNo)
     if (!order || order.memberId !== member.id || order.orderType !== 'pingdan') throw new ApiError('订单不存在')
     const productNo = order.orderProductsList[0]?.productNo
-    const joined = store.orders
-      .all()
-      .filter((o) => o.orderType === 'pingdan' && !GIVEN_UP.includes(o.orderStatus) && o.orderProductsList[0]?.productNo === productNo)
-      .sort((a, b) => a.createTime - b.createTime)
-      .slice(0, FREE_GROUP_SIZE)
+    // the first members to join, read over the group index: never every member's orders
+    const joined = productNo ? store.orders.groupOf(productNo, FREE_GROUP_SIZE) : []
     const members = joined.map((o) => store.members.get(o.memberId)).map((m) => ({ nickname: m?.nickname ?? '', headPath: m?.headPath ?? '' }))
     const { memberId: _m, ...shown } = order
     return ok({ ...shown, groupSize: FREE_GROUP_SIZE, members })

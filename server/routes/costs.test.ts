@@ -133,3 +133,47 @@ describe("a member's chat", () => {
     expect(count).toBeLessThanOrEqual(4 * expected.length + 2)
   })
 })
+
+describe('calls that name one order, one line or one group', () => {
+  /** 3,000 zero-price group orders of the group product by other members, each its own line */
+  function bigGroup(n: number) {
+    const template = store().orders.ofMember(zhang().id).find((o) => o.orderStatus === 'pay' && o.orderCategory === 'mall')!
+    const line = template.orderProductsList[0]
+    store().mutate(() => {
+      for (let i = 0; i < n; i++) {
+        const orderNo = `G${String(i).padStart(6, '0')}`
+        const orderProductsList = [{ ...line, orderProductNo: `${orderNo}-1`, productNo: 'P5001', productSetNo: 'P5001-S1-N1', productNum: 1, realAmt: 0 }]
+        store().orders.insert({ ...template, orderNo, memberId: 2 + (i % 3), orderType: 'pingdan', realAmt: 0, createTime: Date.now() - (n - i) * 1000, orderProductsList })
+      }
+    })
+  }
+  const pay = async (orderNo: string) => {
+    await api('member/checkPayCode', { payCode: '123456' })
+    expect((await api('order/yuePay', { orderNo })).status).toBe(1)
+  }
+
+  it('read a few records, however many orders the member and everyone hold', async () => {
+    manyOrders(3000)
+    bigGroup(3000)
+    const bargainNo = (await api('order/sureToPay', { productNo: 'P4001', productSetNo: 'P4001-S1-N1', num: '1', addressNo: 'AD0001' })).data as string
+    await pay(bargainNo)
+    const bought = (await api('order/sureToPay', { productNo: 'P1004', productSetNo: 'P1004-S1-N1', num: '1', addressNo: 'AD0001' })).data as string
+    await pay(bought)
+
+    // Zhang holds a place in the group already (the seed's, and its copies)
+    const own = store().orders.ofMember(zhang().id).find((o) => o.orderType === 'pingdan' && o.orderStatus === 'pay')!
+    const again = await parsed('order/sureToPay', { productNo: 'P5001', productSetNo: 'P5001-S1-N1', num: '1', addressNo: 'AD0001', orderType: 'pingdan' })
+    expect(again.reply.msg).toBe('您已参与过该商品的0元购')
+    const free = await parsed('order/queryFreeOrder', { orderNo: own.orderNo })
+    // the first three to join, oldest first
+    const first = store().orders.all().filter((o) => o.orderType === 'pingdan' && o.orderStatus === 'pay').sort((a, b) => a.createTime - b.createTime).slice(0, 3)
+    expect(free.reply.data.members.map((m: { nickname: string }) => m.nickname)).toEqual(first.map((o) => store().members.get(o.memberId)!.nickname))
+    const line = store().orders.get(bought)!.orderProductsList[0].orderProductNo
+    const refund = await parsed('refund/applyOrderRefund', { refunderAccount: line, remark: '不想要了' })
+    expect(refund.reply.status, refund.reply.msg).toBe(1)
+    const bargain = await parsed('productBargain/getProductBargainInfo', { orderProductNo: store().orders.get(bargainNo)!.orderProductsList[0].orderProductNo })
+    expect(bargain.reply.status).toBe(1)
+
+    for (const { count } of [again, free, refund, bargain]) expect(count).toBeLessThanOrEqual(30)
+  })
+})

@@ -94,6 +94,18 @@ describe('a member without a sign-in password', () => {
     expect((await api('checkPayCode', { token, payCode: '654321' })).status).toBe(1)
   })
 
+  it('sets the payment password once when thirty requests bring the same code at the same time', async () => {
+    const bound = await api('wxBindMobile', { mobileNo: NEW, code: await codeVia('sendBindMobileSMS', NEW), inviteCode: 'LM0001' })
+    const token = bound.data.token
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.advanceTimersByTime(60_000)
+    expect((await api('sendPayPasswordSMS', { token })).status).toBe(1)
+    const code = inbox(NEW)
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => api('updatePayPassword', { token, code, payPassword: String(100000 + i) })))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.status !== 1).map((r) => r.msg))).toEqual(new Set(['验证码已失效，请重新获取']))
+  })
+
   it.each([
     ['a member with a sign-in password is sent no code', async () => signIn(app, '13800000001'), '请使用登录密码设置支付密码'],
     ['a guest is sent none', async () => '', '请先登录'],

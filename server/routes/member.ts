@@ -278,10 +278,11 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
       if (!PAY_PASSWORD_RULE.test(payPassword)) throw new ApiError('支付密码需为6位数字')
       if (!member.passwordHash) {
         if (!typed) return { status: STATUS_FAILED, msg: '您尚未设置登录密码，请使用短信验证码', data: { passwordStatus: 'no' } }
+        // used up before the hash is awaited: one code sets one payment password, however many are sent at once
         checkCode(member.mobileNo, 'paycode', typed)
+        guardsOf(store).codes.consume(member.mobileNo, 'paycode')
       } else if (!(await passwordMatches(member, member.mobileNo, password))) throw new ApiError('登录密码错误')
       const hash = await hashSecret(payPassword)
-      if (!member.passwordHash) guardsOf(store).codes.consume(member.mobileNo, 'paycode')
       store.mutate(() => store.members.update(member.id, (m) => (m.payCodeHash = hash)))
       return ok({ payCodeStatus: 'yes' }, '支付密码设置成功')
     },

@@ -4,6 +4,7 @@ import { serve } from '../http/contract'
 import { ApiError, ok } from '../http/reply'
 import { BAG_CATEGORY, BAG_ORDER_CLOSED, BAG_PAY_WINDOW_MS, closeStaleBags, refuseStaleBag } from '../order/bag'
 import { newOrder } from '../order/mall'
+import { repriceBeforePaying } from '../order/price'
 import { recordDispensing } from '../sandbox/devices'
 import { deviceForBag } from './lumo'
 
@@ -39,11 +40,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // WeChat app-payment parameters for one of the member's unpaid orders.
   serve(app, orderEntries.weixinMiniParam1, ({ member, fields: { orderNo } }) => {
+    repriceBeforePaying(store, member, orderNo)
     const payment = store.mutate(() => {
       const order = store.orders.get(orderNo)
       if (!order || order.memberId !== member.id) throw new ApiError('订单不存在')
       if (order.orderStatus !== 'nopay') throw new ApiError('订单已支付或已关闭')
       refuseStaleBag(order)
+      if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
       if (order.realAmt <= 0) throw new ApiError('订单金额有误')
       return pay.prepare({ orderNo, kind: order.orderCategory, channel: 'weixin', amount: order.realAmt, memberId: member.id })
     })

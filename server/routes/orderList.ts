@@ -6,6 +6,7 @@ import { ApiError, ok } from '../http/reply'
 import { closeOpenPayments } from '../books/payOrder'
 import { closeStaleBags } from '../order/bag'
 import { payableOrder } from '../order/mall'
+import { FREIGHT_DIFFERS, freightTo, repriceBeforePaying } from '../order/price'
 import { LOGISTICS_COMPANIES, signedStep } from '../order/track'
 import type { Store } from '../store/state'
 import type { Member, Order } from '../store/types'
@@ -89,6 +90,8 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     store.mutate(() => {
       const order = ownOrder(store, member, f.orderNo)
       if (order.orderStatus !== 'pay' || order.isDelivery !== 0) throw new ApiError('订单已发货或无需配送，不能修改地址')
+      // the freight was paid for the first address: a new one must cost the same to send to
+      if (freightTo(store, order, f.province) !== freightTo(store, order, order.province)) throw new ApiError(FREIGHT_DIFFERS)
       store.orders.update(f.orderNo, (o) => {
         Object.assign(o, { province: f.province, city: f.city, area: f.area, receiver: f.receiver, receiverMobile: f.receiveMobile })
         // the order keeps the full text, region included, as at checkout
@@ -101,6 +104,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
 
   // Alipay's order text for one of the member's unpaid orders; the sandbox cashier settles it like WeChat Pay
   serve(app, orderEntries.zhifubaoParam, ({ member, fields: { orderNo } }) => {
+    repriceBeforePaying(store, member, orderNo)
     const order = payableOrder(store, member, orderNo)
     if (order.pType === 'hb') throw new ApiError('红包商品请使用红包支付')
     if (order.realAmt <= 0) throw new ApiError('订单无需支付')

@@ -73,7 +73,7 @@ describe('wap pages', () => {
     const res = await app.inject({ url: `/lumo/wap/logistics?orderNo=${shipped}` })
     expect(res.body).not.toMatch(/顺丰|SF10|签收|揽收/)
     expect(res.body).toContain('<script src="logistics.js"></script>')
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'self'; connect-src 'self'")
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'self'; connect-src 'self'; frame-ancestors 'self'")
     const script = await app.inject({ url: '/lumo/wap/logistics.js' })
     expect(script.headers['content-type']).toMatch(/^text\/javascript/)
     expect(script.body).toContain('textContent')

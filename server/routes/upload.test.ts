@@ -118,6 +118,25 @@ describe('who may upload, and how much', () => {
   })
 })
 
+describe('an uploaded picture as an avatar', () => {
+  const headImg = (on: FastifyInstance, as: string, headPath: string) =>
+    on
+      .inject({ method: 'POST', url: '/lumo/api/memberInfo/updateMemberHeadImg', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ token: as, headPath }).toString() })
+      .then((r) => r.json() as Promise<{ status: number; msg: string }>)
+
+  it('is taken from the member who uploaded it only, also after a restart', async () => {
+    const mine = (await upload(app, picture)).json().data as string
+    expect(await headImg(app, signIn(app, '13800000003'), mine)).toMatchObject({ status: 0, msg: '头像地址无效' })
+    const restarted = await testApp({ dataDir })
+    try {
+      expect((await headImg(restarted, signIn(restarted, '13800000003'), mine)).status).toBe(0)
+      expect((await headImg(restarted, signIn(restarted, '13800000001'), mine)).status).toBe(1)
+    } finally {
+      await restarted.close()
+    }
+  })
+})
+
 describe('chat visitors', () => {
   const visit = (visitorNo: string, deviceKey: string, on = app) =>
     on.inject({ method: 'POST', url: '/upload/imageUpload.do', ...form([{ name: 'visitorNo', data: visitorNo }, { name: 'deviceKey', data: deviceKey }, picture]) })

@@ -135,6 +135,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     // readable by the server's own user only, as the database is
     await fs.writeFile(path.join(filesDir, name), image, { flag: 'wx', mode: 0o600 })
+    app.lumo.store.mutate(() => app.lumo.store.uploads.insert({ name, uploader: uploader ?? '', createTime: now }))
     return { success: true, status: 1, msg: '上传成功', data: `/files/${name}` }
   })
 

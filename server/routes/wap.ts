@@ -17,7 +17,7 @@ export default async function wapRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // What the app's external mall shows until an outside shop is configured; the app frames it.
-  app.get('/wap/externalMall', async (_req, reply) => sendPage(reply, externalMallPage(), { framed: true }))
+  app.get('/wap/externalMall', async (_req, reply) => sendPage(reply, externalMallPage()))
 
   // The page holds no order; its script posts the member's token back to the same
   // address and gets the tracking of that member's own order only. Another member's

@@ -62,7 +62,8 @@ export class PayDesk {
       if (same) return store.payments.update(same.prepayId, (x) => (x.amount = p.amount))
       return store.payments.insert({
         ...p,
-        prepayId: `wx${randomBytes(12).toString('hex')}`,
+        // WeChat's prepay ids begin with "wx"; Alipay's trade numbers are ours, and begin otherwise
+        prepayId: `${p.channel === 'zhifubao' ? 'ali' : 'wx'}${randomBytes(12).toString('hex')}`,
         status: 'prepared',
         createTime: Date.now(),
         paidTime: 0,

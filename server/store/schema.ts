@@ -217,6 +217,40 @@ export const MIGRATIONS: ((db: Database.Database) => void)[] = [
     for (const e of entries) insert.run(e.id, JSON.stringify(e))
     db.prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run('ledger', entries.length)
   },
+  // 10: look-ups that cost a page, not a history: the order holding an order product
+  // (a table the triggers keep from each order's lines), a product's zero-price group
+  // orders in joining order and a member's own; and who stored each uploaded file
+  (db) => {
+    const col = (name: string, type: 'TEXT' | 'INTEGER', path = name) => `"${name}" ${type} GENERATED ALWAYS AS (json_extract(data, '$.${path}')) VIRTUAL`
+    db.exec(`
+      CREATE TABLE orderLines (orderProductNo TEXT PRIMARY KEY NOT NULL, orderNo TEXT NOT NULL) WITHOUT ROWID;
+      CREATE INDEX order_lines_order ON orderLines (orderNo);
+      INSERT OR IGNORE INTO orderLines SELECT json_extract(l.value, '$.orderProductNo'), o.orderNo FROM orders o, json_each(o.data, '$.orderProductsList') l
+        WHERE json_extract(l.value, '$.orderProductNo') IS NOT NULL;
+      CREATE TRIGGER orders_lines_insert AFTER INSERT ON orders BEGIN
+        INSERT OR IGNORE INTO orderLines SELECT json_extract(value, '$.orderProductNo'), NEW.orderNo FROM json_each(NEW.data, '$.orderProductsList')
+          WHERE json_extract(value, '$.orderProductNo') IS NOT NULL;
+      END;
+      CREATE TRIGGER orders_lines_update AFTER UPDATE OF data ON orders
+        WHEN json_array_length(OLD.data, '$.orderProductsList') IS NOT json_array_length(NEW.data, '$.orderProductsList')
+          OR (SELECT group_concat(json_extract(value, '$.orderProductNo')) FROM json_each(OLD.data, '$.orderProductsList'))
+            IS NOT (SELECT group_concat(json_extract(value, '$.orderProductNo')) FROM json_each(NEW.data, '$.orderProductsList')) BEGIN
+        DELETE FROM orderLines WHERE orderNo = OLD.orderNo;
+        INSERT OR IGNORE INTO orderLines SELECT json_extract(value, '$.orderProductNo'), NEW.orderNo FROM json_each(NEW.data, '$.orderProductsList')
+          WHERE json_extract(value, '$.orderProductNo') IS NOT NULL;
+      END;
+      CREATE TRIGGER orders_lines_delete AFTER DELETE ON orders BEGIN
+        DELETE FROM orderLines WHERE orderNo = OLD.orderNo;
+      END;
+
+      ALTER TABLE orders ADD COLUMN ${col('orderType', 'TEXT')};
+      ALTER TABLE orders ADD COLUMN ${col('firstProductNo', 'TEXT', 'orderProductsList[0].productNo')};
+      CREATE INDEX orders_group ON orders (firstProductNo, createTime) WHERE orderType = 'pingdan';
+      CREATE INDEX orders_group_member ON orders (memberId, firstProductNo) WHERE orderType = 'pingdan';
+
+      CREATE TABLE uploads (name TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL);
+    `)
+  },
 ]
 
 /** Brings the database up to the newest layout; the version it was at before. */

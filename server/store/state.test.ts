@@ -214,7 +214,8 @@ describe('lookups', () => {
     ['footprints by member', (s: Store) => [s.viewLogs.ofMember(1), s.viewLogs.one(1, 'P1001'), s.mutate(() => s.viewLogs.removeOf(1, ['VL1']))]],
     ['shares by member and day', (s: Store) => s.shareLogs.onDay(1, '20240101')],
     ['a page of orders by member, of any statuses and kind', (s: Store) => [s.orders.pageOf(1, {}, 0, 10), s.orders.pageOf(1, { statuses: ['refund', 'refunding'], pType: 'kj' }, 0, 10)]],
-    ['ledger entries by order, member account and stock', (s: Store) => [s.ledger.ofOrder('O1'), s.ledger.ofMember(1, 'balance'), s.ledger.ofSubject('stock', 'P1/N1')]],
+    ['ledger entries by order, member account, stock and coupon', (s: Store) => [s.ledger.ofOrder('O1'), s.ledger.ofMember(1, 'balance'), s.ledger.ofSubject('stock', 'P1/N1'), s.ledger.ofSubject('coupon', 'coupon/1')]],
+    ["an order product's order, a product's group orders and a member's place in them", (s: Store) => [s.orders.withProduct('OP1'), s.orders.groupOf('P1', 3), s.orders.inGroup(1, 'P1')]],
   ])('%s go through an index, not a scan of the table', async (_what, lookup) => {
     fs.mkdirSync(dataDir, { recursive: true })
     const store = await Store.open({ dataDir })
@@ -232,7 +233,7 @@ describe('lookups', () => {
     })
     store.close()
     expect(plans.length).toBeGreaterThan(0)
-    const tables = 'members|sessions|orders|orderCounts|products|payments|comments|cartLines|collects|viewLogs|shareLogs'
+    const tables = 'members|sessions|orders|orderCounts|orderLines|products|payments|comments|cartLines|collects|viewLogs|shareLogs|ledger'
     for (const plan of plans) expect(plan).not.toMatch(new RegExp(`(^|; )SCAN (${tables})\\b`))
   })
 

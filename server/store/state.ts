@@ -18,6 +18,7 @@ import type {
   RedGrab,
   SharePost,
   CouponBlock,
+  Upload,
   CartLine,
   Collections,
   Device,
@@ -196,11 +197,26 @@ class Orders extends Table<Order, 'orderNo'> {
     }
     return super.insert(order)
   }
-  /** the order holding that order product (a scan: for the sandbox and rare lookups) */
+  /** the order holding that order product, through the orderLines table the triggers keep */
   withProduct(orderProductNo: string): Order | undefined {
-    return this.row(`EXISTS (SELECT 1 FROM json_each(data, '$.orderProductsList') WHERE json_extract(value, '$.orderProductNo') = ?)`, orderProductNo)
+    return this.row(`orderNo = (SELECT orderNo FROM orderLines WHERE orderProductNo = ?)`, orderProductNo)
+  }
+
+  /** a product's zero-price group orders still held, first joined first; at most `limit` */
+  groupOf(productNo: string, limit: number): Order[] {
+    return this.page(`orderType = 'pingdan' AND firstProductNo = ? AND ${HELD}`, 'createTime, rowid', 0, limit, productNo)
+  }
+
+  /** whether the member holds a zero-price group order of the product */
+  inGroup(memberId: number, productNo: string): boolean {
+    // the first held one answers: never a count over the member's group orders
+    return this.db.statement(`SELECT 1 FROM orders WHERE memberId = ? AND orderType = 'pingdan' AND firstProductNo = ? AND ${HELD} LIMIT 1`).get(memberId, productNo) !== undefined
   }
 }
+
+/** the statuses in which an order no longer holds what it took */
+export const GIVEN_UP_STATUSES = ['refundSuccess', 'refundComplete', 'memberCancel', 'adminCancel', 'merchantCancel']
+const HELD = `orderStatus NOT IN (${GIVEN_UP_STATUSES.map((s) => `'${s}'`).join(', ')})`
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -373,8 +389,8 @@ class Ledger extends Table<LedgerEntry, 'id'> {
   ofMember(memberId: number, kind: LedgerEntry['kind']): LedgerEntry[] {
     return this.rows('memberId = ? AND kind = ?', memberId, kind)
   }
-  /** the entries of one norm's stock ("productNo/productSetNo") or one device's bags */
-  ofSubject(kind: 'stock' | 'bags', subject: string): LedgerEntry[] {
+  /** the entries of one norm's stock ("productNo/productSetNo"), one device's bags or one coupon's money ("coupon/<id>") */
+  ofSubject(kind: 'stock' | 'bags' | 'coupon', subject: string): LedgerEntry[] {
     return this.rows('kind = ? AND subject = ?', kind, subject)
   }
   /** what the entries add up to, per kind and member (member accounts) or per kind and subject (stock, bags) */
@@ -474,6 +490,8 @@ export class Store {
   readonly sharePosts: SharePosts
   readonly postComments: PostComments
   readonly postLikes: PostLikes
+  /** who stored each uploaded file; kept over resets, as the files are */
+  readonly uploads: Table<Upload, 'name'>
   /** Replaced by every reset: what belongs to one run of the state (pending SMS codes, wrong-password counts) keys on it. */
   epoch: object = {}
   /** where the database file is; null in memory */
@@ -519,6 +537,7 @@ export class Store {
     this.sharePosts = new SharePosts(db, 'sharePosts', 'postNo')
     this.postComments = new PostComments(db, 'postComments', 'commentNo')
     this.postLikes = new PostLikes(db, 'postLikes', 'id')
+    this.uploads = new Table(db, 'uploads', 'name')
     this.tables = [
       this.members, this.sessions, this.shops, this.devices, this.dispensings, this.menus, this.products,
       this.orders, this.addresses, this.accountFlows, this.scoreLogs, this.messages, this.payments,

@@ -469,6 +469,13 @@ export interface Visitor {
   createTime: number
 }
 
+/** Who stored an uploaded file (`/files/<name>`): "member:<id>" or "visitor:<number>". */
+export interface Upload {
+  name: string
+  uploader: string
+  createTime: number
+}
+
 export interface Feedback {
   id: number
   memberId: number
