@@ -11,6 +11,7 @@ import memberFiguresRoutes from './members'
 import { cutBargain, cutSoFar } from '../promo/bargain'
 import tidingsSandboxRoutes from './tidings'
 import merchantRoutes from './orders'
+import seededRecordRoutes from './records'
 
 const index: [string, string, string][] = [
   ['POST', '/sandbox/reset', '恢复初始数据，清除故障和短信'],
@@ -112,6 +113,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   await app.register(merchantRoutes)
   await app.register(sandboxAuthRoutes)
   await app.register(tidingsSandboxRoutes)
+  await app.register(seededRecordRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.devices.get(req.params.sn)
