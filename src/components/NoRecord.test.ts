@@ -21,3 +21,10 @@ describe('a screen of one record opened without it', () => {
     expect(app.queryAll('input, textarea, .rp-submit')).toEqual([])
   })
 })
+
+it('the poster screen without its style asks nothing and tells no server refusal', async () => {
+  const app = await mountPage('pages/public/share?code=LM0001', { member: MEMBER })
+  expect(app.requests()).toEqual([])
+  expect(app.toasts()).toEqual([])
+  expect(app.text()).toContain('未找到海报模板')
+})
