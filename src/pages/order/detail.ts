@@ -11,7 +11,7 @@ import { onOrderPaid } from '@/components/payService'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
 import { afterSaleButton, detailTitle, fullAddress, isGroupOrder, payableCents, readOrder, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
 
-const PAY_TYPES: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '积分兑换' }
+const PAY_TYPES: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '积分兑换', yongjin: '红包支付' }
 
 /** the payment method text; points orders tell how the points took part */
 export function payTypeCn(o: Pick<OrderRecord, 'payType' | 'pType' | 'score'>): string {
@@ -66,7 +66,8 @@ export function useOrderDetail() {
   const id = ref('')
   const order = ref<OrderRecord>(readOrder({}))
   // `loaded`: an order has arrived; `loadFailed`: the first load failed (a reload that fails keeps the order shown)
-  const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false })
+  /** `missing`: no order of this number (or none named): nothing to show or act on */
+  const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false, missing: false })
   const qr = reactive({ show: false, codeOrderNo: '' })
 
   const goodsList = computed<DetailLine[]>(() =>
@@ -110,7 +111,10 @@ export function useOrderDetail() {
     state.loadFailed = false
     void call(orders.queryOrderList, { token: session.token, orderNo, start: 0, limit: 1 }, {
       ok: (data) => {
-        order.value = readOrder(data.rows[0])
+        const found = readOrder(data.rows[0])
+        // the list answers the newest order when the number matches none: that is not this order
+        if (found.orderNo !== orderNo) return void (state.missing = !state.loaded)
+        order.value = found
         state.loaded = true
         state.refundDesc = ''
         if (['refund', 'refundComplete'].includes(order.value.orderStatus)) {
@@ -128,7 +132,8 @@ export function useOrderDetail() {
   const reload = () => renderOrderDetails(id.value)
 
   onLoad((q) => {
-    id.value = q.id ?? ''
+    id.value = q.id?.trim() ?? ''
+    if (!id.value) return void (state.missing = true)
     renderOrderDetails(id.value)
     void loadFigures(state)
     void loadScoreRatio((r) => (state.scoreRatio = r))
