@@ -113,7 +113,7 @@ describe('product page: loading', () => {
     expect(app.has('¥50.00')).toBe(true)
     expect(app.has('¥69.00')).toBe(true)
     // the gift is the first norm's once the norms are in
-    expect(app.has('赠送红包 2.50个')).toBe(true)
+    expect(app.has('赠送红包 2.5个')).toBe(true)
     expect(app.query('.pd-bar .van-badge')?.textContent).toBe('2')
   })
 
@@ -150,6 +150,11 @@ describe('product page: loading', () => {
     })
     expect(app.requests(VIEW_LOG)).toHaveLength(sent)
     if (sent) expect(app.sent(VIEW_LOG)).toEqual({ productNo: id, token: 'tk' })
+  })
+
+  it('red-envelope goods ask for a count of red envelopes, not an amount ("需红包: 50个")', async () => {
+    await open({ query: '&qk=1&type=1', over: { workType: 'hb' } })
+    expect(sheetText()).toContain('需红包: 50个')
   })
 
   it('with qk the sheet opens at once and no view log is sent', async () => {
