@@ -130,11 +130,13 @@ describe('product page: loading', () => {
     expect(app.queryAll('.pd-share, .pd-bar, .pd-spec-row')).toEqual([])
   })
 
-  it('while the record is on its way only the carousel holds its place: nothing is drawn below it that would move when the record comes', async () => {
+  it('while the record is on its way the carousel and the page\'s frame hold its place, with no figure; the product replaces the frame', async () => {
     const waiting = await open({ replies: { [DETAIL]: hang() } })
     expect(waiting.query('.pd-carousel')).not.toBeNull()
-    expect(waiting.queryAll('.pd-card')).toEqual([])
+    expect(waiting.query('.pd-skeleton')).not.toBeNull()
+    expect(waiting.queryAll('.pd-card:not(.pd-skeleton-card)')).toEqual([])
     const answered = await open()
+    expect(answered.query('.pd-skeleton')).toBeNull()
     expect(answered.query('.pd-head')).not.toBeNull()
     expect(answered.has('帆布托特包')).toBe(true)
   })
