@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
 import { asText, money } from '@/common/format'
-import { $toast } from '@/common/toast'
 import { lumo, type DeviceInfo } from '@/contract/account'
 import { session } from '@/store/session'
 import type { CollectKind } from './freeCollar'
