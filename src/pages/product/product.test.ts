@@ -195,13 +195,14 @@ describe('product page: the style and norm sheet', () => {
     expect(app.top()).toEqual({ route: 'pages/order/balance', query: { from: 'product', id: 'N23', productNo: ID, productCount: '1' } })
   })
 
-  it('a norm without stock: the sheet closes and nothing is bought or added', async () => {
+  it('a norm without stock: the sheet stays open and says why, nothing is bought or added', async () => {
     const app = await open()
     await app.tap('加入购物车')
     await tapIn(app, chip('中号'))
     expect(sheet()?.querySelector('.pd-sheet-confirm')?.classList.contains('pd-sheet-confirm-off')).toBe(true)
     await confirm(app)
-    expect(sheetShown()).toBe(false)
+    expect(sheetShown()).toBe(true)
+    expect(app.lastToast()).toBe('该规格已售罄，请选择其他规格')
     expect(app.requests(ADD_CART)).toEqual([])
     expect(app.query('.pd-spec-row .pd-row-value')?.textContent).toBe('')
   })
