@@ -28,6 +28,11 @@ test('register, stay signed in, change the password, sign in again, set a paymen
   await page.getByRole('button', { name: '获取验证码' }).click()
   await toast(page, '验证码发送成功')
   await field(page, '请输入验证码').fill(await sandbox.smsCode(request, MOBILE))
+  // the agreements first: unticked, nothing is sent
+  await page.getByRole('button', { name: '注 册' }).click()
+  await toast(page, '请先阅读并同意《用户协议》和《隐私政策》')
+  await page.getByText('我已阅读并同意').click()
+  await page.screenshot({ path: 'test-results/register-agreements.png' })
   await page.getByRole('button', { name: '注 册' }).click()
   await confirmModal(page, '注册成功，默认密码为手机号后6位，请及时修改')
   await expectVisible(page, 'pages/index/freeCollar')
@@ -55,8 +60,11 @@ test('register, stay signed in, change the password, sign in again, set a paymen
   await field(page, '请输入密码').fill(MOBILE.slice(-6))
   await page.locator('.login-submit:visible').click()
   await toast(page, '手机号或密码错误')
+  // accepted at registration, the agreements stay ticked; Enter in the password signs in
+  await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeChecked()
+  await page.screenshot({ path: 'test-results/login-agreements.png' })
   await field(page, '请输入密码').fill(NEW_PASSWORD)
-  await page.locator('.login-submit:visible').click()
+  await field(page, '请输入密码').press('Enter')
   await expectVisible(page, 'pages/index/freeCollar')
 
   // payment password: the sign-in password, then six digits twice on the number keyboard

@@ -66,3 +66,15 @@ test('member centre, daily sign-in, wallet and a withdrawal to a sandbox WeChat 
   await expect(account.locator('.my-account-row').first()).toContainText('-1.15')
   await expect(account.locator('.my-account-balance')).toHaveText('2000.00')
 })
+
+test('the earnings screen\'s "收益记录" stands clear of the screen\'s edge', async ({ page }) => {
+  await signIn(page, '13800000001', 'lumo1234', 'pages/user/profit')
+  const button = visiblePage(page, 'pages/user/profit').locator('.tb-button', { hasText: '收益记录' })
+  await expect(button).toBeVisible()
+  const gap = await button.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return document.documentElement.clientWidth - range.getBoundingClientRect().right
+  })
+  expect(gap).toBeGreaterThanOrEqual(12)
+})

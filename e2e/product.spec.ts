@@ -91,3 +91,15 @@ test('a share link opens the shared product for a visitor in a fresh browser', a
   expect(await page.evaluate(() => history.length)).toBe(entries)
   await context.close()
 })
+
+test('a slow product record: the page shows its frame, then the product in its place', async ({ page, request }) => {
+  await signIn(page, '13800000001', 'lumo1234')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await sandbox.addFault(request, { pattern: '/api/product/queryProductDetail', kind: 'delay', delayMs: 2500, times: 1 })
+  await page.goto('/#/pages/product/product?id=P4001')
+  const shown = visiblePage(page, 'pages/product/product')
+  await expect(shown.locator('.pd-skeleton')).toBeVisible()
+  await page.screenshot({ path: 'test-results/product-frame.png' })
+  await expect(shown.locator('.pd-head')).toBeVisible({ timeout: 8000 })
+  await expect(shown.locator('.pd-skeleton')).toHaveCount(0)
+})

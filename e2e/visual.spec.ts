@@ -8,7 +8,9 @@ import { inspectScreen, type LookFinding } from './support/looks'
 import { watchReplies } from './support/settle'
 
 /**
- * Every registered route as a member sees it at 375 x 812, signed in, on the seed: no text in
+ * Every registered route as a member sees it at 375 x 812, signed in, on the seed, first as opened
+ * without a query and then, for each route that shows one record, with one of the seed's (looked
+ * up from the stand-in as it runs: an order in the right state, a refund, a bargain, the restaurant...): no text in
  * the colour of what lies under it (pictures count only once they have loaded), no short label
  * or button text broken over two lines, no title standing off the middle of its bar, nothing
  * reaching past the sides of the screen, one back control per screen.
@@ -17,11 +19,18 @@ import { watchReplies } from './support/settle'
  * registry order, so a reviewer can page through the whole app in one folder.
  */
 
-/** the seed's records for the routes that show one: opened with this query */
-const SEEDED: Record<string, string> = {
+/** records the stand-in cannot name by itself: opened with this query */
+const FIXED: Record<string, string> = {
   // a bargaining product shows its rules row
   'pages/product/product': 'id=P4001',
 }
+
+/** the routes that show one record named by their query */
+const SHOWS_A_RECORD = [
+  ...['detail', 'logistics', 'comment', 'refund', 'refundResult', 'refundLogistics', 'vip'].map((s) => `pages/order/${s}`),
+  ...['bargaining/bargaining', 'bargaining/shareDetail', 'public/share', 'public/viewVideo', 'public/couponCard', 'product/freeDetail', 'product/product'].map((s) => `pages/${s}`),
+  ...['shop/shopindex', 'shop/dishList', 'shop/dishDetails', 'meal/mealIndex', 'meal/meal', 'meal/mealPay', 'pay/scanPay', 'message/chats'].map((s) => `pages/${s}`),
+]
 
 // the city home and the restaurants order their goods by the member's position
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.54, longitude: 114.06 } })
@@ -51,7 +60,7 @@ async function open(page: Page, url: string, route: string, settled: () => Promi
 }
 
 test('every route reads as drawn: no invisible text, no broken labels, nothing past the sides, one way back', async ({ page, request }) => {
-  test.setTimeout(240_000)
+  test.setTimeout(420_000)
   await sandbox.reset(request)
   // the city home asks for the agreements first; here it goes on to its feed
   await page.addInitScript(() => localStorage.setItem('agree_authorization', 'true'))
@@ -63,13 +72,19 @@ test('every route reads as drawn: no invisible text, no broken labels, nothing p
   const shots = process.env.LUMO_SHOTS_DIR
   if (shots) fs.mkdirSync(shots, { recursive: true })
 
+  const seeded = { ...(await sandbox.records(request, '13800000001')), ...FIXED }
+  // a screen of one record the seed no longer holds would be looked at only in its empty state
+  expect(SHOWS_A_RECORD.filter((r) => !seeded[r])).toEqual([])
+
   const findings: Finding[] = []
   const settled = watchReplies(page)
   for (const [i, route] of routes.entries()) {
-    const url = SEEDED[route] ? `${route}?${SEEDED[route]}` : route
-    await open(page, url, route, settled)
-    if (shots) await page.screenshot({ path: path.join(shots, `${String(i + 1).padStart(2, '0')}-${route.replace(/^pages\//, '').replace(/\//g, '-')}.png`), scale: 'css' })
-    for (const f of await page.evaluate(inspectScreen)) findings.push({ route: url, ...f })
+    const name = `${String(i + 1).padStart(2, '0')}-${route.replace(/^pages\//, '').replace(/\//g, '-')}`
+    for (const url of seeded[route] ? [route, `${route}?${seeded[route]}`] : [route]) {
+      await open(page, url, route, settled)
+      if (shots) await page.screenshot({ path: path.join(shots, `${name}${url === route ? '' : '-data'}.png`), scale: 'css' })
+      for (const f of await page.evaluate(inspectScreen)) findings.push({ route: url, ...f })
+    }
   }
   console.log(findings.map((f) => `${f.route}\t${f.check}\t${f.where}\t${f.text}\t${f.detail}`).join('\n'))
   expect(findings).toEqual([])

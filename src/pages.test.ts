@@ -186,7 +186,7 @@ describe('route registry', () => {
       { text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' },
     ])
     expect(byPath('pages/user/profit').window.buttons).toEqual([
-      { text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#303133' },
+      { text: '收益记录', float: 'right', fontSize: 15, width: 80, color: '#303133' },
     ])
     expect(byPath('pages/public/viewVideo').window.buttons).toMatchObject([{ float: 'left' }])
     expect(byPath('pages/user/balance').window).toMatchObject({ title: '我的账户', titleColor: '#FFFFFF' })

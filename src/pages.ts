@@ -154,7 +154,7 @@ export const routes: RouteRecord[] = [
   route('pages/user/balance', { title: '我的账户', titleBackgroundImage: balanceTitleBackground, titleColor: '#FFFFFF' }),
   route('pages/user/profit', {
     title: '我的收益',
-    buttons: [{ text: '收益记录', float: 'right', fontSize: 15, width: 64, color: '#303133' }],
+    buttons: [{ text: '收益记录', float: 'right', fontSize: 15, width: 80, color: '#303133' }],
   }),
   route('pages/user/coupon', { title: '我的优惠券', titleBackground: '#FFFFFF', titleColor: '#000000' }),
   route('pages/user/scorerule', { title: 'U豆规则' }),

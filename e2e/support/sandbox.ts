@@ -105,3 +105,8 @@ export async function figures(api: APIRequestContext, mobile: string): Promise<{
 export async function bargainCut(api: APIRequestContext, orderProductNo: string, nickName = '热心好友'): Promise<{ bargainPrice: number; totalBargainPrice: number }> {
   return must(call(api, 'POST', '/sandbox/bargain/cut', { orderProductNo, nickName }))
 }
+
+/** For each route that shows one record, the query that opens it with one of the member's records as the stand-in holds them now. */
+export async function records(api: APIRequestContext, mobile: string): Promise<Record<string, string>> {
+  return must(call(api, 'GET', `/sandbox/records?mobile=${encodeURIComponent(mobile)}`))
+}

@@ -67,3 +67,23 @@ describe('points exchange at a device', () => {
     expect(bagsOf(DEVICE_ONLINE)).toHaveLength(1)
   })
 })
+
+describe('the device a member is about to use', () => {
+  const deviceInfo = (form: Record<string, string>) => post(app, '/lumo/api/lumo/deviceInfo', form).then((r) => r.json())
+
+  it('names the device, its shop and what a bag costs there, with the member\'s points', async () => {
+    const token = signIn(app)
+    expect(await deviceInfo({ token, sn: DEVICE_ONLINE })).toMatchObject({
+      status: 1,
+      data: { sn: DEVICE_ONLINE, name: '科技园1号机', shopName: 'Lumo自营旗舰店', bagPrice: 60, bagScore: 1000, memberScore: member('13800000001').score },
+    })
+  })
+
+  it.each([
+    [DEVICE_OFFLINE, '设备已离线，请稍后再试'],
+    [DEVICE_EMPTY, '设备袋子已领完，请换一台设备'],
+    ['LM99999999', '设备不存在，请扫描正确的设备二维码'],
+  ])('refuses %s with the reason the exchange would give', async (sn, msg) => {
+    expect(await deviceInfo({ token: signIn(app), sn })).toMatchObject({ status: 0, msg })
+  })
+})

@@ -23,6 +23,12 @@ export function deviceForBag(store: Store, sn: string): Device {
 export default async function lumoRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.lumo
 
+  serve(app, lumo.deviceInfo, ({ member, fields: { sn } }) => {
+    const device = deviceForBag(store, sn)
+    const { name, shopName, address, bagPrice, bagScore } = device
+    return ok({ sn: device.sn, name, shopName, address, bagPrice, bagScore, memberScore: store.members.get(member.id)!.score })
+  })
+
   // A bag for points: the device's price in points leaves the member's account and the device hands out one bag.
   serve(app, lumo.outPush, ({ member, fields: { sn } }) => {
     const score = store.mutate(() => {

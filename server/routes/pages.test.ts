@@ -62,6 +62,8 @@ describe('wap pages', () => {
     const res = await app.inject({ url: '/lumo/wap/externalMall' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('合作商城暂未开放')
+    // a note for whoever builds the app is no text for members
+    expect(res.body).not.toMatch(/VITE_|接入说明/)
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
   })
 

@@ -11,6 +11,7 @@ import { cutBargain, cutSoFar } from '../promo/bargain'
 import tidingsSandboxRoutes from './tidings'
 import merchantRoutes from './orders'
 import consoleRoutes from './console'
+import seededRecordRoutes from './records'
 
 const index: [string, string, string][] = [
   ['GET', '/sandbox/', '控制台：验证码、设备、待支付、售后、砍价、故障、账目和重置'],
@@ -132,6 +133,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   await app.register(merchantRoutes)
   await app.register(sandboxAuthRoutes)
   await app.register(tidingsSandboxRoutes)
+  await app.register(seededRecordRoutes)
 
   app.get<{ Params: { sn: string } }>('/devices/:sn/qr.svg', async (req, reply) => {
     const device = store.devices.get(req.params.sn)

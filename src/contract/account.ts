@@ -126,8 +126,24 @@ export const couponBloc = {
   }),
 }
 
+/** a device a member stands at, as the free-collect tab shows it before a bag is handed out */
+export interface DeviceInfo {
+  sn?: string
+  name?: string
+  shopName?: string
+  address?: string
+  /** one bag bought, cents */
+  bagPrice?: number
+  /** one bag for points, hundredths of a point */
+  bagScore?: number
+  /** the member's points, hundredths */
+  memberScore?: number
+}
+
 /** /api/lumo/: the daily sign-in and the devices */
 export const lumo = {
+  /** the device `sn` and what a bag costs there; refused with the reason when it cannot hand out a bag */
+  deviceInfo: endpoint<DeviceInfo>()({ path: '/api/lumo/deviceInfo', token: true, fields: { token, sn: text({ required: true, max: 64 }) }, shape: 'record' }),
   /** once a day; `score` the member's points after it */
   signin: endpoint<{ score?: number }>()({ path: '/api/lumo/signin', token: true, fields: { token }, shape: 'record' }),
   outPush: start.outPush,

@@ -505,6 +505,19 @@ describe('address bar', () => {
     sync.detach()
   })
 
+  it('a typed tab address with a query opens that tab afresh with it, even while the tab is alive', async () => {
+    const hist = new FakeHistory()
+    const sync = attachAddress(hist)
+    await framework.navigateTo('pages/order/order')
+    hist.typed(sync, '#/pages/index/freeCollar?sn=LM1')
+    hist.flush(sync)
+    await settle()
+    expect(framework.pages().map((p) => [p.route, p.query])).toEqual([['pages/index/freeCollar', { sn: 'LM1' }]])
+    expect(visible()).toEqual(['pages/index/freeCollar'])
+    expect(hist.url).toBe('#/pages/index/freeCollar?sn=LM1')
+    sync.detach()
+  })
+
   it('an app go-back moves the history back too', async () => {
     const hist = new FakeHistory()
     const sync = attachAddress(hist)

@@ -38,7 +38,11 @@ export function prepareAddress(deepLink: string | null) {
  * current screen.
  */
 export function openAddress(url: string): Promise<NavigationResult> {
-  return framework.routes.get(parseUrl(url).route)?.tab ? framework.switchTab(url) : framework.navigateTo(url)
+  const { route, query } = parseUrl(url)
+  if (!framework.routes.get(route)?.tab) return framework.navigateTo(url)
+  // a tab address with a query (a device's code opened by the phone's camera) opens that tab
+  // afresh with it, as a cold start at that address would; a switch would keep the old query
+  return Object.keys(query).length ? framework.reLaunch(url) : framework.switchTab(url)
 }
 
 /**

@@ -79,8 +79,8 @@ export function mealPromises(tag: unknown) {
   return { anytime: t.includes('随时退'), noBooking: t.includes('免预约'), expiry: t.includes('过期退') }
 }
 
-/** a meal's tab: "58元2人餐" for 58.00 yuan and a `productTitle` of 2 */
-export const mealTabTitle = (meal: ShopProduct) => (meal.vipPrice / 100).toFixed(0) + '元' + (meal.productTitle ?? '') + '人餐'
+/** a meal's tab: "58元2人餐" for 58.00 yuan and a `productTitle` of 2, "33.6元1人餐" for 33.60 (never rounded) */
+export const mealTabTitle = (meal: ShopProduct) => (meal.vipPrice / 100).toFixed(2).replace(/\.?0+$/, '') + '元' + (meal.productTitle ?? '') + '人餐'
 
 /** where the map shows the shop: its name, and its address or else its name */
 export function mapPlace(shop: ShopRecord): Position {

@@ -22,6 +22,6 @@ describe('pay success and the remembered order', () => {
     expect(app.has('￥12.90')).toBe(shows)
     expect(app.has('订单号：O9')).toBe(shows)
     await app.tap('查看订单')
-    expect(app.top()).toEqual(shows ? { route: 'pages/order/detail', query: { id: 'O9' } } : { route: 'pages/order/order', query: { state: '0' } })
+    expect(app.top()).toEqual(shows ? { route: 'pages/order/detail', query: { id: 'O9' } } : { route: 'pages/order/order', query: { tab: '0' } })
   })
 })

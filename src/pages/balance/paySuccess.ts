@@ -47,7 +47,7 @@ export function usePaySuccess() {
 
   function viewOrder() {
     const orderNo = paid.value?.orderNo ?? ''
-    void page.redirectTo(orderNo ? '/pages/order/detail?id=' + encodeURIComponent(orderNo) : '/pages/order/order?state=0')
+    void page.redirectTo(orderNo ? '/pages/order/detail?id=' + encodeURIComponent(orderNo) : '/pages/order/order?tab=0')
   }
 
   function shareBargain() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drop, failure, hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, wrongTypes, type PageHarness } from '@/test/harness'
 import { framework } from '@/framework/runtime'
 
 const LIST = '/api/shopCar/queryMyShopCar'
@@ -27,6 +27,23 @@ describe('cart', () => {
     await app.tap('去登录 >')
     expect(app.requests(LIST)).toEqual([])
     expect(app.top().route).toBe('pages/public/login')
+  })
+
+  it.each([
+    ['a text', 'not-a-list'],
+    ['a record', { rows: [] }],
+  ])('a success whose data is %s is no empty cart: the first load says it failed, a reload keeps the rows', async (_case, data) => {
+    await open([], { [LIST]: wrongTypes(data) })
+    expect(app.has('空空如也')).toBe(false)
+    expect(app.has('购物车加载失败')).toBe(true)
+
+    await open([row('1')])
+    app.reply(LIST, wrongTypes(data))
+    await framework.navigateTo('pages/order/balance')
+    await framework.navigateBack()
+    await app.settle()
+    expect(app.requests(LIST)).toHaveLength(2)
+    expect(titles()).toEqual(['袋1'])
   })
 
   it('an empty cart offers "随便逛逛", which opens the mall tab', async () => {

@@ -78,7 +78,9 @@ export function useCart() {
     }
     loadFailed.value = false
     void call(shopCar.queryMyShopCar, { token: session.token }, {
-      ok: (list) => {
+      ok: (list, reply) => {
+        // a success whose data is no list is unreadable, not an empty cart: the rows shown stay
+        if (!Array.isArray(reply.data)) return
         // ticks survive a reload for rows still there; new rows come ticked
         const before = new Map(cartList.value.map((e) => [e.shopCarNo, e.checked]))
         cartList.value = list.filter((r) => r && typeof r === 'object').map((r) => toEntry(r, before.get(text(r.shopCarNo)) ?? true))

@@ -9,6 +9,8 @@ const OUT_PUSH = '/api/lumo/outPush'
 const BUY = '/api/order/BuyBagToPay'
 const PARAMS = '/api/order/weixinMiniParam1'
 const LIST = '/api/order/queryOrderList'
+const DEVICE = '/api/lumo/deviceInfo'
+const deviceRecord = { sn: 'LM1', name: '科技园1号机', shopName: 'Lumo自营旗舰店', bagPrice: 60, bagScore: 1000, memberScore: 2550 }
 const MEMBER = { token: 'tok-1', memberNo: 'M1' }
 const QR = (sn: string) => `https://lumo.test/h5/#/pages/index/freeCollar?sn=${sn}`
 const NOW = new Date('2024-03-01T10:00:00').getTime()
@@ -30,8 +32,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(opts: MountOptions = {}) {
-  app = await mountPage(ROUTE, { member: MEMBER, ...opts })
+async function open(opts: MountOptions = {}, route = ROUTE) {
+  app = await mountPage(route, { member: MEMBER, ...opts, replies: { [DEVICE]: ok(deviceRecord), ...opts.replies } })
   return app
 }
 const tapPoints = () => app.tap('css:.offer:nth-of-type(1) .offer-button')
@@ -44,6 +46,7 @@ async function showAgainAfter(ms: number) {
   await app.settle()
 }
 const scanPrompts = () => app.modals().filter((m) => m.title === '提示' && m.content === '请先扫描设备二维码')
+const confirmations = () => app.modals().filter((m) => m.title !== '提示')
 
 describe('free-collect screen', () => {
   it('shows the two offers with their numbered steps and buttons', async () => {
@@ -74,7 +77,7 @@ describe('points exchange', () => {
     await open({ storage: remembered('LM1', 60_000), replies: { [OUT_PUSH]: ok({}) } })
     await tapPoints()
     expect(app.fake.log.scans).toBe(0)
-    expect(app.modals()).toEqual([])
+    expect(scanPrompts()).toEqual([])
     expect(app.sent(OUT_PUSH)).toEqual({ token: 'tok-1', serviceName: 'IntegralOutBag', sn: 'LM1' })
     expect(app.lastToast()).toBe('积分兑换成功，等待设备出袋子！')
     // idle again: the next tap sends again
@@ -92,7 +95,7 @@ describe('points exchange', () => {
     expect(JSON.parse(app.storage(SN_INFO)!)).toEqual({ sn: 'LM/../1', time: scannedAt })
     const [request] = app.requests(OUT_PUSH)
     expect(request.data.sn).toBe('LM/../1')
-    expect(app.fake.log.requests[0].url).toMatch(/\/api\/lumo\/outPush$/)
+    expect(app.fake.log.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual(['lumo/deviceInfo', 'lumo/outPush'])
   })
 
   it.each<[string, string, ServerReply]>([
@@ -115,7 +118,7 @@ describe('scanning', () => {
     ['the code has no sn', 'https://lumo.test/h5/#/pages/index/freeCollar?id=LM1'],
     ['the sn is blank', QR('%20%20')],
     ['the sn is empty', QR('')],
-    ['the code is not an address', 'LM20230001'],
+    ['the code is neither an address nor a serial', '请扫描设备上的二维码'],
   ])('when %s: "扫码失败，请重试", nothing sent, nothing remembered, idle', async (_case, scan) => {
     await open({ replies: { [OUT_PUSH]: ok({}) } })
     app.fake.scripts.scanResults.push(scan)
@@ -142,7 +145,7 @@ describe('scanning', () => {
     [300_000, true],
   ])('a device scanned %i ms before the last show: asks for a scan again: %s', async (age, rescan) => {
     await open({ storage: remembered('LM1', age), replies: { [OUT_PUSH]: ok({}) } })
-    app.fake.scripts.modalAnswers.push(false)
+    if (rescan) app.fake.scripts.modalAnswers.push(false)
     await tapPoints()
     expect(scanPrompts()).toHaveLength(rescan ? 1 : 0)
     expect(app.requests(OUT_PUSH)).toHaveLength(rescan ? 0 : 1)
@@ -209,6 +212,70 @@ describe('scanning', () => {
     app.fake.scripts.modalAnswers.push(false)
     await tapPoints()
     expect(scanPrompts()).toHaveLength(2)
+  })
+})
+
+describe('the device before it hands out a bag', () => {
+  it.each([
+    ['积分兑换', tapPoints, '积分兑换环保袋', ['设备：科技园1号机（LM1）', '门店：Lumo自营旗舰店', '每个环保袋：10.00积分', '您的积分：25.50'], '确认兑换'],
+    ['立即购买', tapBuy, '购买环保袋', ['设备：科技园1号机（LM1）', '门店：Lumo自营旗舰店', '每个环保袋：￥0.60'], '去支付'],
+  ])('"%s" shows the device, its shop and what a bag costs before anything is handed out', async (_b, tap, title, lines, confirmText) => {
+    await open({ storage: remembered('LM1', 1000), replies: { [OUT_PUSH]: hang(), [BUY]: hang() } })
+    app.fake.scripts.modalAnswers.push(false)
+    await tap()
+    expect(app.sent(DEVICE)).toEqual({ token: 'tok-1', sn: 'LM1' })
+    expect(confirmations()).toMatchObject([{ title, content: lines.join('\n'), confirmText, showCancel: true }])
+    // declined: nothing handed out, idle again
+    expect(app.requests(OUT_PUSH).length + app.requests(BUY).length).toBe(0)
+    await tap()
+    expect(confirmations()).toHaveLength(2)
+  })
+
+  it('asks again before a second bag from the same scan, and a new scan starts the count again', async () => {
+    await open({ replies: { [OUT_PUSH]: ok({}) } })
+    app.fake.scripts.scanResults.push(QR('LM1'))
+    await tapPoints()
+    await tapPoints()
+    expect(confirmations().map((m) => m.title)).toEqual(['积分兑换环保袋', '再领一个环保袋？'])
+    expect(confirmations()[1].content).toMatch(/^刚才已从这台设备领取1个环保袋，确定再领一个吗？\n设备：/)
+    expect(app.requests(OUT_PUSH)).toHaveLength(2)
+
+    await showAgainAfter(300_000)
+    app.fake.scripts.scanResults.push(QR('LM1'))
+    await tapPoints()
+    expect(confirmations().at(-1)!.title).toBe('积分兑换环保袋')
+  })
+
+  it.each<[string, ServerReply, string[]]>([
+    ['an offline device', failure('设备已离线，请稍后再试'), ['设备已离线，请稍后再试']],
+    ['no connection', drop(), ['网络连接错误']],
+  ])('%s: the reason, no confirmation, nothing handed out, idle', async (_case, reply, toasts) => {
+    await open({ storage: remembered('LM1', 1000), replies: { [DEVICE]: reply, [OUT_PUSH]: ok({}) } })
+    await tapPoints()
+    expect(app.toasts()).toEqual(toasts)
+    expect(confirmations()).toEqual([])
+    expect(app.requests(OUT_PUSH)).toEqual([])
+    await tapPoints()
+    expect(app.requests(DEVICE)).toHaveLength(2)
+  })
+
+  it.each([
+    ['typed as printed on the device', ' LM20230001 ', 'LM20230001'],
+    ['the device\'s address', QR('LM20230001'), 'LM20230001'],
+  ])('a code %s is taken as that device', async (_case, text, sn) => {
+    await open({ replies: { [OUT_PUSH]: ok({}) } })
+    app.fake.scripts.scanResults.push(text)
+    await tapPoints()
+    expect(app.toasts()).not.toContain('扫码失败，请重试')
+    expect(app.sent(OUT_PUSH)).toMatchObject({ sn })
+  })
+
+  it('opened at a device\'s address (the phone\'s camera), takes that device: no scan, the header names it', async () => {
+    await open({ replies: { [OUT_PUSH]: ok({}) } }, `${ROUTE}?sn=LM20230002`)
+    expect(app.text()).toContain('当前设备：LM20230002')
+    await tapPoints()
+    expect(scanPrompts()).toEqual([])
+    expect(app.sent(OUT_PUSH)).toMatchObject({ sn: 'LM20230002' })
   })
 })
 

@@ -5,7 +5,7 @@ import { getQueryString2 } from '@/common/format'
 import { $toast } from '@/common/toast'
 import * as start from '@/contract/start'
 import { session } from '@/store/session'
-import { onShow, usePage } from '@/framework/hooks'
+import { onLoad, onShow, usePage } from '@/framework/hooks'
 import { PAY_WECHAT } from '@/components/payment'
 import { usePay } from '@/components/payService'
 
@@ -53,6 +53,17 @@ export function readSnInfo(): SnInfo | null {
   }
 }
 
+/**
+ * The device a scanned or typed code names: the `sn` of a device's address, or a serial as
+ * printed under the code (typed in when the camera cannot read it); "" when it names none.
+ */
+export function serialOf(text: string): string {
+  const fromAddress = getQueryString2('sn', text)
+  if (fromAddress !== null) return fromAddress.trim()
+  const typed = text.trim()
+  return /^[A-Za-z0-9][A-Za-z0-9_-]{3,63}$/.test(typed) ? typed : ''
+}
+
 export function useFreeCollar() {
   const page = usePage()
   const state = reactive({
@@ -64,10 +75,27 @@ export function useFreeCollar() {
     busy: { jf: false, cash: false } as Record<CollectKind, boolean>,
     /** a request of that kind is waiting for the server (the button shows it) */
     sending: { jf: false, cash: false } as Record<CollectKind, boolean>,
+    /** bags handed out from the device since it was scanned (a second one is asked for again) */
+    handed: 0,
+  })
+
+  /** the remembered device while it is fresh against the last show, for the header */
+  function showDevice() {
+    const remembered = readSnInfo()
+    state.sn = remembered && state.time - remembered.time < SN_FRESH_MS ? remembered.sn : ''
+  }
+
+  // the phone's camera opens a device's code as this tab's address: that device is the one in use
+  onLoad((query) => {
+    const sn = query.sn?.trim()
+    if (!sn) return
+    state.handed = 0
+    platform.storage.write(SN_INFO, JSON.stringify({ sn, time: Date.now() } satisfies SnInfo))
   })
 
   onShow(() => {
     state.time = Date.now()
+    showDevice()
   })
 
   function antiShake(kind: CollectKind, value: boolean): boolean {
@@ -103,7 +131,7 @@ export function useFreeCollar() {
       return toshowModal(kind)
     }
     state.sn = remembered.sn
-    pointExchange(kind)
+    void pointExchange(kind)
   }
 
   async function toshowModal(kind: CollectKind) {
@@ -124,7 +152,7 @@ export function useFreeCollar() {
     } catch {
       // cancelled or failed: the same as a code without a device
     }
-    const sn = getQueryString2('sn', text)?.trim()
+    const sn = serialOf(text)
     if (!sn) {
       $toast('扫码失败，请重试')
       antiShake(kind, false)
@@ -135,17 +163,27 @@ export function useFreeCollar() {
 
   async function setNewSn(kind: CollectKind, sn: string) {
     state.sn = sn
+    state.handed = 0
     try {
       await platform.storage.set(SN_INFO, JSON.stringify({ sn, time: Date.now() } satisfies SnInfo))
     } catch {
       antiShake(kind, false)
       return
     }
-    pointExchange(kind)
+    void pointExchange(kind)
   }
 
-  function pointExchange(kind: CollectKind) {
+  /** the device and a bag's price are shown, and confirmed, before the device is asked for a bag */
+  async function pointExchange(kind: CollectKind) {
     state.sending[kind] = true
+    let confirmed = false
+    try {
+      const { confirmDevice } = await import('./deviceCheck')
+      confirmed = await confirmDevice(kind, state.sn, state.handed)
+    } catch {
+      $toast('网络连接错误')
+    }
+    if (!confirmed) return antiShake(kind, false)
     if (kind === 'jf') outOfTheBag()
     else unifiedOrder()
   }
@@ -156,7 +194,10 @@ export function useFreeCollar() {
       start.outPush,
       { token: session.token, serviceName: 'IntegralOutBag', sn: state.sn },
       {
-        ok: () => $toast('积分兑换成功，等待设备出袋子！'),
+        ok: () => {
+          state.handed += 1
+          $toast('积分兑换成功，等待设备出袋子！')
+        },
         signedOut: toastMsg,
         finally: () => antiShake('jf', false),
       },
@@ -198,7 +239,10 @@ export function useFreeCollar() {
     wechatParam: start.weixinMiniParam1,
     offlineText: '网络连接错误！',
     needsPrepayId: true,
-    paid: () => ({ toast: '支付成功，等待设备出袋子' }),
+    paid: () => {
+      state.handed += 1
+      return { toast: '支付成功，等待设备出袋子' }
+    },
     settled: (order, outcome) => {
       antiShake('cash', false)
       if (outcome !== 'paid') closeBagOrder(order.orderNo)

@@ -11,8 +11,9 @@ import { $toast } from '@/common/toast'
 import { session } from '@/store/session'
 import { isSafeUrl, settings } from '@/settings'
 import type { LocationPopupInstance, LocationRecord } from '@/components/types'
+import { AGREED_KEY } from '@/account/consent'
 
-export const AGREED_KEY = 'agree_authorization'
+export { AGREED_KEY } from '@/account/consent'
 export const DOWNLOAD_FAILED = 'APP下载失败，请稍后重试！'
 
 /** the server's distance in metres as shown: "850m" below 1000 m, else kilometres with one decimal, "1.2km" */

@@ -49,7 +49,7 @@ describe('set-meal detail', () => {
     expect(app.sent(DETAIL)).toEqual({ productNo: 'A', token: 'tk' })
     expect(app.sent(SHOP)).toEqual({ shopNo: 'S4', token: 'tk' })
     expect(app.sent(COMMENTS)).toEqual({ productNo: 'A', token: 'tk', start: 0, limit: 10 })
-    expect(app.queryAll('.ml-tab').map((t) => t.textContent?.trim())).toEqual(['58元2人餐', '34元1人餐', '4元2人餐'])
+    expect(app.queryAll('.ml-tab').map((t) => t.textContent?.trim())).toEqual(['58元2人餐', '33.6元1人餐', '4元2人餐'])
     expect(app.queryAll('.ml-picture')).toHaveLength(2)
     expect(app.queryAll('.ml-rule').map((r) => r.textContent)).toEqual(['· 限堂食', '· 不与其他优惠同享'])
     expect(app.has('付款后90天有效')).toBe(true)
@@ -87,11 +87,11 @@ describe('set-meal detail', () => {
 
   it('a tab tap reloads the meal and the shop but keeps the first meal comments', async () => {
     const app = await open()
-    await app.tap('34元1人餐')
+    await app.tap('33.6元1人餐')
     expect(app.requests(DETAIL).map((r) => r.data.productNo)).toEqual(['A', 'B'])
     expect(app.requests(SHOP)).toHaveLength(2)
     expect(app.requests(COMMENTS)).toHaveLength(1)
-    expect(app.query('.ml-tab-on')?.textContent?.trim()).toBe('34元1人餐')
+    expect(app.query('.ml-tab-on')?.textContent?.trim()).toBe('33.6元1人餐')
   })
 
   it('collects from title button 1 and turns its star red; a visitor goes to the login screen', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok } from '@/test/harness'
+import { failure, hang, mountPage, ok } from '@/test/harness'
 import type { ReplyScript } from '@/platform/fake'
 import { framework } from '@/framework/runtime'
 
@@ -182,5 +182,30 @@ describe('restaurant home: header and sharing', () => {
       href: expect.stringMatching(/\/h5\/#\/pages\/shop\/shopindex\?shopNo=S4$/),
       imageUrl: expect.stringMatching(/\/upload\/logo\.png$/),
     })
+  })
+})
+
+describe('before the shop is known', () => {
+  it.each([
+    ['while it loads', hang()],
+    ['after a failure', failure('网络繁忙')],
+  ])('%s the card guesses no rating or opening state', async (_case, shop) => {
+    const app = await open({ shop })
+    const card = app.query('.mi-card')?.textContent ?? ''
+    expect(card).not.toMatch(/未营业|营业中|分\(\d+人评\)/)
+  })
+
+  it('without a shop number asks nothing and says the shop is not there', async () => {
+    const app = await mountPage('pages/meal/mealIndex', { member: MEMBER })
+    expect(app.requests()).toEqual([])
+    expect(app.query('.mi-missing')).not.toBeNull()
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('the scrolled header names the shop', async () => {
+    const app = await open()
+    framework.fire(framework.top!.id, 'pageScroll', { scrollTop: 100 })
+    await app.settle()
+    expect(app.query('.mi-head-title')?.textContent).toBe('老街面馆')
   })
 })

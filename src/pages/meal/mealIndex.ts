@@ -53,7 +53,8 @@ export function useMealIndex() {
   }
 
   onLoad((q) => {
-    shopNo.value = q.shopNo ?? ''
+    shopNo.value = q.shopNo?.trim() ?? ''
+    if (!shopNo.value) return void (missing.value = true)
     void call(restaurant.makeCode, { shopNo: shopNo.value }, {
       ok: (d) => (code.value = typeof d.code === 'string' ? d.code : ''),
     })

@@ -18,9 +18,12 @@ export function useMealPay() {
   const meal = shallowRef<(MealDetail & { image: string; shopName: string }) | null>(null)
   const count = ref(1)
   const total = computed(() => (meal.value?.vipPrice ?? 0) * count.value)
+  /** opened without a set meal: nothing to buy */
+  const missing = ref(false)
 
   onLoad((q) => {
-    productNo.value = q.id ?? ''
+    productNo.value = q.id?.trim() ?? ''
+    if (!productNo.value) return void (missing.value = true)
     void call(restaurant.productDetail, { productNo: productNo.value }, {
       ok: (d) => (meal.value = { ...readMeal(d), image: splitList(d.imagesPath)[0] ?? '', shopName: typeof d.shopName === 'string' ? d.shopName : '' }),
     })
@@ -38,5 +41,5 @@ export function useMealPay() {
     void pay.buy()
   }
 
-  return { meal, count, total, submit, ...pay }
+  return { meal, count, total, missing, submit, ...pay }
 }

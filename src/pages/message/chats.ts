@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { useChat } from '@/chat/chat'
 import { asText } from '@/common/format'
-import { $toast } from '@/common/toast'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE } from '@/account/account'
@@ -28,13 +27,15 @@ export function useChats() {
   const page = usePage()
   const partner = ref<ChatPartner | null>(null)
   const chat = useChat(() => (partner.value ? { receiverNo: partner.value.memberNo, welcome: false } : null))
+  const missing = ref(false)
 
   onLoad((query) => {
     if (!session.hasLogin) return void page.redirectTo(LOGIN_ROUTE)
     partner.value = readPartner(query.data)
-    if (!partner.value) return $toast('会话不存在')
+    // an address without its conversation shows that it has none, with nothing to type into
+    if (!partner.value) return void (missing.value = true)
     page.setTitle(partner.value.title || '商家消息')
     chat.open()
   })
-  return chat
+  return { chat, missing }
 }

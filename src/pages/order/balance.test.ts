@@ -231,9 +231,10 @@ describe('checkout submitting', () => {
     expect(app.top().route).toBe('pages/balance/paySuccess')
   })
 
-  it('red-envelope goods above the red-envelope money show "红包不足" and create nothing', async () => {
+  it('red-envelope goods above the red-envelope money show "红包不足" on the button, the amount still the amount, and create nothing', async () => {
     await open({ groups: [group(line({ workType: 'hb', vipPrice: 5000 }))], replies: { [STATS]: stats({ yongjin: 3000 }) } })
-    expect(amount()).toBe('红包不足')
+    expect(amount()).toBe('50.00')
+    expect(app.query('.footer-button')?.textContent?.trim()).toBe('红包不足')
     expect(app.has('红包支付')).toBe(true)
     expect(app.has('微信支付')).toBe(false)
     await app.tap('css:.footer-button')

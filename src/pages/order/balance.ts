@@ -109,7 +109,7 @@ export function useBalance() {
   /** the footer: amount shown, button text, and what the button does */
   const footer = computed(() => {
     if (query.value.free === 'free') return { amount: '0', button: '发起队伍', short: false }
-    if (state.workType === 'hb' && (account.value?.yongjin ?? 0) - totals.value.total < 0) return { amount: '红包不足', button: '红包不足', short: true }
+    if (state.workType === 'hb' && (account.value?.yongjin ?? 0) - totals.value.total < 0) return { amount: realAmt.value, button: '红包不足', short: true }
     return { amount: realAmt.value, button: '提交订单', short: false }
   })
   /** the ways to pay on offer: none for "free", red-envelope money for "hb", else WeChat Pay and the balance */

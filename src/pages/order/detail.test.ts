@@ -44,9 +44,15 @@ describe('order detail', () => {
     expect(app.has('订单加载失败')).toBe(false)
   })
 
-  it('an order number the server does not know shows the unknown status', async () => {
-    await open(ok({ rows: [] }))
-    expect(app.query('.detail-status h2')?.textContent).toBe('未知状态')
+  it.each([
+    ['a number the server does not know', 'pages/order/detail?id=O1', ok({ rows: [] })],
+    ['a reply naming another order (the newest)', 'pages/order/detail?id=O1', ok({ rows: [order({ orderNo: 'O9' })] })],
+    ['no order number at all', 'pages/order/detail', ok({ rows: [order({ orderNo: 'O9' })] })],
+  ])('%s: says there is no such order, with no buttons', async (_case, route, reply) => {
+    app = await mountPage(route, { member: MEMBER, replies: { [LIST]: reply, '/api/member/memberStatistics': ok({ balance: 0, yongjin: 0 }), '/api/menu/getMenuByNo': ok({ other: 100 }) } })
+    expect(app.query('.no-record')?.textContent?.trim()).toBe('订单不存在')
+    expect(app.queryAll('.page-host button:not(.tb-button)')).toEqual([])
+    expect(app.has('O9')).toBe(false)
   })
 
   it.each([

@@ -17,7 +17,8 @@ export function useOrderDetail() {
   const id = ref('')
   const order = ref<OrderRecord>(readOrder({}))
   // `loaded`: an order has arrived; `loadFailed`: the first load failed (a reload that fails keeps the order shown)
-  const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false })
+  /** `missing`: no order of this number (or none named): nothing to show or act on */
+  const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false, missing: false })
   const qr = reactive({ show: false, codeOrderNo: '' })
 
   const { goodsList, total, view } = useDetailView(order, () => state.scoreRatio)
@@ -27,7 +28,10 @@ export function useOrderDetail() {
     state.loadFailed = false
     void call(orders.queryOrderList, { token: session.token, orderNo, start: 0, limit: 1 }, {
       ok: (data) => {
-        order.value = readOrder(data.rows[0])
+        const found = readOrder(data.rows[0])
+        // the list answers the newest order when the number matches none: that is not this order
+        if (found.orderNo !== orderNo) return void (state.missing = !state.loaded)
+        order.value = found
         state.loaded = true
         state.refundDesc = ''
         if (['refund', 'refundComplete'].includes(order.value.orderStatus)) {
@@ -45,7 +49,8 @@ export function useOrderDetail() {
   const reload = () => renderOrderDetails(id.value)
 
   onLoad((q) => {
-    id.value = q.id ?? ''
+    id.value = q.id?.trim() ?? ''
+    if (!id.value) return void (state.missing = true)
     renderOrderDetails(id.value)
     void loadFigures(state)
     void loadScoreRatio((r) => (state.scoreRatio = r))

@@ -4,7 +4,7 @@ import { afterSaleButton, fullAddress, isGroupOrder, paidOnlyAtDevice, payableCe
 
 // what the order detail shows of its order: the title, the lines, the amounts and times, the buttons
 
-const PAY_TYPES: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '积分兑换' }
+const PAY_TYPES: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '积分兑换', yongjin: '红包支付' }
 
 /** the payment method text; points orders tell how the points took part */
 export function payTypeCn(o: Pick<OrderRecord, 'payType' | 'pType' | 'score'>): string {

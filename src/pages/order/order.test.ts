@@ -106,7 +106,8 @@ describe('order record rules', () => {
     [{ pType: 'jf', payType: 'yu_e', score: 300 }, '余额+积分抵扣'],
     [{ pType: 'jf', payType: 'yu_e', score: 0 }, '余额支付'],
     [{ pType: 'jf', payType: 'weixin' }, '积分抵扣'],
-    [{ pType: 'mr', payType: 'yongjin' }, '其他方式'],
+    [{ pType: 'hb', payType: 'yongjin' }, '红包支付'],
+    [{ pType: 'mr', payType: 'unionpay' }, '其他方式'],
   ])('pay method text of %j: %s', (f, text) => {
     expect(payTypeCn(record(f))).toBe(text)
   })

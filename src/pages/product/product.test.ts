@@ -113,7 +113,7 @@ describe('product page: loading', () => {
     expect(app.has('¥50.00')).toBe(true)
     expect(app.has('¥69.00')).toBe(true)
     // the gift is the first norm's once the norms are in
-    expect(app.has('赠送红包 2.50个')).toBe(true)
+    expect(app.has('赠送红包 2.5个')).toBe(true)
     expect(app.query('.pd-bar .van-badge')?.textContent).toBe('2')
   })
 
@@ -130,11 +130,13 @@ describe('product page: loading', () => {
     expect(app.queryAll('.pd-share, .pd-bar, .pd-spec-row')).toEqual([])
   })
 
-  it('while the record is on its way only the carousel holds its place: nothing is drawn below it that would move when the record comes', async () => {
+  it('while the record is on its way the carousel and the page\'s frame hold its place, with no figure; the product replaces the frame', async () => {
     const waiting = await open({ replies: { [DETAIL]: hang() } })
     expect(waiting.query('.pd-carousel')).not.toBeNull()
-    expect(waiting.queryAll('.pd-card')).toEqual([])
+    expect(waiting.query('.pd-skeleton')).not.toBeNull()
+    expect(waiting.queryAll('.pd-card:not(.pd-skeleton-card)')).toEqual([])
     const answered = await open()
+    expect(answered.query('.pd-skeleton')).toBeNull()
     expect(answered.query('.pd-head')).not.toBeNull()
     expect(answered.has('帆布托特包')).toBe(true)
   })
@@ -150,6 +152,11 @@ describe('product page: loading', () => {
     })
     expect(app.requests(VIEW_LOG)).toHaveLength(sent)
     if (sent) expect(app.sent(VIEW_LOG)).toEqual({ productNo: id, token: 'tk' })
+  })
+
+  it('red-envelope goods ask for a count of red envelopes, not an amount ("需红包: 50个")', async () => {
+    await open({ query: '&qk=1&type=1', over: { workType: 'hb' } })
+    expect(sheetText()).toContain('需红包: 50个')
   })
 
   it('with qk the sheet opens at once and no view log is sent', async () => {
@@ -188,13 +195,14 @@ describe('product page: the style and norm sheet', () => {
     expect(app.top()).toEqual({ route: 'pages/order/balance', query: { from: 'product', id: 'N23', productNo: ID, productCount: '1' } })
   })
 
-  it('a norm without stock: the sheet closes and nothing is bought or added', async () => {
+  it('a norm without stock: the sheet stays open and says why, nothing is bought or added', async () => {
     const app = await open()
     await app.tap('加入购物车')
     await tapIn(app, chip('中号'))
     expect(sheet()?.querySelector('.pd-sheet-confirm')?.classList.contains('pd-sheet-confirm-off')).toBe(true)
     await confirm(app)
-    expect(sheetShown()).toBe(false)
+    expect(sheetShown()).toBe(true)
+    expect(app.lastToast()).toBe('该规格已售罄，请选择其他规格')
     expect(app.requests(ADD_CART)).toEqual([])
     expect(app.query('.pd-spec-row .pd-row-value')?.textContent).toBe('')
   })

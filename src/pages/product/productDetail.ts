@@ -537,6 +537,8 @@ export function useProductDetail(variant: Variant) {
   }
 
   function confirmSpec() {
+    // a sold-out norm keeps the sheet open and says why, rather than closing as if done
+    if (specSelected.value && specSelected.value.stock <= 0) return void $toast('该规格已售罄，请选择其他规格')
     state.specShown = false
     const operation = state.operation
     state.operation = 0

@@ -64,9 +64,10 @@ describe('flash-sale list', () => {
     [120, true],
     [100, true],
     [99, false],
-  ])('salesPercentage %i: sold-out cover %s', async (salesPercentage, covered) => {
+  ])('salesPercentage %i: sold out (cover, "已抢光" and no 立即抢购): %s', async (salesPercentage, covered) => {
     const app = await open(ok([product({ salesPercentage })]))
     expect(app.query('.goods-row-cover') !== null).toBe(covered)
+    expect(app.query('.goods-row-buy')?.textContent?.trim()).toBe(covered ? '已抢光' : '立即抢购')
   })
 
   it('a card shows name, description, both prices and the sale times', async () => {

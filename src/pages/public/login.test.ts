@@ -8,7 +8,11 @@ const noBanner = { '/api/menu/getMenuList': ok([]) }
 
 afterEach(() => vi.useRealTimers())
 
-const submit = (app: PageHarness) => app.tap('css:.login-submit')
+/** ticks the agreements (once) and taps "登录" */
+async function submit(app: PageHarness) {
+  if (!app.query<HTMLInputElement>('.agreement-box')!.checked) await app.tap('css:.agreement-box')
+  await app.tap('css:.login-submit')
+}
 const codeButton = (app: PageHarness) => app.query('.auth-code-button')!
 
 describe('password sign-in', () => {
@@ -176,5 +180,43 @@ describe('banner and links', () => {
     const app = await mountPage(LOGIN, { replies: noBanner })
     await app.tap(control)
     expect(app.top().route).toBe(route)
+  })
+})
+
+describe('the agreements', () => {
+  it.each([
+    ['password', '请输入密码', 'pass1', '/api/member/appLogin'],
+    ['SMS code', '请输入验证码', '1234', '/api/member/mobileLogin'],
+  ])('a %s sign-in is sent only once the agreements are ticked, and the acceptance is kept', async (_kind, placeholder, value, path) => {
+    const app = await mountPage(LOGIN, { replies: { ...noBanner, [path]: hang() } })
+    if (path.endsWith('mobileLogin')) await app.tap('手机号登录')
+    await app.type('请输入手机号', '13800000001')
+    await app.type(placeholder, value)
+    await app.tap('css:.login-submit')
+    expect(app.lastToast()).toBe('请先阅读并同意《用户协议》和《隐私政策》')
+    expect(app.requests(path)).toEqual([])
+    expect(app.storage('agree_authorization')).toBeNull()
+
+    await app.tap('css:.agreement-box')
+    await app.tap('css:.login-submit')
+    expect(app.requests(path)).toHaveLength(1)
+    expect(app.storage('agree_authorization')).toBe('true')
+  })
+
+  it('Enter in the password signs in', async () => {
+    const app = await mountPage(LOGIN, { replies: { ...noBanner, '/api/member/appLogin': hang() }, storage: { agree_authorization: 'true' } })
+    await app.type('请输入手机号', '13800000001')
+    await app.type('请输入密码', 'pass1')
+    app.query('input[type=password]')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    await app.settle()
+    expect(app.requests('/api/member/appLogin')).toHaveLength(1)
+  })
+
+  it('is ticked already once the member accepted them, and its titles open the texts', async () => {
+    const app = await mountPage(LOGIN, { replies: noBanner, storage: { agree_authorization: 'true' } })
+    expect(app.query<HTMLInputElement>('.agreement-box')!.checked).toBe(true)
+    expect(app.query('.agreement-tick')!.textContent!.replace(/\s+/g, '')).toBe('我已阅读并同意《用户协议》和《隐私政策》')
+    await app.tap('《隐私政策》')
+    expect(app.top()).toEqual({ route: 'pages/public/protocol', query: { title: '隐私政策' } })
   })
 })

@@ -5,6 +5,7 @@ import { onLoad, usePage } from '@/framework/hooks'
 import { member, type SignInRecord } from '@/contract/member'
 import { acceptSignIn, backToHome, FREE_COLLECT_TAB, loadBanner, sendForm } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
+import { useConsent } from '@/account/consent'
 
 /** 0: mobile number and password; 1: mobile number and SMS code */
 export type LoginKind = 0 | 1
@@ -18,6 +19,7 @@ export function useLogin() {
   const bgImage = ref('')
   const busy = ref(false)
   const sms = useSmsCode({ endpoint: member.sendLoginSMS, mobile: mobileNo, reply: 'retCode', style: 'login' })
+  const { agreed, consented } = useConsent()
 
   const loadloginBg = () => loadBanner('image_sign_in', bgImage)
 
@@ -41,13 +43,14 @@ export function useLogin() {
   function toLogin() {
     if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
     if (isBlank(password.value)) return $toast('请输入密码')
-    userLogin()
+    if (consented()) userLogin()
   }
 
   /** "登录" of the SMS form */
   function mobileLogin() {
     if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
     if (isBlank(code.value)) return $toast('请输入验证码')
+    if (!consented()) return
     sendForm(busy, '登录处理中...', member.mobileLogin, { mobileNo: mobileNo.value, code: code.value }, signedIn)
   }
 
@@ -62,5 +65,5 @@ export function useLogin() {
 
   onLoad(() => void loadloginBg())
 
-  return { mobileNo, password, code, loginType, bgImage, busy, sms, selectLogin, submit, toLogin, mobileLogin, backToHome: () => backToHome(page), navTo }
+  return { mobileNo, password, code, loginType, bgImage, busy, sms, agreed, selectLogin, submit, toLogin, mobileLogin, backToHome: () => backToHome(page), navTo }
 }

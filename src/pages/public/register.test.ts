@@ -12,9 +12,10 @@ afterEach(() => vi.useRealTimers())
 const inviteField = (app: PageHarness) => app.query<HTMLInputElement>('input[placeholder="请输入邀请码(选填)"]')!
 const codeButton = (app: PageHarness) => app.query('.auth-code-button')!.textContent?.trim()
 
-async function fillForm(app: PageHarness, code = '123456') {
+async function fillForm(app: PageHarness, code = '123456', agree = true) {
   await app.type('请输入手机号', '13912345678')
   await app.type('请输入验证码', code)
+  if (agree) await app.tap('css:.agreement-box')
 }
 
 describe('invitation code', () => {
@@ -126,5 +127,21 @@ describe('the code button', () => {
     await app.tap('去登录')
     await app.settle(50)
     expect(vi.getTimerCount()).toBe(before)
+  })
+})
+
+describe('the agreements', () => {
+  it('registration is sent only once the agreements are ticked; the titles open the texts', async () => {
+    const app = await mountPage(REGISTER, { replies: { ...replies, '/api/member/appRegister': hang() } })
+    await fillForm(app, '123456', false)
+    await app.tap('css:.register-submit')
+    expect(app.lastToast()).toBe('请先阅读并同意《用户协议》和《隐私政策》')
+    expect(app.requests('/api/member/appRegister')).toEqual([])
+    await app.tap('css:.agreement-box')
+    await app.tap('css:.register-submit')
+    expect(app.requests('/api/member/appRegister')).toHaveLength(1)
+    expect(app.storage('agree_authorization')).toBe('true')
+    await app.tap('《用户协议》')
+    expect(app.top()).toEqual({ route: 'pages/public/protocol', query: { title: '用户协议' } })
   })
 })

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { member } from '@/contract/member'
 import { acceptSignIn, backToHome, forgetInviteCode, FREE_COLLECT_TAB, INVITE_CODE_KEY, loadBanner, LOGIN_ROUTE, sendForm, storedInviteCode } from '@/account/account'
 import { useSmsCode } from '@/account/smsCode'
+import { useConsent } from '@/account/consent'
 
 export function useRegister() {
   const page = usePage()
@@ -15,6 +16,7 @@ export function useRegister() {
   const bgImage = ref('')
   const busy = ref(false)
   const sms = useSmsCode({ endpoint: member.msgSend, mobile: mobileNo, reply: 'retCode', style: 'form' })
+  const { agreed, consented } = useConsent()
 
   const loadregisterBg = () => loadBanner('image_sign_up', bgImage)
 
@@ -39,7 +41,7 @@ export function useRegister() {
   function register() {
     if (!isMobileNo(mobileNo.value)) return $toast('请输入正确的手机号')
     if (smsCode.value.trim().length < 4) return $toast('请输入验证码')
-    doRegister()
+    if (consented()) doRegister()
   }
 
   function toLogin() {
@@ -54,5 +56,5 @@ export function useRegister() {
     void loadregisterBg()
   })
 
-  return { mobileNo, smsCode, inviteCode, bgImage, sms, register, toLogin, backToHome: () => backToHome(page) }
+  return { mobileNo, smsCode, inviteCode, bgImage, sms, agreed, register, toLogin, backToHome: () => backToHome(page) }
 }

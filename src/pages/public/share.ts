@@ -22,10 +22,12 @@ export function shareQrContent(code: string): string {
  */
 export function useShare() {
   const page = usePage()
-  const state = reactive({ inviteCode: '', background: '', qr: '', poster: '', file: null as Blob | null, failed: false })
+  const state = reactive({ inviteCode: '', background: '', qr: '', poster: '', file: null as Blob | null, failed: false, missing: false })
 
   onLoad((query) => {
     state.inviteCode = asText(query.code)
+    // an address without its poster style: nothing to draw, and no server refusal to show
+    if (!asText(query.tplno).trim()) return void (state.missing = true)
     platform.ui.showLoading({ title: '加载中' })
     void call(redPackShare.getStyleByNo, { modeNo: asText(query.tplno) }, {
       ok: (style) => {

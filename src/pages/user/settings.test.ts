@@ -89,14 +89,22 @@ describe('account clearing', () => {
     expect(app.requests()).toEqual([])
   })
 
-  it.each([
-    ['clearing refused: no sign-out request', failure('账户有未完成订单'), ok(), '账户有未完成订单', 1],
-    ['cleared but sign-out refused', ok(), failure('系统繁忙'), '系统繁忙', 2],
-  ])('%s, the member stays signed in', async (_case, clearing, logout, toast, requests) => {
-    const app = await mountPage(SETTINGS, { member, replies: { '/api/member/clearZhanghao': clearing, '/api/member/loginOut': logout } })
+  it('clearing refused: no sign-out request, the member stays signed in', async () => {
+    const app = await mountPage(SETTINGS, { member, replies: { '/api/member/clearZhanghao': failure('账户有未完成订单'), '/api/member/loginOut': ok() } })
     await app.tap('注销登录')
-    expect(app.lastToast()).toBe(toast)
-    expect(app.requests()).toHaveLength(requests)
+    expect(app.lastToast()).toBe('账户有未完成订单')
+    expect(app.requests()).toHaveLength(1)
     expect(session.hasLogin).toBe(true)
+  })
+
+  it.each([
+    ['refused', failure('系统繁忙')],
+    ['lost', drop()],
+  ])('cleared, the sign-out reply %s: signed out here all the same, never left in a closed account', async (_case, logout) => {
+    const app = await mountPage(SETTINGS, { member, replies: { '/api/member/clearZhanghao': ok(), '/api/member/loginOut': logout } })
+    await app.tap('注销登录')
+    expect(session.hasLogin).toBe(false)
+    expect(app.toasts()).toEqual(['注销账号成功'])
+    expect(app.top().route).toBe('pages/public/login')
   })
 })

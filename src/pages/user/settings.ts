@@ -22,16 +22,22 @@ export function useSettings() {
     void page.redirectTo(LOGIN_ROUTE)
   }
 
-  /** the sign-out request; `done` is the toast once the member is signed out */
-  function doLogout(done: string, always?: () => void) {
+  /**
+   * The sign-out request; `done` is the toast once the member is signed out. `regardless`: the
+   * account is already closed, so the member is signed out here whatever the reply (or none).
+   */
+  function doLogout(done: string, always?: () => void, regardless = false) {
+    const anyway = () => signedOutHere(done)
     void call(
       member.loginOut,
       { token: session.token, mobileNo: session.userInfo.mobileNo ?? '' },
       {
-        ok: () => signedOutHere(done),
+        ok: anyway,
         // the token is already dead: the member is signed out in any case
-        signedOut: () => signedOutHere(done),
-        failed: refused,
+        signedOut: anyway,
+        failed: regardless ? anyway : refused,
+        quiet: regardless,
+        offline: regardless ? anyway : undefined,
         finally: always,
       },
     )
@@ -61,7 +67,7 @@ export function useSettings() {
       {
         ok: () => {
           cleared = true
-          doLogout('注销账号成功', release)
+          doLogout('注销账号成功', release, true)
         },
         signedOut: (reply) => signInAgain(page, reply),
         failed: refused,
