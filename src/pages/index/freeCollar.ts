@@ -1,13 +1,11 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onMounted, reactive } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg, type ApiReply } from '@/common/http'
 import { getQueryString2 } from '@/common/format'
 import { $toast } from '@/common/toast'
 import * as start from '@/contract/start'
 import { session } from '@/store/session'
-import { onShow, usePage } from '@/framework/hooks'
-import { PAY_WECHAT } from '@/components/payment'
-import { usePay } from '@/components/payService'
+import { onShow, usePage, type PageHandle } from '@/framework/hooks'
 
 /** the two ways to get a bag: for points, or bought through WeChat Pay */
 export type CollectKind = 'jf' | 'cash'
@@ -192,19 +190,43 @@ export function useFreeCollar() {
     )
   }
 
-  // the bag's order is paid through WeChat Pay with the parameters the device purchase prepares
-  const payer = usePay<{ orderNo: string; pType: string }>({
-    page,
-    wechatParam: start.weixinMiniParam1,
-    offlineText: '网络连接错误！',
-    needsPrepayId: true,
-    paid: () => ({ toast: '支付成功，等待设备出袋子' }),
-    settled: () => antiShake('cash', false),
-  })
+  // The pay service comes on the first purchase, not with the first screen: it is fetched once the
+  // screen has drawn and the browser is idle, and the purchase waits for it if it is still coming.
+  // It is set up in the screen's own scope, so it ends with the screen as if made in its setup.
+  const scope = getCurrentScope()
+  let payer: Payer | undefined
+  onMounted(() => whenIdle(page, () => void loadPay().catch(() => {})))
 
-  function startWechatPayment(orderNo: string) {
-    if (!payer.start({ orderNo, pType: 'mr' }, PAY_WECHAT)) antiShake('cash', false)
+  async function startWechatPayment(orderNo: string) {
+    try {
+      const { usePay, PAY_WECHAT } = await loadPay()
+      payer ??= scope?.run(() =>
+        usePay<Bag>({
+          page,
+          wechatParam: start.weixinMiniParam1,
+          offlineText: '网络连接错误！',
+          needsPrepayId: true,
+          paid: () => ({ toast: '支付成功，等待设备出袋子' }),
+          settled: () => antiShake('cash', false),
+        }),
+      )
+      if (payer?.start({ orderNo, pType: 'mr' }, PAY_WECHAT)) return
+    } catch {
+      platform.ui.hideLoading()
+      $toast('网络连接错误！')
+    }
+    antiShake('cash', false)
   }
 
   return { state, offers, checkRenWu, antiShake }
+}
+
+const loadPay = () => import('./freeCollarPay')
+type Bag = { orderNo: string; pType: string }
+type Payer = ReturnType<typeof import('@/components/payService').usePay<Bag>>
+
+/** after the browser has drawn and has nothing else to do (a short wait where it cannot say) */
+function whenIdle(page: PageHandle, run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else page.later(1000, run)
 }
