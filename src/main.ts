@@ -1,13 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, prefetchServices } from './platform/web'
 import { framework } from './framework/runtime'
 import { attachAddress, routeFromHash } from './framework/address'
 import { routes, tabBar } from './pages'
 import { onLaunch } from './launch'
 import { prepareAddress, startApp } from './framework/start'
-import { registerServiceWorker } from './serviceWorker'
+import { REGISTER_AFTER_LOAD_MS, registerServiceWorker } from './serviceWorker'
 
 installPlatform(createWebPlatform())
 framework.install({ routes, tabBar })
@@ -23,6 +23,10 @@ setTimeout(() => {
   startApp(routeFromHash(location.hash))
   attachAddress(history, window)
   registerServiceWorker()
+  // what a member's tap may need (sharing, the clipboard, pictures) comes once the page has loaded
+  const prefetch = () => setTimeout(prefetchServices, REGISTER_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') prefetch()
+  else window.addEventListener('load', prefetch, { once: true })
 })
 
 // a handle for browser tests and diagnostics: the framework only, never the session
