@@ -13,6 +13,7 @@ import appHeaders from './scripts/vite-app-headers.ts'
 import firstScreen from './scripts/vite-first-screen.ts'
 import stylesInChunks from './scripts/vite-styles-in-chunks.ts'
 import startChunks from './scripts/vite-start-chunks.ts'
+import vueLazy from './scripts/vite-vue-lazy.ts'
 import { ENTRY_ROUTE, PULL_DOWN_START_ROUTES, START_ROUTES, TAB_ROUTES } from './src/startRoutes.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -42,6 +43,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // single-file components
       vue(),
+      // Vue's Transition, Teleport, v-model and the like come with the lazy chunks that use them
+      vueLazy({ firstScreens: [`src/${ENTRY_ROUTE}.vue`] }),
       // Vant components used in templates are imported with their styles, and only those
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       // Vant controls imported in script code bring their styles too

@@ -59,6 +59,8 @@ export default function startChunks(startScreenFiles: string[]) {
     { name: 'index', test: (id: string) => initial.has(id), priority: 10, includeDependenciesRecursively: false },
     { name: 'vant-helpers', test: (id: string) => !initial.has(id) && VANT_HELPERS.test(id), priority: 5, includeDependenciesRecursively: false },
     { name: 'start', test: (id: string) => (startUse.get(id) ?? 0) >= 2, includeDependenciesRecursively: false },
+    // the parts of Vue that no first screen draws (scripts/vite-vue-lazy.ts): one file, for the screens that use them
+    { name: 'vue-lazy', test: (id: string) => id.startsWith('\0lumo-vue-lazy:'), priority: 6, includeDependenciesRecursively: false },
   ]
   return { plugin, groups }
 }

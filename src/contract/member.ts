@@ -1,4 +1,5 @@
 import { endpoint, text, token } from './define'
+import * as pay from './pay'
 import * as start from './start'
 
 /**
@@ -94,7 +95,7 @@ export const member = {
   clearZhanghao: endpoint<null>()({ path: '/api/member/clearZhanghao', token: true, fields: { token } }),
   /** ends the session of the token, one that no longer holds just the same; `mobileNo` is not read */
   loginOut: endpoint<null>()({ path: '/api/member/loginOut', fields: { token: text({ max: 128 }), mobileNo: text({ max: 20, optional: true }) } }),
-  checkPayCode: start.checkPayCode,
+  checkPayCode: pay.checkPayCode,
   memberStatistics: start.memberStatistics,
 }
 

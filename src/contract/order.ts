@@ -1,5 +1,6 @@
 import type { Rows } from './catalogue'
 import { cents, endpoint, int, oneOf, paging, text, token } from './define'
+import * as pay from './pay'
 import * as start from './start'
 
 const orderNo = text({ required: true, max: 64 })
@@ -130,11 +131,11 @@ export const order = {
     fields: { token, productNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 99 }) },
     shape: 'record',
   }),
-  weixinMiniParam1: start.weixinMiniParam1,
-  weixinParam: start.weixinParam,
-  zhifubaoParam: start.zhifubaoParam,
-  yuePay: start.yuePay,
-  yongjinPay: start.yongjinPay,
+  weixinMiniParam1: pay.weixinMiniParam1,
+  weixinParam: pay.weixinParam,
+  zhifubaoParam: pay.zhifubaoParam,
+  yuePay: pay.yuePay,
+  yongjinPay: pay.yongjinPay,
   /** an order the points cover whole */
   scorePay: endpoint<null>()({ path: '/api/order/scorePay', token: true, fields: { token, orderNo } }),
   /** a zero-price group order with its group: `groupSize` seats, `members` who took one */

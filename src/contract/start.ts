@@ -1,23 +1,22 @@
 import type { MemberDetail } from './account'
 import type { Rows } from './catalogue'
-import { endpoint, int, oneOf, paging, text, token } from './define'
+import { endpoint, oneOf, paging, text, token } from './define'
 import type { MemberStatistics } from './member'
 import type { MenuRecord } from './menu'
-import type { PlacedOrder, ProviderParams } from './order'
+import type { PlacedOrder } from './order'
 import type { ProductRecord } from './product'
 import type { Conversation, SystemMessage } from './tidings'
 
 /**
  * The entries the app's first screens send as it starts (the session check, the version check,
  * the member centre's and the message tab's figures, the mall's menus and feed, the product
- * record and the points settings) and those of the free-collect tab, the entry screen (a bag for points, a bag bought,
- * and paying an order). They sit in this one small module, which the entry chunk carries, and each area
+ * record and the points settings) and those of the free-collect tab, the entry screen (a bag for points and a bag
+ * bought; paying for it is in `./pay`, loaded with the pay service). They sit in this one small module, which the entry chunk carries, and each area
  * names them again among its own; every other entry stays in its area's module, in the chunks of
  * the screens that call it.
  */
 
 const optionalToken = text({ max: 128, optional: true })
-const orderNo = text({ required: true, max: 64 })
 
 /** status 1 while the token holds, status 2 otherwise */
 export const checkLoginState = endpoint<Record<string, never>>()({ path: '/api/member/checkLoginState', token: true, fields: { token }, shape: 'record' })
@@ -86,29 +85,3 @@ export const BuyBagToPay = endpoint<PlacedOrder>()({
   fields: { token, type: text({ max: 16 }), deviceSn: text({ required: true, max: 64 }) },
   shape: 'record',
 })
-
-/** WeChat app-payment parameters (`prepayid`, ...) for an unpaid order */
-export const weixinMiniParam1 = endpoint<ProviderParams>()({ path: '/api/order/weixinMiniParam1', token: true, fields: { token, orderNo }, shape: 'record' })
-
-/** WeChat Pay parameters for the order */
-export const weixinParam = endpoint<ProviderParams>()({ path: '/api/order/weixinParam', token: true, fields: { token, orderNo }, shape: 'record' })
-
-/** Alipay's order string for the order */
-export const zhifubaoParam = endpoint<unknown>()({ path: '/api/order/zhifubaoParam', token: true, fields: { token, orderNo } })
-
-/** from the prepaid balance, right after the payment password; `score` is the points the order uses, not read */
-export const yuePay = endpoint<null>()({
-  path: '/api/order/yuePay',
-  token: true,
-  fields: { token, orderNo, score: int({ min: 0, optional: true }), payType: oneOf(['balance'], { fallback: 'balance', optional: true }) },
-})
-
-/** from the red-envelope money; the order detail names it "balance", the checkout "yongjin" */
-export const yongjinPay = endpoint<null>()({
-  path: '/api/order/yongjinPay',
-  token: true,
-  fields: { token, orderNo, score: int({ min: 0, optional: true }), payType: oneOf(['balance', 'yongjin'], { fallback: 'yongjin', optional: true }) },
-})
-
-/** the payment password, checked before money leaves the account (locks after repeated wrong tries) */
-export const checkPayCode = endpoint<null>()({ path: '/api/member/checkPayCode', token: true, fields: { token, payCode: text({ required: true, max: 32 }) } })

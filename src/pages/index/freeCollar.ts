@@ -199,11 +199,11 @@ export function useFreeCollar() {
 
   async function startWechatPayment(orderNo: string) {
     try {
-      const { usePay, PAY_WECHAT } = await loadPay()
+      const { usePay, PAY_WECHAT, weixinMiniParam1 } = await loadPay()
       payer ??= scope?.run(() =>
         usePay<Bag>({
           page,
-          wechatParam: start.weixinMiniParam1,
+          wechatParam: weixinMiniParam1,
           offlineText: '网络连接错误！',
           needsPrepayId: true,
           paid: () => ({ toast: '支付成功，等待设备出袋子' }),
