@@ -19,7 +19,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 // the start screens' imports share chunks, less the entry tab's (preloaded beside the entry) and
 // the product page's (its imports are many and large: sharing them would make the others carry them)
-const chunks = startChunks(START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/product/product').map((r) => `src/${r}.vue`))
+const chunks = startChunks(
+  START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/product/product').map((r) => `src/${r}.vue`),
+  `src/${ENTRY_ROUTE}.vue`,
+)
 const serverPort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -36,6 +39,7 @@ export default defineConfig(({ mode }) => {
     tabRoutes: TAB_ROUTES,
     startRoutes: START_ROUTES,
     pullDown: { routes: PULL_DOWN_START_ROUTES, module: 'src/framework/pullRefresh.ts' },
+    prepare: { routes: START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/index/index'), module: 'src/firstRequests.ts' },
   })
   return {
     // relative asset paths: the same build is served at / and at /h5/

@@ -159,13 +159,18 @@ describe('route registry', () => {
     expect([...vite.matchAll(/(theme_color|background_color): (\w+)/g)].map((m) => m[2])).toEqual(['BRAND_COLOUR', 'BRAND_COLOUR'])
   })
 
-  it('loads the screens it is opened at without waiting for the table of screens: every tab among them', () => {
+  it('loads the screens it is opened at without waiting for the table of screens: every tab among them', async () => {
     expect(TAB_ROUTES).toEqual(tabBar.items.map((i) => i.path))
     expect(ENTRY_ROUTE).toBe(entryRoute)
     expect(START_ROUTES).toEqual(expect.arrayContaining(TAB_ROUTES))
     expect(PULL_DOWN_START_ROUTES).toEqual(START_ROUTES.filter((path) => routes.find((r) => r.path === path)?.window!.pullDownRefresh))
     expect(Object.keys(startScreens).sort()).toEqual(START_ROUTES.map((path) => `./${path}.vue`).sort())
-    for (const path of START_ROUTES) expect(routes.find((r) => r.path === path)?.component).toBe(startScreens[`./${path}.vue`])
+    // a screen that prepares also waits for its prepare's chunk, never for the table
+    for (const path of START_ROUTES) {
+      const r = routes.find((r) => r.path === path)!
+      if (r.prepare) expect((await r.component()).default).toBe((await startScreens[`./${path}.vue`]()).default)
+      else expect(r.component).toBe(startScreens[`./${path}.vue`])
+    }
   })
 
   it('holds the window settings of the start screens only: every other route has its own from the table of screens', () => {

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, WindowSettings } from './framework/types'
 import { settings } from './settings'
 import { citySelector, CLEAR, GREEN_GRADIENT, mallSearch } from './windowStyles'
-import { prepareMallHome, prepareMemberCentre, prepareMessages, prepareProduct } from './firstRequests'
+import type { Query } from './framework/types'
 
 /**
  * The route registry: every route the app knows, in registry order (the entry first),
@@ -42,13 +42,28 @@ const screenOf = (path: string) =>
   startScreens[`./${path}.vue`] ??
   (() => import('./screenTable').then(({ screens }) => (screens[`./${path}.vue`] ?? placeholderScreen)()))
 
+/**
+ * The first requests of the start screens other than the entry tab: a chunk of their own, which
+ * index.html preloads beside the entry when the address names one of those screens (and the app
+ * fetches once the page has loaded, for a tab opened later).
+ */
+let firstRequests: typeof import('./firstRequests') | undefined
+export const loadFirstRequests = () => import('./firstRequests').then((m) => (firstRequests = m))
+/** once the module is there, a prepare sends at once, before the screen can ask for the same */
+const early = (name: 'prepareMallHome' | 'prepareMemberCentre' | 'prepareMessages' | 'prepareProduct') => (query: Query) => {
+  if (firstRequests) firstRequests[name](query)
+  else void loadFirstRequests().then((m) => m[name](query))
+}
+
 /** a start screen's route: its window settings are part of the entry */
 function route(path: string, window: WindowSettings, tab = false, prepare?: RouteRecord['prepare']): RouteRecord {
+  const screen = screenOf(path)
   return {
     path,
     ...(tab ? { tab: true } : {}),
     window: { reachBottomDistance: 0, ...window },
-    component: screenOf(path),
+    // a screen that prepares draws once its prepare has sent: its own requests then take those replies
+    component: prepare ? () => Promise.all([loadFirstRequests(), screen()]).then(([, m]) => m) : screen,
     ...(prepare ? { prepare } : {}),
   }
 }
@@ -93,7 +108,8 @@ export const routes: RouteRecord[] = [
         { glyph: 'E673', label: '设置', float: 'right', fontSize: 28, color: '#303133', background: CLEAR },
       ],
     },
-    true,  prepareMemberCentre,
+    true,
+    early('prepareMemberCentre'),
   ),
   route(
     'pages/product/product',
@@ -107,7 +123,7 @@ export const routes: RouteRecord[] = [
       ],
     },
     false,
-    prepareProduct,
+    early('prepareProduct'),
   ),
   lazyRoute('pages/product/list'),
   lazyRoute('pages/product/seckilllist'),
@@ -134,7 +150,8 @@ export const routes: RouteRecord[] = [
       pullDownRefresh: true,
       buttons: [{ text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' }],
     },
-    true,  prepareMessages,
+    true,
+    early('prepareMessages'),
   ),
   lazyRoute('pages/public/service'),
   lazyRoute('pages/message/chats'),
@@ -166,7 +183,7 @@ export const routes: RouteRecord[] = [
   lazyRoute('pages/order/vip'),
   lazyRoute('pages/public/index'),
   lazyRoute('pages/category/index'),
-  route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true, prepareMallHome),
+  route('pages/shop/index', { title: '商城', pullDownRefresh: true, titleBackground: GREEN_GRADIENT, titleColor: '#FFFFFF', search: mallSearch }, true, early('prepareMallHome')),
   lazyRoute('pages/user/myWallet'),
   lazyRoute('pages/user/scoreflows'),
   lazyRoute('pages/product/eqProduct'),

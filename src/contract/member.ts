@@ -1,5 +1,6 @@
 import { endpoint, text, token } from './define'
 import * as pay from './pay'
+import * as firstScreens from './firstScreens'
 import * as start from './start'
 
 /**
@@ -96,6 +97,6 @@ export const member = {
   /** ends the session of the token, one that no longer holds just the same; `mobileNo` is not read */
   loginOut: endpoint<null>()({ path: '/api/member/loginOut', fields: { token: text({ max: 128 }), mobileNo: text({ max: 20, optional: true }) } }),
   checkPayCode: pay.checkPayCode,
-  memberStatistics: start.memberStatistics,
+  memberStatistics: firstScreens.memberStatistics,
 }
 

@@ -1,7 +1,7 @@
 import { getCurrentScope, onMounted, reactive } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg, type ApiReply } from '@/common/http'
-import { getQueryString2 } from '@/common/format'
+import { getQueryString2 } from '@/common/query'
 import { $toast } from '@/common/toast'
 import * as start from '@/contract/start'
 import { session } from '@/store/session'
