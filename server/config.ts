@@ -25,6 +25,8 @@ export interface ServerConfig {
    * addresses the server hands out; "" for the address it listens on.
    */
   publicUrl: string
+  /** HTTP/2 over TLS with the stand-in's own certificate (LUMO_H2=1, or npm start -- --h2) */
+  h2: boolean
 }
 
 /** An http(s) origin from the setting, or "" when it is unset or not one. */
@@ -51,5 +53,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
     sessionIdleDays: env.LUMO_SESSION_DAYS && Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,
     publicUrl: readPublicUrl(env.LUMO_PUBLIC_URL),
+    h2: env.LUMO_H2 === '1',
   }
 }
