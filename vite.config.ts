@@ -121,6 +121,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: {
+      // the stand-in's build (npm start makes it) is dist/; a build for hosting, npm run build, is
+      // dist-release/, so that making one never replaces the files a running npm start serves
+      outDir: mode === 'standin' ? 'dist' : 'dist-release',
       target: 'es2020',
       cssCodeSplit: true,
       manifest: true,

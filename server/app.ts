@@ -99,7 +99,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/lumo' })
   await app.register(uploadRoutes, { prefix: '/upload' })
-  await serveApp(app, path.resolve(opts.distDir ?? 'dist'))
+  await serveApp(app, path.resolve(opts.distDir ?? config.distDir))
 
   return app
 }
