@@ -13,12 +13,16 @@ import appHeaders from './scripts/vite-app-headers.ts'
 import firstScreen from './scripts/vite-first-screen.ts'
 import stylesInChunks from './scripts/vite-styles-in-chunks.ts'
 import startChunks from './scripts/vite-start-chunks.ts'
+import vueLazy from './scripts/vite-vue-lazy.ts'
 import { ENTRY_ROUTE, PULL_DOWN_START_ROUTES, START_ROUTES, TAB_ROUTES } from './src/startRoutes.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // the start screens' imports share chunks, less the entry tab's (preloaded beside the entry) and
 // the product page's (its imports are many and large: sharing them would make the others carry them)
-const chunks = startChunks(START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/product/product').map((r) => `src/${r}.vue`))
+const chunks = startChunks(
+  START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/product/product').map((r) => `src/${r}.vue`),
+  `src/${ENTRY_ROUTE}.vue`,
+)
 const serverPort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -35,6 +39,7 @@ export default defineConfig(({ mode }) => {
     tabRoutes: TAB_ROUTES,
     startRoutes: START_ROUTES,
     pullDown: { routes: PULL_DOWN_START_ROUTES, module: 'src/framework/pullRefresh.ts' },
+    prepare: { routes: START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/index/index'), module: 'src/firstRequests.ts' },
   })
   return {
     // relative asset paths: the same build is served at / and at /h5/
@@ -42,6 +47,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // single-file components
       vue(),
+      // Vue's Transition, Teleport, v-model and the like come with the lazy chunks that use them
+      vueLazy({ firstScreens: [`src/${ENTRY_ROUTE}.vue`] }),
       // Vant components used in templates are imported with their styles, and only those
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       // Vant controls imported in script code bring their styles too
@@ -114,6 +121,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: {
+      // the stand-in's build (npm start makes it) is dist/; a build for hosting, npm run build, is
+      // dist-release/, so that making one never replaces the files a running npm start serves
+      outDir: mode === 'standin' ? 'dist' : 'dist-release',
       target: 'es2020',
       cssCodeSplit: true,
       manifest: true,

@@ -19,7 +19,8 @@ export default async function globalSetup(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-e2e-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--fresh'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
+    // PORT names the port (a free one when unset)
+    env: { ...process.env, PORT: process.env.PORT || '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
 

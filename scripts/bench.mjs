@@ -45,7 +45,8 @@ async function start(fresh) {
   const spawned = performance.now()
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', ...(fresh ? ['--fresh'] : [])], {
     cwd: root,
-    env: { ...process.env, PORT: process.env.BENCH_PORT || '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
+    // BENCH_PORT (or PORT) names the port (a free one when unset)
+    env: { ...process.env, PORT: process.env.BENCH_PORT || process.env.PORT || '0', LUMO_DATA_DIR: dataDir, LUMO_SANDBOX: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const [origin, ownMs] = await new Promise((resolve) => {

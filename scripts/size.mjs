@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 
-const dist = 'dist'
+// the build for hosting (npm run build), which members get; it leaves the stand-in's dist/ alone
+const dist = 'dist-release'
 if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite/manifest.json'))) {
   execSync('npx vite build', { stdio: 'ignore' })
 }

@@ -98,7 +98,7 @@ export interface BuildHeaders {
 
 /** an nginx server block serving the folder at / and at /h5/ with these headers */
 export function nginxConf(record: BuildHeaders): string {
-  const host = record.server ? new URL(record.server).host : 'lumo.example.com'
+  const host = record.server ? new URL(record.server).hostname : 'lumo.example.com'
   // nginx drops the server's add_header lines in a location that has its own: each location says all
   const hsts = { 'strict-transport-security': 'max-age=31536000' }
   const add = (headers: Record<string, string>, indent: string) =>
@@ -119,11 +119,13 @@ ${add({ ...record.headers, ...hsts, 'cache-control': IMMUTABLE }, '            '
 # says what each header is for. Put the build's folder at /srv/lumo-app (or change the paths).
 # This is the server's web root: its own locations (/lumo/, /upload/) go beside these.
 server {
-    listen 443 ssl;
-    http2 on;
+    # HTTP/2 on the listen line: the form of nginx 1.22 (Debian 12) up to 1.25.0. From 1.25.1 it
+    # still works, with a warning; there the preferred form is "listen 443 ssl;" and "http2 on;".
+    listen 443 ssl http2;
     server_name ${host};
     # ssl_certificate …; ssl_certificate_key …;
 
+    # the types of the nginx installation (conf/mime.types beside nginx.conf), and the manifest's
     include mime.types;
     types { application/manifest+json webmanifest; }
     # the build writes .gz (and .br) copies beside each file: send them as they are

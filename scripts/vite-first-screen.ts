@@ -16,6 +16,8 @@ export interface FirstScreenOptions {
   startRoutes: readonly string[]
   /** start routes whose screens come with the pull-to-refresh control, and its module */
   pullDown: { routes: readonly string[]; module: string }
+  /** start routes whose first requests (their `prepare`) are a module of their own, and that module */
+  prepare?: { routes: readonly string[]; module: string }
 }
 
 /** the script index.html runs as it is read: `files` maps a route to what its screen loads */
@@ -61,10 +63,15 @@ export default function firstScreen(options: FirstScreenOptions): Plugin & { api
         return chunk
       }
       const pullDown = filesOf(chunkOf(options.pullDown.module))
+      const prepare = options.prepare ? filesOf(chunkOf(options.prepare.module)) : []
       const files: Record<string, string[]> = {}
       for (const route of options.startRoutes) {
-        const own = filesOf(chunkOf(`src/${route}.vue`))
-        files[route] = options.pullDown.routes.includes(route) ? [...new Set([...own, ...pullDown])] : own
+        // the first requests first: they leave as soon as their chunk has come
+        files[route] = [...new Set([
+          ...(options.prepare?.routes.includes(route) ? prepare : []),
+          ...filesOf(chunkOf(`src/${route}.vue`)),
+          ...(options.pullDown.routes.includes(route) ? pullDown : []),
+        ])]
       }
       written = preloadScript(files, options.entryRoute, options.tabRoutes)
       let text = String(html.source).replace('</head>', `    <script>${written}</script>\n  </head>`)

@@ -21,7 +21,7 @@ interface GraphContext {
 const VANT_BARREL = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_HELPERS = /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|lang)[\\/]|@vant[\\/]use[\\/])/
 
-export default function startChunks(startScreenFiles: string[]) {
+export default function startChunks(startScreenFiles: string[], entryScreenFile?: string) {
   const startScreens = startScreenFiles.map((f) => path.resolve(f))
   const initial = new Set<string>()
   /** module id → how many start screens import it, directly or not */
@@ -52,6 +52,10 @@ export default function startChunks(startScreenFiles: string[]) {
         if (!root) throw new Error(`start screen ${path.relative(process.cwd(), file)} is not in the build`)
         for (const id of reach([root])) if (id !== root && !initial.has(id)) startUse.set(id, (startUse.get(id) ?? 0) + 1)
       }
+      // what the entry tab shares with another start screen joins the entry: the cold start needs it
+      // anyway, and it must not make the entry tab fetch the start screens' shared chunk
+      const entryScreen = entryScreenFile && ids.find((id) => path.resolve(id) === path.resolve(entryScreenFile))
+      if (entryScreen) for (const id of reach([entryScreen])) if (id !== entryScreen && startUse.has(id)) initial.add(id)
     },
   }
 
@@ -59,6 +63,8 @@ export default function startChunks(startScreenFiles: string[]) {
     { name: 'index', test: (id: string) => initial.has(id), priority: 10, includeDependenciesRecursively: false },
     { name: 'vant-helpers', test: (id: string) => !initial.has(id) && VANT_HELPERS.test(id), priority: 5, includeDependenciesRecursively: false },
     { name: 'start', test: (id: string) => (startUse.get(id) ?? 0) >= 2, includeDependenciesRecursively: false },
+    // the parts of Vue that no first screen draws (scripts/vite-vue-lazy.ts): one file, for the screens that use them
+    { name: 'vue-lazy', test: (id: string) => id.startsWith('\0lumo-vue-lazy:'), priority: 6, includeDependenciesRecursively: false },
   ]
   return { plugin, groups }
 }

@@ -33,17 +33,23 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** overrides of the environment's settings */
   config?: Partial<ServerConfig>
+  /** serve HTTP/2 over TLS with this key and certificate (HTTP/1.1 over TLS still answered) */
+  tls?: { key: string; cert: string }
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...readConfig(), ...opts.config }
   const sandbox = opts.sandbox ?? config.sandbox
-  const app = Fastify({
+  const options = {
     logger: loggerOptions(opts.logger ?? false, opts.logStream),
     // Fastify's own request lines carry the URL with its query; ours below does not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-  })
+  }
+  // the routes take the same requests over either protocol: the instance is typed as the HTTP/1.1 one
+  const app = opts.tls
+    ? (Fastify({ ...options, http2: true as const, https: { ...opts.tls, allowHTTP1: true } } as never) as unknown as FastifyInstance)
+    : Fastify(options)
 
   const store = await Store.open({
     dataDir: opts.dataDir,
@@ -99,7 +105,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/lumo' })
   await app.register(uploadRoutes, { prefix: '/upload' })
-  await serveApp(app, path.resolve(opts.distDir ?? 'dist'))
+  await serveApp(app, path.resolve(opts.distDir ?? config.distDir))
 
   return app
 }

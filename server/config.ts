@@ -25,6 +25,10 @@ export interface ServerConfig {
    * addresses the server hands out; "" for the address it listens on.
    */
   publicUrl: string
+  /** the built app it serves (LUMO_DIST_DIR; default dist/, the stand-in's build) */
+  distDir: string
+  /** HTTP/2 over TLS with the stand-in's own certificate (LUMO_H2=1, or npm start -- --h2) */
+  h2: boolean
 }
 
 /** An http(s) origin from the setting, or "" when it is unset or not one. */
@@ -51,5 +55,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPayCode: env.LUMO_DEMO_PAYCODE || '123456',
     sessionIdleDays: env.LUMO_SESSION_DAYS && Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,
     publicUrl: readPublicUrl(env.LUMO_PUBLIC_URL),
+    distDir: path.resolve(env.LUMO_DIST_DIR || 'dist'),
+    h2: env.LUMO_H2 === '1',
   }
 }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $http } from '@/common/http'
-import { routes } from '@/pages'
+import { loadFirstRequests, routes } from '@/pages'
 import { settings } from '@/settings'
 import { session } from '@/store/session'
 import { ok, signedOut } from '@/test/harness'
@@ -9,6 +9,8 @@ import { useFakePlatform } from '@/test/useFakePlatform'
 // What each tab sends as it opens, before its screen has loaded. The screens' own tests check
 // that opening the tab then asks for each of these once: the screen takes these replies.
 const fake = useFakePlatform()
+// the prepares' own chunk, which the page preloads for a start at such a screen
+beforeAll(() => loadFirstRequests())
 beforeEach(() => {
   $http.forgetEarly()
   session.logout()

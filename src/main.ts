@@ -1,13 +1,15 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, prefetchServices } from './platform/web'
 import { framework } from './framework/runtime'
 import { attachAddress, routeFromHash } from './framework/address'
-import { routes, tabBar } from './pages'
+import { loadFirstRequests, routes, tabBar } from './pages'
 import { onLaunch } from './launch'
 import { prepareAddress, startApp } from './framework/start'
-import { registerServiceWorker } from './serviceWorker'
+
+/** as the service worker waits after the load (src/serviceWorker.ts) */
+const AFTER_LOAD_MS = 3000
 
 installPlatform(createWebPlatform())
 framework.install({ routes, tabBar })
@@ -22,7 +24,17 @@ createApp(App).mount('#app')
 setTimeout(() => {
   startApp(routeFromHash(location.hash))
   attachAddress(history, window)
-  registerServiceWorker()
+  // once the page has loaded: the service worker (registered a little later still), and what a
+  // member's tap may need (sharing, the clipboard, pictures, another tab's first requests)
+  const afterLoad = () => {
+    void import('./serviceWorker').then((m) => m.registerServiceWorker(), () => {})
+    setTimeout(() => {
+      prefetchServices()
+      void loadFirstRequests().catch(() => {})
+    }, AFTER_LOAD_MS)
+  }
+  if (document.readyState === 'complete') afterLoad()
+  else window.addEventListener('load', afterLoad, { once: true })
 })
 
 // a handle for browser tests and diagnostics: the framework only, never the session

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from './framework/runtime'
 import type { RouteRecord } from './framework/types'
 import { appInfo, entryRoute, routes, startScreens, tabBar, unregisteredRoutes } from './pages'
@@ -102,7 +102,7 @@ const table: Array<[string, string, string]> = [
 
 /** the marks a record carries, in the table's notation */
 function marksOf(r: RouteRecord): string {
-  const w = r.window
+  const w = r.window!
   const bg = w.titleBackgroundImage ?? w.titleBackground ?? ''
   const marks: Array<[boolean, string]> = [
     [!!r.tab, 'T'],
@@ -124,6 +124,12 @@ function marksOf(r: RouteRecord): string {
 }
 
 const byPath = (path: string) => routes.find((r) => r.path === path)!
+
+// the routes whose window settings the entry holds, before any has loaded its own
+const settledAtStart = routes.filter((r) => r.window).map((r) => r.path)
+beforeAll(async () => {
+  for (const r of routes) await framework.loadWindow(r)
+})
 
 describe('route registry', () => {
   it('holds every route of the table, in order, the entry first', () => {
@@ -153,44 +159,54 @@ describe('route registry', () => {
     expect([...vite.matchAll(/(theme_color|background_color): (\w+)/g)].map((m) => m[2])).toEqual(['BRAND_COLOUR', 'BRAND_COLOUR'])
   })
 
-  it('loads the screens it is opened at without waiting for the table of screens: every tab among them', () => {
+  it('loads the screens it is opened at without waiting for the table of screens: every tab among them', async () => {
     expect(TAB_ROUTES).toEqual(tabBar.items.map((i) => i.path))
     expect(ENTRY_ROUTE).toBe(entryRoute)
     expect(START_ROUTES).toEqual(expect.arrayContaining(TAB_ROUTES))
-    expect(PULL_DOWN_START_ROUTES).toEqual(START_ROUTES.filter((path) => routes.find((r) => r.path === path)?.window.pullDownRefresh))
+    expect(PULL_DOWN_START_ROUTES).toEqual(START_ROUTES.filter((path) => routes.find((r) => r.path === path)?.window!.pullDownRefresh))
     expect(Object.keys(startScreens).sort()).toEqual(START_ROUTES.map((path) => `./${path}.vue`).sort())
-    for (const path of START_ROUTES) expect(routes.find((r) => r.path === path)?.component).toBe(startScreens[`./${path}.vue`])
+    // a screen that prepares also waits for its prepare's chunk, never for the table
+    for (const path of START_ROUTES) {
+      const r = routes.find((r) => r.path === path)!
+      if (r.prepare) expect((await r.component()).default).toBe((await startScreens[`./${path}.vue`]()).default)
+      else expect(r.component).toBe(startScreens[`./${path}.vue`])
+    }
+  })
+
+  it('holds the window settings of the start screens only: every other route has its own from the table of screens', () => {
+    expect(settledAtStart.sort()).toEqual([...START_ROUTES].sort())
+    for (const r of routes) if (!START_ROUTES.includes(r.path)) expect(r.loadWindow, r.path).toBeTypeOf('function')
   })
 
   it.each(table)('%s is titled %j and marked %j', (path, title, marks) => {
     const r = byPath(path)
-    expect(r.window.title).toBe(title)
+    expect(r.window!.title).toBe(title)
     expect(marksOf(r)).toBe(marks.split(' ').filter(Boolean).sort().join(' '))
-    expect(r.window.reachBottomDistance).toBe(0)
+    expect(r.window!.reachBottomDistance).toBe(0)
   })
 
   it('draws the title bars with their buttons and search fields', () => {
-    expect(byPath('pages/index/index').window.buttons).toEqual([
+    expect(byPath('pages/index/index').window!.buttons).toEqual([
       { text: '深圳', float: 'left', width: 56, fontSize: 14, color: '#FFFFFF', select: true },
     ])
-    expect(byPath('pages/index/index').window.search).toMatchObject({ placeholder: '搜索', align: 'left', borderRadius: 17, disabled: true })
-    expect(byPath('pages/shop/index').window.search).toMatchObject({ placeholder: '搜索', disabled: true })
-    expect(byPath('pages/category/index').window.search).toMatchObject({ placeholder: '请输入关键字', placeholderColor: '#999999', disabled: true })
-    expect(byPath('pages/product/community').window.search).toMatchObject({ placeholder: '请输入关键字', disabled: false })
-    expect(byPath('pages/user/user').window.buttons).toMatchObject([
+    expect(byPath('pages/index/index').window!.search).toMatchObject({ placeholder: '搜索', align: 'left', borderRadius: 17, disabled: true })
+    expect(byPath('pages/shop/index').window!.search).toMatchObject({ placeholder: '搜索', disabled: true })
+    expect(byPath('pages/category/index').window!.search).toMatchObject({ placeholder: '请输入关键字', placeholderColor: '#999999', disabled: true })
+    expect(byPath('pages/product/community').window!.search).toMatchObject({ placeholder: '请输入关键字', disabled: false })
+    expect(byPath('pages/user/user').window!.buttons).toMatchObject([
       { glyph: 'E6D3', fontSize: 24, width: 46, color: '#303133' },
       { glyph: 'E673', fontSize: 28, color: '#303133' },
     ])
-    expect(byPath('pages/product/product').window.buttons).toMatchObject([{ glyph: 'E606' }, { glyph: 'share', label: '分享' }])
-    expect(byPath('pages/notice/message').window.buttons).toEqual([
+    expect(byPath('pages/product/product').window!.buttons).toMatchObject([{ glyph: 'E606' }, { glyph: 'share', label: '分享' }])
+    expect(byPath('pages/notice/message').window!.buttons).toEqual([
       { text: '一键清除', float: 'right', fontSize: 14, width: 80, color: '#FFFFFF' },
     ])
-    expect(byPath('pages/user/profit').window.buttons).toEqual([
+    expect(byPath('pages/user/profit').window!.buttons).toEqual([
       { text: '收益记录', float: 'right', fontSize: 15, width: 80, color: '#303133' },
     ])
-    expect(byPath('pages/public/viewVideo').window.buttons).toMatchObject([{ float: 'left' }])
-    expect(byPath('pages/user/balance').window).toMatchObject({ title: '我的账户', titleColor: '#FFFFFF' })
-    expect(byPath('pages/user/balance').window.titleBackgroundImage).toBeTruthy()
+    expect(byPath('pages/public/viewVideo').window!.buttons).toMatchObject([{ float: 'left' }])
+    expect(byPath('pages/user/balance').window!).toMatchObject({ title: '我的账户', titleColor: '#FFFFFF' })
+    expect(byPath('pages/user/balance').window!.titleBackgroundImage).toBeTruthy()
   })
 
   it('gives every route a loadable screen: its own, or the placeholder while it has none', async () => {

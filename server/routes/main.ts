@@ -16,7 +16,7 @@ export function publicOrigin(app: FastifyInstance): string {
   const { publicUrl, port } = app.lumo.config
   if (publicUrl) return publicUrl
   const address = app.server.address()
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`
+  return `${app.lumo.config.h2 ? 'https' : 'http'}://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`
 }
 
 const absolute = (app: FastifyInstance, url: string) => (url.startsWith('/') ? publicOrigin(app) + url : url)

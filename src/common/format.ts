@@ -1,5 +1,8 @@
 import { settings } from '@/settings'
 
+// the free-collect tab reads a device code with it: it lives apart, so that the first screen does not carry the rest
+export { getQueryString2 } from './query'
+
 /**
  * Display helpers (money, dateTime, img) that screens import into their templates, and the
  * small helpers they call from their logic. All pure: no state, no server calls.
@@ -69,24 +72,7 @@ export function img(path: string | null | undefined): string {
   return text.startsWith('http') ? text : settings.$baseFileUrl + text
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-/**
- * The value of the query parameter `name` in a URL text, or null when it is absent.
- * Names match case-sensitively; the value ends at "&" or "#" (a parameter inside a
- * "#/route?x=1" fragment is still found) and is percent-decoded once, kept as written
- * when the escape is malformed.
- */
-export function getQueryString2(name: string, url: string | null | undefined): string | null {
-  if (!url || !name) return null
-  const match = new RegExp(`(?:^|[?&])${escapeRegExp(name)}=([^&#]*)`).exec(url)
-  if (!match) return null
-  try {
-    return decodeURIComponent(match[1])
-  } catch {
-    return match[1]
-  }
-}
 
 /** a server or query value as text: a text as it is, a number written out, anything else "" */
 export function asText(value: unknown): string {

@@ -1,8 +1,8 @@
-import { onUnmounted, shallowReactive } from 'vue'
+import { onScopeDispose, onUnmounted, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatPayParams } from '@/platform/types'
 import { call, NETWORK_ERROR, toastMsg, type ReplyReactions } from '@/common/http'
-import { queryOrderList, weixinMiniParam1, weixinParam, yongjinPay, yuePay, zhifubaoParam } from '@/contract/start'
+import { queryOrderList, weixinMiniParam1, weixinParam, yongjinPay, yuePay, zhifubaoParam } from '@/contract/pay'
 import { $toast } from '@/common/toast'
 import type { PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
@@ -166,7 +166,8 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
   })
   /** locks this screen holds while only the pad is open: a screen that closes gives them back */
   const atPad = new Set<string>()
-  onUnmounted(() => {
+  // the scope of the screen that set it up, even when that happens after its setup (a service loaded on first use)
+  onScopeDispose(() => {
     for (const key of atPad) paying.delete(key)
     atPad.clear()
   })

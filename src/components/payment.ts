@@ -1,6 +1,6 @@
 import { call } from '@/common/http'
 import { $toast } from '@/common/toast'
-import * as start from '@/contract/start'
+import * as pay from '@/contract/pay'
 import { session, type UserInfo } from '@/store/session'
 
 /**
@@ -58,5 +58,5 @@ export interface PayCodeCheck {
 /** asks the server whether the typed payment password is right; a wrong one shows the reason */
 export function checkPayCode(payCode: string, check: PayCodeCheck) {
   const refused = (reply: { msg?: string }) => $toast(check.failedText ?? reply.msg)
-  return call(start.checkPayCode, { token: session.token, payCode }, { ok: check.ok, signedOut: refused, failed: refused, finally: check.finally })
+  return call(pay.checkPayCode, { token: session.token, payCode }, { ok: check.ok, signedOut: refused, failed: refused, finally: check.finally })
 }

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { call, NETWORK_ERROR } from '@/common/http'
 import { $toast } from '@/common/toast'
 import type { OrderRecord } from '@/contract/order'
-import { queryOrderList } from '@/contract/start'
+import { queryOrderList } from '@/contract/pay'
 import { session } from '@/store/session'
 
 /**

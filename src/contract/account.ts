@@ -1,5 +1,6 @@
 import type { Rows } from './catalogue'
 import { endpoint, int, oneOf, paging, text, token } from './define'
+import * as firstScreens from './firstScreens'
 import * as start from './start'
 
 export type { MemberDetail } from './records'
@@ -50,7 +51,7 @@ export interface HeldCoupon {
 
 /** /api/memberInfo/: the member's detail and avatar */
 export const memberInfo = {
-  getMemberInfo: start.getMemberInfo,
+  getMemberInfo: firstScreens.getMemberInfo,
   /** `headPath` a path the image upload answered */
   updateMemberHeadImg: endpoint<null>()({ path: '/api/memberInfo/updateMemberHeadImg', token: true, fields: { token, headPath: text({ required: true, max: 200 }) } }),
 }

@@ -1,4 +1,6 @@
 import { endpoint, text, token } from './define'
+import * as pay from './pay'
+import * as firstScreens from './firstScreens'
 import * as start from './start'
 
 export type { MemberStatistics } from './records'
@@ -85,7 +87,7 @@ export const member = {
   clearZhanghao: endpoint<null>()({ path: '/api/member/clearZhanghao', token: true, fields: { token } }),
   /** ends the session of the token, one that no longer holds just the same; `mobileNo` is not read */
   loginOut: endpoint<null>()({ path: '/api/member/loginOut', fields: { token: text({ max: 128 }), mobileNo: text({ max: 20, optional: true }) } }),
-  checkPayCode: start.checkPayCode,
-  memberStatistics: start.memberStatistics,
+  checkPayCode: pay.checkPayCode,
+  memberStatistics: firstScreens.memberStatistics,
 }
 

@@ -1,5 +1,5 @@
 import { endpoint, int, text } from './define'
-import * as start from './start'
+import * as firstScreens from './firstScreens'
 import type { MenuRecord } from './records'
 
 export type { MenuRecord } from './records'
@@ -20,7 +20,7 @@ export const menu = {
     fields: { ...filters, token: text({ max: 128, optional: true }), start: int({ min: 0, max: 1_000_000, optional: true }), limit: int({ min: 0, max: 100, optional: true }) },
     shape: 'list',
   }),
-  getMenuByNo: start.getMenuByNo,
+  getMenuByNo: firstScreens.getMenuByNo,
   /** the filters and part of the name, one page */
   query: endpoint<{ rows: MenuRecord[]; total?: number }>()({
     path: '/api/menu/query',

@@ -1,4 +1,5 @@
 import { cents, endpoint, int, text, token } from './define'
+import * as pay from './pay'
 import * as start from './start'
 import type { OrderRecord, PlacedOrder } from './records'
 
@@ -60,11 +61,11 @@ export const order = {
     fields: { token, productNo: text({ required: true, max: 64 }), num: int({ required: true, min: 1, max: 99 }) },
     shape: 'record',
   }),
-  weixinMiniParam1: start.weixinMiniParam1,
-  weixinParam: start.weixinParam,
-  zhifubaoParam: start.zhifubaoParam,
-  yuePay: start.yuePay,
-  yongjinPay: start.yongjinPay,
+  weixinMiniParam1: pay.weixinMiniParam1,
+  weixinParam: pay.weixinParam,
+  zhifubaoParam: pay.zhifubaoParam,
+  yuePay: pay.yuePay,
+  yongjinPay: pay.yongjinPay,
   /** an order the points cover whole */
   scorePay: endpoint<null>()({ path: '/api/order/scorePay', token: true, fields: { token, orderNo } }),
   /** a zero-price group order with its group: `groupSize` seats, `members` who took one */
@@ -74,7 +75,7 @@ export const order = {
     fields: { token, orderNo },
     shape: 'record',
   }),
-  queryOrderList: start.queryOrderList,
+  queryOrderList: pay.queryOrderList,
   /** an unpaid order, not a zero-price one */
   cancelMallOrder: endpoint<null>()({ path: '/api/order/cancelMallOrder', token: true, fields: { token, orderNo } }),
   /** a shipped order received */

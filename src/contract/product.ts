@@ -1,6 +1,6 @@
 import type { Rows, ShopGroup } from './catalogue'
 import { endpoint, int, paging, text, token } from './define'
-import * as start from './start'
+import * as firstScreens from './firstScreens'
 import type { ProductRecord } from './records'
 
 export type { ProductRecord } from './records'
@@ -42,8 +42,8 @@ const productNo = text({ required: true, max: 64 })
 
 /** /api/product/: the catalogue lists, the product page and the one-product settlement */
 export const product = {
-  homeRecCategoryList: start.homeRecCategoryList,
-  queryProductAllList: start.queryProductAllList,
+  homeRecCategoryList: firstScreens.homeRecCategoryList,
+  queryProductAllList: firstScreens.queryProductAllList,
   /** the mall goods of `menuNo` (and `workType`), best sellers first */
   getHotSalesProduct: endpoint<Rows<ProductRecord>>()({
     path: '/api/product/getHotSalesProduct',
@@ -57,7 +57,7 @@ export const product = {
     shape: 'page',
   }),
   /** the whole record with `collect`; "商品不存在" for a product not (or no longer) sold */
-  queryProductDetail: start.queryProductDetail,
+  queryProductDetail: firstScreens.queryProductDetail,
   queryProductSetByProductNo: endpoint<ProductStyle[]>()({ path: '/api/product/queryProductSetByProductNo', fields: { productNo, token: optionalToken }, shape: 'list' }),
   /** one page of the product's comments, newest first */
   queryProductComment: endpoint<Rows<ProductComment>>()({

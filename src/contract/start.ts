@@ -1,68 +1,23 @@
-import { endpoint, int, oneOf, paging, text, token } from './define'
-import type { Conversation, MemberDetail, MemberStatistics, MenuRecord, OrderRecord, PlacedOrder, ProductRecord, ProviderParams, Rows, SystemMessage } from './records'
+import { endpoint, oneOf, text, token } from './define'
+import type { PlacedOrder } from './records'
 
 /**
- * The entries the app's first screens send as it starts (the session check, the version check,
- * the member centre's and the message tab's figures, the mall's menus and feed, the product
- * record and the points settings) and those of the free-collect tab, the entry screen (a bag for points, a bag bought,
- * and paying an order). They sit in this one small module, which the entry chunk carries, and each area
+ * The entries the app sends as it starts (the session check, the version check) and those of the
+ * free-collect tab, the entry screen (a bag for points and a bag bought; paying for it is in
+ * `./pay`, loaded with the pay service; the other start screens' first requests are in
+ * `./firstScreens`, loaded with them). They sit in this one small module, which the entry chunk carries, and each area
  * names them again among its own; every other entry stays in its area's module, in the chunks of
  * the screens that call it.
  */
 
-const optionalToken = text({ max: 128, optional: true })
-const orderNo = text({ required: true, max: 64 })
-
 /** status 1 while the token holds, status 2 otherwise */
 export const checkLoginState = endpoint<Record<string, never>>()({ path: '/api/member/checkLoginState', token: true, fields: { token }, shape: 'record' })
-
-export const memberStatistics = endpoint<MemberStatistics>()({ path: '/api/member/memberStatistics', token: true, fields: { token }, shape: 'record' })
 
 /** the current version and where the update of that platform is fetched (`versionName`) */
 export const getVersionInfo = endpoint<{ versionNum?: string; versionContent?: string; versionName?: string }>()({
   path: '/api/main/getVersionInfo',
   fields: { version: oneOf(['androidVersion', 'iosVersion'], { required: true }) },
   shape: 'record',
-})
-
-export const getMemberInfo = endpoint<MemberDetail>()({ path: '/api/memberInfo/getMemberInfo', token: true, fields: { token }, shape: 'record' })
-
-/** the member's merchant conversations, newest first */
-export const conversations = endpoint<Conversation[]>()({ path: '/api/tidings/members', token: true, fields: { token }, shape: 'list' })
-
-/** one page, newest first */
-export const systemMessages = endpoint<Rows<SystemMessage>>()({ path: '/api/message/membermsg', token: true, fields: { token, ...paging }, shape: 'page' })
-
-/** the entry `menuNo`; status 0 "菜单不存在" when there is none */
-export const getMenuByNo = endpoint<MenuRecord>()({ path: '/api/menu/getMenuByNo', fields: { menuNo: text({ required: true, max: 64 }) }, shape: 'record' })
-
-/** the published menu entries of `menuType` in sort order; a section ("bottom") carries its first goods in `data` */
-export const homeRecCategoryList = endpoint<(MenuRecord & { data?: ProductRecord[] })[]>()({
-  path: '/api/product/homeRecCategoryList',
-  fields: { menuType: text({ required: true, max: 64 }), token: optionalToken },
-  shape: 'list',
-})
-
-/** a product record (the product page's first request) */
-export const queryProductDetail = endpoint<ProductRecord>()({ path: '/api/product/queryProductDetail', fields: { productNo: text({ required: true, max: 64 }), token: optionalToken }, shape: 'record' })
-
-/**
- * One page of the goods matching the filters (an empty one matches all), newest first, as the
- * list itself. With `latitude` and `longitude` (degrees), "virtual" goods come nearest first.
- */
-export const queryProductAllList = endpoint<ProductRecord[]>()({
-  path: '/api/product/queryProductAllList',
-  fields: {
-    productType: text({ max: 32, optional: true }),
-    workType: text({ max: 32, optional: true }),
-    tag: text({ max: 64, optional: true }),
-    menuNo: text({ max: 64, optional: true }),
-    latitude: text({ max: 20, numeric: true, optional: true }),
-    longitude: text({ max: 20, numeric: true, optional: true }),
-    token: optionalToken,
-    ...paging,
-  },
-  shape: 'list',
 })
 
 /** a bag for points from the device `sn`; `score` the points left */
@@ -79,47 +34,4 @@ export const BuyBagToPay = endpoint<PlacedOrder>()({
   token: true,
   fields: { token, type: text({ max: 16 }), deviceSn: text({ required: true, max: 64 }) },
   shape: 'record',
-})
-
-/** WeChat app-payment parameters (`prepayid`, ...) for an unpaid order */
-export const weixinMiniParam1 = endpoint<ProviderParams>()({ path: '/api/order/weixinMiniParam1', token: true, fields: { token, orderNo }, shape: 'record' })
-
-/** WeChat Pay parameters for the order */
-export const weixinParam = endpoint<ProviderParams>()({ path: '/api/order/weixinParam', token: true, fields: { token, orderNo }, shape: 'record' })
-
-/** Alipay's order string for the order */
-export const zhifubaoParam = endpoint<unknown>()({ path: '/api/order/zhifubaoParam', token: true, fields: { token, orderNo } })
-
-/** from the prepaid balance, right after the payment password; `score` is the points the order uses, not read */
-export const yuePay = endpoint<null>()({
-  path: '/api/order/yuePay',
-  token: true,
-  fields: { token, orderNo, score: int({ min: 0, optional: true }), payType: oneOf(['balance'], { fallback: 'balance', optional: true }) },
-})
-
-/** from the red-envelope money; the order detail names it "balance", the checkout "yongjin" */
-export const yongjinPay = endpoint<null>()({
-  path: '/api/order/yongjinPay',
-  token: true,
-  fields: { token, orderNo, score: int({ min: 0, optional: true }), payType: oneOf(['balance', 'yongjin'], { fallback: 'yongjin', optional: true }) },
-})
-
-/** the payment password, checked before money leaves the account (locks after repeated wrong tries) */
-export const checkPayCode = endpoint<null>()({ path: '/api/member/checkPayCode', token: true, fields: { token, payCode: text({ required: true, max: 32 }) } })
-
-/**
- * One page of the member's orders of a list tab ("waitUse" paid, "refunding" every after-sale state), or the one `orderNo`.
- * The pay service asks it what became of an order whose payment was not heard, so it is here.
- */
-export const queryOrderList = endpoint<Rows<OrderRecord>>()({
-  path: '/api/order/queryOrderList',
-  token: true,
-  fields: {
-    token,
-    orderStatus: oneOf(['', 'nopay', 'waitUse', 'noReceiving', 'nocomment', 'refunding'], { fallback: '', optional: true }),
-    orderNo: text({ max: 64, optional: true }),
-    pType: text({ max: 16, optional: true }),
-    ...paging,
-  },
-  shape: 'page',
 })

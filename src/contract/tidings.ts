@@ -1,5 +1,5 @@
 import { endpoint, int, oneOf, text, token } from './define'
-import * as start from './start'
+import * as firstScreens from './firstScreens'
 import type { TidingRecord } from './records'
 
 export type { TidingRecord, Conversation, SystemMessage } from './records'
@@ -43,12 +43,12 @@ export const tidings = {
     },
     shape: 'record',
   }),
-  members: start.conversations,
+  members: firstScreens.conversations,
 }
 
 /** /api/message/: the member's system messages */
 export const message = {
-  membermsg: start.systemMessages,
+  membermsg: firstScreens.systemMessages,
   /** marks them all read; `changed` how many were not */
   readAll: endpoint<{ changed?: number }>()({ path: '/api/message/readAll', token: true, fields: { token }, shape: 'record' }),
 }

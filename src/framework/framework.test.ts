@@ -577,6 +577,58 @@ describe('start-up addresses', () => {
   })
 })
 
+describe('a route whose window settings come after the navigation', () => {
+  /** a route like those of the table of screens: its settings are held until `release` */
+  function lateRoute(path: string, window: RouteRecord['window'] | Error) {
+    let release!: () => void
+    const record: RouteRecord = {
+      path,
+      loadWindow: () => new Promise((resolve, reject) => (release = () => (window instanceof Error ? reject(window) : resolve(window!)))),
+      component: () => Promise.resolve({ default: probe(path.split('/').pop()!) }),
+    }
+    return { record, release: () => release() }
+  }
+
+  it('is drawn once they are there, with its title bar, its lifecycle intact and the keyboard mode they name', async () => {
+    const meta = document.createElement('meta')
+    meta.name = 'viewport'
+    meta.content = 'width=device-width'
+    document.head.appendChild(meta)
+    const late = lateRoute('pages/user/withdraw', { title: '提现', keyboardShrink: true })
+    framework.install({ routes: [...routes, late.record], tabBar })
+    startApp(null)
+    await settle()
+    await framework.navigateTo('pages/user/withdraw?x=1')
+    await settle()
+    expect(hosts()).not.toContain('pages/user/withdraw')
+    expect(meta.content).toContain('resizes-visual')
+    late.release()
+    await settle()
+    await settle()
+    expect(visible()).toEqual(['pages/user/withdraw'])
+    expect(document.querySelector('[data-route="pages/user/withdraw"] .tb-title')!.textContent).toBe('提现')
+    expect(log.slice(-2)).toEqual(['withdraw:load{"x":"1"}', 'withdraw:show'])
+    expect(meta.content).toContain('resizes-content')
+    meta.remove()
+  })
+
+  it('whose settings cannot be had is drawn with a plain title bar, and the next screen of the route asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const late = lateRoute('pages/user/flows', new Error('offline'))
+    framework.install({ routes: [...routes, late.record], tabBar })
+    await framework.switchTab('pages/index/freeCollar')
+    await framework.navigateTo('pages/user/flows')
+    late.release()
+    await settle()
+    await settle()
+    expect(visible()).toEqual(['pages/user/flows'])
+    expect(document.querySelector('[data-route="pages/user/flows"] .tb-title')!.textContent).toBe('')
+    const again = vi.spyOn(late.record, 'loadWindow')
+    await framework.navigateTo('pages/user/flows')
+    expect(again).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('soft keyboard', () => {
   it.each([
     ['pages/order/detail', 'resizes-content'],

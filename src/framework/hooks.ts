@@ -152,14 +152,14 @@ export function usePage() {
     setTitleButton(index: number, patch: Partial<TitleButton>) {
       const c = ctx()
       if (!c) return
-      const buttons = [...(c.view.buttons ?? c.record.window.buttons ?? [])]
+      const buttons = [...(c.view.buttons ?? c.record.window?.buttons ?? [])]
       if (!buttons[index]) return
       buttons[index] = { ...buttons[index], ...patch }
       c.view.buttons = buttons
     },
     startPullDownRefresh() {
       const c = ctx()
-      if (c?.record.window.pullDownRefresh) {
+      if (c?.record.window?.pullDownRefresh) {
         c.view.refreshing = true
         framework.fire(c.entry.id, 'pullDownRefresh')
       }

@@ -98,6 +98,12 @@ class Framework {
   onQuit: () => void = () => {}
   installed = shallowRef(false)
   private onlineHeard = false
+  /** counts the window settings that have come (or failed to) since the start */
+  windowsSettled = shallowRef(0)
+  /** the settings each route is loading */
+  private windowLoads = new Map<string, Promise<void>>()
+  /** live entries whose route's settings could not be loaded: drawn with a plain title bar */
+  private windowless = new Set<number>()
   /** each live entry's screen directly below it, as the last navigation left the stack */
   private belowNow = new Map<number, number>()
   /**
@@ -113,6 +119,7 @@ class Framework {
     this.tabBar = options.tabBar
     this.onQuit = options.onQuit ?? (() => {})
     this.contexts.clear()
+    this.windowless.clear()
     this.belowNow.clear()
     this.belowAtClose.clear()
     this.state.live = []
@@ -152,6 +159,7 @@ class Framework {
       const ctx = this.contexts.get(t.entry.id)
       if (ctx) this.endTimers(ctx)
       this.contexts.delete(t.entry.id)
+      this.windowless.delete(t.entry.id)
     }
     const closed = new Set(transitions.filter((t) => t.kind === 'unload').map((t) => t.entry.id))
     for (const [id, below] of this.belowAtClose) if (closed.has(below)) this.belowAtClose.delete(id)
@@ -166,9 +174,40 @@ class Framework {
     if (tabIdx >= 0) this.state.tabIndex = tabIdx
   }
 
+  /** a route's window settings, loaded once; a failed load is tried again by the next screen of that route */
+  loadWindow(record: RouteRecord): Promise<void> {
+    if (record.window) return Promise.resolve()
+    let load = this.windowLoads.get(record.path)
+    if (!load) {
+      load = (record.loadWindow?.() ?? Promise.resolve({ title: '' })).then((window) => {
+        record.window = window
+      })
+      load.catch(() => this.windowLoads.delete(record.path))
+      this.windowLoads.set(record.path, load)
+    }
+    return load
+  }
+
+  /** the entry can be drawn: its route's window settings are there (or could not be had) */
+  windowReady(id: number): boolean {
+    void this.windowsSettled.value
+    const ctx = this.contexts.get(id)
+    return !!ctx && (!!ctx.record.window || this.windowless.has(id))
+  }
+
   private createContext(entry: Entry) {
     const record = this.routes.get(entry.route)!
     record.prepare?.(entry.query)
+    if (!record.window) {
+      this.loadWindow(record).then(
+        () => this.windowsSettled.value++,
+        (err) => {
+          console.error(`window settings of ${record.path} failed to load`, err)
+          this.windowless.add(entry.id)
+          this.windowsSettled.value++
+        },
+      )
+    }
     this.contexts.set(entry.id, {
       entry,
       record,

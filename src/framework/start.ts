@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { framework, type NavigationResult } from './runtime'
 import { parseUrl } from './stack'
 
@@ -50,7 +51,7 @@ export function openAddress(url: string): Promise<NavigationResult> {
  * resizes; on the others the keyboard only covers the page.
  */
 export function keyboardMode(route: string | undefined): 'resizes-content' | 'resizes-visual' {
-  return route && framework.routes.get(route)?.window.keyboardShrink ? 'resizes-content' : 'resizes-visual'
+  return route && framework.routes.get(route)?.window?.keyboardShrink ? 'resizes-content' : 'resizes-visual'
 }
 
 function attachKeyboardMode() {
@@ -62,6 +63,8 @@ function attachKeyboardMode() {
     if (meta.content !== content) meta.content = content
   }
   framework.onNavigate(apply)
+  // a route's settings may come after the navigation to it
+  watch(framework.windowsSettled, apply)
   apply()
 }
 

@@ -61,7 +61,10 @@ export interface RouteRecord {
   path: string
   /** T: tab screen; also the quit flag (a back press leaves the app) */
   tab?: boolean
-  window: WindowSettings
+  /** the window settings; a route that has none from the start gets them from `loadWindow` */
+  window?: WindowSettings
+  /** loads the window settings of a route whose settings are not part of the entry */
+  loadWindow?: () => Promise<WindowSettings>
   /** lazy screen component */
   component: () => Promise<{ default: Component }>
   /**

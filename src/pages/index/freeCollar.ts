@@ -1,13 +1,11 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onMounted, reactive } from 'vue'
 import { platform } from '@/platform'
 import { call, toastMsg, type ApiReply } from '@/common/http'
-import { getQueryString2 } from '@/common/format'
+import { getQueryString2 } from '@/common/query'
 import { $toast } from '@/common/toast'
 import * as start from '@/contract/start'
 import { session } from '@/store/session'
-import { onLoad, onShow, usePage } from '@/framework/hooks'
-import { PAY_WECHAT } from '@/components/payment'
-import { usePay } from '@/components/payService'
+import { onLoad, onShow, usePage, type PageHandle } from '@/framework/hooks'
 
 /** the two ways to get a bag: for points, or bought through WeChat Pay */
 export type CollectKind = 'jf' | 'cash'
@@ -233,21 +231,39 @@ export function useFreeCollar() {
     )
   }
 
-  // the bag's order is paid through WeChat Pay with the parameters the device purchase prepares
-  const payer = usePay<{ orderNo: string; pType: string }>({
-    page,
-    wechatParam: start.weixinMiniParam1,
-    offlineText: '网络连接错误！',
-    needsPrepayId: true,
-    paid: () => {
-      state.handed += 1
-      return { toast: '支付成功，等待设备出袋子' }
-    },
-    settled: (order, outcome) => {
-      antiShake('cash', false)
-      if (outcome !== 'paid') closeBagOrder(order.orderNo)
-    },
-  })
+  // The pay service comes on the first purchase, not with the first screen: it is fetched once the
+  // screen has drawn and the browser is idle, and the purchase waits for it if it is still coming.
+  // It is set up in the screen's own scope, so it ends with the screen as if made in its setup.
+  const scope = getCurrentScope()
+  let payer: Payer | undefined
+  onMounted(() => whenIdle(page, () => void loadPay().catch(() => {})))
+
+  async function startWechatPayment(orderNo: string) {
+    try {
+      const { usePay, PAY_WECHAT, weixinMiniParam1 } = await loadPay()
+      payer ??= scope?.run(() =>
+        usePay<Bag>({
+          page,
+          wechatParam: weixinMiniParam1,
+          offlineText: '网络连接错误！',
+          needsPrepayId: true,
+          paid: () => {
+            state.handed += 1
+            return { toast: '支付成功，等待设备出袋子' }
+          },
+          settled: (order, outcome) => {
+            antiShake('cash', false)
+            if (outcome !== 'paid') closeBagOrder(order.orderNo)
+          },
+        }),
+      )
+      if (payer?.start({ orderNo, pType: 'mr' }, PAY_WECHAT)) return
+    } catch {
+      platform.ui.hideLoading()
+      $toast('网络连接错误！')
+    }
+    antiShake('cash', false)
+  }
 
   // A bag is bought at the device or not at all: the order of a purchase the member gave up is
   // closed at once, so no later payment makes the device drop a bag for nobody. The server
@@ -258,9 +274,15 @@ export function useFreeCollar() {
     )
   }
 
-  function startWechatPayment(orderNo: string) {
-    if (!payer.start({ orderNo, pType: 'mr' }, PAY_WECHAT)) antiShake('cash', false)
-  }
-
   return { state, offers, checkRenWu, antiShake }
+}
+
+const loadPay = () => import('./freeCollarPay')
+type Bag = { orderNo: string; pType: string }
+type Payer = ReturnType<typeof import('@/components/payService').usePay<Bag>>
+
+/** after the browser has drawn and has nothing else to do (a short wait where it cannot say) */
+function whenIdle(page: PageHandle, run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else page.later(1000, run)
 }

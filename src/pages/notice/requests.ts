@@ -2,7 +2,7 @@
  * The message tab's first requests, in one place for the screen and for the route, which
  * sends them as the tab opens (src/firstRequests.ts): the entries the screen calls.
  */
-import { conversations, systemMessages } from '@/contract/start'
+import { conversations, systemMessages } from '@/contract/firstScreens'
 
 /** the merchant conversations, polled while the tab is on view: `token` alone */
 export const CONVERSATIONS = conversations

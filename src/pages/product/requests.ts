@@ -1,5 +1,5 @@
 import { settings } from '@/settings'
-import { getMenuByNo, queryProductDetail } from '@/contract/start'
+import { getMenuByNo, queryProductDetail } from '@/contract/firstScreens'
 
 /**
  * The product page's first requests, in one place for the screen and for the route, which

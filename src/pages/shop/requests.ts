@@ -1,4 +1,4 @@
-import { homeRecCategoryList, queryProductAllList } from '@/contract/start'
+import { homeRecCategoryList, queryProductAllList } from '@/contract/firstScreens'
 import { session } from '@/store/session'
 
 /**

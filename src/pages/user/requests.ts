@@ -3,7 +3,7 @@
  * sends them as the tab opens (src/firstRequests.ts): the paths of the entries the screen
  * calls. Both take the member's `token` alone.
  */
-import { getMemberInfo, memberStatistics } from '@/contract/start'
+import { getMemberInfo, memberStatistics } from '@/contract/firstScreens'
 
 export const MEMBER_INFO = getMemberInfo
 export const MEMBER_STATISTICS = memberStatistics

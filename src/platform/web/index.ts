@@ -1,9 +1,8 @@
-import { isSafeUrl } from '@/settings'
 import { createAppOnlyAuth, createAppOnlyPay } from './appOnly'
 import { createEventBus } from '../events'
+import { fail, withTimeout } from './timeout'
 import type {
   AuthService,
-  ChosenImage,
   ClipboardService,
   HttpRequest,
   HttpResponse,
@@ -11,12 +10,10 @@ import type {
   PayService,
   ScanService,
   Platform,
-  PlatformError,
   SystemInfo,
   UiService,
 } from '../types'
 
-const fail = (what: string, reason = ''): Promise<never> => Promise.reject({ errMsg: `${what}:fail ${reason}`.trim() } satisfies PlatformError)
 
 /* ---------- ui: Vant, loaded on first use; calls made meanwhile run in order ---------- */
 
@@ -99,15 +96,6 @@ async function parseBody(res: Response): Promise<unknown> {
   }
 }
 
-async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), ms)
-  try {
-    return await run(ctl.signal)
-  } finally {
-    clearTimeout(timer)
-  }
-}
 
 const http: Platform['http'] = {
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -130,82 +118,29 @@ const http: Platform['http'] = {
       return fail('request')
     }
   },
-  async upload(req) {
-    const form = new FormData()
-    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-    form.append(req.name, req.file, req.fileName ?? 'image.jpg')
-    try {
-      return await withTimeout(req.timeout ?? 60000, async (signal) => {
-        const res = await fetch(req.url, { method: 'POST', body: form, signal })
-        return { statusCode: res.status, data: await res.text() }
-      })
-    } catch {
-      return fail('uploadFile')
-    }
-  },
+  // uploads and downloads come with the screens that use them
+  upload: (req) => services().then((m) => m.http.upload(req)),
   download(url) {
-    const handlers: Array<(p: number) => void> = []
-    const ctl = new AbortController()
-    const result = (async () => {
-      if (!isSafeUrl(url)) return fail('downloadFile', 'unsafe address')
-      const res = await fetch(url, { signal: ctl.signal })
-      if (!res.ok || !res.body) return fail('downloadFile')
-      const total = Number(res.headers.get('content-length')) || 0
-      const reader = res.body.getReader()
-      const chunks: BlobPart[] = []
-      let received = 0
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value)
-        received += value.length
-        if (total) handlers.forEach((h) => h(Math.round((received / total) * 100)))
-      }
-      return { tempFilePath: URL.createObjectURL(new Blob(chunks)) }
-    })()
+    const later = services().then((m) => m.http.download(url))
+    const result = later.then((d) => d.result)
     result.catch(() => {})
-    return { onProgress: (h) => void handlers.push(h), abort: () => ctl.abort(), result }
+    return { onProgress: (h) => void later.then((d) => d.onProgress(h)), abort: () => void later.then((d) => d.abort()), result }
   },
 }
+
+/* ---------- what a member's tap starts: loaded on first use ---------- */
+
+type Services = ReturnType<typeof import('./services').createServices>
+let servicesModule: Promise<Services> | null = null
+const services = () => (servicesModule ??= import('./services').then((m) => m.createServices(ui)))
+/** fetches them once the first screen is up, so that a tap does not wait for them */
+export const prefetchServices = () => void services().catch(() => (servicesModule = null))
 
 /* ---------- media ---------- */
 
-function pickFiles(count: number, capture: boolean): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = count > 1
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
-      input.remove()
-      if (files.length) resolve(files)
-      else reject({ errMsg: 'chooseImage:fail cancel' })
-    })
-    input.addEventListener('cancel', () => {
-      input.remove()
-      reject({ errMsg: 'chooseImage:fail cancel' })
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
 const media: Platform['media'] = {
-  async chooseImage(o = {}) {
-    const files = await pickFiles(o.count ?? 1, o.sourceType?.length === 1 && o.sourceType[0] === 'camera')
-    return files.map((file): ChosenImage => ({ path: URL.createObjectURL(file), file }))
-  },
-  getImageInfo(src) {
-    return new Promise((resolve, reject) => {
-      const image = new Image()
-      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
-      image.onerror = () => reject({ errMsg: 'getImageInfo:fail' })
-      image.src = src
-    })
-  },
+  chooseImage: (o) => services().then((m) => m.media.chooseImage(o)),
+  getImageInfo: (src) => services().then((m) => m.media.getImageInfo(src)),
   previewImage(o) {
     void loadUi().then((m) => m.preview(o.urls, o.current ?? 0, o.indicator ?? true))
   },
@@ -240,20 +175,12 @@ const system: Platform['system'] = {
     splash.classList.add('splash-out')
     setTimeout(() => splash.remove(), 300)
   },
-  openUrl(url) {
-    if (isSafeUrl(url)) window.open(url, '_blank', 'noopener')
-  },
-  replacePage(url) {
-    if (isSafeUrl(url)) window.location.replace(url)
-  },
-  makePhoneCall(n) {
-    if (/^[\d+\-\s]+$/.test(n)) window.location.href = 'tel:' + n.replace(/\s/g, '')
-  },
+  openUrl: (url) => void services().then((m) => m.system.openUrl(url)),
+  replacePage: (url) => void services().then((m) => m.system.replacePage(url)),
+  makePhoneCall: (n) => void services().then((m) => m.system.makePhoneCall(n)),
   // a web page cannot close itself; leaving is the browser's
   quit() {},
-  installPackage(path) {
-    system.openUrl(path)
-  },
+  installPackage: (path) => void services().then((m) => m.system.installPackage(path)),
   openAppSettings() {},
 }
 
@@ -276,17 +203,7 @@ const webAuth: AuthService = !import.meta.env.VITE_BASE_DOMAIN
 
 /* ---------- services whose web form comes with the screens that use them ---------- */
 
-const clipboard: ClipboardService = {
-  async setData(text) {
-    if (navigator.clipboard) return navigator.clipboard.writeText(text)
-    const area = document.createElement('textarea')
-    area.value = text
-    document.body.appendChild(area)
-    area.select()
-    document.execCommand('copy')
-    area.remove()
-  },
-}
+const clipboard: ClipboardService = { setData: (text) => services().then((m) => m.clipboard.setData(text)) }
 /**
  * A service whose code is loaded on its first call, so that the first screen does not carry
  * it. Every method of such a service returns a promise, so each call waits for the module.
@@ -313,18 +230,8 @@ export function createWebPlatform(): Platform {
     scan,
     pay,
     share: {
-      // a browser offers its own share sheet where it has one; elsewhere the link is copied
-      async shareWebPage(o) {
-        if (typeof navigator.share === 'function') return navigator.share({ title: o.title, text: o.summary, url: o.href })
-        await clipboard.setData(o.href)
-        ui.showToast({ title: '内容已复制到剪切板', icon: 'none' })
-      },
-      // a browser opens no mini-program: the card's web page is copied for the member to send
-      async shareMiniProgram(o) {
-        if (!o.webUrl) return fail('shareMiniProgram', 'not available')
-        await clipboard.setData(o.webUrl)
-        ui.showToast({ title: '链接已复制，快去发给好友吧', icon: 'none' })
-      },
+      shareWebPage: (o) => services().then((m) => m.share.shareWebPage(o)),
+      shareMiniProgram: (o) => services().then((m) => m.share.shareMiniProgram(o)),
     },
     location,
     media,
