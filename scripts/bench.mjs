@@ -27,6 +27,8 @@ const seconds = Math.min(10, Math.max(1, Number(args[0]) || (mode === 'store' ? 
 const connections = Math.min(100, Math.max(1, Number(args[1]) || (mode === 'costs' ? 50 : 10)))
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'))
+/** the server's cap on a member's unpaid orders (server/store/state.ts) */
+const MAX_UNPAID_ORDERS = 50
 let server
 
 function stop(code) {
@@ -140,12 +142,15 @@ function setOrdersOf(mobileNo, total) {
   const now = Date.now()
   db.transaction(() => {
     db.prepare('DELETE FROM orders WHERE memberId = ?').run(memberId)
+    let unpaid = 0
     for (let i = 0; i < total; i++) {
       const orderNo = `Y${memberId}${String(i).padStart(8, '0')}`
       const template = templates[i % templates.length]
       // each copy's lines numbered anew: an order product number belongs to one order
       const orderProductsList = template.orderProductsList.map((p, j) => ({ ...p, orderProductNo: `${orderNo}-${j + 1}` }))
-      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId, createTime: now - i * 1000, orderProductsList }))
+      // a member holds at most MAX_UNPAID_ORDERS unpaid orders (the server refuses more): copies beyond are cancelled ones
+      const orderStatus = template.orderStatus === 'nopay' && ++unpaid > MAX_UNPAID_ORDERS ? 'memberCancel' : template.orderStatus
+      insert.run(orderNo, JSON.stringify({ ...template, orderNo, memberId, orderStatus, createTime: now - i * 1000, orderProductsList }))
     }
   })()
   db.close()

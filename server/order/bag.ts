@@ -21,6 +21,10 @@ export function refuseStaleBag(o: Pick<Order, 'orderCategory' | 'orderStatus' | 
   if (isStaleBag(o, now)) throw new ApiError(BAG_ORDER_CLOSED)
 }
 
+/** whether the member holds an unpaid bag order past its window: a read, so a list need not write when none is */
+export const holdsStaleBag = (store: Store, memberId: number, now = Date.now()) =>
+  store.orders.unpaidOfCategoryBefore(memberId, BAG_CATEGORY, now - BAG_PAY_WINDOW_MS).length > 0
+
 /** Closes the member's unpaid bag orders past their window, inside `mutate`; an open cashier payment can no longer pay them. */
 export function closeStaleBags(store: Store, memberId: number, now = Date.now()): number {
   const stale = store.orders.unpaidOfCategoryBefore(memberId, BAG_CATEGORY, now - BAG_PAY_WINDOW_MS)

@@ -4,7 +4,7 @@ import { serve } from '../http/contract'
 import { text } from '../http/fields'
 import { ApiError, ok } from '../http/reply'
 import { closeOpenPayments } from '../books/payOrder'
-import { closeStaleBags } from '../order/bag'
+import { closeStaleBags, holdsStaleBag } from '../order/bag'
 import { payableOrder } from '../order/mall'
 import { FREIGHT_DIFFERS, freightTo, repriceBeforePaying } from '../order/price'
 import { LOGISTICS_COMPANIES, signedStep } from '../order/track'
@@ -43,7 +43,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     orderEntries.queryOrderList,
     ({ member, fields: f }) => {
       // bag purchases left at a device show closed, not waiting for a payment they can no longer take
-      store.mutate(() => closeStaleBags(store, member.id))
+      if (holdsStaleBag(store, member.id)) store.mutate(() => closeStaleBags(store, member.id))
       if (f.orderNo) {
         const order = store.orders.get(f.orderNo)
         const rows = order && order.memberId === member.id && (!f.pType || order.pType === f.pType) ? [order] : []
