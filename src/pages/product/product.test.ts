@@ -283,6 +283,14 @@ describe('product page: the style and norm sheet', () => {
     expect(sheetText()).toContain('立即发起')
   })
 
+  it('"kj": the sheet\'s lowest price is the bargain price the page and the checkout name, and says how it is reached', async () => {
+    const app = await open({ over: { workType: 'kj', discountRatio: 1990 } })
+    await app.tap('css:.pd-kj-start')
+    expect(sheetText()).toContain('原价 50.00')
+    expect(sheetText()).toContain('最低到手价:19.90')
+    expect(sheetText()).toContain('此商品为砍价商品，邀请好友砍价可返还30.10元最终到手价为19.90元；')
+  })
+
   it('the options button shows for "kj" goods only', async () => {
     const buttons = () => document.querySelectorAll('.tb-button').length
     await open()
