@@ -1,7 +1,8 @@
 // The chunks of the first screen are asked for together with the entry, not one round trip
 // after the entry has run: index.html carries a small script that reads the address and
 // preloads the chunks (and the styles still kept as files) of the screens it opens — the
-// entry tab, unless the address is another tab, and the start screen the address names. The
+// entry tab, unless the address names another start screen (under a deep link to the product page the
+// entry tab is drawn once the member goes back to it), and the start screen the address names. The
 // entry's own styles (the shell's: a few KB) are written into index.html, so the first paint
 // waits for no stylesheet request. As a Vite plugin:
 //   plugins: [firstScreen({ entryRoute, tabRoutes, startRoutes })]
@@ -22,7 +23,7 @@ export interface FirstScreenOptions {
 
 /** the script index.html runs as it is read: `files` maps a route to what its screen loads */
 export function preloadScript(files: Record<string, string[]>, entryRoute: string, tabRoutes: readonly string[]): string {
-  return `(function(){var s=${JSON.stringify(files)},t=${JSON.stringify(tabRoutes)},r=location.hash.replace(/^#\\/?/,'').split('?')[0].replace(/^\\/+/,''),f=(t.indexOf(r)<0||r===${JSON.stringify(entryRoute)}?s[${JSON.stringify(entryRoute)}]:[]).concat({}.hasOwnProperty.call(s,r)&&r!==${JSON.stringify(entryRoute)}?s[r]:[]);for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l)}})()`
+  return `(function(){var s=${JSON.stringify(files)},t=${JSON.stringify(tabRoutes)},r=location.hash.replace(/^#\\/?/,'').split('?')[0].replace(/^\\/+/,''),f=(t.indexOf(r)<0&&!{}.hasOwnProperty.call(s,r)||r===${JSON.stringify(entryRoute)}?s[${JSON.stringify(entryRoute)}]:[]).concat({}.hasOwnProperty.call(s,r)&&r!==${JSON.stringify(entryRoute)}?s[r]:[]);for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l)}})()`
 }
 
 /** the plugin; `api.script()` is the preload script it wrote into index.html (for the page's policy) */

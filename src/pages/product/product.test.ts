@@ -101,7 +101,7 @@ describe('product page: loading', () => {
     expect(app.sent(MENUS)).toEqual({ menuType: 'material_type' })
     expect(app.sent(COMMENTS)).toEqual({ productNo: ID, token: 'tk', start: 0, limit: 10 })
     expect(app.sent(SCORE)).toEqual({ menuNo: 'score_config' })
-    expect(app.fake.log.loading).toEqual([{ title: '努力加载中...' }, 'hidden'])
+    expect(app.fake.log.loading).toEqual([])
     expect(app.queryAll<HTMLImageElement>('.pd-carousel-img').map((i) => i.getAttribute('src'))).toEqual([
       settings.$baseFileUrl + '/p/b1.png',
       settings.$baseFileUrl + '/p/b2.png',
@@ -124,7 +124,7 @@ describe('product page: loading', () => {
     expect(app.requests(SCORE)).toHaveLength(1)
     expect(app.queryAll('.pd-carousel-img')).toEqual([])
     expect(app.has('款式规格')).toBe(true)
-    expect(app.fake.log.loading.at(-1)).toBe('hidden')
+    expect(app.fake.loadingText()).toBeNull()
     // only the captions: no figures, and nothing to share, collect, choose or buy
     expect(app.text()).not.toMatch(/¥|￥|赠送红包|立即分享|收藏|立即购买/)
     expect(app.queryAll('.pd-share, .pd-bar, .pd-spec-row')).toEqual([])
@@ -139,6 +139,27 @@ describe('product page: loading', () => {
     expect(answered.query('.pd-skeleton')).toBeNull()
     expect(answered.query('.pd-head')).not.toBeNull()
     expect(answered.has('帆布托特包')).toBe(true)
+  })
+
+  const slowRecord = (ms: number) => () => new Promise<ReturnType<typeof ok>>((resolve) => setTimeout(() => resolve(ok(record())), ms))
+  it.each([
+    ['a reply within 300 ms shows no loading toast', 250, []],
+    ['a slower reply shows "努力加载中..." from 300 ms until it comes', 700, [{ title: '努力加载中...' }, 'hidden']],
+  ])('%s', async (_case, ms, log) => {
+    const app = await open({ replies: { [DETAIL]: slowRecord(ms) } })
+    await app.settle(280)
+    expect(app.fake.loadingText()).toBeNull()
+    await app.settle(800)
+    expect(app.fake.log.loading).toEqual(log)
+    expect(app.has('帆布托特包')).toBe(true)
+  })
+
+  it('a page left before 300 ms never shows the loading toast', async () => {
+    const app = await mountPage(`pages/product/product?id=${ID}`, { member: MEMBER, below: ['pages/index/freeCollar'], replies: { [DETAIL]: hang(), [SCORE]: ok({}) } })
+    await app.back()
+    await app.settle(1000)
+    expect(app.pages()).not.toContain('pages/product/product')
+    expect(app.fake.log.loading).toEqual([])
   })
 
   it.each([
@@ -260,6 +281,14 @@ describe('product page: the style and norm sheet', () => {
     expect(app.byText('回到首页')).not.toBeNull()
     await app.tap('css:.pd-kj-start')
     expect(sheetText()).toContain('立即发起')
+  })
+
+  it('"kj": the sheet\'s lowest price is the bargain price the page and the checkout name, and says how it is reached', async () => {
+    const app = await open({ over: { workType: 'kj', discountRatio: 1990 } })
+    await app.tap('css:.pd-kj-start')
+    expect(sheetText()).toContain('原价 50.00')
+    expect(sheetText()).toContain('最低到手价:19.90')
+    expect(sheetText()).toContain('此商品为砍价商品，邀请好友砍价可返还30.10元最终到手价为19.90元；')
   })
 
   it('the options button shows for "kj" goods only', async () => {
