@@ -158,8 +158,7 @@ export function checkoutRoute(q: CheckoutQuery): string {
   let url = '/pages/order/balance?from=product&id=' + enc(q.normId)
   if (q.free) url += '&free=' + enc(q.free)
   else if (q.isRecommend) url += '&memberNo=' + enc(q.memberNo)
-  else if (q.variant === 'eq') url += '&productNo=' + enc(q.productNo) + '&needDown=yes'
-  else url += '&productNo=' + enc(q.productNo) + '&productCount=' + q.productCount
+  else url += '&productNo=' + enc(q.productNo) + '&productCount=' + q.productCount + (q.variant === 'eq' ? '&needDown=yes' : '')
   if (q.workType === 'pd') url += '&pdgo=' + q.isPdGo
   return url
 }
@@ -319,11 +318,11 @@ export function useProductDetail(variant: Variant) {
   })
   /**
    * The quantity stepper of the style and norm sheet, for "mr" goods, only where the count
-   * goes on: into the cart, or into the normal checkout route. The device shop's route, the
+   * goes on: into the cart, or into the checkout route (the device shop's too). The
    * recommended and the free purchase buy one and carry no count, so they offer none.
    */
   const countShown = computed(
-    () => variant === 'product' && workType.value === 'mr' && (state.operation === 1 || (!state.free && !state.isRecommend)),
+    () => variant !== 'share' && workType.value === 'mr' && (state.operation === 1 || (!state.free && !state.isRecommend)),
   )
   /** the price the sheets show after "到手价:" */
   const sheetPrice = (norm: Norm | null) => (norm ? (workType.value === 'pd' && state.isPdGo === 1 ? norm.oPrice : norm.nPrice) : '')
