@@ -32,7 +32,10 @@ test('the mandatory update prompt and the refused-location notice both reach the
     await expect(dialog(page)).not.toContainText(seen[0] === 'update' ? '更新提示' : seen[0] === 'location' ? '获取信息功能权限' : '\u0000')
     const text = (await dialog(page).innerText()).replace(/\s+/g, ' ')
     seen.push(text.includes('更新提示') ? 'update' : text.includes('获取信息功能权限') ? 'location' : text)
-    if (i === 0) await page.waitForTimeout(500), await page.screenshot({ path: test.info().outputPath('first-notice.png') })
+    if (i === 0) {
+      await page.waitForTimeout(500)
+      await page.screenshot({ path: test.info().outputPath('first-notice.png') })
+    }
     // the update is taken (opens the download), the settings are not
     await dialog(page).getByRole('button', { name: text.includes('更新提示') ? '确定' : '取消' }).click()
   }
