@@ -43,3 +43,31 @@ test('a category list, a search, its history and a result', async ({ page }) => 
   await expectHidden(page, 'pages/search/search')
   await expect(page).toHaveURL(/#\/pages\/product\/product\?id=P2006$/)
 })
+
+test.describe('a slow reply is shown loading, not as more to pull', () => {
+  test('the search', async ({ page, request }) => {
+    await page.goto('/#/pages/search/search')
+    const search = visiblePage(page, 'pages/search/search')
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+    await sandbox.addFault(request, { pattern: 'searchProduct', kind: 'delay', delayMs: 2500, times: 1 })
+    const box = search.getByPlaceholder('请输入商品名搜索')
+    await box.fill('水杯')
+    await box.press('Enter')
+    await expect(search.locator('.search-results')).toContainText('正在加载...')
+    await expect(search.locator('.search-results')).not.toContainText('上拉显示更多')
+    await page.screenshot({ path: test.info().outputPath('search-loading.png') })
+    await expect(search.locator('.goods-row-name')).toContainText(['积分兑换·儿童水杯'], { timeout: 6000 })
+  })
+
+  test('the category home', async ({ page, request }) => {
+    await sandbox.addFault(request, { pattern: 'homeRecCategoryList', kind: 'delay', delayMs: 3500, times: 1 })
+    await page.goto('/#/pages/category/index')
+    const home = visiblePage(page, 'pages/category/index')
+    await expect(home).toContainText('正在加载...')
+    await expect(home).not.toContainText('上拉显示更多')
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+    await page.screenshot({ path: test.info().outputPath('category-loading.png') })
+    await expect(home.locator('.showcase-section').first()).toBeVisible({ timeout: 6000 })
+    await expect(home).not.toContainText('正在加载...')
+  })
+})

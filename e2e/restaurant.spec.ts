@@ -49,3 +49,27 @@ test('restaurant to set meal to a paid order', async ({ page, request }) => {
   await expect(list.locator('.order:visible', { hasText: '招牌牛肉面双人餐' }).first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('order-list.png') })
 })
+
+test.describe('opened without the record they show', () => {
+  for (const [route, text] of [
+    ['pages/meal/mealIndex', '店铺不存在'],
+    ['pages/public/share', '未找到海报模板'],
+  ] as const) {
+    test(route, async ({ page }) => {
+      const toasts: string[] = []
+      await page.exposeFunction('__toastSeen', (t: string) => toasts.push(t))
+      await page.addInitScript(() =>
+        new MutationObserver(() => document.querySelectorAll('.van-toast').forEach((t) => (window as unknown as { __toastSeen(t: string): void }).__toastSeen((t as HTMLElement).innerText))).observe(document, { subtree: true, childList: true, characterData: true }),
+      )
+      await page.goto(`/#/${route}`)
+      const screen = page.locator(`section.page-host[data-route="${route}"]:visible`)
+      await expect(screen.getByRole('status')).toHaveText(text)
+      await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+      await page.screenshot({ path: test.info().outputPath('no-record.png') })
+      // nothing to type into or act on but the way back
+      await expect(screen.locator('input, textarea')).toHaveCount(0)
+      expect(await screen.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label') ?? e.textContent))).toEqual(['返回'])
+      expect(toasts.filter((t) => t.includes('缺少参数'))).toEqual([])
+    })
+  }
+})

@@ -19,7 +19,7 @@ export const windows: Record<string, WindowSettings> = {
   'pages/index/init': { title: '', customNavigation: true, noTitleBar: true },
   'pages/bargaining/shareDetail': { title: '', customNavigation: true },
   'pages/category/category': { title: '分类', customNavigation: true },
-  'pages/bargaining/bargaining': { title: '', customNavigation: true },
+  'pages/bargaining/bargaining': { title: '', customNavigation: true, pullDownRefresh: true },
   'pages/category/giftmall': { title: '优选商城', nativeRendered: true, titleBackground: PINK_GRADIENT },
   'pages/product/community': {
     title: '',

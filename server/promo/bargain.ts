@@ -34,7 +34,7 @@ export function bargainOf(store: Store, orderProductNo: string): Bargain | undef
 
 /** the orders a bargain goes on for: paid, with no refund of its line applied for or made */
 const BARGAINING = ['pay', 'noReceiving', 'nocomment', 'complete']
-const stillBargaining = (store: Store, b: Bargain) => {
+export const stillBargaining = (store: Store, b: Bargain) => {
   const order = store.orders.get(b.orderNo)
   const line = order?.orderProductsList.find((p) => p.orderProductNo === b.orderProductNo)
   return !!order && !!line && BARGAINING.includes(order.orderStatus) && ['pay', 'refundRefuse'].includes(line.productOrderStatus)

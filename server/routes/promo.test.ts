@@ -124,6 +124,18 @@ describe('bargaining', () => {
   })
 
   it.each([
+    ['cancelled before payment', { orderStatus: 'cancel', payTime: 0 }, { status: 0, msg: '砍价已结束' }],
+    ['refunded after payment', { orderStatus: 'refund' }, { status: 1, data: { ended: true } }],
+    ['paid', {}, { status: 1, data: { ended: false } }],
+  ] as const)('tells the member\'s own order %s whether it still bargains', async (_case, change, reply) => {
+    const { orderProductNo } = seededLine()
+    const store = ctx.app.lumo.store
+    const order = store.orders.withProduct(orderProductNo)!
+    store.mutate(() => store.orders.update(order.orderNo, (o) => Object.assign(o, change)))
+    expect(await call('/api/productBargain/getProductBargainInfo', { token: ctx.token, orderProductNo })).toMatchObject(reply)
+  })
+
+  it.each([
     ['another member\'s order', '13800000003'],
   ])('refuses %s', async (_case, mobile) => {
     const { orderProductNo } = seededLine()

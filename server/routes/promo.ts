@@ -9,7 +9,7 @@ import { advertN, coupon, productBargain, redEnvelope, redPackShare, sharePost }
 import { serve } from '../http/contract'
 import { post } from '../books/ledger'
 import { accountFlow } from '../order/flows'
-import { bargainOf, cutSoFar } from '../promo/bargain'
+import { bargainOf, cutSoFar, stillBargaining } from '../promo/bargain'
 import { COUPON_BLOCK_MENU, POSTER_STYLE_MENU } from '../store/seed/promo'
 import type { MenuEntry } from '../store/types'
 import { publicOrigin } from './main'
@@ -115,9 +115,16 @@ export default async function promoRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, productBargain.getProductBargainInfo, ({ member, fields: { orderProductNo } }) => {
     const bargain = bargainOf(store, orderProductNo)
-    if (!bargain || bargain.memberId !== member.id) throw new ApiError('砍价订单不存在')
+    if (!bargain || bargain.memberId !== member.id) {
+      // the member's own bargaining order that was never paid (cancelled, closed) has nothing to cut
+      const order = store.orders.withProduct(orderProductNo)
+      const line = order?.orderProductsList.find((p) => p.orderProductNo === orderProductNo)
+      if (order?.memberId === member.id && line?.workType === 'kj') throw new ApiError('砍价已结束')
+      throw new ApiError('砍价订单不存在')
+    }
     const { productImg, productName, productPrice, totalBargainPrice, payTime, cuts } = bargain
-    return ok({ orderProductNo, productImg, productName, productPrice, totalBargainPrice, bargainPrice: cutSoFar(bargain), payTime, productBargain: cuts })
+    const ended = !stillBargaining(store, bargain)
+    return ok({ orderProductNo, productImg, productName, productPrice, totalBargainPrice, bargainPrice: cutSoFar(bargain), payTime, productBargain: cuts, ended })
   })
 
   // the friends who cut, as the shared card's page shows them to anyone holding the number

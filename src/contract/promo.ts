@@ -59,6 +59,8 @@ export const productBargain = {
     bargainPrice?: number
     payTime?: number
     productBargain?: BargainCut[]
+    /** the order no longer bargains: refunded or closed */
+    ended?: boolean
   }>()({ path: '/api/productBargain/getProductBargainInfo', token: true, fields: { token, orderProductNo: text({ required: true, max: 64 }) }, shape: 'record' }),
   /** the friends who cut, for anyone holding the number */
   queryBargainByProductNo: endpoint<BargainCut[]>()({ path: '/api/productBargain/queryBargainByProductNo', fields: { orderProductNo: text({ required: true, max: 64 }) }, shape: 'list' }),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, mountPage, ok, raw, signedOut } from '@/test/harness'
+import { drop, failure, hang, mountPage, ok, raw, signedOut } from '@/test/harness'
 import appLogo from '@/assets/app-logo.svg'
 import { settings } from '@/settings'
 import { bargainFigures, countdownDecision } from './bargaining'
@@ -19,10 +19,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('bargaining figures', () => {
   it.each([
-    ['1000 to cut, 250 cut', { totalBargainPrice: 1000, bargainPrice: 250 }, { percent: 25, finished: false, upperText: '5.00', cutText: '1.25', milestones: ['2.5元', '3.75元', '5元'] }],
-    ['all cut', { totalBargainPrice: 1000, bargainPrice: 1000 }, { percent: 100, finished: true, upperText: '5.00', cutText: '5.00', milestones: ['2.5元', '3.75元', '5元'] }],
-    ['nothing to cut', { totalBargainPrice: 0, bargainPrice: 0 }, { percent: 0, finished: false, upperText: '0.00', cutText: '0.00', milestones: ['0元', '0元', '0元'] }],
-    ['no total at all', {}, { percent: 0, finished: false, upperText: '0.00', cutText: '0.00', milestones: ['0元', '0元', '0元'] }],
+    ['1000 to cut, 250 cut', { totalBargainPrice: 1000, bargainPrice: 250 }, { percent: 25, finished: false, upperText: '5.00', cutText: '1.25', milestones: ['2.50元', '3.75元', '5.00元'] }],
+    ['all cut', { totalBargainPrice: 1000, bargainPrice: 1000 }, { percent: 100, finished: true, upperText: '5.00', cutText: '5.00', milestones: ['2.50元', '3.75元', '5.00元'] }],
+    ['nothing to cut', { totalBargainPrice: 0, bargainPrice: 0 }, { percent: 0, finished: false, upperText: '0.00', cutText: '0.00', milestones: ['0.00元', '0.00元', '0.00元'] }],
+    ['no total at all', {}, { percent: 0, finished: false, upperText: '0.00', cutText: '0.00', milestones: ['0.00元', '0.00元', '0.00元'] }],
   ])('%s', (_case, record, figures) => {
     expect(bargainFigures(record)).toEqual(figures)
   })
@@ -54,7 +54,7 @@ describe('the bargaining screen', () => {
     expect(app.query('.bargain-status')?.textContent).toBe('进行中')
     expect(app.text()).toContain('￥159.00')
     expect(app.query('.bargain-progress-line')?.textContent).toBe('最高可砍到5.00元，已砍掉1.25元')
-    expect(app.queryAll('.bargain-marks span').map((e) => e.textContent)).toEqual(['2.5元', '3.75元', '5元'])
+    expect(app.queryAll('.bargain-marks span').map((e) => e.textContent)).toEqual(['2.50元', '3.75元', '5.00元'])
     expect(app.text()).toContain('后订单红包停止派送')
     await app.settle(1000)
     expect(app.query('.countdown')?.textContent?.replace(/\s/g, '')).toBe('22:00:00')
@@ -124,5 +124,47 @@ describe('the bargaining screen', () => {
     const app = await open(ok(record()), reply)
     expect(app.queryAll('.bargain-hero-got').map((e) => e.textContent)).toEqual(['领到了0.80元'])
     expect(app.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['while the order and the friends are on their way', hang(), hang()],
+    ['when both fail in transport', drop(), drop()],
+  ])('%s: no made-up figures, no "nobody has cut", nothing to share', async (_case, info, heroes) => {
+    const app = await open(info, heroes)
+    expect(app.text()).not.toContain('￥0.00')
+    expect(app.text()).not.toContain('最高可砍到')
+    expect(app.text()).not.toContain('还没有好友帮砍')
+    expect(app.byText('喊好友砍一刀，双方有奖')).toBeNull()
+  })
+
+  it('a friends list refused says nothing of who cut; an empty one that came says nobody has', async () => {
+    expect((await open(ok(record()), failure('x'))).text()).not.toContain('还没有好友帮砍')
+    expect((await open(ok(record()), ok([]))).text()).toContain('还没有好友帮砍，快去分享吧')
+  })
+
+  it.each([
+    ['a cancelled order (refused)', failure('砍价已结束')],
+    ['a refunded order (ended)', ok(record({ ended: true }))],
+  ])('%s: the card says the bargaining ended, with no share, no invitation and no countdown', async (_case, info) => {
+    const app = await open(info, ok([]))
+    expect(app.query('.bargain-ended')?.textContent).toBe('砍价已结束')
+    expect(app.byText('喊好友砍一刀，双方有奖')).toBeNull()
+    expect(app.query('.countdown')).toBeNull()
+    await app.tap('翻倍攻略')
+    expect(app.byText('去邀请')).toBeNull()
+  })
+
+  it('reads the progress again when shown again and on a pull-down', async () => {
+    const app = await open()
+    app.fake.reply(INFO, ok(record({ bargainPrice: 500 })))
+    app.fake.reply(HEROES, ok([{ headPath: '', nickName: '小王', memberPrice: 125 }, { headPath: '', nickName: '小赵', memberPrice: 125 }, { headPath: '', nickName: '小李', memberPrice: 60 }]))
+    await app.fire('show')
+    expect(app.query('.bargain-progress-line')?.textContent).toBe('最高可砍到5.00元，已砍掉2.50元')
+    expect(app.queryAll('.bargain-hero')).toHaveLength(3)
+    app.fake.reply(INFO, ok(record({ bargainPrice: 1000 })))
+    await app.fire('pullDownRefresh')
+    expect(app.query('.bargain-status')?.textContent).toBe('已完成')
+    expect(app.refreshing()).toBe(false)
+    expect(app.requests(MORE)).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { onLoad, onUnload, usePage } from '@/framework/hooks'
+import { onLoad, onPullDownRefresh, onShow, onUnload, usePage } from '@/framework/hooks'
 import { $http, call } from '@/common/http'
 import { product } from '@/contract/product'
 import { productBargain } from '@/contract/promo'
@@ -27,7 +27,7 @@ export interface BargainFigures {
   upperText: string
   /** half of what was cut, in yuan with two decimals */
   cutText: string
-  /** a quarter, three eighths and a half of what can be cut, as plain yuan with "元" */
+  /** a quarter, three eighths and a half of what can be cut, in yuan with two decimals and "元" */
   milestones: string[]
 }
 
@@ -40,7 +40,7 @@ export function bargainFigures(record: { totalBargainPrice?: unknown; bargainPri
     finished: percent >= 100,
     upperText: money(total / 2),
     cutText: money(cut / 2),
-    milestones: [total / 400, (total * 0.375) / 100, total / 200].map((yuan) => `${yuan}元`),
+    milestones: [total / 4, total * 0.375, total / 2].map((part) => `${money(part)}元`),
   }
 }
 
@@ -83,7 +83,12 @@ export function useBargaining() {
   const page = usePage()
   const state = reactive({
     orderProductNo: '',
+    /** the record has come: until then the card shows no figures */
     loaded: false,
+    /** the order no longer bargains (cancelled, refunded, refused): said on the card, nothing to share */
+    ended: false,
+    /** the friends' list has come with status 1: only then does an empty one say nobody has cut */
+    heroesLoaded: false,
     productImg: '',
     productName: '',
     productPrice: '0.00',
@@ -100,23 +105,32 @@ export function useBargaining() {
   }
 
   function loadBargain() {
-    void call(productBargain.getProductBargainInfo, { token: session.token, orderProductNo: state.orderProductNo }, {
+    return call(productBargain.getProductBargainInfo, { token: session.token, orderProductNo: state.orderProductNo }, {
       ok: (record) => {
         state.loaded = true
+        state.ended = record.ended === true
         state.productImg = img(asText(record.productImg))
         state.productName = asText(record.productName)
         state.productPrice = money(cents(record.productPrice))
         state.figures = bargainFigures(record)
-        state.countdown = countdownDecision(record, Date.now())
+        state.countdown = state.ended ? { show: false, start: '', end: '' } : countdownDecision(record, Date.now())
       },
       signedOut: () => $toast('请先登录'),
+      // a refusal ("砍价已结束", "砍价订单不存在") is told by its toast and leaves nothing to share
+      failed: (reply) => {
+        state.ended = true
+        $toast(reply.msg)
+      },
     })
   }
 
   function loadHeroes() {
     // the list is taken whatever the status: a refusal without a list shows an empty one, and no message
-    void $http.post(productBargain.queryBargainByProductNo, { orderProductNo: state.orderProductNo }, {
-      success: (reply) => (state.heroes = heroes(reply.data)),
+    return $http.post(productBargain.queryBargainByProductNo, { orderProductNo: state.orderProductNo }, {
+      success: (reply) => {
+        state.heroes = heroes(reply.data)
+        state.heroesLoaded = reply.status === 1
+      },
     })
   }
 
@@ -133,7 +147,18 @@ export function useBargaining() {
     loadHeroes()
     loadMore()
   })
+  // the first show comes with the load; later ones (back from sharing) read the progress again
+  let shown = false
+  onShow(() => {
+    if (shown) refresh()
+    shown = true
+  })
+  onPullDownRefresh(() => void refresh().finally(() => page.stopPullDownRefresh()))
   onUnload(() => platform.events.off('countDownTime', onCountdownEnd))
+
+  function refresh() {
+    return Promise.all([loadBargain(), loadHeroes()])
+  }
 
   function share() {
     const user = session.userInfo

@@ -86,6 +86,8 @@ export function useCategoryHome() {
 
   function loadShowcase() {
     const mine = ++generation
+    // the footer reads "正在加载..." while the showcase is on its way, and nothing continues meanwhile
+    state.loadingType = 'loading'
     void call(product.homeRecCategoryList, { menuType: 'optimization', token: session.token }, {
       ok: (entries) => {
         if (mine !== generation) return
@@ -102,7 +104,10 @@ export function useCategoryHome() {
         state.categoryList = shortcuts
         state.categoryGoods = sections
       },
-      finally: () => page.stopPullDownRefresh(),
+      finally: () => {
+        if (mine === generation && state.loadingType === 'loading') state.loadingType = 'more'
+        page.stopPullDownRefresh()
+      },
     })
   }
 

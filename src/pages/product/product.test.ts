@@ -369,7 +369,7 @@ describe('checkout route', () => {
     ['free replaces both', { isRecommend: true, memberNo: 'M9', free: 'free' }, '/pages/order/balance?from=product&id=N1&free=free'],
     ['"pd" joins', { workType: 'pd', isPdGo: 0 }, '/pages/order/balance?from=product&id=N1&productNo=P1&productCount=3&pdgo=0'],
     ['"pd" free', { workType: 'pd', free: 'x' }, '/pages/order/balance?from=product&id=N1&free=x&pdgo=1'],
-    ['device shop', { variant: 'eq' }, '/pages/order/balance?from=product&id=N1&productNo=P1&needDown=yes'],
+    ['device shop', { variant: 'eq' }, '/pages/order/balance?from=product&id=N1&productNo=P1&productCount=3&needDown=yes'],
     ['device shop recommended', { variant: 'eq', isRecommend: true, memberNo: 'M9' }, '/pages/order/balance?from=product&id=N1&memberNo=M9'],
   ] as const)('%s', (_case, over, url) => {
     expect(checkoutRoute({ ...base, ...over })).toBe(url)

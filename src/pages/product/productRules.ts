@@ -59,8 +59,7 @@ export function checkoutRoute(q: CheckoutQuery): string {
   let url = '/pages/order/balance?from=product&id=' + enc(q.normId)
   if (q.free) url += '&free=' + enc(q.free)
   else if (q.isRecommend) url += '&memberNo=' + enc(q.memberNo)
-  else if (q.variant === 'eq') url += '&productNo=' + enc(q.productNo) + '&needDown=yes'
-  else url += '&productNo=' + enc(q.productNo) + '&productCount=' + q.productCount
+  else url += '&productNo=' + enc(q.productNo) + '&productCount=' + q.productCount + (q.variant === 'eq' ? '&needDown=yes' : '')
   if (q.workType === 'pd') url += '&pdgo=' + q.isPdGo
   return url
 }

@@ -34,11 +34,11 @@ export function useProductSheets(core: ProductCore, chosen: Chosen, confirmed: (
   const sheetPrice = (norm: Norm | null) => (norm ? (workType.value === 'pd' && state.isPdGo === 1 ? norm.oPrice : norm.nPrice) : '')
   /**
    * The quantity stepper of the style and norm sheet, for "mr" goods, only where the count
-   * goes on: into the cart, or into the normal checkout route. The device shop's route, the
+   * goes on: into the cart, or into the checkout route (the device shop's too). The
    * recommended and the free purchase buy one and carry no count, so they offer none.
    */
   const countShown = computed(
-    () => variant === 'product' && workType.value === 'mr' && (state.operation === 1 || (!state.free && !state.isRecommend)),
+    () => variant !== 'share' && workType.value === 'mr' && (state.operation === 1 || (!state.free && !state.isRecommend)),
   )
 
   function openSpec(operation: 0 | 1 | 2) {

@@ -29,7 +29,7 @@ describe('device-shop page', () => {
     expect(app.requests('/api/productViewLog/add')).toEqual([])
   })
 
-  it('"mr": the sheet offers no quantity, as the checkout route carries none', async () => {
+  it('"mr": the count chosen in the sheet goes to the checkout', async () => {
     const mr = { ...jf, workType: 'mr' }
     const sets = [{ ...SETS[0], sizeList: [{ ...SETS[0].sizeList[0], stock: 4 }] }]
     const app = await mountPage('pages/product/eqProduct', {
@@ -38,10 +38,14 @@ describe('device-shop page', () => {
     })
     await app.tap('立即购买')
     expect(sheet()?.textContent).toContain('到手价:')
-    expect(sheet()?.querySelector('.van-stepper')).toBeNull()
+    const plus = sheet()?.querySelector<HTMLElement>('.van-stepper__plus')
+    expect(plus).toBeTruthy()
+    plus!.click()
+    plus!.click()
+    await app.settle()
     ;(sheet()!.querySelector('.pd-sheet-confirm') as HTMLElement).click()
     await app.settle()
-    expect(app.top()).toEqual({ route: 'pages/order/balance', query: { from: 'product', id: 'N1', productNo: ID, needDown: 'yes' } })
+    expect(app.top()).toEqual({ route: 'pages/order/balance', query: { from: 'product', id: 'N1', productNo: ID, productCount: '3', needDown: 'yes' } })
   })
 
   it('with no device product the page is empty: no pictures, no norms, nothing to buy', async () => {

@@ -85,7 +85,8 @@ export function useSearch() {
     keyword.value = word
     saveKeyword(word)
     isShowKeywordList.value = true
-    void paging.refresh()
+    // the footer reads "正在加载..." until the first page is in
+    void paging.restart()
   }
 
   /** a text change; an emptied box goes back to the history */

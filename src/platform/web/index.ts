@@ -11,6 +11,7 @@ import type {
   ScanService,
   Platform,
   SystemInfo,
+  ToastOptions,
   UiService,
 } from '../types'
 
@@ -24,9 +25,22 @@ const loadUi = () => (vantUi ??= import('./vant-ui'))
 let loadingShown = false
 /** bumps with every toast/loading so a late hideLoading does not close a newer toast */
 let placeVersion = 0
+/** a toast asked for while the launch splash covers the screen: shown when it lifts */
+let heldToast: ToastOptions | null = null
+/** one modal at a time: Vant's dialog is one instance, and a second call would replace the first unanswered */
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+const splashUp = () => {
+  const splash = document.getElementById('splash')
+  return !!splash && !splash.classList.contains('splash-out')
+}
 
 const ui: UiService = {
   showToast(o) {
+    if (splashUp()) {
+      heldToast = o
+      return
+    }
     loadingShown = false
     const v = ++placeVersion
     void loadUi().then((m) => v === placeVersion && m.toast(o))
@@ -46,7 +60,11 @@ const ui: UiService = {
     const v = ++placeVersion
     void loadUi().then((m) => v === placeVersion && m.close())
   },
-  showModal: (o) => loadUi().then((m) => m.modal(o)),
+  showModal(o) {
+    const answer = modalQueue.then(loadUi).then((m) => m.modal(o))
+    modalQueue = answer.catch(() => {})
+    return answer
+  },
   showActionSheet: (o) => loadUi().then((m) => m.actionSheet(o.itemList)),
   vibrate(long) {
     navigator.vibrate?.(long ? 400 : 15)
@@ -174,12 +192,15 @@ const system: Platform['system'] = {
     if (!splash) return
     splash.classList.add('splash-out')
     setTimeout(() => splash.remove(), 300)
+    const held = heldToast
+    heldToast = null
+    if (held) ui.showToast(held)
   },
   openUrl: (url) => void services().then((m) => m.system.openUrl(url)),
   replacePage: (url) => void services().then((m) => m.system.replacePage(url)),
   makePhoneCall: (n) => void services().then((m) => m.system.makePhoneCall(n)),
-  // a web page cannot close itself; leaving is the browser's
-  quit() {},
+  // a web page cannot close the tab the member opened: the app ends on a notice instead
+  quit: () => void import('./quit').then((m) => m.showQuitNotice()),
   installPackage: (path) => void services().then((m) => m.system.installPackage(path)),
   openAppSettings() {},
 }
