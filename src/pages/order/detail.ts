@@ -21,7 +21,7 @@ export function useOrderDetail() {
   const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false, missing: false })
   const qr = reactive({ show: false, codeOrderNo: '' })
 
-  const { goodsList, total, view } = useDetailView(order, () => state.scoreRatio)
+  const { goodsList, amounts, view } = useDetailView(order, () => state.scoreRatio)
 
   function renderOrderDetails(orderNo: string) {
     platform.ui.showLoading({ title: '' })
@@ -119,5 +119,5 @@ export function useOrderDetail() {
   }
 
   const face: OrderDetailPage = { renderOrderDetails }
-  return { order, state, qr, goodsList, total, view, pay, act, tapRefund, openProduct, openCode, copyTracking, reload, face, page }
+  return { order, state, qr, goodsList, amounts, view, pay, act, tapRefund, openProduct, openCode, copyTracking, reload, face, page }
 }
