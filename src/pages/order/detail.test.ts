@@ -102,3 +102,28 @@ describe('order detail amounts of the seeded orders', () => {
     if (Number(record.couponAmt) > 0) expect(value('优惠券')).toBe(Number(record.couponAmt))
   })
 })
+
+describe('a VIP package order', () => {
+  const vip = (f: Record<string, unknown> = {}) =>
+    order({ orderNo: 'O1', orderName: '年度VIP会员', orderCategory: 'vip', isDelivery: 1, realAmt: 1990, dueAmt: 1990, payTime: 1_700_000_100_000, payType: 'weixin', province: '', city: '', area: '', address: '', receiver: '', receiverMobile: '', orderProductsList: [], ...f })
+
+  it('shows its package as the goods at its price, no address block, and says it is on', async () => {
+    await open(ok({ rows: [vip()] }))
+    expect(app.query('.detail-status h2')?.textContent).toBe('已开通')
+    expect(app.query('.detail-address')).toBeNull()
+    expect(app.query('.line-title')?.textContent).toBe('年度VIP会员')
+    expect(app.query('.line-price')?.textContent).toContain('￥19.90')
+    expect(amountsShown()[0]).toEqual(['商品金额', 1990])
+    expect(app.has('提货地址')).toBe(false)
+    expect(app.query('.line-code')).toBeNull()
+    // the package is no product of the mall: a tap stays here
+    await app.tap('css:.line')
+    expect(app.top().route).toBe('pages/order/detail')
+  })
+
+  it('unpaid, it is 待付款 with its price to pay', async () => {
+    await open(ok({ rows: [vip({ orderStatus: 'nopay', payTime: 0 })] }))
+    expect(app.query('.detail-status h2')?.textContent).toBe('待付款')
+    expect(app.has('立即支付')).toBe(true)
+  })
+})

@@ -106,6 +106,8 @@ export function useOrderDetail() {
   }
 
   function openProduct(line: DetailLine) {
+    // the order's own piece (a package, a bag) is no product of the mall
+    if (!line.id) return
     void page.navigateTo('/pages/product/product?id=' + encodeURIComponent(line.id))
   }
 

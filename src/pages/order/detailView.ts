@@ -1,6 +1,6 @@
 import { computed, type Ref } from 'vue'
 import { dateTime, img, money } from '@/common/format'
-import { afterSaleButton, fullAddress, isGroupOrder, paidOnlyAtDevice, payableCents, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
+import { afterSaleButton, fullAddress, goodsOf, isGroupOrder, isVipOrder, paidOnlyAtDevice, VIP_PAID, payableCents, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
 
 // what the order detail shows of its order: the title, the lines, the amounts and times, the buttons
 
@@ -74,7 +74,8 @@ const DETAIL_TITLES: Record<string, string> = {
 }
 
 /** the order detail's title for a status */
-export function detailTitle(o: Pick<OrderRecord, 'orderStatus' | 'isDelivery'>): string {
+export function detailTitle(o: Pick<OrderRecord, 'orderStatus' | 'isDelivery' | 'orderCategory'>): string {
+  if (o.orderStatus === 'pay' && isVipOrder(o)) return VIP_PAID
   if (o.orderStatus === 'pay' && o.isDelivery === 1) return '待核销'
   return DETAIL_TITLES[o.orderStatus] ?? '未知状态'
 }
@@ -91,7 +92,7 @@ export interface AmountRow {
  * come to 实付款. Points are worth 1 ÷ `scoreRatio` yuan each.
  */
 export function amountRows(o: OrderRecord, scoreRatio: number): AmountRow[] {
-  const goods = o.orderProductsList.reduce((sum, p) => sum + p.realAmt, 0)
+  const goods = goodsOf(o).reduce((sum, p) => sum + p.realAmt, 0)
   const points = o.score / scoreRatio
   const paid = payableCents(o)
   const rows: AmountRow[] = [{ label: '商品金额', yuan: money(goods) }]
@@ -108,13 +109,13 @@ export function amountRows(o: OrderRecord, scoreRatio: number): AmountRow[] {
 /** the detail's lines, their total and the rest it shows, from the order and the points per yuan */
 export function useDetailView(order: Ref<OrderRecord>, scoreRatio: () => number) {
   const goodsList = computed<DetailLine[]>(() =>
-    order.value.orderProductsList.map((p) => ({
+    goodsOf(order.value).map((p) => ({
       id: p.productNo,
       title: p.productName,
       number: p.productNum,
       price: unitPrice(p),
       attr_val: p.productColorSize,
-      image: img(p.productImg),
+      image: p.productImg ? img(p.productImg) : '',
       workType: p.workType,
       orderProductNo: p.orderProductNo,
       productOrderStatus: p.productOrderStatus,
@@ -125,6 +126,8 @@ export function useDetailView(order: Ref<OrderRecord>, scoreRatio: () => number)
     const o = order.value
     return {
       title: detailTitle(o),
+      // a VIP package goes nowhere: no address block
+      addressShown: !isVipOrder(o),
       pickup: o.isDelivery === 1,
       name: o.isDelivery === 1 ? '提货地址' : o.receiver,
       mobile: o.isDelivery === 1 ? '' : o.receiverMobile,
@@ -135,7 +138,7 @@ export function useDetailView(order: Ref<OrderRecord>, scoreRatio: () => number)
       payTypeCn: o.payTime ? payTypeCn(o) : '',
       dTime: o.sendTime ? dateTime(o.sendTime) : '',
       eTime: o.orderStatus === 'complete' && o.updateTime ? dateTime(o.updateTime) : '',
-      codeIcon: o.isDelivery === 1 && !['nopay', 'memberCancel'].includes(o.orderStatus),
+      codeIcon: o.isDelivery === 1 && !isVipOrder(o) && !['nopay', 'memberCancel'].includes(o.orderStatus),
       buttons: detailButtons(o),
     }
   })

@@ -1,0 +1,45 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import * as sandbox from './support/sandbox'
+import { signIn } from './support/session'
+import { visiblePage } from './support/pages'
+
+// What a member reads of their orders and accounts: what a VIP package order is, amounts that
+// add up, account flows in words, the logistics screen, and pay success after device goods.
+test.use({ viewport: { width: 375, height: 812 } })
+test.beforeEach(({ request }) => sandbox.reset(request))
+
+const MOBILE = '13800000001'
+const api = async (request: APIRequestContext, path: string, form: Record<string, string>) =>
+  (await (await request.post(`${process.env.BASE_URL}/lumo/api/${path}`, { form })).json()) as { status: number; msg: string; data: unknown }
+async function shot(page: Page, name: string) {
+  // the launch splash lifts 3000 ms after the start
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+}
+
+test('a VIP package order reads as the package it is, in the list and the detail', async ({ page, request }) => {
+  const member = await signIn(page, MOBILE, 'lumo1234', 'pages/user/user')
+  const made = await api(request, 'order/vipToPay', { token: member.token, menuNo: 'V1001' })
+  expect(made.status, made.msg).toBe(1)
+  const orderNo = (made.data as { orderNo: string }).orderNo
+  await api(request, 'order/weixinParam', { token: member.token, orderNo })
+  expect((await sandbox.settle(request, { orderNo })).status).toBe(1)
+
+  await page.goto('/#/pages/order/order?tab=0')
+  const row = visiblePage(page, 'pages/order/order').locator('.order:visible', { hasText: '月度会员' }).first()
+  await expect(row).toContainText('已开通')
+  await expect(row).toContainText('￥19.90')
+  await expect(row).not.toContainText('待核销')
+  await expect(row.locator('.order-pic-icon')).toBeVisible()
+  await shot(page, 'vip-row')
+
+  await row.click()
+  const detail = visiblePage(page, 'pages/order/detail')
+  await expect(detail.locator('.detail-status h2')).toHaveText('已开通')
+  await expect(detail.locator('.line-title')).toHaveText('月度会员')
+  await expect(detail.locator('.amounts')).toContainText('商品金额￥19.90')
+  await expect(detail.locator('.amounts')).toContainText('实付款￥19.90')
+  await expect(detail.getByText('提货地址')).toHaveCount(0)
+  await expect(detail.locator('.detail-address')).toHaveCount(0)
+  await shot(page, 'vip-detail')
+})
