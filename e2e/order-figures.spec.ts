@@ -43,3 +43,32 @@ test('a VIP package order reads as the package it is, in the list and the detail
   await expect(detail.locator('.detail-address')).toHaveCount(0)
   await shot(page, 'vip-detail')
 })
+
+test('account flows read in words, no empty order line, and the coupon money in yuan under its own name', async ({ page, request }) => {
+  const member = await signIn(page, MOBILE, 'lumo1234', 'pages/user/user')
+  const made = await api(request, 'order/vipToPay', { token: member.token, menuNo: 'V1001' })
+  const orderNo = (made.data as { orderNo: string }).orderNo
+  await api(request, 'member/checkPayCode', { token: member.token, payCode: '123456' })
+  expect((await api(request, 'order/yuePay', { token: member.token, orderNo, payType: 'balance', score: '0' })).status).toBe(1)
+
+  await page.goto('/#/pages/user/flows?source=2')
+  const flows = visiblePage(page, 'pages/user/flows')
+  const row = flows.locator('.flow-row', { hasText: orderNo })
+  await expect(row.locator('.flow-row-caption')).toHaveText('套餐支付')
+  await expect(flows.locator('.flow-row-caption', { hasText: /^[a-z]+$/ })).toHaveCount(0)
+  await shot(page, 'account-flows')
+
+  await page.goto('/#/pages/user/balance')
+  const account = visiblePage(page, 'pages/user/balance')
+  await expect(account.locator('.my-account-row').first()).toBeVisible()
+  await expect(account.locator('.my-account-meta', { hasText: /^订单：$/ })).toHaveCount(0)
+  await expect(account.locator('.my-account-meta', { hasText: `订单：${orderNo}` })).toBeVisible()
+  await shot(page, 'my-account')
+
+  await page.goto('/#/pages/user/coupon')
+  const coupons = visiblePage(page, 'pages/user/coupon')
+  const { couponAmt } = (await api(request, 'member/memberStatistics', { token: member.token })).data as { couponAmt: number }
+  await expect(coupons.locator('.coupons-label')).toHaveText('优惠券余额')
+  await expect(coupons.locator('.coupons-amount')).toHaveText(`￥${(couponAmt / 100).toFixed(2)}`)
+  await shot(page, 'coupons-head')
+})
