@@ -72,3 +72,15 @@ test('account flows read in words, no empty order line, and the coupon money in 
   await expect(coupons.locator('.coupons-amount')).toHaveText(`￥${(couponAmt / 100).toFixed(2)}`)
   await shot(page, 'coupons-head')
 })
+
+test('the logistics screen names itself once: its title bar over the tracking', async ({ page }) => {
+  await signIn(page, MOBILE, 'lumo1234', 'pages/order/order?tab=3')
+  const list = visiblePage(page, 'pages/order/order')
+  await list.locator('.order:visible').first().getByRole('button', { name: '查看物流' }).click()
+  const screen = visiblePage(page, 'pages/order/logistics')
+  const tracking = screen.frameLocator('iframe.logistics-view')
+  await expect(tracking.getByText('顺丰速运').first()).toBeVisible()
+  await expect(page.getByText('物流信息', { exact: true })).toHaveCount(1)
+  await expect(tracking.getByText('物流信息', { exact: true })).toHaveCount(0)
+  await shot(page, 'logistics')
+})
