@@ -84,3 +84,26 @@ test('the logistics screen names itself once: its title bar over the tracking', 
   await expect(tracking.getByText('物流信息', { exact: true })).toHaveCount(0)
   await shot(page, 'logistics')
 })
+
+test.describe('device goods paid', () => {
+  const NOTICE = '设备正在为您出货，请在设备前稍候取走商品'
+  for (const way of ['微信支付', '余额支付'] as const) {
+    test(`by ${way}: pay success tells the device is handing them out`, async ({ page }) => {
+      await signIn(page, MOBILE, 'lumo1234', 'pages/order/balance?from=product&id=P9001-S1-N1&productNo=P9001&needDown=yes')
+      const checkout = visiblePage(page, 'pages/order/balance')
+      await checkout.getByText('投放区域').click()
+      await page.locator('.van-area').getByRole('button', { name: '确认' }).click()
+      await checkout.getByRole('radio', { name: new RegExp(way) }).click()
+      await checkout.getByRole('button', { name: '提交订单' }).click()
+      if (way === '微信支付') await page.locator('.cashier:visible').getByRole('button', { name: '确认支付' }).click()
+      else {
+        const pad = page.locator('.pay-pass-box')
+        await pad.getByPlaceholder('输入支付密码').fill('123456')
+        await pad.getByRole('button', { name: '确定' }).click()
+      }
+      await expect(visiblePage(page, 'pages/balance/paySuccess')).toContainText(NOTICE)
+      await expect(page.locator('.cashier:visible')).toHaveCount(0)
+      await shot(page, `device-goods-${way === '微信支付' ? 'wechat' : 'balance'}`)
+    })
+  }
+})
