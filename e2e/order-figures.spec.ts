@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import * as sandbox from './support/sandbox'
 import { signIn } from './support/session'
 import { visiblePage } from './support/pages'
+import { api, shot } from './support/journey'
 
 // What a member reads of their orders and accounts: what a VIP package order is, amounts that
 // add up, account flows in words, the logistics screen, and pay success after device goods.
@@ -9,13 +10,6 @@ test.use({ viewport: { width: 375, height: 812 } })
 test.beforeEach(({ request }) => sandbox.reset(request))
 
 const MOBILE = '13800000001'
-const api = async (request: APIRequestContext, path: string, form: Record<string, string>) =>
-  (await (await request.post(`${process.env.BASE_URL}/lumo/api/${path}`, { form })).json()) as { status: number; msg: string; data: unknown }
-async function shot(page: Page, name: string) {
-  // the launch splash lifts 3000 ms after the start
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-}
 
 test('a VIP package order reads as the package it is, in the list and the detail', async ({ page, request }) => {
   const member = await signIn(page, MOBILE, 'lumo1234', 'pages/user/user')
