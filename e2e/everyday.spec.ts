@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext } from '@playwright/test'
 import * as sandbox from './support/sandbox'
 import { signIn, type MemberRecord } from './support/session'
 import { visiblePage } from './support/pages'
+import { api, shot } from './support/journey'
 
 // What a member meets after the first purchases: a bargaining order bought in the app shared
 // again, a restaurant that answers, a cart that says what is sold out, a coupon and a balance
@@ -10,13 +11,6 @@ test.use({ viewport: { width: 375, height: 812 } })
 test.beforeEach(({ request }) => sandbox.reset(request))
 
 const MOBILE = '13800000001'
-const api = async (request: APIRequestContext, path: string, form: Record<string, string>) =>
-  (await (await request.post(`${process.env.BASE_URL}/lumo/api/${path}`, { form })).json()) as { status: number; msg: string; data: unknown }
-async function shot(page: Page, name: string) {
-  // the launch splash lifts 3000 ms after the start
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-}
 
 async function boughtBargain(request: APIRequestContext, member: MemberRecord): Promise<{ orderNo: string; orderProductNo: string }> {
   const made = await api(request, 'order/sureToPay', { token: member.token, productNo: 'P4001', productSetNo: 'P4001-S1-N1', num: '1', addressNo: 'AD0001' })

@@ -13,9 +13,9 @@ const SESSION_KEY = 'vrokUserInfo'
  */
 export function logisticsShell(orderNo: string): string {
   return page(
+    // the app's title bar names the page: no heading of its own under it
     '物流信息',
-    `<h1>物流信息</h1>
-<div id="logistics" data-order-no="${escapeHtml(orderNo)}" data-session-key="${SESSION_KEY}"><div class="card"><p class="muted">正在查询物流信息…</p></div></div>
+    `<div id="logistics" data-order-no="${escapeHtml(orderNo)}" data-session-key="${SESSION_KEY}"><div class="card"><p class="muted">正在查询物流信息…</p></div></div>
 <script src="logistics.js"></script>`,
   )
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { post, signIn, testApp } from '../test/helpers'
+import { readConfig } from '../config'
 
 let app: FastifyInstance
 let token: string
@@ -61,6 +62,20 @@ describe('account flows', () => {
     const expected = app.lumo.store.accountFlows.ofMember(ZHANG, 'balance').filter((f) => f.accountType === 'zhichu' && f.createTime >= start)
     expect(out.map((r: { accountWaterNo: string }) => r.accountWaterNo)).toEqual(expected.map((f) => f.accountWaterNo))
     expect((await api('/api/accountWater/queryTransactionRecord', { createTime: '2021-13' })).msg).toBe('月份格式错误')
+  })
+
+  it('captions the flows of paid orders in words, by what was bought, and every seeded one too', async () => {
+    const made = await api('/api/order/sureToPay', { productNo: 'P1001', productSetNo: 'P1001-S1-N1', num: '1', addressNo: 'AD0001', useCoupon: '1' })
+    const vip = await api('/api/order/vipToPay', { menuNo: 'V1001' })
+    for (const orderNo of [made.data, vip.data.orderNo]) {
+      await api('/api/member/checkPayCode', { payCode: readConfig().demoPayCode })
+      expect(await api('/api/order/yuePay', { orderNo, payType: 'balance', score: '0' }), orderNo).toMatchObject({ status: 1 })
+    }
+    const flows = app.lumo.store.accountFlows.ofMember(ZHANG)
+    const of = (orderNo: string) => flows.filter((f) => f.orderNo === orderNo).map((f) => [f.amtType, f.accountSource])
+    expect(of(made.data)).toEqual(expect.arrayContaining([['balance', '订单支付'], ['coupon', '订单支付']]))
+    expect(of(vip.data.orderNo)).toEqual([['balance', '套餐支付']])
+    expect(flows.filter((f) => /^[a-z]+$/i.test(f.accountSource))).toEqual([])
   })
 
   it('pages the points log', async () => {

@@ -35,6 +35,18 @@ describe('the demo as a newcomer walks it', () => {
     expect(audit(store())).toEqual([])
   })
 
+  it('holds orders whose amounts add up as the checkout makes them, their points payable by their member', () => {
+    const orders = store().orders.all()
+    expect(orders.some((o) => o.score > 0)).toBe(true)
+    for (const o of orders.filter((o) => o.orderCategory === 'mall' && o.orderType !== 'pingdan')) {
+      const goods = o.orderProductsList.reduce((sum, p) => sum + p.realAmt, 0)
+      expect([o.dueAmt, o.realAmt], o.orderNo).toEqual([goods + o.logisticsFee - o.couponAmt, goods + o.logisticsFee - o.couponAmt - o.score])
+      // the score setting lets points take 10 % off the goods after the coupon
+      expect(o.score, o.orderNo).toBeLessThanOrEqual(Math.round((goods - o.couponAmt) / 10))
+      expect(o.score, o.orderNo).toBeLessThanOrEqual(store().members.get(o.memberId)!.score)
+    }
+  })
+
   it('lets a demo member pay a coupon order from the balance', async () => {
     const api = (path: string, form: Record<string, string>) => post(ctx.app, `/lumo/api/${path}`, { token: ctx.token, ...form }).then((r) => r.json())
     const before = store().members.withMobile('13800000001')[0]

@@ -21,7 +21,7 @@ export function seedAccountFlows(now: number): AccountFlow[] {
     // coupon money: in and out add up to what the member holds (100.00)
     { memberId: MEMBER_ZHANG, amtType: 'coupon', accountSource: '优惠券', accountSourceName: '新人优惠券', accountType: 'shouru', amt: 1000, createTime: now - 60 * DAY },
     { memberId: MEMBER_ZHANG, amtType: 'coupon', accountSource: '优惠券', accountSourceName: '环保月活动赠券', accountType: 'shouru', amt: 9500, createTime: now - 20 * DAY },
-    { memberId: MEMBER_ZHANG, amtType: 'coupon', accountSource: 'mall', accountSourceName: '优惠券抵扣', accountType: 'zhichu', amt: 500, orderNo: seedNo('O202401010004'), createTime: now - 1 * DAY },
+    { memberId: MEMBER_ZHANG, amtType: 'coupon', accountSource: '订单支付', accountSourceName: '优惠券抵扣', accountType: 'zhichu', amt: 500, orderNo: seedNo('O202401010004'), createTime: now - 1 * DAY },
     { memberId: MEMBER_ZHANG, amtType: 'product', accountSource: '商品收益', accountSourceName: '推广商品收益', accountType: 'shouru', amt: 680, orderNo: seedNo('O202401020002'), createTime: now - 29 * DAY },
     { memberId: MEMBER_LI, amtType: 'balance', accountSource: '余额充值', accountSourceName: '余额充值', accountType: 'shouru', amt: 1000, createTime: now - 2 * DAY },
     { memberId: MEMBER_LI, amtType: 'coupon', accountSource: '优惠券', accountSourceName: '新人优惠券', accountType: 'shouru', amt: 3000, createTime: now - 3 * DAY },

@@ -66,6 +66,7 @@ export function seedOrders(products: Product[], shops: Shop[], now: number): Ord
     const goods = items.reduce((sum, i) => sum + i.realAmt, 0)
     const logisticsFee = extra.logisticsFee ?? 0
     const couponAmt = extra.couponAmt ?? 0
+    const score = extra.score ?? 0
     const paid = !['nopay', 'memberCancel', 'adminCancel'].includes(status)
     const shipped = ['noReceiving', 'nocomment', 'complete', 'refundSuccess', 'refundComplete'].includes(status)
     const first = byNo.get(lines[0].productNo)!
@@ -78,11 +79,12 @@ export function seedOrders(products: Product[], shops: Shop[], now: number): Ord
       pType: first.workType,
       orderCategory: 'mall',
       isDelivery: 0,
-      realAmt: goods + logisticsFee - couponAmt,
-      dueAmt: goods + logisticsFee,
+      // as the checkout makes them: points (worth a cent each) come off what is due after the coupon
+      realAmt: goods + logisticsFee - couponAmt - score,
+      dueAmt: goods + logisticsFee - couponAmt,
       couponAmt,
       logisticsFee,
-      score: 0,
+      score,
       remindAmt: items[0].remindAmt,
       createTime: created,
       payTime: paid ? created + 5 * 60_000 : 0,
@@ -115,7 +117,8 @@ export function seedOrders(products: Product[], shops: Shop[], now: number): Ord
   return [
     order(seedNo('O202401010001'), 'nopay', 0.1, [{ productNo: PRODUCT_BAG, num: 2 }], { logisticsFee: 800, leaveMsg: '请尽快发货' }),
     order(seedNo('O202401010002'), 'nopay', 0.2, [{ productNo: PRODUCT_RED_ENVELOPE }], { payType: '' }),
-    order(seedNo('O202401010003'), 'nopay', 0.3, [{ productNo: PRODUCT_POINTS }], { score: 500000 }),
+    // points for the most the score setting lets an order take off (10 % of ¥69.00)
+    order(seedNo('O202401010003'), 'nopay', 0.3, [{ productNo: PRODUCT_POINTS }], { score: 690 }),
     order(seedNo('O202401010004'), 'pay', 1, [{ productNo: PRODUCT_MUG }, { productNo: 'P1004', num: 3, norm: 1 }], { couponAmt: 500 }),
     order(seedNo('O202401010005'), 'pay', 1.5, [{ productNo: 'P1101' }], { isDelivery: 1, orderCategory: 'mall', payType: 'yu_e' }),
     order(seedNo('O202401010006'), 'noReceiving', 3, [{ productNo: 'P1007' }], { logisticsFee: 1000 }),

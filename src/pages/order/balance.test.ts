@@ -171,7 +171,7 @@ describe('checkout submitting', () => {
     expect(sent).toMatchObject({ addressNo: 'AD1', isDelivery: 0, score: 0 })
     expect(app.sent(ORDER_PRODUCT)).toEqual({ token: 'tok', orderNo: 'O1' })
     expect(app.fake.log.payments[0].orderInfo).toMatchObject({ prepayid: 'wx1', package: 'Sign=WXPay' })
-    expect(app.top()).toEqual({ route: 'pages/balance/paySuccess', query: { productNo: 'OP1' } })
+    expect(app.top()).toEqual({ route: 'pages/balance/paySuccess', query: { productNo: 'OP1', needDown: 'no' } })
   })
 
   it('product mode sends the norm, quantity, recommender and pays from the balance after the password', async () => {

@@ -370,7 +370,7 @@ export function useBalance() {
       const red = type === PAY_RED_ENVELOPE
       return { payType: red ? 'yongjin' : 'balance', score: red ? totals.value.total : totals.value.score }
     },
-    paid: (_order, type) => (type === PAY_WECHAT ? { toast: '支付成功', redirect: afterPayRoute(false) } : { redirect: afterPayRoute(true) }),
+    paid: (_order, type) => (type === PAY_WECHAT ? { toast: '支付成功', redirect: afterPayRoute(true) } : { redirect: afterPayRoute(true) }),
     // a payment that did not go through leaves the order created: the button opens its detail
     settled: (_order, outcome) => {
       if (outcome !== 'paid') state.processing = false

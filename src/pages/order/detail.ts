@@ -21,7 +21,7 @@ export function useOrderDetail() {
   const state = reactive({ scoreRatio: 100, balance: 0, yongjin: 0, refundDesc: '', busy: false, loaded: false, loadFailed: false, missing: false })
   const qr = reactive({ show: false, codeOrderNo: '' })
 
-  const { goodsList, total, view } = useDetailView(order, () => state.scoreRatio)
+  const { goodsList, amounts, view } = useDetailView(order, () => state.scoreRatio)
 
   function renderOrderDetails(orderNo: string) {
     platform.ui.showLoading({ title: '' })
@@ -106,6 +106,8 @@ export function useOrderDetail() {
   }
 
   function openProduct(line: DetailLine) {
+    // the order's own piece (a package, a bag) is no product of the mall
+    if (!line.id) return
     void page.navigateTo('/pages/product/product?id=' + encodeURIComponent(line.id))
   }
 
@@ -119,5 +121,5 @@ export function useOrderDetail() {
   }
 
   const face: OrderDetailPage = { renderOrderDetails }
-  return { order, state, qr, goodsList, total, view, pay, act, tapRefund, openProduct, openCode, copyTracking, reload, face, page }
+  return { order, state, qr, goodsList, amounts, view, pay, act, tapRefund, openProduct, openCode, copyTracking, reload, face, page }
 }

@@ -1,6 +1,6 @@
 import { computed, type Ref } from 'vue'
 import { dateTime, img, money } from '@/common/format'
-import { afterSaleButton, fullAddress, isGroupOrder, paidOnlyAtDevice, payableCents, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
+import { afterSaleButton, fullAddress, goodsOf, isGroupOrder, isVipOrder, paidOnlyAtDevice, VIP_PAID, payableCents, unitPrice, type OrderProduct, type OrderRecord } from './orderRecord'
 
 // what the order detail shows of its order: the title, the lines, the amounts and times, the buttons
 
@@ -74,47 +74,73 @@ const DETAIL_TITLES: Record<string, string> = {
 }
 
 /** the order detail's title for a status */
-export function detailTitle(o: Pick<OrderRecord, 'orderStatus' | 'isDelivery'>): string {
+export function detailTitle(o: Pick<OrderRecord, 'orderStatus' | 'isDelivery' | 'orderCategory'>): string {
+  if (o.orderStatus === 'pay' && isVipOrder(o)) return VIP_PAID
   if (o.orderStatus === 'pay' && o.isDelivery === 1) return '待核销'
   return DETAIL_TITLES[o.orderStatus] ?? '未知状态'
+}
+
+export interface AmountRow {
+  label: string
+  /** yuan, two decimals */
+  yuan: string
+}
+
+/**
+ * The amounts block: the goods, what was taken off them (coupon, points, a zero-price group
+ * order's price), the freight, and what is paid. Goods less the discounts plus the freight
+ * come to 实付款. Points are worth 1 ÷ `scoreRatio` yuan each.
+ */
+export function amountRows(o: OrderRecord, scoreRatio: number): AmountRow[] {
+  const goods = goodsOf(o).reduce((sum, p) => sum + p.realAmt, 0)
+  const points = o.score / scoreRatio
+  const paid = payableCents(o)
+  const rows: AmountRow[] = [{ label: '商品金额', yuan: money(goods) }]
+  if (o.couponAmt > 0) rows.push({ label: '优惠券', yuan: money(o.couponAmt) })
+  rows.push({ label: '积分优惠', yuan: points.toFixed(2) })
+  // a zero-price group order pays nothing for its goods: the rest is the group's price
+  const groupOff = goods + o.logisticsFee - o.couponAmt - Math.round(points * 100) - paid
+  if (isGroupOrder(o) && groupOff > 0) rows.push({ label: '0元购优惠', yuan: money(groupOff) })
+  rows.push({ label: o.pType === 'jf' ? '服务费' : '运费', yuan: money(o.logisticsFee) })
+  rows.push({ label: '订单总价', yuan: money(paid) }, { label: '实付款', yuan: money(paid) })
+  return rows
 }
 
 /** the detail's lines, their total and the rest it shows, from the order and the points per yuan */
 export function useDetailView(order: Ref<OrderRecord>, scoreRatio: () => number) {
   const goodsList = computed<DetailLine[]>(() =>
-    order.value.orderProductsList.map((p) => ({
+    goodsOf(order.value).map((p) => ({
       id: p.productNo,
       title: p.productName,
       number: p.productNum,
       price: unitPrice(p),
       attr_val: p.productColorSize,
-      image: img(p.productImg),
+      image: p.productImg ? img(p.productImg) : '',
       workType: p.workType,
       orderProductNo: p.orderProductNo,
       productOrderStatus: p.productOrderStatus,
     })),
   )
-  const total = computed(() => money(goodsList.value.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.number, 0)))
+  const amounts = computed(() => amountRows(order.value, scoreRatio()))
   const view = computed(() => {
     const o = order.value
     return {
       title: detailTitle(o),
+      // a VIP package goes nowhere: no address block
+      addressShown: !isVipOrder(o),
       pickup: o.isDelivery === 1,
       name: o.isDelivery === 1 ? '提货地址' : o.receiver,
       mobile: o.isDelivery === 1 ? '' : o.receiverMobile,
       address: fullAddress(o),
       nRealAmt: money(payableCents(o)),
-      // points are worth 1 ÷ scoreRatio yuan each
-      nCouponAmt: (o.score / scoreRatio()).toFixed(2),
-      nFreightage: money(o.logisticsFee),
       cTime: o.createTime ? dateTime(o.createTime) : '',
       pTime: o.payTime ? dateTime(o.payTime) : '',
       payTypeCn: o.payTime ? payTypeCn(o) : '',
       dTime: o.sendTime ? dateTime(o.sendTime) : '',
       eTime: o.orderStatus === 'complete' && o.updateTime ? dateTime(o.updateTime) : '',
-      codeIcon: o.isDelivery === 1 && !['nopay', 'memberCancel'].includes(o.orderStatus),
+      codeIcon: o.isDelivery === 1 && !isVipOrder(o) && !['nopay', 'memberCancel'].includes(o.orderStatus),
       buttons: detailButtons(o),
     }
   })
-  return { goodsList, total, view }
+  return { goodsList, amounts, view }
 }

@@ -85,6 +85,21 @@ export const isGroupOrder = (o: Pick<OrderRecord, 'orderType'>) => o.orderType =
 /** a bag bought at a device is paid there or not at all: paid later, the device would drop the bag for nobody */
 export const paidOnlyAtDevice = (o: Pick<OrderRecord, 'orderCategory'>) => o.orderCategory === 'bag'
 
+/** a VIP package order: its grade is given when it is paid, so there is nothing to deliver or pick up */
+export const isVipOrder = (o: Pick<OrderRecord, 'orderCategory'>) => o.orderCategory === 'vip'
+/** the status a paid VIP package shows */
+export const VIP_PAID = '已开通'
+
+/**
+ * The order's goods: its order products, or for an order that lists none (a VIP package, a bag
+ * bought at a device) the order itself as one piece at its amount before discounts.
+ */
+export function goodsOf(o: OrderRecord): OrderProduct[] {
+  if (o.orderProductsList.length || !o.orderName) return o.orderProductsList
+  const blank = { productNo: '', orderProductNo: '', productImg: '', workType: '', remindAmt: 0, bargainPrice: 0, shopNo: '', productOrderStatus: '' }
+  return [{ ...blank, productName: o.orderName, productColorSize: isVipOrder(o) ? 'VIP套餐' : '', productNum: 1, realAmt: o.dueAmt || payableCents(o) }]
+}
+
 /** after-sale: delivered or received orders can apply; an order with an application shows its progress */
 export function afterSaleButton(o: OrderRecord): '申请售后' | '售后进度' | null {
   if (isGroupOrder(o)) return null

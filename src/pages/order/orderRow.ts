@@ -1,5 +1,5 @@
 import { dateTime, img, money } from '@/common/format'
-import { afterSaleButton, isCancelled, isGroupOrder, paidOnlyAtDevice, payableCents, readOrder, unitPrice, type OrderRecord } from './orderRecord'
+import { afterSaleButton, goodsOf, isCancelled, isGroupOrder, isVipOrder, paidOnlyAtDevice, VIP_PAID, payableCents, readOrder, unitPrice, type OrderRecord } from './orderRecord'
 
 // what a row of the order list shows of an order: its goods, amounts, labels, countdown and buttons
 
@@ -31,9 +31,9 @@ export function deriveListOrder(raw: unknown): ListOrder {
   const o = readOrder(raw)
   return {
     ...o,
-    goodsList: o.orderProductsList.map((p) => ({
+    goodsList: goodsOf(o).map((p) => ({
       goodsNo: p.productNo,
-      image: img(p.productImg),
+      image: p.productImg ? img(p.productImg) : '',
       attr: p.productColorSize,
       number: p.productNum,
       price: unitPrice(p),
@@ -51,9 +51,11 @@ export function deriveListOrder(raw: unknown): ListOrder {
 export function listLabels(o: OrderRecord): string[] {
   const single = o.orderProductsList.length <= 1
   const s = o.orderStatus
+  const vip = isVipOrder(o)
   const labels: [boolean, string][] = [
-    [s === 'pay' && o.isDelivery === 1, '待核销'],
-    [s === 'pay' && o.isDelivery !== 1, '待发货'],
+    [s === 'pay' && vip, VIP_PAID],
+    [s === 'pay' && !vip && o.isDelivery === 1, '待核销'],
+    [s === 'pay' && !vip && o.isDelivery !== 1, '待发货'],
     [s === 'nopay' && !isGroupOrder(o), '待付款'],
     [isGroupOrder(o), '0元购'],
     [s === 'nocomment', '待评价'],

@@ -68,6 +68,8 @@ describe('my account', () => {
     expect(amounts(app, '.my-account-name')).toEqual(['余额提现(审核中)', '余额提现', '流水3'])
     expect(amounts(app, '.my-account-amt')).toEqual(['-1.15', '-3.00', '+0.50'])
     expect(app.has('订单：O9')).toBe(true)
+    // only the flow of an order names one: no empty "订单：" under the withdrawals
+    expect(app.queryAll('.my-account-meta').map((m) => m.textContent).filter((t) => t?.startsWith('订单：'))).toEqual(['订单：O9'])
   })
 
   it('reloads its flows from page 1 every time it shows', async () => {
