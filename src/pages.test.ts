@@ -16,7 +16,7 @@ const table: Array<[string, string, string]> = [
   ['pages/index/init', '', 'C N'],
   ['pages/bargaining/shareDetail', '', 'C'],
   ['pages/category/category', '分类', 'C'],
-  ['pages/bargaining/bargaining', '', 'C'],
+  ['pages/bargaining/bargaining', '', 'C R'],
   ['pages/category/giftmall', '优选商城', 'V P'],
   ['pages/product/community', '', 'P S'],
   ['pages/search/search', '商品搜索', ''],

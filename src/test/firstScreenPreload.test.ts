@@ -25,9 +25,9 @@ describe('index.html preloads the screens its address opens', () => {
     ['#/pages/index/freeCollar', ['./assets/free.css', './assets/free.js']],
     // another tab opens alone
     ['#/pages/shop/index?x=1', ['./assets/shop.js']],
-    // a start screen opens above the entry tab
-    ['#/pages/index/index', ['./assets/free.css', './assets/free.js', './assets/city.js']],
-    ['#pages/index/index', ['./assets/free.css', './assets/free.js', './assets/city.js']],
+    // another start screen opens alone: the entry tab below it is drawn once the member goes back
+    ['#/pages/index/index', ['./assets/city.js']],
+    ['#pages/index/index', ['./assets/city.js']],
     // any other screen: the entry tab below it; its own chunks are the app's to ask for
     ['#/pages/order/order?id=3', ['./assets/free.css', './assets/free.js']],
     ['#/__proto__', ['./assets/free.css', './assets/free.js']],
