@@ -89,6 +89,13 @@ describe('checkout totals', () => {
     expect(amount()).toBe('38.00')
   })
 
+  it('a coupon above a cheap piece\'s price takes off the price, as the server charges, never making the amount negative', async () => {
+    await open({ groups: [group(line({ vipPrice: 100, shopCarNum: 3, useCoupon: 1000 }), line({ shopCarNo: 'C2', vipPrice: 300, useCoupon: 200 }))] })
+    expect(app.has('本单可使用优惠券抵扣 ￥5.00')).toBe(true)
+    expect(rowValue('优惠抵扣金额')).toBe('-￥5.00')
+    expect(amount()).toBe('1.00')
+  })
+
   it.each([
     [150, '24.50', 150],
     [900, '23.40', 260],

@@ -168,7 +168,7 @@ export interface TotalsInput {
 export interface Totals {
   /** goods amount, cents */
   total: number
-  /** Σ coupon × quantity, cents */
+  /** Σ coupon × quantity, each piece's share at most its price, cents */
   couponAmt: number
   /** the coupon deduction applied, cents (0 while not used) */
   couponDeduction: number
@@ -187,7 +187,8 @@ export interface Totals {
  */
 export function computeTotals(input: TotalsInput): Totals {
   const total = input.lines.reduce((sum, l) => sum + l.priceCents * l.number, 0)
-  const couponAmt = input.lines.reduce((sum, l) => sum + l.coupon * l.number, 0)
+  // as the server prices it: a piece's coupon share never exceeds what the piece costs
+  const couponAmt = input.lines.reduce((sum, l) => sum + Math.min(l.coupon, l.priceCents) * l.number, 0)
   const couponDeduction = input.useCoupon ? couponAmt : 0
   const goods = total - couponDeduction
   const freightage = input.selfDelivery ? 0 : input.freightage
