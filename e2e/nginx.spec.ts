@@ -11,7 +11,7 @@ import { buildForServer } from './support/builds'
 import { watchPolicy } from './support/policy'
 
 // The host the docs describe, for real: a build for a real server served by nginx with the
-// server block that build wrote (dist/.vite/nginx.conf), over HTTP/2 with a self-signed
+// server block that build wrote (.vite/nginx.conf in its folder), over HTTP/2 with a self-signed
 // certificate on loopback, the Lumo server's own locations proxied to the stand-in. nginx runs
 // as the current user with a prefix, pid and logs of its own in a temporary folder. Where nginx
 // is not installed the journey is skipped (and says so); in CI it must run.
@@ -35,6 +35,11 @@ async function portFor(): Promise<number> {
     })
   })
 }
+
+/** nginx -V: its version and how it was built */
+const built = NGINX ? spawnSync(NGINX, ['-V'], { encoding: 'utf8' }).stderr : ''
+const version = (/nginx\/(\d+)\.(\d+)\.(\d+)/.exec(built) ?? []).slice(1).map(Number)
+const atLeast = (min: number[]) => (version.map((n, i) => n - min[i]).find((d) => d !== 0) ?? 0) >= 0
 
 let dir = ''
 let origin = ''
@@ -60,11 +65,13 @@ test.beforeAll(async ({}, testInfo) => {
     return text.replaceAll(from, to)
   }
   let block = lines(generated, '/srv/lumo-app', build.dist)
-  block = lines(block, '    listen 443 ssl http2;', `    listen 127.0.0.1:${port} ssl http2;`)
+  // from 1.25.1 HTTP/2 is a directive of its own (the listen line's http2 is deprecated there)
+  block = lines(block, '    listen 443 ssl http2;', atLeast([1, 25, 1]) ? `    listen 127.0.0.1:${port} ssl;\n    http2 on;` : `    listen 127.0.0.1:${port} ssl http2;`)
   block = lines(block, '    # ssl_certificate …; ssl_certificate_key …;', `    ssl_certificate ${dir}/tls/cert.pem;\n    ssl_certificate_key ${dir}/tls/key.pem;`)
   block = block.replace(/\n}\s*$/, `\n    location /lumo/ { proxy_pass http://127.0.0.1:${standIn.port}; }\n    location /upload/ { proxy_pass http://127.0.0.1:${standIn.port}; }\n}\n`)
   fs.writeFileSync(path.join(dir, 'lumo.conf'), block)
-  fs.copyFileSync('/etc/nginx/mime.types', path.join(dir, 'mime.types'))
+  // "include mime.types" is read beside the main configuration: the installation's own file
+  fs.copyFileSync(path.join(path.dirname(/--conf-path=(\S+)/.exec(built)?.[1] ?? '/etc/nginx/nginx.conf'), 'mime.types'), path.join(dir, 'mime.types'))
   const temp = ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `    ${t === 'body' ? 'client_body' : t}_temp_path ${dir}/${t};`).join('\n')
   fs.writeFileSync(
     path.join(dir, 'nginx.conf'),
@@ -99,16 +106,15 @@ test('nginx serves a build for a real server over HTTP/2 with the documented hea
   try {
     // the headers, as docs/hosting.md lists them, on a page, a hashed asset and the manifest, at / and /h5/
     const expected = { ...record.headers, 'strict-transport-security': 'max-age=31536000' }
-    const index = await context.request.get(`${origin}/`)
-    const html = await index.text()
-    expect(index.status(), html).toBe(200)
+    const html = await (await context.request.get(`${origin}/`)).text()
     const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
     expect(asset, html).toBeTruthy()
     for (const folder of ['/', '/h5/']) {
       const page = await context.request.get(`${origin}${folder}`)
-      expect(page.headers()).toMatchObject({ ...expected, 'cache-control': REVALIDATE })
+      expect(page.status()).toBe(200)
+      expect(page.headers()).toMatchObject({ ...expected, 'cache-control': REVALIDATE, 'content-type': expect.stringMatching(/^text\/html/) })
       const script = await context.request.get(`${origin}${folder}${asset!}`, { headers: { 'accept-encoding': 'gzip' } })
-      expect(script.headers()).toMatchObject({ ...expected, 'cache-control': IMMUTABLE, 'content-type': 'application/javascript', 'content-encoding': 'gzip' })
+      expect(script.headers()).toMatchObject({ ...expected, 'cache-control': IMMUTABLE, 'content-type': expect.stringMatching(/^(text|application)\/javascript/), 'content-encoding': 'gzip' })
       const manifest = await context.request.get(`${origin}${folder}manifest.webmanifest`)
       expect(manifest.headers()).toMatchObject({ ...expected, 'cache-control': REVALIDATE, 'content-type': 'application/manifest+json' })
       // what the build keeps about itself is not served
@@ -118,16 +124,29 @@ test('nginx serves a build for a real server over HTTP/2 with the documented hea
     for (const folder of ['/', '/h5/']) {
       const page = await context.newPage()
       const blocked = watchPolicy(page)
-      await page.goto(`${origin}${folder}#/pages/index/freeCollar`)
-      await expect(page.getByRole('heading', { name: '免费领环保袋' })).toBeVisible()
-      expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol)).toBe('h2')
-      // the stand-in answers the app's API behind nginx's proxy
-      const reply = await page.evaluate(() =>
-        fetch('lumo/api/main/getVersionInfo'.replace(/^/, location.pathname.replace(/[^/]*$/, '') === '/h5/' ? '/' : '/'), { method: 'POST', body: new URLSearchParams({ version: 'iosVersion' }) }).then((r) => r.json()),
-      )
+      // the protocol of every response the page got from nginx
+      const cdp = await context.newCDPSession(page)
+      const responses: { url: string; protocol: string; status: number }[] = []
+      cdp.on('Network.responseReceived', ({ response }) => responses.push({ url: response.url, protocol: response.protocol ?? '', status: response.status }))
+      await cdp.send('Network.enable')
+
+      // the mall's cards come from the Lumo server's API, here the stand-in behind nginx's proxy
+      await page.goto(`${origin}${folder}#/pages/shop/index`)
+      await expect(page.locator('.feed-card').first()).toBeVisible()
+      const reply = await page.evaluate(() => fetch('/lumo/api/main/getVersionInfo', { method: 'POST', body: new URLSearchParams({ version: 'iosVersion' }) }).then((r) => r.json()))
       expect(reply).toMatchObject({ status: 1, data: { versionNum: expect.any(String) } })
-      // the worker is registered a moment after the first screen, for the folder it came from
-      expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated' || !!r.active).then(() => navigator.serviceWorker.ready).then((r) => r.scope))).toBe(`${origin}${folder}`)
+      const fromNginx = responses.filter((r) => r.url.startsWith(origin))
+      expect(fromNginx.filter((r) => r.url.startsWith(`${origin}/lumo/`) && r.status === 200).length).toBeGreaterThan(0)
+      expect(fromNginx.filter((r) => r.protocol !== 'h2'), 'responses not over HTTP/2').toEqual([])
+
+      // the worker is registered a moment after the first screen, for the folder it came from (at
+      // /h5/ the worker of / matches too until the folder's own is there)
+      await expect
+        .poll(() => page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration(location.href)
+          return { scope: registration?.scope, script: registration?.active?.scriptURL, state: registration?.active?.state }
+        }), { timeout: 15_000 })
+        .toEqual({ scope: `${origin}${folder}`, script: `${origin}${folder}sw.js`, state: 'activated' })
       expect(await blocked()).toEqual([])
       await page.close()
     }

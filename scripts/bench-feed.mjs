@@ -3,10 +3,12 @@
 // PAGES pages — the mall feed (pages/shop/index) and a category list (pages/product/list).
 // Past the seeded goods the server's pages are repeated with new product numbers, so every
 // list runs to the same length. For each list it reports:
-//   - per appended page, the time from the list reply's body being read to its rows being in
-//     the DOM (script, style and layout of the new rows: the rows are counted in a mutation
-//     observer, which runs right after the DOM changed);
-//   - the frames while scrolling: longest, p95, how many ran long;
+//   - per appended page, the time from the list reply's body being read to its first rows being
+//     in the DOM (script, style and layout of the new rows: the rows are counted in a mutation
+//     observer, which runs right after the DOM changed), and to its last (the same time for a
+//     list that puts a whole page in at once);
+//   - the frames while scrolling: longest, p95, how many missed the next vsync at 60 Hz (over
+//     16.7 ms, give or take the page clock's coarsening of frame times) and when;
 //   - the JS heap before and after (each after a garbage collection), the DOM per row and how
 //     many pictures had loaded (lazy loading keeps the ones below the fold unloaded).
 // Exits 1 when a budget is missed (see BUDGET).
@@ -35,8 +37,11 @@ const tracing = process.argv.includes('--trace')
 /** scroll step per frame, px: about 1.8 screens a second at 60 frames a second */
 const STEP = 24
 const LONG_FRAME_MS = 50
+/** one frame at 60 Hz; a frame time up to this much over it is the clock's coarsening, not a missed vsync */
+const FRAME_MS = 1000 / 60
+const CLOCK_SLACK_MS = 1
 const PAGES = 25
-const BUDGET = { appendMs: 50, frameMs: 100, mallHeapMB: 8 }
+const BUDGET = { appendMs: 50, frameMs: FRAME_MS, mallHeapMB: 8 }
 
 const LISTS = [
   {
@@ -131,8 +136,13 @@ function watchAppends({ api, hostSelector, rowSelector }) {
     const host = document.querySelector(hostSelector)
     const now = host ? host.querySelectorAll(rowSelector).length : 0
     if (now > rows && replyAt) {
-      w.__appends.push({ ms: performance.now() - replyAt, rows: now - rows })
+      w.__appends.push({ ms: performance.now() - replyAt, wholeMs: performance.now() - replyAt, rows: now - rows, from: replyAt })
       replyAt = 0
+    } else if (now > rows && w.__appends.length) {
+      // the page's later rows, until the next reply
+      const last = w.__appends.at(-1)
+      last.wholeMs = performance.now() - last.from
+      last.rows += now - rows
     }
     rows = now
   }).observe(document, { childList: true, subtree: true })
@@ -229,11 +239,12 @@ async function bench(list) {
 
   if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   const run = await page.evaluate(
-    async ({ step, longFrame, host, rowSelector, mark }) => {
+    async ({ step, longFrame, overFrame, host, rowSelector, mark }) => {
       const root = document.querySelector(host)
       const scroller = root.querySelector('.page-scroll')
       const footer = () => root.querySelector('.load-more')?.textContent?.trim() ?? ''
       const frames = []
+      const over = []
       const started = performance.now()
       performance.mark(mark)
       let last = started
@@ -241,6 +252,7 @@ async function bench(list) {
       await new Promise((resolve) => {
         function frame(now) {
           frames.push(now - last)
+          if (frames.length > 1 && now - last > overFrame) over.push({ at: now - started, ms: now - last })
           last = now
           scroller.scrollTop += step
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
@@ -261,6 +273,7 @@ async function bench(list) {
         p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
         median: sorted[Math.floor(sorted.length / 2)] ?? 0,
         long: sorted.filter((f) => f > longFrame).length,
+        over,
         footer: footer(),
         rows: rows.length,
         elementsPerRow: rows.length ? rows.reduce((n, c) => n + c.querySelectorAll('*').length + 1, 0) / rows.length : 0,
@@ -273,7 +286,7 @@ async function bench(list) {
         longFrames: window.__longFrames.filter((lf) => lf.at >= started).sort((a, b) => b.ms - a.ms).slice(0, 3),
       }
     },
-    { step: STEP, longFrame: LONG_FRAME_MS, host, rowSelector: list.row, mark: SCROLL_MARK },
+    { step: STEP, longFrame: LONG_FRAME_MS, overFrame: FRAME_MS + CLOCK_SLACK_MS, host, rowSelector: list.row, mark: SCROLL_MARK },
   )
   const trace = tracing ? await browser.stopTracing() : null
   const heapAfter = await heapMB()
@@ -285,17 +298,22 @@ async function bench(list) {
   const [firstPage, ...appended] = run.appends
   const appendMs = appended.map((a) => a.ms).sort((a, b) => a - b)
   const appendMax = appendMs.at(-1) ?? 0
+  const wholeMs = appended.map((a) => a.wholeMs).sort((a, b) => a - b)
   console.log(`\n${list.name} (${list.route}), ${PAGES} pages from ${seeded} seeded goods`)
   console.log(`  scrolled to the end in ${f(run.ms / 1000)} s: footer "${run.footer}", ${run.rows} rows`)
   if (firstPage) console.log(`  first page: ${f(firstPage.ms)} ms from its reply to its rows (the reply may come before the screen has loaded)`)
   console.log(`  reply to rows in the DOM, ${appendMs.length} appended pages: median ${f(appendMs[appendMs.length >> 1] ?? 0)} ms, max ${f(appendMax)} ms  [${appendMs.map((m) => m.toFixed(0)).join(' ')}]`)
-  console.log(`  frames ${run.frames}: longest ${f(run.longest)} ms, p95 ${f(run.p95)} ms, median ${f(run.median)} ms, ${run.long} over ${LONG_FRAME_MS} ms`)
+  console.log(`  reply to the page's last row in the DOM: median ${f(wholeMs[wholeMs.length >> 1] ?? 0)} ms, max ${f(wholeMs.at(-1) ?? 0)} ms`)
+  console.log(`  frames ${run.frames}: longest ${f(run.longest)} ms, p95 ${f(run.p95)} ms, median ${f(run.median)} ms, ${run.over.length} missed a vsync (over ${f(FRAME_MS)} ms)${run.over.length ? `: ${run.over.slice(0, 8).map((o) => `${f(o.ms)} ms at ${f(o.at / 1000)} s`).join(', ')}` : ''}, ${run.long} over ${LONG_FRAME_MS} ms`)
   const makeUp = trace ? frameMakeUp(JSON.parse(trace.toString()), run.longFrames, run.startedAt) : []
   run.longFrames.forEach((lf, i) => {
     console.log(`    long frame ${f(lf.ms)} ms at ${f((lf.at - run.startedAt) / 1000)} s: style+layout ${f(lf.style)} ms, rendering ${f(lf.render)} ms; scripts: ${lf.scripts || 'none'}`)
     if (makeUp[i]) console.log(`      main thread (trace, ms): ${makeUp[i]}`)
   })
   if (trace) {
+    // what the main thread did in the first frames that missed a vsync
+    const missedFrames = run.over.slice(0, 4).map((o) => ({ at: run.startedAt + o.at - o.ms, ms: o.ms }))
+    frameMakeUp(JSON.parse(trace.toString()), missedFrames, run.startedAt).forEach((m, i) => console.log(`    frame of ${f(missedFrames[i].ms)} ms at ${f((missedFrames[i].at - run.startedAt) / 1000)} s, main thread (trace, ms): ${m}`))
     const file = path.join(os.tmpdir(), `bench-feed-${list.key}.trace.json`)
     fs.writeFileSync(file, trace)
     console.log(`    the trace: ${file} (opens in Chromium's performance panel)`)
@@ -309,7 +327,7 @@ async function bench(list) {
   if (appendMs.length < PAGES - 2) missed.push(`only ${appendMs.length} appends were seen`)
   if (cpuSlowdown === 4) {
     if (appendMax > BUDGET.appendMs) missed.push(`an append took ${f(appendMax)} ms (at most ${BUDGET.appendMs})`)
-    if (run.longest > BUDGET.frameMs) missed.push(`a frame took ${f(run.longest)} ms (at most ${BUDGET.frameMs})`)
+    if (run.over.length) missed.push(`${run.over.length} frames took over ${f(BUDGET.frameMs)} ms, the longest ${f(run.longest)} ms`)
     if (list.heapBudget && heapAfter > list.heapBudget) missed.push(`the heap is ${f(heapAfter)} MB after ${PAGES} pages (under ${list.heapBudget})`)
   }
   for (const m of missed) console.log(`  OVER BUDGET: ${m}`)

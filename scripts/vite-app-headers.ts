@@ -116,16 +116,16 @@ ${add({ ...record.headers, ...hsts, 'cache-control': IMMUTABLE }, '            '
   return `# The Lumo member app, built for ${record.server ?? 'the stand-in server'}.
 # Written by the build (scripts/vite-app-headers.ts); the policy names this build's preload script
 # by its hash, so take this file from the same build as the folder it serves. docs/hosting.md
-# says what each header is for. Put the build's folder at /srv/lumo-app (or change the paths).
-# This is the server's web root: its own locations (/lumo/, /upload/) go beside these.
+# says what each header is for. To fill in: the build's folder (/srv/lumo-app, twice: root and
+# alias), the certificate, and the server's own locations (/lumo/, /upload/) beside these.
 server {
     # HTTP/2 on the listen line: the form of nginx 1.22 (Debian 12) up to 1.25.0. From 1.25.1 it
-    # still works, with a warning; there the preferred form is "listen 443 ssl;" and "http2 on;".
+    # still works, with a warning; there the form is "listen 443 ssl;" and "http2 on;".
     listen 443 ssl http2;
     server_name ${host};
     # ssl_certificate …; ssl_certificate_key …;
 
-    # the types of the nginx installation (conf/mime.types beside nginx.conf), and the manifest's
+    # the installation's types (mime.types beside its nginx.conf, /etc/nginx/ on Debian), and the manifest's
     include mime.types;
     types { application/manifest+json webmanifest; }
     # the build writes .gz (and .br) copies beside each file: send them as they are
