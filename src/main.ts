@@ -7,6 +7,7 @@ import { attachAddress, routeFromHash } from './framework/address'
 import { loadFirstRequests, routes, tabBar } from './pages'
 import { onLaunch } from './launch'
 import { prepareAddress, startApp } from './framework/start'
+import { watchUnread } from './pages/notice/unread'
 
 /** as the service worker waits after the load (src/serviceWorker.ts) */
 const AFTER_LOAD_MS = 3000
@@ -24,6 +25,7 @@ createApp(App).mount('#app')
 setTimeout(() => {
   startApp(routeFromHash(location.hash))
   attachAddress(history, window)
+  watchUnread()
   // once the page has loaded: the service worker (registered a little later still), and what a
   // member's tap may need (sharing, the clipboard, pictures, another tab's first requests)
   const afterLoad = () => {

@@ -93,7 +93,7 @@ class Framework {
   stack!: PageStack
   contexts = new Map<number, PageContext>()
   /** what App.vue renders */
-  state = reactive({ live: [] as Entry[], topId: 0, tabIndex: 0 })
+  state = reactive({ live: [] as Entry[], topId: 0, tabIndex: 0, tabBadges: {} as Record<string, string> })
   listeners = new Set<(e: NavigationEvent) => void>()
   onQuit: () => void = () => {}
   installed = shallowRef(false)
@@ -125,6 +125,7 @@ class Framework {
     this.state.live = []
     this.state.topId = 0
     this.state.tabIndex = options.tabBar.initialIndex
+    this.state.tabBadges = {}
     this.stack = new PageStack({
       has: (r) => this.routes.has(r),
       isTab: (r) => !!this.routes.get(r)?.tab,
@@ -346,6 +347,12 @@ class Framework {
 
   redirectTo(o: NavOptions | string) {
     return this.navigate('redirectTo', typeof o === 'string' ? { url: o } : o, (url) => this.stack.redirectTo(url))
+  }
+
+  /** a tab's badge (a count, or '' for none), drawn on the tab bar over the tab's icon */
+  setTabBadge(path: string, text: string) {
+    if (text) this.state.tabBadges[path] = text
+    else delete this.state.tabBadges[path]
   }
 
   switchTab(o: NavOptions | string) {

@@ -1,9 +1,10 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { useChat } from '@/chat/chat'
 import { asText } from '@/common/format'
 import { onLoad, usePage } from '@/framework/hooks'
 import { session } from '@/store/session'
 import { LOGIN_ROUTE } from '@/account/account'
+import { markSeen } from '@/pages/notice/unread'
 
 export interface ChatPartner {
   headPath: string
@@ -28,6 +29,11 @@ export function useChats() {
   const partner = ref<ChatPartner | null>(null)
   const chat = useChat(() => (partner.value ? { receiverNo: partner.value.memberNo, welcome: false } : null))
   const missing = ref(false)
+  // what the chat has shown is read: the message tab's badge counts it no more
+  watch(
+    () => chat.state.latestMsgId,
+    (id) => partner.value && markSeen(partner.value.memberNo, id),
+  )
 
   onLoad((query) => {
     if (!session.hasLogin) return void page.redirectTo(LOGIN_ROUTE)

@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { session } from '@/store/session'
 import { keepRead, lastRead } from '@/store/lastFigures'
 import { LOGIN_ROUTE } from '@/account/account'
+import { noteConversations } from './unread'
 
 export const POLL_MS = 2000
 
@@ -88,6 +89,7 @@ export function useMessage() {
         const next = nextConversations(conversations.value, list)
         if (next.list !== conversations.value) keepRead('conversations', next.list)
         conversations.value = next.list
+        noteConversations(list)
         if (next.vibrate) platform.ui.vibrate(true)
       },
       offline: () => (lost.members = true),
