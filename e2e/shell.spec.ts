@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { appNavigate, expectGone, expectHidden, expectVisible } from './support/pages'
 import { signIn } from './support/session'
+import { shot } from './support/journey'
 
 test('the app opens on the free-collect tab with four tabs; tabs keep their state; back and deep links work', async ({ page }) => {
   // signed in, so that the member tab shows itself rather than sending the visitor to sign in
@@ -67,4 +68,30 @@ test('an address typed into the open tab opens that screen, and back returns to 
 test('an unknown address at start-up opens the entry tab', async ({ page }) => {
   await page.goto('/#/pages/nowhere/at-all?x=%E0%A4%A')
   await expectVisible(page, 'pages/index/freeCollar')
+})
+
+test('on a notched phone the title bar and a screen with its own header start below the status bar, as the tab bar ends above the home bar', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
+  await signIn(page, '13800000001', 'lumo1234', 'pages/user/settings')
+  const bar = page.locator('section.page-host:visible .title-bar')
+  await expect(bar.locator('.tb-title')).toHaveText('设置中心')
+  // the bar's colour fills the status area; its row (the title, the back button) sits below it
+  expect(await bar.boundingBox()).toMatchObject({ y: 0, height: 91 })
+  expect((await bar.locator('.tb-title').boundingBox())!.y).toBeGreaterThanOrEqual(47)
+  expect((await bar.locator('.tb-button').first().boundingBox())!.y).toBeGreaterThanOrEqual(47)
+  const firstRow = page.locator('section.page-host:visible .page-scroll > :first-child')
+  expect((await firstRow.boundingBox())!.y).toBe(91)
+  await shot(page, 'notch-title-bar')
+
+  await page.goto('/#/pages/category/category')
+  await expectVisible(page, 'pages/category/category')
+  expect((await page.locator('section[data-route="pages/category/category"] .page-scroll > :first-child').boundingBox())!.y).toBe(47)
+
+  await appNavigate(page, 'switchTab', '/pages/user/user')
+  await expectVisible(page, 'pages/user/user')
+  const tabBar = await page.locator('nav.tab-bar').boundingBox()
+  expect(tabBar!.y + tabBar!.height).toBe(812)
+  expect(tabBar!.height).toBe(50 + 34)
+  await shot(page, 'notch-tab')
 })
