@@ -9,6 +9,7 @@ export const metrics = reactive({
   StatusBar: 0,
   WindowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
   WindowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
+  PixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
   CurrPlatform: 'web',
   NavigationBarHeight: 45,
   /** the `version` key of the version check */
@@ -26,6 +27,7 @@ export function setMetrics(info: SystemInfo): void {
   metrics.StatusBar = info.statusBarHeight || 0
   metrics.WindowHeight = info.windowHeight
   metrics.WindowWidth = info.windowWidth
+  metrics.PixelRatio = info.pixelRatio || 1
   metrics.CurrPlatform = info.platform
   metrics.NavigationBarHeight = android ? 50 : 45
   metrics.platform = android ? 'androidVersion' : 'iosVersion'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { DrawingImage } from '@/platform/types'
-import { upx } from './metrics'
+import { metrics, upx } from './metrics'
 
 /**
  * The invitation poster: the style picture scaled to the poster's width, the QR picture
@@ -44,8 +44,11 @@ export async function loadPosterPictures(backgroundSrc: string, qrSrc: string): 
   return { background, qr }
 }
 
-/** Draws the poster on a new canvas; `toFile` then exports it. */
-export async function paintPoster(pictures: PosterPictures, inviteCode: string, px?: (units: number) => number) {
+/** device pixels per CSS pixel of the saved poster: the screen's, kept sharp on a 1× screen and not past 3× */
+export const posterRatio = (screen = metrics.PixelRatio) => Math.min(3, Math.max(2, screen || 1))
+
+/** Draws the poster on a new canvas at the screen's pixel ratio; `toFile` then exports it. */
+export async function paintPoster(pictures: PosterPictures, inviteCode: string, px = (units: number) => upx(units) * posterRatio()) {
   const layout = posterLayout(pictures.background, pictures.qr, px)
   const canvas = await platform.media.createCanvas(layout.width, layout.height)
   canvas.fillRect(0, 0, layout.width, layout.height, '#FFFFFF')

@@ -159,7 +159,7 @@ export function createFakePlatform(): FakePlatform {
     locationServiceOn: true,
     locationAuthorized: true,
     locationPermission: 1,
-    systemInfo: { statusBarHeight: 20, windowHeight: 812, windowWidth: 375, platform: 'android' },
+    systemInfo: { statusBarHeight: 20, windowHeight: 812, windowWidth: 375, pixelRatio: 1, platform: 'android' },
     storageBroken: false,
     storageReadFails: false,
     storageRemoveFails: false,

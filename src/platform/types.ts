@@ -196,6 +196,8 @@ export interface SystemInfo {
   statusBarHeight: number
   windowHeight: number
   windowWidth: number
+  /** device pixels per CSS pixel (1 when not told) */
+  pixelRatio?: number
   platform: string
 }
 

@@ -11,21 +11,26 @@ const qr = settings.$baseFileUrl + '/files/qrcode/abc.png'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open(windowWidth: number, replies: Partial<Record<string, ReturnType<typeof ok>>> = {}, canSharePictures = false) {
+function open(windowWidth: number, replies: Partial<Record<string, ReturnType<typeof ok>>> = {}, canSharePictures = false, pixelRatio = 2) {
   return mountPage('pages/public/share?code=LM0001&tplno=PS1001', {
-    systemInfo: { windowWidth },
+    systemInfo: { windowWidth, pixelRatio },
     scripts: { canSharePictures, imageSizes: { [background]: { width: 750, height: 1500 }, [qr]: { width: 400, height: 400 } } },
     replies: { [STYLE]: ok({ modeNo: 'PS1001', modeImg: '/placeholder/poster-invite.svg' }), [QR]: ok('/files/qrcode/abc.png'), ...replies },
   })
 }
 
 describe('the share poster', () => {
+  const at2 = { W: 750, H: 1500, Q: 200, x: 275, y: 1120, band: [235, 1340, 280, 60], text: [255, 1380, 28] }
+  const at3 = { W: 1125, H: 2250, Q: 300, x: 412, y: 1680, band: [352, 2010, 420, 90], text: [382, 2070, 42] }
   it.each([
-    // window width: the poster is 750 units wide, the QR 200
-    [750, { W: 750, H: 1500, Q: 200, x: 275, y: 1120, band: [235, 1340, 280, 60], text: [255, 1380, 28] }],
-    [375, { W: 375, H: 750, Q: 100, x: 137, y: 560, band: [117, 670, 140, 30], text: [127, 690, 14] }],
-  ])('at a window %s px wide: a background twice as high as wide and a 400 px QR make this drawing', async (width, g) => {
-    const app = await open(width)
+    // the poster is the window's width (750 units) at the screen's pixel ratio, never under 2× nor over 3×; the QR 200 units
+    [375, 1, at2],
+    [375, 2, at2],
+    [375, 3, at3],
+    [375, 4, at3],
+    [750, 1, { W: 1500, H: 3000, Q: 400, x: 550, y: 2240, band: [470, 2680, 560, 120], text: [510, 2760, 56] }],
+  ])('at a window %s px wide at %s×: a background twice as high as wide and a 400 px QR make this drawing', async (width, ratio, g) => {
+    const app = await open(width, {}, false, ratio)
     expect(app.sent(STYLE)).toEqual({ modeNo: 'PS1001' })
     expect(app.sent(QR)).toEqual({ token: '', content: settings.$baseCxtPath + '/pages/public/register?code=LM0001' })
     const canvas = app.fake.log.canvases[0] as FakeCanvas

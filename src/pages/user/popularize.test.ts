@@ -29,7 +29,8 @@ describe('the promotion screen', () => {
 
     box.querySelector<HTMLElement>('.preview-save')!.click()
     await app.settle()
-    expect(app.fake.log.exports).toEqual([{ width: 375, height: 375, quality: 0.8 }])
+    // a 375 px window on a 1× screen: saved at 2×
+    expect(app.fake.log.exports).toEqual([{ width: 750, height: 750, quality: 0.8 }])
     expect(app.fake.log.savedPictures).toEqual([{ path: 'blob:poster-1', fileName: 'lumo-poster-LM0001.jpg' }])
     expect(app.lastToast()).toBe('海报已保存')
   })

@@ -185,6 +185,7 @@ const system: Platform['system'] = {
       statusBarHeight: 0,
       windowHeight: window.innerHeight,
       windowWidth: window.innerWidth,
+      pixelRatio: window.devicePixelRatio || 1,
       platform: platformName(),
     }),
   closeSplash() {
