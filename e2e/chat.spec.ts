@@ -73,3 +73,25 @@ test('the message tab shows merchant conversations that lead to the conversation
   await expect(conversation.locator('.chat-bubble').last()).toHaveText('新到一批芒果')
   await expect(page.locator('.title-bar:visible')).toContainText('鲜果时光')
 })
+
+test('a large photo goes up shrunk to 1280 px as JPEG, and shows in the chat', async ({ page, request }) => {
+  const { PNG: Png } = await import('pngjs')
+  // 2400 × 1600 of noise: a PNG of several MB that does not compress
+  const png = new Png({ width: 2400, height: 1600 })
+  for (let i = 0; i < png.data.length; i++) png.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24
+  const big = Png.sync.write(png)
+  await page.goto('/#/pages/public/service')
+  await expectVisible(page, 'pages/public/service')
+  await chat(page).getByRole('button', { name: '更多' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await chat(page).getByRole('button', { name: '照片' }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: big })
+  const shown = chat(page).locator('.chat-row.is-mine .chat-picture img')
+  await expect(shown).toHaveAttribute('src', /\/upload\/files\/[0-9a-f]{32}\.jpe?g$/)
+  expect(await shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([1280, 853])
+  // what the server keeps is the shrunk picture
+  const stored = await request.get(new URL((await shown.getAttribute('src'))!, process.env.BASE_URL).href)
+  const bytes = (await stored.body()).length
+  expect(bytes).toBeLessThan(big.length / 4)
+  console.log(`chat picture: ${big.length} bytes chosen, ${bytes} bytes uploaded`)
+})

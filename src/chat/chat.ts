@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import appLogo from '@/assets/app-logo.svg'
 import { call, toastMsg, uploadImage } from '@/common/http'
 import { asText, formatDate, img } from '@/common/format'
+import { shrinkPicture } from './shrinkPicture'
 import { metrics } from '@/common/metrics'
 import { sanitize } from '@/common/sanitize'
 import type { InputOf } from '@/contract/define'
@@ -344,7 +345,7 @@ export function useChat(opts: () => ChatOptions | null) {
       if (!alive) return
       platform.ui.showLoading({ title: '上传中...' })
       const identity: Record<string, string> = session.hasLogin ? {} : { visitorNo: state.myuid, deviceKey }
-      const stored = await uploadImage(picture.file, session.hasLogin ? session.token : '', 'image.jpg', identity)
+      const stored = await uploadImage(await shrinkPicture(picture.file), session.hasLogin ? session.token : '', 'image.jpg', identity)
       platform.ui.hideLoading()
       if (!stored || !alive) continue
       const size = await platform.media.getImageInfo(picture.path).catch(() => null)
