@@ -75,13 +75,22 @@ test('the message tab shows merchant conversations that lead to the conversation
 })
 
 test('a large photo goes up shrunk to 1280 px as JPEG, and shows in the chat', async ({ page, request }) => {
-  const { PNG: Png } = await import('pngjs')
-  // 2400 × 1600 of noise: a PNG of several MB that does not compress
-  const png = new Png({ width: 2400, height: 1600 })
-  for (let i = 0; i < png.data.length; i++) png.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24
-  const big = Png.sync.write(png)
   await page.goto('/#/pages/public/service')
   await expectVisible(page, 'pages/public/service')
+  // 2400 × 1600 of noise: a PNG of several MB that does not compress
+  const big = Buffer.from(
+    await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = 2400
+      c.height = 1600
+      const g = c.getContext('2d')!
+      const pixels = g.createImageData(2400, 1600)
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256)
+      g.putImageData(pixels, 0, 0)
+      return c.toDataURL('image/png').split(',')[1]
+    }),
+    'base64',
+  )
   await chat(page).getByRole('button', { name: '更多' }).click()
   const chooser = page.waitForEvent('filechooser')
   await chat(page).getByRole('button', { name: '照片' }).click()
