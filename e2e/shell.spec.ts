@@ -8,7 +8,8 @@ test('the app opens on the free-collect tab with four tabs; tabs keep their stat
   await signIn(page, '13800000001', 'lumo1234')
   await expectVisible(page, 'pages/index/freeCollar')
   const tabs = page.getByRole('tab')
-  await expect(tabs).toHaveText(['商城', '免费领', '信息', '我的'])
+  // the message tab's unread badge (seeded: a merchant message not yet opened) stands on its icon
+  await expect(tabs).toHaveText(['商城', '免费领', '1信息', '我的'])
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/index\/freeCollar$/)
 
