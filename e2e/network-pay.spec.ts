@@ -133,6 +133,7 @@ const JOURNEYS: Journey[] = [
       await page.addInitScript(() => localStorage.setItem('sn_info', JSON.stringify({ sn: 'LM20230001', time: Date.now() })))
       await signIn(page, MOBILE, 'lumo1234')
       await page.getByRole('button', { name: '立即购买' }).click()
+      await page.getByRole('dialog').filter({ hasText: '购买环保袋' }).getByRole('button', { name: '去支付' }).click()
     },
     tap: cashierConfirm,
     write: '/sandbox/pay/settle',
@@ -155,6 +156,9 @@ const JOURNEYS: Journey[] = [
 ]
 
 const viaCashier = (j: Journey) => j.write === '/sandbox/pay/settle'
+// The cashier keeps the back key while it pays: the member leaves once it has closed, while the
+// app asks the server what became of the order.
+const PAY_STATE = '/api/order/queryOrderList'
 const cancelCashier = (page: Page) => page.locator('.cashier:visible .cashier-cancel').click()
 
 const FAULTS = ['lost after the server acted', 'offline at the tap', 'held 5 s while the member leaves'] as const
@@ -194,8 +198,10 @@ for (const j of JOURNEYS) {
         }
         await online(page)
       } else {
-        const held = await holdReply(page, j.write, 5000)
+        const held = await holdReply(page, viaCashier(j) ? PAY_STATE : j.write, 5000)
         await j.tap(page)
+        // the member leaves once the payment is out (a back key sooner closes the pad: nothing is paid)
+        await held.sent
         await (j.leave ?? ((p: Page) => p.goBack()))(page)
         const left = await page.evaluate(() => location.hash)
         await held.hit

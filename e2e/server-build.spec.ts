@@ -64,6 +64,10 @@ test('paying in a browser with a build for a real server asks for the phone app,
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles({ name: `${DEVICE}.png`, mimeType: 'image/png', buffer: png })
+    // the server named the device and a bag's price; the member goes on to pay
+    const bag = page.getByRole('dialog').filter({ hasText: '购买环保袋' })
+    await expect(bag).toContainText(`（${DEVICE}）`)
+    await bag.getByRole('button', { name: '去支付' }).click()
 
     // the order was prepared by the server; the browser has no WeChat to hand it to
     const notice = page.getByRole('dialog').filter({ hasText: '请在手机应用中支付' })

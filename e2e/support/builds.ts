@@ -30,7 +30,8 @@ export function sourceCopy() {
       fs.writeFileSync(full, text.replaceAll(from, to))
     },
     build() {
-      const run = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: dir, encoding: 'utf8' })
+      // the folder named here, whatever folder the hosting build goes to by default
+      const run = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: dir, encoding: 'utf8' })
       if (run.status !== 0) throw new Error(`the build failed:\n${run.stdout}\n${run.stderr}`)
     },
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),

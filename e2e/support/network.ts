@@ -3,6 +3,7 @@
 //   const lost = await dropReplyAfterServer(page, '/api/order/yuePay')  // the server acts, the reply never comes
 //   await offlineAtTap(page, () => button.click())                        // the network is off as the member taps
 //   const held = await holdReply(page, '/api/order/yuePay', 5000)        // the server acts at once, the reply comes 5 s later
+//   await held.sent                                                       // resolves once the request has left the app
 //   await lost.hit                                                        // resolves once the request went through the server
 //   await online(page)                                                    // the network back (after offlineAtTap)
 //
@@ -13,6 +14,8 @@
 import type { Page, Route } from '@playwright/test'
 
 export interface Fault {
+  /** resolves once the first request taken has left the app (its reply not yet in) */
+  sent: Promise<void>
   /** resolves once the server has answered the first request taken (its reply lost or held back) */
   hit: Promise<void>
   /** how many requests were taken so far */
@@ -22,16 +25,19 @@ export interface Fault {
 async function take(page: Page, path: string, times: number, act: (route: Route) => Promise<void>): Promise<Fault> {
   let taken = 0
   let first: () => void = () => {}
+  let out: () => void = () => {}
   const hit = new Promise<void>((resolve) => (first = resolve))
+  const sent = new Promise<void>((resolve) => (out = resolve))
   const matcher = (url: URL) => url.pathname.includes(path)
   const handler = async (route: Route) => {
     if (taken >= times) return route.fallback()
     taken += 1
+    out()
     await act(route).finally(first)
     if (taken >= times) await page.unroute(matcher, handler).catch(() => undefined)
   }
   await page.route(matcher, handler)
-  return { hit, count: () => taken }
+  return { sent, hit, count: () => taken }
 }
 
 /** The server gets the request and acts; the reply is lost on the way back (the connection resets). */

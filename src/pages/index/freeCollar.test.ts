@@ -4,6 +4,19 @@ import type { ServerReply } from '@/platform/fake'
 import { framework } from '@/framework/runtime'
 import { SN_INFO } from './freeCollar'
 
+// the pay service's chunk, fetched on the first purchase, can fail to load (no network)
+const payChunk = vi.hoisted(() => ({ fails: false }))
+vi.mock('./freeCollarPay', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./freeCollarPay')>()
+  return {
+    ...real,
+    get usePay() {
+      if (payChunk.fails) throw new TypeError('Failed to fetch dynamically imported module')
+      return real.usePay
+    },
+  }
+})
+
 const ROUTE = 'pages/index/freeCollar'
 const OUT_PUSH = '/api/lumo/outPush'
 const BUY = '/api/order/BuyBagToPay'
@@ -311,6 +324,23 @@ describe('buying a bag', () => {
     expect(app.fake.loadingText()).toBeNull()
     await tapBuy()
     expect(app.requests(BUY)).toHaveLength(2)
+  })
+
+  it('the pay service not loaded: "网络连接错误！", nothing paid, and the next tap buys again', async () => {
+    await open({ storage: remembered('LM1', 1000), replies: paidReplies })
+    payChunk.fails = true
+    try {
+      await tapBuy()
+    } finally {
+      payChunk.fails = false
+    }
+    expect(app.toasts()).toEqual(['网络连接错误！'])
+    expect(app.fake.log.payments).toEqual([])
+    expect(app.fake.loadingText()).toBeNull()
+    app.fake.scripts.payResults.push(true)
+    await tapBuy()
+    expect(app.requests(BUY)).toHaveLength(2)
+    expect(app.lastToast()).toBe('支付成功，等待设备出袋子')
   })
 
   it.each([
