@@ -4,6 +4,7 @@ import { $toast } from '@/common/toast'
 import type { OrderRecord } from '@/contract/order'
 import { queryOrderList } from '@/contract/pay'
 import { session } from '@/store/session'
+import { usePage } from '@/framework/hooks'
 
 /**
  * One tap sequence, one order. A call that makes an order (the checkout, a VIP package, a set
@@ -18,6 +19,8 @@ export const PLACED_WITHIN_MS = 60_000
 export const LOOKING_FOR_ORDER = '订单确认中…'
 export const FOUND_ORDER = '已找到刚才提交的订单，继续支付'
 export const ORDER_UNSURE = '下单结果暂未确认，请稍后再试'
+/** how long the found order's toast stands before paying goes on (its loading would cover the toast) */
+export const FOUND_READ_MS = 1200
 
 export type Placed =
   /** the call was answered: its reactions have run */
@@ -66,6 +69,12 @@ export const orderGoods = (o: OrderRecord) => goodsKey((o.orderProductsList ?? [
 export function usePlaceOnce() {
   /** the goods of a tap whose order nobody could confirm, and when it was */
   let unsure: { key: string; since: number } | null = null
+  const page = usePage()
+  /** says the order was found, and lets the member read it before paying takes the screen */
+  const sayFound = () => {
+    $toast(FOUND_ORDER)
+    return new Promise<void>((resolve) => page.later(FOUND_READ_MS, resolve))
+  }
 
   async function place(key: string, same: (o: OrderRecord) => boolean, send: () => Promise<boolean>): Promise<Placed> {
     if (unsure?.key === key) {
@@ -76,7 +85,7 @@ export function usePlaceOnce() {
       }
       unsure = null
       if (before !== 'none') {
-        $toast(FOUND_ORDER)
+        await sayFound()
         return { kind: 'found', order: before }
       }
     }
@@ -92,7 +101,7 @@ export function usePlaceOnce() {
       $toast(NETWORK_ERROR)
       return { kind: 'none' }
     }
-    $toast(FOUND_ORDER)
+    await sayFound()
     return { kind: 'found', order: after }
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drop, failure, mountPage, ok } from '@/test/harness'
 import { typedCents } from '../pay/scanPay'
+import { FOUND_READ_MS } from '@/components/placeOnce'
 
 const DETAIL = '/api/product/productDetail'
 const MAKE = '/api/order/mealToPay'
@@ -72,6 +73,8 @@ describe('set-meal purchase', () => {
     app.reply('/api/order/queryOrderList', ok({ rows: rows.map((r) => ({ ...r, createTime: Date.now() })) }))
     await app.tap('css:.rp-submit')
     expect(app.toasts()).toEqual([toast])
+    // the found order's toast stands a moment before its sheet opens over it
+    await app.settle(FOUND_READ_MS)
     expect(document.querySelector('.pay-method-amount')?.textContent ?? null).toBe(amount)
     // the order found is the one paid on the next tap: nothing new is made
     if (amount) {

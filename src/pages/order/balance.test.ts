@@ -3,6 +3,7 @@ import { drop, failure, hang, mountPage, ok, orderIs, type PageHarness } from '@
 import type { ReplyScript } from '@/platform/fake'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
+import { FOUND_READ_MS } from '@/components/placeOnce'
 
 const SETTLE = '/api/shopCar/shopCarSettle'
 const FOR_PAY = '/api/product/queryForPay'
@@ -293,6 +294,9 @@ describe('an order whose creation reply is lost', () => {
     await app.tap('提交订单')
     await app.settle(20)
     expect(app.toasts()).toEqual(['已找到刚才提交的订单，继续支付'])
+    // the member reads it before paying's loading covers it
+    expect(app.requests(WX)).toHaveLength(0)
+    await app.settle(FOUND_READ_MS)
     expect(app.fake.log.loading).toContainEqual({ title: '订单确认中…' })
     expect(app.sent(LIST)).toMatchObject({ orderStatus: 'nopay', start: 0 })
     expect(app.sent(WX)).toEqual({ orderNo: 'O9', token: 'tok' })
@@ -323,7 +327,7 @@ describe('an order whose creation reply is lost', () => {
     expect(app.requests(PRODUCT_ORDER)).toHaveLength(1)
     app.reply(LIST, unpaidOrders(true))
     await app.tap('提交订单')
-    await app.settle(20)
+    await app.settle(FOUND_READ_MS)
     expect(app.lastToast()).toBe('已找到刚才提交的订单，继续支付')
     expect(app.requests(PRODUCT_ORDER)).toHaveLength(1)
     expect(app.sent(WX)).toMatchObject({ orderNo: 'O9' })
