@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drop, failure, hang, mountPage, ok, orderIs, type PageHarness } from '@/test/harness'
-import type { ReplyScript } from '@/platform/fake'
+import type { ReplyScript, ServerReply } from '@/platform/fake'
+import { framework } from '@/framework/runtime'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 
@@ -55,10 +56,12 @@ interface Open {
   query?: string
   replies?: Record<string, ReplyScript | ReplyScript[]>
   member?: Record<string, unknown>
+  below?: string[]
 }
-async function open({ groups = [group(line({}))], query = 'from=cart&id=C1', replies = {}, member = MEMBER }: Open = {}) {
+async function open({ groups = [group(line({}))], query = 'from=cart&id=C1', replies = {}, member = MEMBER, below }: Open = {}) {
   app = await mountPage('pages/order/balance?' + query, {
     member,
+    below,
     replies: {
       [SETTLE]: ok(groups),
       [FOR_PAY]: ok(groups),
@@ -217,6 +220,26 @@ describe('checkout submitting', () => {
     }
     await app.settle(20)
     expect(app.top()).toMatchObject({ route: 'pages/balance/paySuccess', query: { productNo: 'OP1' } })
+  })
+
+  it.each([
+    ['on view: pay success replaces it, nothing told', false, ['pages/cart/cart', 'pages/balance/paySuccess'], []],
+    ['left before the reply: no screen opens, "支付成功" is told', true, ['pages/cart/cart'], ['支付成功']],
+  ])('paid from the balance, %s', async (_case, leaves, pages, toasts) => {
+    let release: (r: ServerReply) => void = () => {}
+    const held = new Promise<ServerReply>((resolve) => (release = resolve))
+    await open({ below: ['pages/cart/cart'], replies: { [CART_ORDER]: ok('O1'), [CHECK]: ok(null), [YUE]: () => held } })
+    await app.tap('余额支付')
+    await app.tap('提交订单')
+    await app.settle(20)
+    await app.type('输入支付密码', '123456')
+    await app.tap('css:.pay-pass-confirm')
+    expect(app.requests(YUE)).toHaveLength(1)
+    if (leaves) framework.navigateBack()
+    release(ok(null))
+    await app.settle()
+    expect(app.pages()).toEqual(pages)
+    expect(app.toasts()).toEqual(toasts)
   })
 
   it('settles through points alone when nothing is left to pay, without offering ways to pay', async () => {
