@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, WindowSettings } from './framework/types'
 import { settings } from './settings'
+import { BRAND_COLOUR } from './brand'
 import { citySelector, CLEAR, GREEN_GRADIENT, mallSearch } from './windowStyles'
 import type { Query } from './framework/types'
 
@@ -14,9 +15,9 @@ export const appInfo = {
   name: 'Lumo-用户端',
   version: settings.$projectVersion,
   versionCode: 1000,
-  titleBar: { background: '#45B14A', color: '#FFFFFF', title: '' },
+  titleBar: { background: BRAND_COLOUR, color: '#FFFFFF', title: '' },
   pageBackground: '#FFFFFF',
-  statusBarBackground: '#45B14A',
+  statusBarBackground: BRAND_COLOUR,
   safeAreaBackground: '#ffffff',
 } as const
 
@@ -222,7 +223,7 @@ export const unregisteredRoutes = [
 export const tabBar: TabBarSettings = {
   height: 50,
   color: '#BEBEBE',
-  selectedColor: '#45B14A',
+  selectedColor: BRAND_COLOUR,
   backgroundColor: '#ffffff',
   borderColor: '#000000',
   // glyph names of the shell's own icons (framework/icons.ts)
