@@ -4,6 +4,7 @@ import type { ReplyScript, ServerReply } from '@/platform/fake'
 import { framework } from '@/framework/runtime'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
+import { session } from '@/store/session'
 
 const SETTLE = '/api/shopCar/shopCarSettle'
 const FOR_PAY = '/api/product/queryForPay'
@@ -156,6 +157,22 @@ describe('checkout submitting', () => {
     expect(app.modals().at(-1)?.content).toBe('为了您的账户安全请先设置支付密码')
     expect(app.top().route).toBe('pages/user/paymentpass')
     expect(app.requests(CART_ORDER)).toEqual([])
+  })
+
+  it.each([
+    ['set', true, 1],
+    ['not set', false, 0],
+  ])('back from the payment-password screen with the password %s: the checkout goes on paying, or waits', async (_case, set, placed) => {
+    await open({ member: { token: 'tok', memberNo: 'M1' }, replies: { [CART_ORDER]: ok('O1') } })
+    await app.tap('余额支付')
+    await app.tap('提交订单')
+    expect(app.top().route).toBe('pages/user/paymentpass')
+    if (set) session.update({ payCodeStatus: 'yes' })
+    framework.navigateBack()
+    await app.settle(20)
+    expect(app.top().route).toBe('pages/order/balance')
+    expect(app.requests(CART_ORDER)).toHaveLength(placed)
+    expect(app.has('余额支付 ￥10.00')).toBe(set)
   })
 
   it('cart mode sends the shop groups as JSON with the remark, and pays by WeChat Pay into pay success', async () => {

@@ -6,7 +6,7 @@ import { order } from '@/contract/order'
 import { $toast } from '@/common/toast'
 import { hasPayCode, PAY_BALANCE, PAY_CODE_ROUTE, PAY_RED_ENVELOPE } from '@/components/payment'
 import { goodsKey, orderGoods, usePlaceOnce } from '@/components/placeOnce'
-import type { PageHandle } from '@/framework/hooks'
+import { onShow, type PageHandle } from '@/framework/hooks'
 import { session } from '@/store/session'
 import type { Checkout } from './checkoutState'
 
@@ -22,6 +22,13 @@ interface SubmitParts {
 export function useCheckoutSubmit(page: PageHandle, c: Checkout, { footer, ready, couponShort, pay }: SubmitParts) {
   const { query, goods, state, totals, deliveryArea } = c
   const placer = usePlaceOnce()
+  /** sent to set the payment password: back with one set, the tap goes on */
+  let awaitingPayCode = false
+  onShow(() => {
+    const goOn = awaitingPayCode && hasPayCode(session.userInfo)
+    awaitingPayCode = false
+    if (goOn) void submit()
+  })
 
   function orderFields(): Record<string, unknown> {
     const g = goods.value!
@@ -65,7 +72,10 @@ export function useCheckoutSubmit(page: PageHandle, c: Checkout, { footer, ready
     }
     if ((state.payType === PAY_BALANCE || state.payType === PAY_RED_ENVELOPE) && !hasPayCode(session.userInfo)) {
       const answer = await platform.ui.showModal({ content: '为了您的账户安全请先设置支付密码', showCancel: true }).catch(() => null)
-      if (answer?.confirm) void page.navigateTo(PAY_CODE_ROUTE)
+      if (answer?.confirm) {
+        awaitingPayCode = true
+        void page.navigateTo(PAY_CODE_ROUTE)
+      }
       return
     }
     // checked again: the modal above waited for the member
