@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => {
     tabRoutes: TAB_ROUTES,
     startRoutes: START_ROUTES,
     pullDown: { routes: PULL_DOWN_START_ROUTES, module: 'src/framework/pullRefresh.ts' },
-    prepare: { routes: START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/index/index'), module: 'src/firstRequests.ts' },
+    prepare: { routes: START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/index/index'), module: 'src/pages/firstRequests.ts' },
   })
   return {
     // relative asset paths: the same build is served at / and at /h5/

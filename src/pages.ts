@@ -48,8 +48,8 @@ const screenOf = (path: string) =>
  * index.html preloads beside the entry when the address names one of those screens (and the app
  * fetches once the page has loaded, for a tab opened later).
  */
-let firstRequests: typeof import('./firstRequests') | undefined
-export const loadFirstRequests = () => import('./firstRequests').then((m) => (firstRequests = m))
+let firstRequests: typeof import('./pages/firstRequests') | undefined
+export const loadFirstRequests = () => import('./pages/firstRequests').then((m) => (firstRequests = m))
 /** once the module is there, a prepare sends at once, before the screen can ask for the same */
 const early = (name: 'prepareMallHome' | 'prepareMemberCentre' | 'prepareMessages' | 'prepareProduct') => (query: Query) => {
   if (firstRequests) firstRequests[name](query)
