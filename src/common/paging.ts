@@ -136,7 +136,6 @@ export interface PageRequestOptions<T> extends Pick<ReplyReactions<Page<T>>, 'si
 /** a row of a paged entry: of its `rows`, or of the list itself */
 export type RowOf<E> = DataOf<E> extends { rows: (infer R)[] } ? R : DataOf<E> extends (infer R)[] ? R : Record<string, unknown>
 
-/** the fields of a list's request besides start and limit */
 export type PageFields<E> = Omit<InputOf<E>, 'start' | 'limit'>
 /** the fields given beyond the entry's (or start and limit, which the pages set) must be never: a stray one is refused */
 export type NoStray<R, E> = { [K in Exclude<keyof R, keyof PageFields<E>>]: never }

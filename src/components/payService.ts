@@ -35,9 +35,7 @@ export function usePay<T extends PayTarget>(opts: PayOptions<T>) {
   // shallow: the order is the screen's own record, held as given
   const sheet = shallowReactive({
     shown: false,
-    /** the password pad is shown */
     passShown: false,
-    /** a password check is waiting for the server */
     checking: false,
     /** what the sheet and the pad are for */
     order: null as T | null,
