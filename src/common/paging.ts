@@ -102,23 +102,20 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     await fetchPage(false)
   }
 
+  /** the first page again: a refresh keeps the footer on "more", a restart shows the list loading */
+  async function fromTheTop(footer: LoadingType, refreshing: boolean) {
+    state.loadingType = footer
+    state.currPage = 1
+    state.rows = []
+    state.total = undefined
+    await fetchPage(refreshing)
+  }
+
   return {
     state: state as Paging<T>['state'],
     loadMore,
-    async refresh() {
-      state.loadingType = 'more'
-      state.currPage = 1
-      state.rows = []
-      state.total = undefined
-      await fetchPage(true)
-    },
-    async restart() {
-      state.loadingType = 'loading'
-      state.currPage = 1
-      state.rows = []
-      state.total = undefined
-      await fetchPage(false)
-    },
+    refresh: () => fromTheTop('more', true),
+    restart: () => fromTheTop('loading', false),
   }
 }
 
