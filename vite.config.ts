@@ -14,6 +14,7 @@ import firstScreen from './scripts/vite-first-screen.ts'
 import stylesInChunks from './scripts/vite-styles-in-chunks.ts'
 import startChunks from './scripts/vite-start-chunks.ts'
 import vueLazy from './scripts/vite-vue-lazy.ts'
+import { BRAND_COLOUR } from './src/brand.ts'
 import { ENTRY_ROUTE, PULL_DOWN_START_ROUTES, START_ROUTES, TAB_ROUTES } from './src/startRoutes.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -26,9 +27,6 @@ const chunks = startChunks(
 const serverPort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-/** the brand green: the installed app's colours and the browser's theme colour (index.html) */
-const BRAND_COLOUR = '#45B14A'
-
 export default defineConfig(({ mode }) => {
   // the settings of src/settings.ts; those the shell of the environment sets win over .env files
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -39,7 +37,7 @@ export default defineConfig(({ mode }) => {
     tabRoutes: TAB_ROUTES,
     startRoutes: START_ROUTES,
     pullDown: { routes: PULL_DOWN_START_ROUTES, module: 'src/framework/pullRefresh.ts' },
-    prepare: { routes: START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/index/index'), module: 'src/firstRequests.ts' },
+    prepare: { routes: START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/index/index'), module: 'src/pages/firstRequests.ts' },
   })
   return {
     // relative asset paths: the same build is served at / and at /h5/

@@ -74,3 +74,29 @@ test('paying from the balance and pressing back before the reply: the cart stays
   expect(orderNo).toBeTruthy()
   expect(await orderStatus(page, orderNo)).toBe('pay')
 })
+
+test('the password pad: its field takes the typing at once, and "支付密码错误" stands clear of it', async ({ page }) => {
+  await signIn(page, '13800000001', 'lumo1234')
+  const token = await tokenOf(page)
+  await page.request.post(`${base()}/lumo/api/shopCar/addShopCar`, { form: { token, productNo: 'P1004', productSetNo: 'P1004-S1-N1', num: '1' } })
+  await page.goto('/#/pages/cart/cart')
+  const cart = visiblePage(page, 'pages/cart/cart')
+  await cart.getByRole('button', { name: '去结算' }).click()
+  const checkout = visiblePage(page, 'pages/order/balance')
+  await expect(checkout.locator('.address-name')).not.toHaveText('请选择收货地址')
+  await checkout.getByText('余额支付').click()
+  await checkout.getByRole('button', { name: '提交订单' }).click()
+
+  const input = page.locator('.pay-pass-box').getByPlaceholder('输入支付密码')
+  await expect(input).toBeFocused()
+  await page.keyboard.type('000000')
+  await page.keyboard.press('Enter')
+  const wrong = page.locator('.van-toast', { hasText: /^支付密码错误$/ })
+  await expect(wrong).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('wrong-pass.png') })
+  const [field, message] = [await input.boundingBox(), await wrong.boundingBox()]
+  expect(field && message).toBeTruthy()
+  const overlaps = message!.y < field!.y + field!.height && field!.y < message!.y + message!.height
+  expect(overlaps, `the toast ${JSON.stringify(message)} over the field ${JSON.stringify(field)}`).toBe(false)
+  await expect(input).toBeVisible()
+})

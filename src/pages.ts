@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteRecord, TabBarSettings, WindowSettings } from './framework/types'
 import { settings } from './settings'
+import { BRAND_COLOUR } from './brand'
 import { citySelector, CLEAR, GREEN_GRADIENT, mallSearch } from './windowStyles'
 import type { Query } from './framework/types'
 
@@ -14,9 +15,9 @@ export const appInfo = {
   name: 'Lumo-用户端',
   version: settings.$projectVersion,
   versionCode: 1000,
-  titleBar: { background: '#45B14A', color: '#FFFFFF', title: '' },
+  titleBar: { background: BRAND_COLOUR, color: '#FFFFFF', title: '' },
   pageBackground: '#FFFFFF',
-  statusBarBackground: '#45B14A',
+  statusBarBackground: BRAND_COLOUR,
   safeAreaBackground: '#ffffff',
 } as const
 
@@ -47,8 +48,8 @@ const screenOf = (path: string) =>
  * index.html preloads beside the entry when the address names one of those screens (and the app
  * fetches once the page has loaded, for a tab opened later).
  */
-let firstRequests: typeof import('./firstRequests') | undefined
-export const loadFirstRequests = () => import('./firstRequests').then((m) => (firstRequests = m))
+let firstRequests: typeof import('./pages/firstRequests') | undefined
+export const loadFirstRequests = () => import('./pages/firstRequests').then((m) => (firstRequests = m))
 /** once the module is there, a prepare sends at once, before the screen can ask for the same */
 const early = (name: 'prepareMallHome' | 'prepareMemberCentre' | 'prepareMessages' | 'prepareProduct') => (query: Query) => {
   if (firstRequests) firstRequests[name](query)
@@ -222,7 +223,7 @@ export const unregisteredRoutes = [
 export const tabBar: TabBarSettings = {
   height: 50,
   color: '#BEBEBE',
-  selectedColor: '#45B14A',
+  selectedColor: BRAND_COLOUR,
   backgroundColor: '#ffffff',
   borderColor: '#000000',
   // glyph names of the shell's own icons (framework/icons.ts)

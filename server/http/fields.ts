@@ -66,6 +66,12 @@ export function text(opts: Presence & { max?: number } = {}): Rule<string> {
   }
 }
 
+/** a blank field: its `fallback`, or refused when it is required or has none */
+function absent<T>(name: string, opts: Presence & { fallback?: T }): T {
+  if (opts.required || opts.fallback === undefined) throw new FieldError(`缺少参数${name}`)
+  return opts.fallback
+}
+
 /** A whole number within [min, max]; `fallback` when absent and not required. */
 export function int(opts: Presence & { min?: number; max?: number; fallback?: number } = {}): Rule<number> {
   const min = opts.min ?? Number.MIN_SAFE_INTEGER
@@ -73,10 +79,7 @@ export function int(opts: Presence & { min?: number; max?: number; fallback?: nu
   return {
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim()
-      if (value === '') {
-        if (opts.required || opts.fallback === undefined) throw new FieldError(`缺少参数${name}`)
-        return opts.fallback
-      }
+      if (value === '') return absent(name, opts)
       if (!/^-?\d{1,16}$/.test(value)) throw new FieldError(`参数${name}格式错误`)
       const n = Number(value)
       if (n < min || n > max) throw new FieldError(`参数${name}超出范围`)
@@ -90,10 +93,7 @@ export function oneOf<const V extends string>(values: readonly V[], opts: Presen
   return {
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim()
-      if (value === '') {
-        if (opts.required || opts.fallback === undefined) throw new FieldError(`缺少参数${name}`)
-        return opts.fallback
-      }
+      if (value === '') return absent(name, opts)
       if (!(values as readonly string[]).includes(value)) throw new FieldError(`参数${name}取值无效`)
       return value as V
     },

@@ -293,27 +293,27 @@ class CartLines extends OfMember<CartLine, 'shopCarNo'> {
   }
 }
 
-class Collects extends Table<ProductCollect, 'collectNo'> {
-  one(memberId: number, productNo: string): ProductCollect | undefined {
+/** what a member keeps of a product (a collect, a footprint): one row per member and product */
+abstract class ProductMarks<T extends object, K extends keyof T & string> extends Table<T, K> {
+  /** the column the member's list is ordered by, newest first */
+  protected abstract readonly newest: string
+  one(memberId: number, productNo: string): T | undefined {
     return this.row('memberId = ? AND productNo = ?', memberId, productNo)
   }
-  /** the member's collects, newest first */
-  ofMember(memberId: number): ProductCollect[] {
-    return this.ordered('memberId = ?', 'createTime DESC, rowid DESC', memberId)
+  ofMember(memberId: number): T[] {
+    return this.ordered('memberId = ?', `${this.newest} DESC, rowid DESC`, memberId)
   }
+}
+
+class Collects extends ProductMarks<ProductCollect, 'collectNo'> {
+  protected readonly newest = 'createTime'
   removeOf(memberId: number, productNo: string): number {
     return this.remove('memberId = ? AND productNo = ?', memberId, productNo)
   }
 }
 
-class ViewLogs extends Table<ProductViewLog, 'viewLogNo'> {
-  one(memberId: number, productNo: string): ProductViewLog | undefined {
-    return this.row('memberId = ? AND productNo = ?', memberId, productNo)
-  }
-  /** the member's footprints, last viewed first */
-  ofMember(memberId: number): ProductViewLog[] {
-    return this.ordered('memberId = ?', 'viewTime DESC, rowid DESC', memberId)
-  }
+class ViewLogs extends ProductMarks<ProductViewLog, 'viewLogNo'> {
+  protected readonly newest = 'viewTime'
   /** Removes the member's footprints of those numbers, or all of them; how many. */
   removeOf(memberId: number, viewLogNos?: string[]): number {
     return viewLogNos

@@ -4,7 +4,6 @@ import { settings } from '@/settings'
 import { readData, type DataOf, type Endpoint, type InputOf, type Shape } from '@/contract/define'
 import { $toast } from './toast'
 
-/** the parsed body of every server reply */
 export interface ApiReply<T = unknown> {
   status: number
   msg?: string

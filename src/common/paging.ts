@@ -102,23 +102,20 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     await fetchPage(false)
   }
 
+  /** the first page again: a refresh keeps the footer on "more", a restart shows the list loading */
+  async function fromTheTop(footer: LoadingType, refreshing: boolean) {
+    state.loadingType = footer
+    state.currPage = 1
+    state.rows = []
+    state.total = undefined
+    await fetchPage(refreshing)
+  }
+
   return {
     state: state as Paging<T>['state'],
     loadMore,
-    async refresh() {
-      state.loadingType = 'more'
-      state.currPage = 1
-      state.rows = []
-      state.total = undefined
-      await fetchPage(true)
-    },
-    async restart() {
-      state.loadingType = 'loading'
-      state.currPage = 1
-      state.rows = []
-      state.total = undefined
-      await fetchPage(false)
-    },
+    refresh: () => fromTheTop('more', true),
+    restart: () => fromTheTop('loading', false),
   }
 }
 
@@ -136,7 +133,6 @@ export interface PageRequestOptions<T> extends Pick<ReplyReactions<Page<T>>, 'si
 /** a row of a paged entry: of its `rows`, or of the list itself */
 export type RowOf<E> = DataOf<E> extends { rows: (infer R)[] } ? R : DataOf<E> extends (infer R)[] ? R : Record<string, unknown>
 
-/** the fields of a list's request besides start and limit */
 export type PageFields<E> = Omit<InputOf<E>, 'start' | 'limit'>
 /** the fields given beyond the entry's (or start and limit, which the pages set) must be never: a stray one is refused */
 export type NoStray<R, E> = { [K in Exclude<keyof R, keyof PageFields<E>>]: never }

@@ -145,7 +145,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** a text field: a text or a number as text; anything else (a record, a list) is blank */
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
-/** Adds the derived values to one product record. */
 export function deriveProduct(record: ProductRecord, rule: PriceRule = 'member', viewer: PriceViewer = session): Product {
   const product: Product = {
     ...record,

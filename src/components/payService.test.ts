@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ReplyScript, ServerReply } from '@/platform/fake'
+import { effectScope } from 'vue'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type ReplyScript, type ServerReply } from '@/platform/fake'
+import type { PageHandle } from '@/framework/hooks'
+import { framework } from '@/framework/runtime'
+import { session } from '@/store/session'
 import { drop, failure, garbage, hang, mountPage, ok, type PageHarness } from '@/test/harness'
+import { forgetPayments, usePay } from './payService'
+import { PAY_WECHAT } from './payment'
 
 /**
  * The pay service through the screens that pay an existing order (the order list and its
@@ -132,6 +139,38 @@ describe('the pay-method sheet and the password pad', () => {
 })
 
 describe('one payment at a time per order', () => {
+  it('a second start() of the same order while the first is under way is refused and prepares nothing', async () => {
+    const fake = createFakePlatform()
+    installPlatform(fake)
+    forgetPayments()
+    session.login(MEMBER)
+    fake.reply(WX, ok({ prepayid: 'wx1' }))
+    fake.pay.requestPayment = () => new Promise<void>(() => {})
+    const page = { id: 1, isTop: () => true } as unknown as PageHandle
+    const scope = effectScope()
+    const pay = scope.run(() => usePay({ page, paid: () => undefined }))!
+    const target = { orderNo: 'O1', pType: 'mr' }
+    expect(pay.start(target, PAY_WECHAT)).toBe(true)
+    expect(pay.start(target, PAY_WECHAT)).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake.log.requests.filter((r) => r.url.endsWith(WX))).toHaveLength(1)
+    scope.stop()
+  })
+
+  it('another order stays payable while one is at its cashier', async () => {
+    await openList([order(), order({ orderNo: 'O2' })], { [WX]: ok({ prepayid: 'wx1' }) })
+    const cashiers = heldCashier(app)
+    await app.tap('立即支付')
+    await app.tap('确定支付')
+    expect(cashiers).toHaveLength(1)
+    const second = app.queryAll<HTMLElement>('button, .van-button').filter((b) => b.textContent?.trim() === '立即支付')[1]
+    second.click()
+    await app.settle()
+    expect(shown('.pay-method')).toBe(true)
+    await app.tap('确定支付')
+    expect(app.requests(WX).map((r) => r.data.orderNo)).toEqual(['O1', 'O2'])
+  })
+
   it('a double tap on "确定支付" prepares one payment and opens one cashier', async () => {
     await openList([order()], { [WX]: ok({ prepayid: 'wx1' }) })
     const cashiers = heldCashier(app)
@@ -273,21 +312,37 @@ describe('a pay reply lost: the server says what became of the order', () => {
   })
 })
 
+const detailOverList = (replies: Record<string, ReplyScript>) =>
+  mountPage('pages/order/detail?id=O1', {
+    member: MEMBER,
+    below: ['pages/order/order'],
+    real: ['pages/order/order'],
+    replies: {
+      [LIST]: ok({ rows: [order()] }),
+      '/api/member/memberStatistics': ok({ balance: 5000, yongjin: 3000 }),
+      '/api/menu/getMenuByNo': ok({ other: 100 }),
+      [CHECK]: ok(),
+      ...replies,
+    },
+  })
+
 describe('a payment that ends after the member left', () => {
-  it('paid from the detail, back on the list before the reply: the list stays on view, shows the order paid and says "支付成功"', async () => {
+  it('the detail closed while its pad is open gives the order back: the list below can pay it', async () => {
+    app = await detailOverList({})
+    await app.tap('立即支付')
+    selectRow('预存款支付')
+    await app.tap('确定支付')
+    expect(shown('.pay-pass-box')).toBe(true)
+    framework.navigateBack()
+    await app.settle()
+    expect(app.pages()).toEqual(['pages/order/order'])
+    await app.tap('立即支付')
+    expect(shown('.pay-method')).toBe(true)
+  })
+
+  it('paid from the detail, back on the list before the reply: the list stays on view, shows the order paid and says the detail\'s "付款成功"', async () => {
     const reply = held()
-    app = await mountPage('pages/order/detail?id=O1', {
-      member: MEMBER,
-      below: ['pages/order/order'],
-      real: ['pages/order/order'],
-      replies: {
-        [LIST]: ok({ rows: [order()] }),
-        '/api/member/memberStatistics': ok({ balance: 5000, yongjin: 3000 }),
-        '/api/menu/getMenuByNo': ok({ other: 100 }),
-        [CHECK]: ok(),
-        [YUE]: reply.script,
-      },
-    })
+    app = await detailOverList({ [YUE]: reply.script })
     await app.tap('立即支付')
     selectRow('预存款支付')
     await app.tap('确定支付')

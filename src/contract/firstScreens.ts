@@ -4,7 +4,7 @@ import type { Conversation, MemberDetail, MemberStatistics, MenuRecord, ProductR
 /**
  * The first requests of the start screens other than the free-collect tab (the member centre's
  * and the message tab's figures, the mall's menus and feed, the product record and the points
- * settings). They load with those screens' first requests (src/firstRequests.ts), which the
+ * settings). They load with those screens' first requests (src/pages/firstRequests.ts), which the
  * page preloads when its address names such a screen; each area names them again among its own.
  */
 

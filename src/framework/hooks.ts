@@ -99,7 +99,8 @@ export function usePage() {
   const onTop = () => id !== undefined && framework.top?.id === id
   /**
    * A navigation that acts only while this page is the top: a reply or timer that lands after
-   * the member left (covered by another screen, gone back, switched tab) changes nothing.
+   * the member left (covered by another screen, gone back, switched tab) changes nothing and is
+   * answered `{ ok: false, reason: 'not-top' }`.
    */
   function bound(op: Exclude<NavigationEvent['op'], 'navigateBack'>) {
     return (o: NavOptions | string): Promise<NavigationResult> => {
@@ -114,15 +115,10 @@ export function usePage() {
     ...failuresOf(id),
     /** asks again for everything this page failed to load ("重新加载") */
     retryFailed: () => id !== undefined && framework.retryFailed(id),
-    /** whether this page is the screen on view */
     isTop: onTop,
-    /** pushes a screen over this page; refused ('not-top') unless this page is on top */
     navigateTo: bound('navigateTo'),
-    /** replaces this page; refused ('not-top') unless it is on top */
     redirectTo: bound('redirectTo'),
-    /** goes to a tab; refused ('not-top') unless this page is on top */
     switchTab: bound('switchTab'),
-    /** closes every screen and opens the route; refused ('not-top') unless this page is on top */
     reLaunch: bound('reLaunch'),
     /**
      * Runs `fn` once after `ms` of this page being on view: covered by another screen or

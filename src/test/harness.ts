@@ -57,6 +57,8 @@ export interface MountOptions {
   scripts?: Partial<Omit<FakeScripts, 'systemInfo'>>
   /** routes that render their real screen; every other route renders a stub showing its route */
   real?: string[]
+  /** the mounted route renders a stub too: only the shell and its window settings show */
+  stubbed?: boolean
   /** screens below the mounted one, bottom first (stubs unless in `real`) */
   below?: string[]
 }
@@ -255,7 +257,7 @@ export async function mountPage(route: string, opts: MountOptions = {}): Promise
   setMetrics(fake.scripts.systemInfo)
 
   const target = parseUrl(route).route
-  const real = new Set([target, ...(opts.real ?? [])])
+  const real = new Set([...(opts.stubbed ? [] : [target]), ...(opts.real ?? [])])
   resolvedScreens.clear()
   for (const r of registry) {
     if (real.has(r.path)) resolvedScreens.set(r.path, (await r.component()).default)

@@ -3,7 +3,9 @@ import { call, toastMsg } from '@/common/http'
 import { asText, money } from '@/common/format'
 import { lumo, type DeviceInfo } from '@/contract/account'
 import { session } from '@/store/session'
-import type { CollectKind } from './freeCollar'
+
+/** points (`jf`) or money (`cash`); the free collect screen passes its own kind, which the compiler holds to this */
+type CollectKind = 'jf' | 'cash'
 
 /** what one bag costs at this device, the way the member pays it */
 export function bagCost(kind: CollectKind, device: DeviceInfo): string {

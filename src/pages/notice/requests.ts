@@ -1,6 +1,6 @@
 /**
  * The message tab's first requests, in one place for the screen and for the route, which
- * sends them as the tab opens (src/firstRequests.ts): the entries the screen calls.
+ * sends them as the tab opens (src/pages/firstRequests.ts): the entries the screen calls.
  */
 import { conversations, systemMessages } from '@/contract/firstScreens'
 

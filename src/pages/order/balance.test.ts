@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drop, failure, hang, mountPage, ok, orderIs, type PageHarness } from '@/test/harness'
-import type { ReplyScript } from '@/platform/fake'
+import type { ReplyScript, ServerReply } from '@/platform/fake'
+import { framework } from '@/framework/runtime'
 import type { SettledProduct, ShopGroup } from './checkoutTotals'
 import { ORDER_STATUS_KEY } from '@/common/paidOrder'
 import { FOUND_READ_MS } from '@/components/placeOnce'
+import { session } from '@/store/session'
 
 const SETTLE = '/api/shopCar/shopCarSettle'
 const FOR_PAY = '/api/product/queryForPay'
@@ -56,10 +58,12 @@ interface Open {
   query?: string
   replies?: Record<string, ReplyScript | ReplyScript[]>
   member?: Record<string, unknown>
+  below?: string[]
 }
-async function open({ groups = [group(line({}))], query = 'from=cart&id=C1', replies = {}, member = MEMBER }: Open = {}) {
+async function open({ groups = [group(line({}))], query = 'from=cart&id=C1', replies = {}, member = MEMBER, below }: Open = {}) {
   app = await mountPage('pages/order/balance?' + query, {
     member,
+    below,
     replies: {
       [SETTLE]: ok(groups),
       [FOR_PAY]: ok(groups),
@@ -163,6 +167,22 @@ describe('checkout submitting', () => {
     expect(app.requests(CART_ORDER)).toEqual([])
   })
 
+  it.each([
+    ['set', true, 1],
+    ['not set', false, 0],
+  ])('back from the payment-password screen with the password %s: the checkout goes on paying, or waits', async (_case, set, placed) => {
+    await open({ member: { token: 'tok', memberNo: 'M1' }, replies: { [CART_ORDER]: ok('O1') } })
+    await app.tap('余额支付')
+    await app.tap('提交订单')
+    expect(app.top().route).toBe('pages/user/paymentpass')
+    if (set) session.update({ payCodeStatus: 'yes' })
+    framework.navigateBack()
+    await app.settle(20)
+    expect(app.top().route).toBe('pages/order/balance')
+    expect(app.requests(CART_ORDER)).toHaveLength(placed)
+    expect(app.has('余额支付 ￥10.00')).toBe(set)
+  })
+
   it('cart mode sends the shop groups as JSON with the remark, and pays by WeChat Pay into pay success', async () => {
     const groups = [group(line({}), line({ shopCarNo: 'C2' })), { ...group(line({ shopCarNo: 'C3', shopNo: 'S2' })), shopNo: 'S2' }]
     await open({ groups, query: 'from=cart&id=C1,C2,C3', replies: { [CART_ORDER]: ok('O1'), [WX]: ok({ prepayid: 'wx1', package: 'x' }), [LIST]: orderIs('pay') } })
@@ -225,6 +245,26 @@ describe('checkout submitting', () => {
     }
     await app.settle(20)
     expect(app.top()).toMatchObject({ route: 'pages/balance/paySuccess', query: { productNo: 'OP1' } })
+  })
+
+  it.each([
+    ['on view: pay success replaces it, nothing told', false, ['pages/cart/cart', 'pages/balance/paySuccess'], []],
+    ['left before the reply: no screen opens, "支付成功" is told', true, ['pages/cart/cart'], ['支付成功']],
+  ])('paid from the balance, %s', async (_case, leaves, pages, toasts) => {
+    let release: (r: ServerReply) => void = () => {}
+    const held = new Promise<ServerReply>((resolve) => (release = resolve))
+    await open({ below: ['pages/cart/cart'], replies: { [CART_ORDER]: ok('O1'), [CHECK]: ok(null), [YUE]: () => held } })
+    await app.tap('余额支付')
+    await app.tap('提交订单')
+    await app.settle(20)
+    await app.type('输入支付密码', '123456')
+    await app.tap('css:.pay-pass-confirm')
+    expect(app.requests(YUE)).toHaveLength(1)
+    if (leaves) framework.navigateBack()
+    release(ok(null))
+    await app.settle()
+    expect(app.pages()).toEqual(pages)
+    expect(app.toasts()).toEqual(toasts)
   })
 
   it('settles through points alone when nothing is left to pay, without offering ways to pay', async () => {

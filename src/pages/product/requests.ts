@@ -3,7 +3,7 @@ import { getMenuByNo, queryProductDetail } from '@/contract/firstScreens'
 
 /**
  * The product page's first requests, in one place for the screen and for the route, which
- * sends them as the page opens (src/firstRequests.ts).
+ * sends them as the page opens (src/pages/firstRequests.ts).
  */
 export const DETAIL = queryProductDetail
 export const detailFields = (productNo: string, token: string) => ({ productNo, token })

@@ -1,7 +1,7 @@
 import { asText, img, money } from '@/common/format'
 import { cents } from '@/common/product'
 import type { Query } from '@/framework/types'
-import type { AccountFlow as AccountFlowRecord } from '@/contract/account'
+import type { AccountFlow } from '@/components/accountFlow'
 import logo from '@/assets/app-logo.svg'
 
 /** The member's figures and flows as the account screens show them. Money and points arrive as whole hundredths. */
@@ -29,8 +29,7 @@ export function toMemberStatistics(record: { [K in keyof MemberStatistics]?: unk
 /** the member detail record */
 export type { MemberDetail } from '@/contract/account'
 
-/** one account flow, as the lists keep it: the contract's record with its number always there */
-export type AccountFlow = AccountFlowRecord & { accountWaterNo: string }
+export { awaitsReview, flowSign, flowSource, signedAmount, type AccountFlow } from '@/components/accountFlow'
 
 /** an account flow from a reply: texts as texts, amounts and times as numbers, anything else blank or 0 */
 export function toAccountFlow(record: Partial<Record<keyof AccountFlow, unknown>>): AccountFlow {
@@ -87,21 +86,5 @@ export function inviteCodeOf(query: Query): string {
   }
   return query.inviteCode ?? ''
 }
-
-/**
- * The sign of a flow. The wallet counts only "shouru" as income; the account screen
- * and the flow lists count an expected income ("yushouru") as income too.
- */
-export function flowSign(accountType: unknown, expectedCounts: boolean): '+' | '-' {
-  return accountType === 'shouru' || (expectedCounts && accountType === 'yushouru') ? '+' : '-'
-}
-
-export const signedAmount = (flow: AccountFlow, expectedCounts: boolean) => flowSign(flow.accountType, expectedCounts) + money(flow.amt)
-
-/** where a flow came from: its order, or "其他来源" */
-export const flowSource = (flow: AccountFlow) => (flow.orderNo ? '订单' + flow.orderNo : '其他来源')
-
-/** a withdrawal filed and still under review */
-export const awaitsReview = (flow: AccountFlow) => flow.accountSource === '余额提现' && flow.accountType === 'zhichu' && flow.payNo === 'not_withdraw'
 
 export { money }

@@ -66,7 +66,7 @@ export function useMemberCentre() {
       lost[part] = true
       page.failed(loadData, false)
     }
-    // the route asks for both as the tab opens (src/firstRequests.ts); these take its replies
+    // the route asks for both as the tab opens (src/pages/firstRequests.ts); these take its replies
     void call(memberInfo.getMemberInfo, { token }, {
       ok: (d) => {
         user.value = { ...d, portrait: portraitOf(d.headPath) }

@@ -1,11 +1,11 @@
-import { $http } from './common/http'
-import { img } from './common/format'
-import { session } from './store/session'
-import { FEED, FEED_PAGE, MENUS, feedFields, firstSlideLogo, menuFields } from './pages/shop/requests'
-import { CONVERSATIONS, SYSTEM_MESSAGES, SYSTEM_MESSAGES_PAGE } from './pages/notice/requests'
-import { MEMBER_INFO, MEMBER_STATISTICS } from './pages/user/requests'
-import { DETAIL, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './pages/product/requests'
-import type { Query } from './framework/types'
+import { $http } from '@/common/http'
+import { img } from '@/common/format'
+import { session } from '@/store/session'
+import { FEED, FEED_PAGE, MENUS, feedFields, firstSlideLogo, menuFields } from './shop/requests'
+import { CONVERSATIONS, SYSTEM_MESSAGES, SYSTEM_MESSAGES_PAGE } from './notice/requests'
+import { MEMBER_INFO, MEMBER_STATISTICS } from './user/requests'
+import { DETAIL, SCORE_CONFIG, detailFields, pictures, scoreConfigFields } from './product/requests'
+import type { Query } from '@/framework/types'
 
 /**
  * What the tabs ask for first, sent as a tab opens (the routes' `prepare`), beside the
