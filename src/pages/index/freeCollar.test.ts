@@ -72,6 +72,32 @@ describe('free-collect screen', () => {
   })
 })
 
+describe('the collection flow, fetched on the first tap', () => {
+  afterEach(() => {
+    vi.doUnmock('./collect')
+    vi.doUnmock('./bagPurchase')
+  })
+
+  it.each([
+    ['积分兑换', './collect', () => tapPoints(), '网络连接错误'],
+    ['立即购买', './collect', () => tapBuy(), '网络连接错误'],
+    ['立即购买', './bagPurchase', () => tapBuy(), '网络连接错误！'],
+  ])('"%s" while %s cannot be fetched: the toast says so, nothing is sent, the button is idle again', async (_b, module, tap, toast) => {
+    await open({ storage: remembered('LM1', 1000), replies: { [OUT_PUSH]: ok({}), ...purchaseReplies } })
+    vi.doMock(module, () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    await tap()
+    expect(app.toasts()).toEqual([toast])
+    expect(app.requests(OUT_PUSH)).toEqual([])
+    expect(app.requests(BUY)).toEqual([])
+    expect(app.queryAll('.offer-button').map((b) => b.getAttribute('aria-busy'))).toEqual(['false', 'false'])
+    vi.doUnmock(module)
+    await tap()
+    expect(app.requests(OUT_PUSH).length + app.requests(BUY).length).toBe(1)
+  })
+})
+
 describe('points exchange', () => {
   it('uses a fresh remembered device without a scan and tells the member the bag is coming', async () => {
     await open({ storage: remembered('LM1', 60_000), replies: { [OUT_PUSH]: ok({}) } })
