@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { call, type ApiReply } from '@/common/http'
 import { $toast } from '@/common/toast'
-import * as start from '@/contract/start'
+import { order } from '@/contract/order'
 import { weixinMiniParam1 } from '@/contract/pay'
 import { usePay } from '@/components/payService'
 import { PAY_WECHAT } from '@/components/payment'
@@ -24,7 +24,7 @@ export function unifiedOrder(screen: CollectScreen) {
   platform.ui.showLoading({ title: '支付处理中...' })
   let next: string | null = null
   void call(
-    start.BuyBagToPay,
+    order.BuyBagToPay,
     { type: 'app', token: session.token, deviceSn: screen.state.sn },
     {
       ok: (data) => {
@@ -80,7 +80,5 @@ function startWechatPayment(screen: CollectScreen, orderNo: string) {
 // closed at once, so no later payment makes the device drop a bag for nobody. The server
 // refuses it if it was paid after all; the member has been told "支付失败" already.
 function closeBagOrder(orderNo: string) {
-  void import('@/contract/order').then(({ order }) =>
-    call(order.cancelMallOrder, { token: session.token, orderNo }, { quiet: true, signedOut: () => {}, failed: () => {}, offline: () => {} }),
-  )
+  void call(order.cancelMallOrder, { token: session.token, orderNo }, { quiet: true, signedOut: () => {}, failed: () => {}, offline: () => {} })
 }

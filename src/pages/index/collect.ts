@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { call, toastMsg } from '@/common/http'
 import { getQueryString2 } from '@/common/query'
 import { $toast } from '@/common/toast'
-import * as start from '@/contract/start'
+import { lumo } from '@/contract/account'
 import { session } from '@/store/session'
 import type { CollectKind, CollectScreen } from './freeCollar'
 
@@ -93,7 +93,7 @@ async function pointExchange(screen: CollectScreen, kind: CollectKind) {
 /** a bag for points */
 function outOfTheBag({ state, antiShake }: CollectScreen) {
   void call(
-    start.outPush,
+    lumo.outPush,
     { token: session.token, serviceName: 'IntegralOutBag', sn: state.sn },
     {
       ok: () => {
