@@ -78,8 +78,8 @@ const collectState = () =>
   })
 
 // What a tap does (the scan, the confirmation, the request; the purchase with the pay service) is
-// not drawn on the first screen: it comes on the first tap, fetched once the screen has drawn and
-// the browser is idle, and a tap waits for it if it is still coming.
+// not drawn on the first screen: it comes on the first tap, fetched a while after the screen has
+// drawn when the browser is idle, and a tap waits for it if it is still coming.
 const loadCollect = () => import('./collect')
 const loadPurchase = () => import('./bagPurchase')
 
@@ -141,18 +141,20 @@ export function useFreeCollar() {
     )
   }
 
-  onMounted(() =>
-    whenIdle(page, () => {
-      void loadCollect().catch(() => {})
-      void loadPurchase().catch(() => {})
-    }),
-  )
+  onMounted(() => page.later(PREFETCH_AFTER_MS, prefetch))
 
   return { state, offers, checkRenWu, antiShake }
 }
 
-/** after the browser has drawn and has nothing else to do (a short wait where it cannot say) */
-function whenIdle(page: PageHandle, run: () => void) {
+/** as the app's other prefetches wait after the load (src/main.ts): the first screen's requests and paint go first */
+const PREFETCH_AFTER_MS = 3000
+
+/** what a tap needs, fetched when the browser has nothing else to do */
+function prefetch() {
+  const run = () => {
+    void loadCollect().catch(() => {})
+    void loadPurchase().catch(() => {})
+  }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-  else page.later(1000, run)
+  else run()
 }
