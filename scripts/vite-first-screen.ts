@@ -58,10 +58,7 @@ export default function firstScreen(options: FirstScreenOptions): Plugin & { api
       }
       const chunkOf = (file: string) => {
         const wanted = path.resolve(file)
-        // a module grouped with others into one chunk is no chunk's facade: the chunk that holds it
-        const chunk =
-          chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === wanted) ??
-          chunks.find((c) => c.moduleIds.some((id) => path.resolve(id) === wanted))
+        const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === wanted)
         if (!chunk) throw new Error(`no chunk for ${file}`)
         return chunk
       }
