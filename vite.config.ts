@@ -24,6 +24,15 @@ const chunks = startChunks(
   START_ROUTES.filter((r) => r !== ENTRY_ROUTE && r !== 'pages/product/product').map((r) => `src/${r}.vue`),
   `src/${ENTRY_ROUTE}.vue`,
 )
+// the requests modules of the screens the tabs' first requests are for (src/firstRequests.ts imports
+// each of them, and so does its screen): one file, not one each. (firstRequests.ts stays a chunk of
+// its own: grouped with them it would need the bundler's runtime as one more file.)
+const FIRST_REQUESTS_GROUP = {
+  name: 'requests',
+  test: (id: string) => /[\\/]src[\\/]pages[\\/][^\\/]+[\\/]requests\.ts$/.test(id),
+  priority: 8,
+  includeDependenciesRecursively: false,
+}
 const serverPort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -126,7 +135,7 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: true,
       manifest: true,
       modulePreload: { polyfill: false },
-      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: chunks.groups } } },
+      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [...chunks.groups, FIRST_REQUESTS_GROUP] } } },
     },
     test: {
       projects: [

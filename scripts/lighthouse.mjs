@@ -17,8 +17,8 @@
 //            loopback the entry script runs before the first frame, so the simulation takes
 //            the splash's paint to wait for that script)
 // Requests to other hosts go to a dead proxy, so they fail at once instead of waiting.
-// Ports: PORT and TLS_PORT for the two servers, CHROME_DEBUG_PORT for the browser's debugging
-// port (each a free one when unset).
+// Ports: PORT and TLS_PORT for the two servers, COMPARE_PORT and COMPARE_TLS_PORT for those of
+// --compare, CHROME_DEBUG_PORT for the browser's debugging port (each a free one when unset).
 // The tabs that send a signed-out visitor to sign in are measured signed in: the demo member's
 // sign-in is stored on the app's origin before the run, and the caches are emptied as
 // Lighthouse's own storage reset would empty them, so the load stays cold.
@@ -163,8 +163,9 @@ async function measure() {
   const compared = {}
   for (const protocol of PROTOCOLS) {
     servers[protocol] = await startStandIn({ name: `lighthouse-${protocol}`, h2: protocol === 'h2' })
-    // on the next free ports: PORT and TLS_PORT are this build's
-    if (compare) compared[protocol] = await startStandIn({ name: `lighthouse-compare-${protocol}`, h2: protocol === 'h2', env: { LUMO_DIST_DIR: path.resolve(compare) }, port: '0' })
+    // on ports of their own: PORT and TLS_PORT are this build's
+    const comparePort = (protocol === 'h2' ? process.env.COMPARE_TLS_PORT : process.env.COMPARE_PORT) || '0'
+    if (compare) compared[protocol] = await startStandIn({ name: `lighthouse-compare-${protocol}`, h2: protocol === 'h2', env: { LUMO_DIST_DIR: path.resolve(compare) }, port: comparePort })
   }
   const verdicts = []
 

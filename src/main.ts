@@ -26,15 +26,15 @@ setTimeout(() => {
   startApp(routeFromHash(location.hash))
   attachAddress(history, window)
   watchUnread()
-  // once the page has loaded: the service worker (registered a little later still), and what a
-  // member's tap may need (sharing, the clipboard, pictures, another tab's first requests)
-  const afterLoad = () => {
-    void import('./serviceWorker').then((m) => m.registerServiceWorker(), () => {})
+  // a while after the page has loaded: the service worker, and what a member's tap may need
+  // (sharing, the clipboard, pictures, another tab's first requests); even the worker's small
+  // module would otherwise be one more request before the first screen's largest paint
+  const afterLoad = () =>
     setTimeout(() => {
+      void import('./serviceWorker').then((m) => m.registerServiceWorker(window, 0), () => {})
       prefetchServices()
       void loadFirstRequests().catch(() => {})
     }, AFTER_LOAD_MS)
-  }
   if (document.readyState === 'complete') afterLoad()
   else window.addEventListener('load', afterLoad, { once: true })
 })

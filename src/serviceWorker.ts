@@ -6,7 +6,7 @@ export const REGISTER_AFTER_LOAD_MS = 3000
  * works at / and at /h5/ alike). The worker precaches the shell and every screen; a newer
  * build's worker waits and takes over when the app starts the next time.
  */
-export function registerServiceWorker(win: Window = window): void {
+export function registerServiceWorker(win: Window = window, afterLoadMs = REGISTER_AFTER_LOAD_MS): void {
   const nav = win.navigator
   if (!import.meta.env.PROD) return
   const register = () =>
@@ -20,7 +20,7 @@ export function registerServiceWorker(win: Window = window): void {
       if (!('serviceWorker' in nav)) return
       // the manifest's scope ('./', beside it): the app of this folder and nothing above it
       nav.serviceWorker.register('./sw.js', { scope: './' }).catch((err: unknown) => console.warn('service worker not registered', err))
-    }, REGISTER_AFTER_LOAD_MS)
+    }, afterLoadMs)
   if (win.document.readyState === 'complete') register()
   else win.addEventListener('load', register, { once: true })
 }

@@ -1,7 +1,6 @@
 import type { Rows } from './catalogue'
 import { endpoint, int, oneOf, paging, text, token } from './define'
 import * as firstScreens from './firstScreens'
-import * as start from './start'
 
 export type { MemberDetail } from './records'
 
@@ -147,5 +146,11 @@ export const lumo = {
   deviceInfo: endpoint<DeviceInfo>()({ path: '/api/lumo/deviceInfo', token: true, fields: { token, sn: text({ required: true, max: 64 }) }, shape: 'record' }),
   /** once a day; `score` the member's points after it */
   signin: endpoint<{ score?: number }>()({ path: '/api/lumo/signin', token: true, fields: { token }, shape: 'record' }),
-  outPush: start.outPush,
+  /** a bag for points from the device `sn`; `score` the points left */
+  outPush: endpoint<{ sn?: string; score?: number }>()({
+    path: '/api/lumo/outPush',
+    token: true,
+    fields: { token, serviceName: oneOf(['IntegralOutBag'], { required: true }), sn: text({ required: true, max: 64 }) },
+    shape: 'record',
+  }),
 }

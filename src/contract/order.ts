@@ -1,6 +1,5 @@
 import { cents, endpoint, int, text, token } from './define'
 import * as pay from './pay'
-import * as start from './start'
 import type { OrderRecord, PlacedOrder } from './records'
 
 export type { OrderProductRecord, OrderRecord, PlacedOrder, ProviderParams } from './records'
@@ -53,7 +52,13 @@ export const order = {
   }),
   /** a package of the VIP menu entry `menuNo` as an unpaid order */
   vipToPay: endpoint<PlacedOrder>()({ path: '/api/order/vipToPay', token: true, fields: { token, menuNo: text({ required: true, max: 64 }) }, shape: 'record' }),
-  BuyBagToPay: start.BuyBagToPay,
+  /** a bag bought at the device `deviceSn`, as an unpaid order; the device hands it out once paid */
+  BuyBagToPay: endpoint<PlacedOrder>()({
+    path: '/api/order/BuyBagToPay',
+    token: true,
+    fields: { token, type: text({ max: 16 }), deviceSn: text({ required: true, max: 64 }) },
+    shape: 'record',
+  }),
   /** `num` set meals as an unpaid order, priced by the server */
   mealToPay: endpoint<PlacedOrder & { orderProductNo?: string }>()({
     path: '/api/order/mealToPay',

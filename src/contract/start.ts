@@ -1,13 +1,11 @@
-import { endpoint, oneOf, text, token } from './define'
-import type { PlacedOrder } from './records'
+import { endpoint, oneOf, token } from './define'
 
 /**
- * The entries the app sends as it starts (the session check, the version check) and those of the
- * free-collect tab, the entry screen (a bag for points and a bag bought; paying for it is in
- * `./pay`, loaded with the pay service; the other start screens' first requests are in
- * `./firstScreens`, loaded with them). They sit in this one small module, which the entry chunk carries, and each area
- * names them again among its own; every other entry stays in its area's module, in the chunks of
- * the screens that call it.
+ * The entries the app sends as it starts (the session check, the version check). They sit in this
+ * one small module, which the entry chunk carries; the free-collect tab sends nothing before a tap
+ * (its bag for points and bag bought are in `./account` and `./order`, loaded with what a tap
+ * does), and the other start screens' first requests are in `./firstScreens`, loaded with them.
+ * Every other entry stays in its area's module, in the chunks of the screens that call it.
  */
 
 /** status 1 while the token holds, status 2 otherwise */
@@ -17,21 +15,5 @@ export const checkLoginState = endpoint<Record<string, never>>()({ path: '/api/m
 export const getVersionInfo = endpoint<{ versionNum?: string; versionContent?: string; versionName?: string }>()({
   path: '/api/main/getVersionInfo',
   fields: { version: oneOf(['androidVersion', 'iosVersion'], { required: true }) },
-  shape: 'record',
-})
-
-/** a bag for points from the device `sn`; `score` the points left */
-export const outPush = endpoint<{ sn?: string; score?: number }>()({
-  path: '/api/lumo/outPush',
-  token: true,
-  fields: { token, serviceName: oneOf(['IntegralOutBag'], { required: true }), sn: text({ required: true, max: 64 }) },
-  shape: 'record',
-})
-
-/** a bag bought at the device `deviceSn`, as an unpaid order; the device hands it out once paid */
-export const BuyBagToPay = endpoint<PlacedOrder>()({
-  path: '/api/order/BuyBagToPay',
-  token: true,
-  fields: { token, type: text({ max: 16 }), deviceSn: text({ required: true, max: 64 }) },
   shape: 'record',
 })

@@ -5,6 +5,7 @@ import { settings } from '@/settings'
 import { session } from '@/store/session'
 import { ok, signedOut } from '@/test/harness'
 import { useFakePlatform } from '@/test/useFakePlatform'
+import type { ServerReply } from '@/platform/fake'
 
 // What each tab sends as it opens, before its screen has loaded. The screens' own tests check
 // that opening the tab then asks for each of these once: the screen takes these replies.
@@ -59,6 +60,22 @@ describe('the tabs send their first requests as they open', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(sent().map(([path]) => path)).toEqual(['/api/product/homeRecCategoryList', '/api/product/queryProductAllList'])
     expect(preloaded()).toEqual([settings.$baseFileUrl + '/b1.png'])
+  })
+
+  it.each([
+    ['a newer one in the reply', ok({ headPath: '/new.png' }), ['/old.png', '/new.png']],
+    ['the same in the reply', ok({ headPath: '/old.png' }), ['/old.png']],
+    ['no reply', signedOut(), ['/old.png']],
+  ])('the member centre fetches the avatar of the sign-in record before any reply (%s)', async (_case, reply, pictures) => {
+    session.login({ token: 'tk', memberNo: 'M1', headPath: '/old.png' })
+    let answer!: () => void
+    fake.reply('/api/memberInfo/getMemberInfo', () => new Promise<ServerReply>((resolve) => (answer = () => resolve(reply))))
+    prepare('pages/user/user')({})
+    expect(preloaded()).toEqual([settings.$baseFileUrl + '/old.png'])
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    answer()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(preloaded()).toEqual(pictures.map((p) => settings.$baseFileUrl + p))
   })
 
   it('the product page opened without a product sends nothing ahead: it has nothing to ask for', () => {

@@ -34,6 +34,9 @@ export function prepareMessages() {
 export function prepareMemberCentre() {
   if (!session.hasLogin) return
   const token = session.token
+  // the sign-in's record names the avatar the screen draws first; the reply may name a newer one
+  const signedInWith = session.userInfo.headPath
+  if (signedInWith) preloadPicture(img(signedInWith))
   void $http.sendEarly(MEMBER_INFO, { token }).then((reply) => {
     const data = reply?.status === 1 ? (reply.data as { headPath?: unknown } | undefined) : undefined
     if (typeof data?.headPath === 'string' && data.headPath) preloadPicture(img(data.headPath))

@@ -4,19 +4,6 @@ import type { ServerReply } from '@/platform/fake'
 import { framework } from '@/framework/runtime'
 import { SN_INFO } from './freeCollar'
 
-// the pay service's chunk, fetched on the first purchase, can fail to load (no network)
-const payChunk = vi.hoisted(() => ({ fails: false }))
-vi.mock('./freeCollarPay', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./freeCollarPay')>()
-  return {
-    ...real,
-    get usePay() {
-      if (payChunk.fails) throw new TypeError('Failed to fetch dynamically imported module')
-      return real.usePay
-    },
-  }
-})
-
 const ROUTE = 'pages/index/freeCollar'
 const OUT_PUSH = '/api/lumo/outPush'
 const BUY = '/api/order/BuyBagToPay'
@@ -82,6 +69,32 @@ describe('free-collect screen', () => {
     expect(app.top().route).toBe('pages/public/login')
     expect(app.requests()).toEqual([])
     expect(app.fake.log.scans).toBe(0)
+  })
+})
+
+describe('the collection flow, fetched on the first tap', () => {
+  afterEach(() => {
+    vi.doUnmock('./collect')
+    vi.doUnmock('./bagPurchase')
+  })
+
+  it.each([
+    ['积分兑换', './collect', () => tapPoints(), '网络连接错误'],
+    ['立即购买', './collect', () => tapBuy(), '网络连接错误'],
+    ['立即购买', './bagPurchase', () => tapBuy(), '网络连接错误！'],
+  ])('"%s" while %s cannot be fetched: the toast says so, nothing is sent, the button is idle again', async (_b, module, tap, toast) => {
+    await open({ storage: remembered('LM1', 1000), replies: { [OUT_PUSH]: ok({}), ...purchaseReplies } })
+    vi.doMock(module, () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    await tap()
+    expect(app.toasts()).toEqual([toast])
+    expect(app.requests(OUT_PUSH)).toEqual([])
+    expect(app.requests(BUY)).toEqual([])
+    expect(app.queryAll('.offer-button').map((b) => b.getAttribute('aria-busy'))).toEqual(['false', 'false'])
+    vi.doUnmock(module)
+    await tap()
+    expect(app.requests(OUT_PUSH).length + app.requests(BUY).length).toBe(1)
   })
 })
 
@@ -324,23 +337,6 @@ describe('buying a bag', () => {
     expect(app.fake.loadingText()).toBeNull()
     await tapBuy()
     expect(app.requests(BUY)).toHaveLength(2)
-  })
-
-  it('the pay service not loaded: "网络连接错误！", nothing paid, and the next tap buys again', async () => {
-    await open({ storage: remembered('LM1', 1000), replies: paidReplies })
-    payChunk.fails = true
-    try {
-      await tapBuy()
-    } finally {
-      payChunk.fails = false
-    }
-    expect(app.toasts()).toEqual(['网络连接错误！'])
-    expect(app.fake.log.payments).toEqual([])
-    expect(app.fake.loadingText()).toBeNull()
-    app.fake.scripts.payResults.push(true)
-    await tapBuy()
-    expect(app.requests(BUY)).toHaveLength(2)
-    expect(app.lastToast()).toBe('支付成功，等待设备出袋子')
   })
 
   it.each([

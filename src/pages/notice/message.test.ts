@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework } from '@/framework/runtime'
 import { drop, hang, mountPage, ok, type PageHarness } from '@/test/harness'
 import type { ServerReply } from '@/platform/fake'
-import { latestTiding, nextConversations, POLL_MS, type Conversation } from './message'
+import { latestTiding, loadSanitizer, nextConversations, POLL_MS, type Conversation } from './message'
 
 const MESSAGE = 'pages/notice/message'
 const MEMBERS = '/api/tidings/members'
@@ -23,6 +23,17 @@ afterEach(() => vi.useRealTimers())
 const polls = (app: PageHarness) => app.requests(MEMBERS).length
 const open = (replies: Record<string, unknown> = {}) =>
   mountPage(MESSAGE, { member, replies: { [MEMBERS]: ok([]), [NOTICES]: ok({ rows: [] }), ...(replies as object) } })
+
+// first in the file: the sanitiser has not come yet (once fetched it stays, for the file's other tests)
+describe('the sanitiser of the merchant messages', () => {
+  it('comes when they are first shown, not with the tab, which opens at the system messages', async () => {
+    const app = await open({ [MEMBERS]: ok([conv('A', 1, 1, JSON.stringify({ text: '到货了' }))]) })
+    const summary = () => app.query('.conversation-latest')!.innerHTML
+    expect(summary()).toBe('')
+    await app.tap('商家消息')
+    await vi.waitFor(() => expect(summary()).toBe('到货了'))
+  })
+})
 
 describe('signed out', () => {
   it('opening the tab shows the sign-in screen and asks nothing', async () => {
@@ -100,6 +111,8 @@ describe('conversation polling', () => {
 })
 
 describe('conversation rows', () => {
+  beforeEach(() => loadSanitizer())
+
   it.each([
     ['a picture', conv('A', 1, 1, JSON.stringify({ url: '/a.png' }), 'img'), '[图片]'],
     ['content that is not JSON', conv('A', 1, 1, '[微笑'), '[表情]'],

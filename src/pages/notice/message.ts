@@ -1,7 +1,6 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { call, type Page } from '@/common/http'
 import { usePaging } from '@/common/paging'
-import { sanitize } from '@/common/sanitize'
 import { $toast } from '@/common/toast'
 import { message, tidings, type Conversation, type SystemMessage } from '@/contract/tidings'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onTitleButtonTap, usePage } from '@/framework/hooks'
@@ -21,13 +20,30 @@ export const FOOTER_TEXTS = { more: '上拉加载更多', loading: '努力加载
 const latestOf = (c: Conversation | undefined) => c?.memberTidingsDTO?.tidings
 const timeOf = (c: Conversation) => Number(latestOf(c)?.updateTime) || 0
 
-/** The summary of a conversation's latest message: "[图片]", the text (sanitised markup), or "[表情]". */
+// The sanitiser (DOMPurify, 11 KB) is not fetched with the tab, which opens at the system messages:
+// it comes when the merchant messages are first shown, or a while after the tab has drawn.
+const sanitizer = shallowRef<((html: unknown) => string) | null>(null)
+let sanitizerLoad: Promise<void> | null = null
+/** fetches the sanitiser once (again after a failed fetch); the summaries are drawn as it comes */
+export function loadSanitizer(): Promise<void> {
+  sanitizerLoad ??= import('@/common/sanitize').then(
+    (m) => void (sanitizer.value = m.sanitize),
+    () => void (sanitizerLoad = null),
+  )
+  return sanitizerLoad
+}
+const SANITIZER_AFTER_MS = 3000
+
+/**
+ * The summary of a conversation's latest message: "[图片]", the text (sanitised markup), or "[表情]";
+ * a text is blank until the sanitiser has come.
+ */
 export function latestTiding(c: Conversation): string {
   const t = latestOf(c)
   if (t?.tidingsType === 'img') return '[图片]'
   try {
     const content = JSON.parse(t?.tidingsContent ?? '') as { text?: unknown } | null
-    return sanitize(typeof content?.text === 'string' ? content.text : '')
+    return sanitizer.value?.(typeof content?.text === 'string' ? content.text : '') ?? ''
   } catch {
     return '[表情]'
   }
@@ -139,6 +155,9 @@ export function useMessage() {
       signedOut: () => void page.navigateTo(LOGIN_ROUTE),
     })
   }
+
+  watch(tabIndex, (i) => i === 0 && void loadSanitizer(), { immediate: true })
+  page.later(SANITIZER_AFTER_MS, () => void loadSanitizer())
 
   // a tab opened signed out sends the member to sign in (on show), and loads once it is shown signed in
   let loaded = false
