@@ -7,7 +7,6 @@ import { attachAddress, routeFromHash } from './framework/address'
 import { loadFirstRequests, routes, tabBar } from './pages'
 import { onLaunch } from './launch'
 import { prepareAddress, startApp } from './framework/start'
-import { watchUnread } from './pages/notice/unread'
 
 /** as the service worker waits after the load (src/serviceWorker.ts) */
 const AFTER_LOAD_MS = 3000
@@ -25,14 +24,15 @@ createApp(App).mount('#app')
 setTimeout(() => {
   startApp(routeFromHash(location.hash))
   attachAddress(history, window)
-  watchUnread()
   // a while after the page has loaded: the service worker, and what a member's tap may need
-  // (sharing, the clipboard, pictures, another tab's first requests); even the worker's small
-  // module would otherwise be one more request before the first screen's largest paint
+  // (sharing, the clipboard, pictures, another tab's first requests), and the 信息 tab's unread
+  // badge; even the worker's small module would otherwise be one more request before the first
+  // screen's largest paint
   const afterLoad = () =>
     setTimeout(() => {
       void import('./serviceWorker').then((m) => m.registerServiceWorker(window, 0), () => {})
       prefetchServices()
+      void import('./pages/notice/unread').then((m) => m.watchUnread(), () => {})
       void loadFirstRequests().catch(() => {})
     }, AFTER_LOAD_MS)
   if (document.readyState === 'complete') afterLoad()
