@@ -3,7 +3,8 @@ import { checkAppVersion, type VersionInfo } from '@/launch'
 import { $toast } from '@/common/toast'
 import { usePage } from '@/framework/hooks'
 import { platform } from '@/platform'
-import { isSafeUrl, settings } from '@/settings'
+import { settings } from '@/settings'
+import { isSafeUrl } from '@/safeUrl'
 
 /** the update text as the modal shows it: every "<br>" a line break */
 export function updateText(content: unknown): string {

@@ -1,4 +1,4 @@
-import { isSafeUrl } from '@/settings'
+import { isSafeUrl } from '@/safeUrl'
 import { fail, withTimeout } from './timeout'
 import type { ChosenImage, ClipboardService, Platform, UiService } from '../types'
 
