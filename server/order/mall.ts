@@ -211,6 +211,7 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     remindAmt: l.product.workType === 'kj' ? bargainRoom(l.unit, l.product.discountRatio) : 0,
     bargainPrice: 0,
     shopNo: l.product.shopNo,
+    productType: l.product.productType,
     productOrderStatus: 'pay',
   }))
   const order: Order = {

@@ -51,6 +51,7 @@ export function seedOrders(products: Product[], shops: Shop[], now: number): Ord
       remindAmt: p.workType === 'kj' ? bargainRoom(p.vipPrice, p.discountRatio) : 0,
       bargainPrice: 0,
       shopNo: p.shopNo,
+      productType: p.productType,
       productOrderStatus: l.status ?? 'pay',
     }
   }
