@@ -80,6 +80,8 @@ test('a paid bargaining order shows its progress, which moves after a friend cut
   await signIn(page, MEMBER, 'lumo1234')
   await page.goto('/#/pages/order/balance?from=product&id=P4001-S1-N1&productNo=P4001&productCount=1')
   const buy = visiblePage(page, 'pages/order/balance')
+  // what the checkout promises back is what the bargaining screen lets friends cut for the member
+  await expect(buy.locator('.notice')).toContainText('此商品为砍价商品，邀请好友砍价可返还149.10元最终到手价为9.90元；')
   await buy.getByText('余额支付').click()
   await buy.getByRole('button', { name: '提交订单' }).click()
   const pad = page.locator('.pay-pass-box')
@@ -89,15 +91,16 @@ test('a paid bargaining order shows its progress, which moves after a friend cut
   await expectVisible(page, 'pages/bargaining/bargaining')
   const screen = visiblePage(page, 'pages/bargaining/bargaining')
   await expect(screen.locator('.bargain-status')).toHaveText('进行中')
-  await expect(screen.locator('.bargain-progress-line')).toHaveText(/已砍掉0\.00元$/)
+  await expect(screen.locator('.bargain-progress-line')).toHaveText('最高可砍到149.10元，已砍掉0.00元')
   await expect(screen.locator('.countdown')).toContainText(/2[34]:\d\d:\d\d/)
   const orderProductNo = new URL(page.url().replace('#/', '')).searchParams.get('orderProductNo')!
   expect(orderProductNo).toMatch(/^OP/)
 
   const cut = await sandbox.bargainCut(request, orderProductNo, '小王')
-  expect(cut.bargainPrice).toBeGreaterThan(0)
+  // a quarter of 298.20: 74.55 cut, of which half (37.275) comes back to the member
+  expect(cut.bargainPrice).toBe(7455)
   await page.reload()
-  await expect(screen.locator('.bargain-progress-line')).toHaveText(new RegExp(`已砍掉${(cut.bargainPrice / 200).toFixed(2)}元$`))
+  await expect(screen.locator('.bargain-progress-line')).toHaveText('最高可砍到149.10元，已砍掉37.28元')
   await expect(screen.locator('.bargain-hero-name')).toHaveText(['小王'])
   await page.screenshot({ path: test.info().outputPath('bargaining.png'), fullPage: true })
 })

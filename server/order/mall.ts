@@ -4,6 +4,7 @@ import { MALL_CATEGORY } from './flows'
 import { lineFreight, postageOf, unitPrice } from './price'
 import { ApiError } from '../http/reply'
 import { refuseStaleBag } from './bag'
+import { bargainRoom } from './bargainRoom'
 import { findNorm, requireProduct } from '../store/catalog'
 import { GIVEN_UP_STATUSES, type Store } from '../store/state'
 import type { Address, Member, Order, OrderProduct, Product, ProductNorm, ProductStyle } from '../store/types'
@@ -206,10 +207,11 @@ export function createMallOrder(store: Store, member: Member, r: OrderRequest): 
     productNum: l.num,
     realAmt: l.unit * l.num,
     workType: l.product.workType,
-    // a bargaining line can be cut from its unit price down to the product's lowest price; nothing is cut yet
+    // nothing of a bargaining line is cut yet
     remindAmt: l.product.workType === 'kj' ? bargainRoom(l.unit, l.product.discountRatio) : 0,
     bargainPrice: 0,
     shopNo: l.product.shopNo,
+    productType: l.product.productType,
     productOrderStatus: 'pay',
   }))
   const order: Order = {
@@ -264,8 +266,6 @@ export function orderAddress(store: Store, to: Address | { shopNo: string; text:
   return { province: to.province, city: to.city, area: to.area, address: to.address.startsWith(region) ? to.address : region + to.address }
 }
 
-/** what friends can cut off one piece of a bargaining product, cents: its price down to the lowest price */
-export const bargainRoom = (unit: number, lowest: number) => Math.max(0, unit - lowest)
 
 /** the statuses in which an order no longer holds what it took */
 export const GIVEN_UP = GIVEN_UP_STATUSES

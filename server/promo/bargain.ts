@@ -1,7 +1,7 @@
 import type { Store } from '../store/state'
 import type { Bargain, BargainCut } from '../store/types'
 import { ApiError } from '../http/reply'
-import { bargainRoom } from '../order/mall'
+import { bargainRoom } from '../order/bargainRoom'
 
 /** Friends cut an order for this long after it was paid. */
 export const BARGAIN_WINDOW_MS = 86_400_000

@@ -37,22 +37,22 @@ describe('a bargaining order bought in the app', () => {
     const norm = store().products.get(BARGAIN)!.productSets[0].sizeList[0]
     const made = await api('order/sureToPay', { productNo: BARGAIN, productSetNo: norm.productSetNo, num: '1', addressNo: HOME })
     const row = await listed(made.data)
-    // 159.00 down to the lowest price 9.90: 149.10 can be cut
-    expect(row).toMatchObject({ orderStatus: 'nopay', remindAmt: norm.vipPrice - 990 })
-    expect(row.orderProductsList[0]).toMatchObject({ remindAmt: norm.vipPrice - 990, bargainPrice: 0 })
+    // 159.00 down to the lowest price 9.90: 149.10 comes back to the member, as much again to the friends
+    expect(row).toMatchObject({ orderStatus: 'nopay', remindAmt: (norm.vipPrice - 990) * 2 })
+    expect(row.orderProductsList[0]).toMatchObject({ remindAmt: (norm.vipPrice - 990) * 2, bargainPrice: 0 })
   })
 
   it('follows every cut in the order list, up to the lowest price', async () => {
     const { orderNo, orderProductNo } = await buyAndPay()
     expect((await sandbox('bargain/cut', { orderProductNo, amount: 1000 })).status).toBe(1)
     let row = await listed(orderNo)
-    expect(row.orderProductsList[0]).toMatchObject({ bargainPrice: 1000, remindAmt: 14910 })
-    expect((await sandbox('bargain/cut', { orderProductNo, amount: 99999 })).data.bargainPrice).toBe(14910)
+    expect(row.orderProductsList[0]).toMatchObject({ bargainPrice: 1000, remindAmt: 29820 })
+    expect((await sandbox('bargain/cut', { orderProductNo, amount: 99999 })).data.bargainPrice).toBe(29820)
     row = await listed(orderNo)
-    expect(row.remindAmt).toBe(14910)
-    expect(row.orderProductsList[0].bargainPrice).toBe(14910)
+    expect(row.remindAmt).toBe(29820)
+    expect(row.orderProductsList[0].bargainPrice).toBe(29820)
     // the bargaining screen and the list tell the same figures
-    expect((await api('productBargain/getProductBargainInfo', { orderProductNo })).data).toMatchObject({ totalBargainPrice: 14910, bargainPrice: 14910 })
+    expect((await api('productBargain/getProductBargainInfo', { orderProductNo })).data).toMatchObject({ totalBargainPrice: 29820, bargainPrice: 29820 })
   })
 
   it('moves the seeded order\'s line with its cuts too', async () => {

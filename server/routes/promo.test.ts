@@ -107,13 +107,13 @@ describe('bargaining', () => {
   it('shows a paid bargaining order with nothing cut, then the sandbox friends\' cuts until the lowest price', async () => {
     const { orderProductNo } = seededLine()
     const info = await call('/api/productBargain/getProductBargainInfo', { token: ctx.token, orderProductNo })
-    // 159.00 paid, lowest price 9.90: 149.10 can be cut
-    expect(info.data).toMatchObject({ productName: '砍价·蓝牙音箱', productPrice: 15900, totalBargainPrice: 14910, bargainPrice: 0, productBargain: [] })
-    expect(await cut(orderProductNo, { nickName: '小王' })).toMatchObject({ status: 1, data: { bargainPrice: 3728 } })
-    expect((await call('/api/productBargain/queryBargainByProductNo', { orderProductNo })).data).toEqual([{ headPath: '', nickName: '小王', memberPrice: 1864, createTime: expect.any(Number) }])
-    expect(await cut(orderProductNo, { amount: '99999' })).toMatchObject({ data: { bargainPrice: 14910 } })
+    // 159.00 paid, lowest price 9.90: 149.10 back to the member and as much to the friends
+    expect(info.data).toMatchObject({ productName: '砍价·蓝牙音箱', productPrice: 15900, totalBargainPrice: 29820, bargainPrice: 0, productBargain: [] })
+    expect(await cut(orderProductNo, { nickName: '小王' })).toMatchObject({ status: 1, data: { bargainPrice: 7455 } })
+    expect((await call('/api/productBargain/queryBargainByProductNo', { orderProductNo })).data).toEqual([{ headPath: '', nickName: '小王', memberPrice: 3727, createTime: expect.any(Number) }])
+    expect(await cut(orderProductNo, { amount: '99999' })).toMatchObject({ data: { bargainPrice: 29820 } })
     expect(await cut(orderProductNo)).toMatchObject({ status: 0, msg: '已砍至最低价' })
-    expect((await call('/api/productBargain/getProductBargainInfo', { token: ctx.token, orderProductNo })).data.bargainPrice).toBe(14910)
+    expect((await call('/api/productBargain/getProductBargainInfo', { token: ctx.token, orderProductNo })).data.bargainPrice).toBe(29820)
   })
 
   it('ends the cutting 24 hours after payment', async () => {

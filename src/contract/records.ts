@@ -171,6 +171,8 @@ export interface OrderProductRecord {
   remindAmt?: number
   bargainPrice?: number
   shopNo?: string
+  /** the product's kind, as on its record: "advertMachine" goods are handed out by a device once paid */
+  productType?: string
   /** "pay" | "refunding" | "refundSuccess" | "refundRefuse" */
   productOrderStatus?: string
 }

@@ -1,5 +1,6 @@
 import type { Order, OrderProduct, Product, Shop } from '../types'
 import { seedNo } from '../numbers'
+import { bargainRoom } from '../../order/bargainRoom'
 import { MEMBER_WANG, MEMBER_ZHANG } from './members'
 import { PRODUCT_BAG, PRODUCT_BARGAIN, PRODUCT_GROUP, PRODUCT_MUG, PRODUCT_POINTS, PRODUCT_RED_ENVELOPE } from './products'
 
@@ -47,9 +48,10 @@ export function seedOrders(products: Product[], shops: Shop[], now: number): Ord
       productNum: num,
       realAmt: norm.vipPrice * num,
       workType: p.workType,
-      remindAmt: p.workType === 'kj' ? p.vipPrice - p.discountRatio : 0,
+      remindAmt: p.workType === 'kj' ? bargainRoom(p.vipPrice, p.discountRatio) : 0,
       bargainPrice: 0,
       shopNo: p.shopNo,
+      productType: p.productType,
       productOrderStatus: l.status ?? 'pay',
     }
   }

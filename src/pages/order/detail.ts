@@ -10,7 +10,7 @@ import { onOrderPaid } from '@/components/payService'
 import { confirmThen } from './confirmThen'
 import { lineRefund, useDetailView, type DetailButton, type DetailLine } from './detailView'
 import { loadFigures, loadScoreRatio, useOrderPay } from './orderPay'
-import { readOrder, type OrderRecord } from './orderRecord'
+import { isDeviceGoods, readOrder, type OrderRecord } from './orderRecord'
 
 export function useOrderDetail() {
   const page = usePage()
@@ -62,9 +62,11 @@ export function useOrderDetail() {
     accountFields: () => ({ payType: 'balance', score: 0 }),
     paid: (o, type) => {
       const first = o.orderProductsList[0]
-      if (type === 1) return { toast: '支付成功', redirect: '/pages/balance/paySuccess' }
+      const needDown = isDeviceGoods(o) ? '?needDown=yes' : ''
+      if (type === 1) return { toast: '支付成功', redirect: '/pages/balance/paySuccess' + needDown }
       const q = encodeURIComponent(first?.orderProductNo ?? '')
-      return { toast: '付款成功', redirect: first?.workType === 'kj' ? '/pages/bargaining/bargaining?orderProductNo=' + q : '/pages/balance/paySuccess?productNo=' + q }
+      if (first?.workType === 'kj') return { toast: '付款成功', redirect: '/pages/bargaining/bargaining?orderProductNo=' + q }
+      return { toast: '付款成功', redirect: '/pages/balance/paySuccess?productNo=' + q + (needDown && '&needDown=yes') }
     },
   })
   // paid on another screen (the list below, a checkout left behind): shown as it now is

@@ -171,6 +171,20 @@ describe('order list', () => {
     expect(app.has('待发货')).toBe(true)
   })
 
+  it.each([
+    ['goods a device hands out: the pay-success screen tells the member to wait at the device', 'advertMachine', { route: 'pages/balance/paySuccess', query: { productNo: 'OP1', needDown: 'yes' } }],
+    ['ordinary goods: the list stays', 'supplier', { route: 'pages/order/order' }],
+  ])('paid with the balance, %s', async (_case, productType, top) => {
+    await openList('', [order({ orderProductsList: [product({ productType })] })], { '/api/member/checkPayCode': ok(), '/api/order/yuePay': ok() })
+    await app.tap('立即支付')
+    await app.tap('预存款支付')
+    await app.tap('确定支付')
+    await app.type('输入支付密码', '123456')
+    await app.tap('css:.pay-pass-confirm')
+    expect(app.lastToast()).toBe('付款成功')
+    expect(app.top()).toMatchObject(top)
+  })
+
   it('cancelling a bargaining order opens its bargaining screen after the status changes', async () => {
     await openList('', [order({ pType: 'kj', orderProductsList: [product({ workType: 'kj', orderProductNo: 'OPK' })] })], { '/api/order/cancelMallOrder': ok() })
     await app.tap('取消订单')

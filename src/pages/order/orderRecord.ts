@@ -67,6 +67,7 @@ export function readOrder(raw: unknown): OrderRecord {
         remindAmt: cents(l.remindAmt),
         bargainPrice: cents(l.bargainPrice),
         shopNo: textOf(l.shopNo),
+        productType: textOf(l.productType),
         productOrderStatus: textOf(l.productOrderStatus),
       }
     }),
@@ -85,6 +86,10 @@ export const isGroupOrder = (o: Pick<OrderRecord, 'orderType'>) => o.orderType =
 /** a bag bought at a device is paid there or not at all: paid later, the device would drop the bag for nobody */
 export const paidOnlyAtDevice = (o: Pick<OrderRecord, 'orderCategory'>) => o.orderCategory === 'bag'
 
+/** goods a device hands out once paid (the checkout's `needDown` "yes"): every line is such goods */
+export const isDeviceGoods = (o: Pick<OrderRecord, 'orderProductsList'>) =>
+  o.orderProductsList.length > 0 && o.orderProductsList.every((l) => l.productType === 'advertMachine')
+
 /** a VIP package order: its grade is given when it is paid, so there is nothing to deliver or pick up */
 export const isVipOrder = (o: Pick<OrderRecord, 'orderCategory'>) => o.orderCategory === 'vip'
 /** the status a paid VIP package shows */
@@ -96,7 +101,7 @@ export const VIP_PAID = '已开通'
  */
 export function goodsOf(o: OrderRecord): OrderProduct[] {
   if (o.orderProductsList.length || !o.orderName) return o.orderProductsList
-  const blank = { productNo: '', orderProductNo: '', productImg: '', workType: '', remindAmt: 0, bargainPrice: 0, shopNo: '', productOrderStatus: '' }
+  const blank = { productNo: '', orderProductNo: '', productImg: '', workType: '', remindAmt: 0, bargainPrice: 0, shopNo: '', productType: '', productOrderStatus: '' }
   return [{ ...blank, productName: o.orderName, productColorSize: isVipOrder(o) ? 'VIP套餐' : '', productNum: 1, realAmt: o.dueAmt || payableCents(o) }]
 }
 

@@ -5,6 +5,7 @@ import { onOrderPaid } from '@/components/payService'
 import { afterSale, type OrderListPage, type RefundType } from './afterSale'
 import { confirmThen } from './confirmThen'
 import { useOrderPay } from './orderPay'
+import { isDeviceGoods } from './orderRecord'
 import type { ListOrder, RowButton } from './orderRow'
 import type { OrderTabs } from './orderTabs'
 
@@ -38,7 +39,9 @@ export function useRowActions(page: PageHandle, list: OrderTabs, screen: { busy:
     paid: (order) => {
       order.orderStatus = 'pay'
       const first = order.orderProductsList[0]
-      return { toast: '付款成功', navigate: first?.workType === 'kj' ? BARGAIN_ROUTE + encodeURIComponent(first.orderProductNo) : undefined }
+      if (first?.workType === 'kj') return { toast: '付款成功', navigate: BARGAIN_ROUTE + encodeURIComponent(first.orderProductNo) }
+      // the device hands the goods out now: the member is told to wait for them there
+      return { toast: '付款成功', navigate: isDeviceGoods(order) ? '/pages/balance/paySuccess?productNo=' + encodeURIComponent(first?.orderProductNo ?? '') + '&needDown=yes' : undefined }
     },
   })
   // an order paid on another screen (its detail, or a checkout the member has left) shows paid here too
