@@ -34,7 +34,8 @@ async function scanDeviceFromPicture(page: Page, sn: string) {
 /** the confirmation that names the device and a bag's price, answered with `button` */
 async function confirmDevice(page: Page, button: '确认兑换' | '去支付') {
   const dialog = page.getByRole('dialog').filter({ hasText: '科技园1号机（LM20230001）' })
-  await expect(dialog).toBeVisible()
+  // a picture's code is decoded in the page (the scanner's chunk, then the decode) before the device is asked
+  await expect(dialog).toBeVisible({ timeout: 15_000 })
   await dialog.getByRole('button', { name: button }).click()
   await expect(dialog).toBeHidden()
 }
