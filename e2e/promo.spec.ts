@@ -71,8 +71,8 @@ test('the promotion poster: its QR code decodes to the registration link, in the
     g.drawImage(image, 0, 0)
     return { width: canvas.width, height: canvas.height, data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data) }
   }, jpeg.toString('base64'))
-  // 750 units wide at 375 px: a 375 px poster twice as high as the style picture's proportion
-  expect(pixels.width).toBe(375)
+  // saved at the screen's pixel ratio: 375 px wide on a 2× screen is 750 pixels
+  expect(pixels.width).toBe(375 * (await page.evaluate(() => window.devicePixelRatio)))
   expect(decodeQrPixels(pixels.data, pixels.width, pixels.height)).toBe(registration)
 })
 

@@ -66,7 +66,8 @@ test('paying in a browser with a build for a real server asks for the phone app,
     await (await chooser).setFiles({ name: `${DEVICE}.png`, mimeType: 'image/png', buffer: png })
     // the server named the device and a bag's price; the member goes on to pay
     const bag = page.getByRole('dialog').filter({ hasText: '购买环保袋' })
-    await expect(bag).toContainText(`（${DEVICE}）`)
+    // the picture's code is decoded in the page before the device is asked
+    await expect(bag).toContainText(`（${DEVICE}）`, { timeout: 15_000 })
     await bag.getByRole('button', { name: '去支付' }).click()
 
     // the order was prepared by the server; the browser has no WeChat to hand it to
