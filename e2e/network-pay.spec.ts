@@ -92,7 +92,11 @@ const JOURNEYS: Journey[] = [
   },
   {
     name: 'checkout by WeChat Pay',
-    reach: (page, request) => toCheckout(page, request, '微信支付'),
+    // the member taps 确认支付 once the cashier shows (the network may go off just before the tap)
+    reach: async (page, request) => {
+      await toCheckout(page, request, '微信支付')
+      await expect(page.locator('.cashier:visible')).toBeVisible({ timeout: 10_000 })
+    },
     tap: cashierConfirm,
     write: '/sandbox/pay/settle',
     paid: { toast: '支付成功', route: 'pages/balance/paySuccess' },

@@ -29,12 +29,13 @@ async function take(page: Page, path: string, times: number, act: (route: Route)
   const hit = new Promise<void>((resolve) => (first = resolve))
   const sent = new Promise<void>((resolve) => (out = resolve))
   const matcher = (url: URL) => url.pathname.includes(path)
+  // the route stays, passing every later request on: taking it off while the app's next request
+  // (often the question after a lost reply) is on its way can lose that request in the browser
   const handler = async (route: Route) => {
     if (taken >= times) return route.fallback()
     taken += 1
     out()
     await act(route).finally(first)
-    if (taken >= times) await page.unroute(matcher, handler).catch(() => undefined)
   }
   await page.route(matcher, handler)
   return { sent, hit, count: () => taken }
