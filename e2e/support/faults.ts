@@ -6,14 +6,15 @@ import type { Page } from '@playwright/test'
 /** The next request whose path ends with `endpoint` reaches the server, which acts; its reply never reaches the app. */
 export async function dropAfterServer(page: Page, endpoint: string): Promise<void> {
   const url = new RegExp(`/lumo/api/.*${endpoint}(\\?|$)`)
-  await page.route(
-    url,
-    async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    },
-    { times: 1 },
-  )
+  let done = false
+  // the route stays and passes later requests on: one that is taken off as the app asks again
+  // (the recheck after the lost reply) can lose that request in the browser
+  await page.route(url, async (route) => {
+    if (done) return route.fallback()
+    done = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
 }
 
 /** A member's form POST to the stand-in, as the app sends it; the reply's `data`. */
