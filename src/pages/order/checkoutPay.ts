@@ -15,10 +15,10 @@ export function useCheckoutPay(page: PageHandle, { query, goods, state, totals, 
     platform.storage.write(ORDER_STATUS_KEY, JSON.stringify({ orderType: goods.value?.orderType ?? '', productNo: state.productNo, orderNo: state.orderNo, realAmt: realAmt.value }))
   }
 
-  const afterPayRoute = (withNeedDown: boolean) =>
+  const afterPayRoute = () =>
     state.workType === 'kj'
       ? '/pages/bargaining/bargaining?orderProductNo=' + encodeURIComponent(state.productNo)
-      : '/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo) + (withNeedDown ? '&needDown=' + query.value.needDown : '')
+      : '/pages/balance/paySuccess?productNo=' + encodeURIComponent(state.productNo) + '&needDown=' + query.value.needDown
 
   const payer = usePay<{ orderNo: string; pType: string }>({
     page,
@@ -27,7 +27,7 @@ export function useCheckoutPay(page: PageHandle, { query, goods, state, totals, 
       const red = type === PAY_RED_ENVELOPE
       return { payType: red ? 'yongjin' : 'balance', score: red ? totals.value.total : totals.value.score }
     },
-    paid: (_order, type) => (type === PAY_WECHAT ? { toast: '支付成功', redirect: afterPayRoute(true) } : { redirect: afterPayRoute(true) }),
+    paid: (_order, type) => ({ ...(type === PAY_WECHAT ? { toast: '支付成功' } : {}), redirect: afterPayRoute() }),
     // a payment that did not go through leaves the order created: the button opens its detail
     settled: (_order, outcome) => {
       if (outcome !== 'paid') state.processing = false
